@@ -1,0 +1,5 @@
+import { resetSecureStore } from './fakes/secureStore';
+
+beforeEach(() => {
+  resetSecureStore();
+});
