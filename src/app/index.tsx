@@ -1,5 +1,6 @@
-import { StartScreen } from '../shell/StartScreen';
+import { View } from 'react-native';
 
+// Replaced by the start screen's redirect once the shell lands.
 export default function Index() {
-  return <StartScreen />;
+  return <View accessibilityLabel="Korimo Belut" />;
 }
