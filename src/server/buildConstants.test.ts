@@ -1,0 +1,50 @@
+import { readBuildConstants } from './buildConstants';
+
+describe('readBuildConstants', () => {
+  test('an empty configuration gives the safe defaults', () => {
+    expect(readBuildConstants(null)).toEqual({
+      APP_NAME: 'Korimo Belut',
+      APP_VERSION: '0.0.0',
+      APP_BUILD_DATE: undefined,
+      ALLOWS_HTTP: false,
+      SELF_UPDATE: false,
+      DEFAULT_CITY_ORIGIN: 'https://impots.niamey.ne',
+    });
+  });
+
+  test('reads a full configuration', () => {
+    expect(
+      readBuildConstants({
+        version: '2.4.1',
+        extra: {
+          buildDate: '2026-03-02',
+          allowHttp: true,
+          selfUpdate: true,
+          defaultCityOrigin: 'https://Impots.Zinder.ne/',
+        },
+      }),
+    ).toEqual({
+      APP_NAME: 'Korimo Belut',
+      APP_VERSION: '2.4.1',
+      APP_BUILD_DATE: '2026-03-02',
+      ALLOWS_HTTP: true,
+      SELF_UPDATE: true,
+      DEFAULT_CITY_ORIGIN: 'https://impots.zinder.ne',
+    });
+  });
+
+  test.each([['true'], [1], ['1'], [null]])('switches stay off for %j', (value) => {
+    const constants = readBuildConstants({ extra: { allowHttp: value, selfUpdate: value } });
+    expect(constants.ALLOWS_HTTP).toBe(false);
+    expect(constants.SELF_UPDATE).toBe(false);
+  });
+
+  test.each([['http://impots.zinder.ne'], ['pas une adresse'], [''], [42]])(
+    'a default origin %j that is not https falls back',
+    (value) => {
+      expect(readBuildConstants({ extra: { defaultCityOrigin: value } }).DEFAULT_CITY_ORIGIN).toBe(
+        'https://impots.niamey.ne',
+      );
+    },
+  );
+});

@@ -1,0 +1,61 @@
+import Constants from 'expo-constants';
+
+/** What the build configuration may hold; every field is checked before use. */
+export type BuildConfig = {
+  version?: unknown;
+  extra?: Record<string, unknown> | null;
+};
+
+export type BuildConstants = {
+  APP_NAME: string;
+  APP_VERSION: string;
+  APP_BUILD_DATE: string | undefined;
+  ALLOWS_HTTP: boolean;
+  SELF_UPDATE: boolean;
+  DEFAULT_CITY_ORIGIN: string;
+};
+
+const FALLBACK_CITY_ORIGIN = 'https://impots.niamey.ne';
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+// The default origin seeds the address field and the example host of two messages,
+// so a deployment that sets something other than an https origin falls back to a sound one.
+function httpsOrigin(value: unknown): string | undefined {
+  const text = nonEmptyText(value);
+  if (!text) return undefined;
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'https:' || !url.hostname) return undefined;
+    return `${url.protocol}//${url.host}`.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+export function readBuildConstants(config: BuildConfig | null | undefined): BuildConstants {
+  const extra = config?.extra ?? {};
+  return {
+    APP_NAME: 'Korimo Belut',
+    APP_VERSION: nonEmptyText(config?.version) ?? '0.0.0',
+    APP_BUILD_DATE: nonEmptyText(extra.buildDate),
+    // Only the boolean true switches these on: a text "true" left by a typo must not open plain http.
+    ALLOWS_HTTP: extra.allowHttp === true,
+    SELF_UPDATE: extra.selfUpdate === true,
+    DEFAULT_CITY_ORIGIN: httpsOrigin(extra.defaultCityOrigin) ?? FALLBACK_CITY_ORIGIN,
+  };
+}
+
+const constants = readBuildConstants(Constants.expoConfig as BuildConfig | null);
+
+export const APP_NAME = constants.APP_NAME;
+export const APP_VERSION = constants.APP_VERSION;
+export const APP_BUILD_DATE = constants.APP_BUILD_DATE;
+export const ALLOWS_HTTP = constants.ALLOWS_HTTP;
+export const SELF_UPDATE = constants.SELF_UPDATE;
+export const DEFAULT_CITY_ORIGIN = constants.DEFAULT_CITY_ORIGIN;
+
+/** The host name shown as the example in the address messages. */
+export const DEFAULT_CITY_HOST = new URL(DEFAULT_CITY_ORIGIN).hostname;
