@@ -1,0 +1,123 @@
+export type ToastKind = 'success' | 'error' | 'info' | 'loading';
+
+export type Toast = {
+  id: string;
+  kind: ToastKind;
+  message: string;
+  /** Milliseconds before the toast goes by itself; 0 keeps it until dismissed. */
+  duration: number;
+};
+
+export type ToastOptions = { id?: string; duration?: number };
+
+export type ToastListener = (toasts: readonly Toast[]) => void;
+
+export const TOAST_DURATIONS: Record<ToastKind, number> = {
+  success: 3500,
+  error: 5000,
+  info: 4000,
+  loading: 0,
+};
+
+export const MAX_TOASTS = 3;
+
+/** A new toast goes at the end; a known id is replaced where it stands, so the column does not jump. */
+export function placeToast(list: readonly Toast[], next: Toast): readonly Toast[] {
+  const at = list.findIndex((item) => item.id === next.id);
+  if (at === -1) return [...list, next].slice(-MAX_TOASTS);
+  return list.map((item, index) => (index === at ? next : item));
+}
+
+export function removeToast(list: readonly Toast[], id?: string): readonly Toast[] {
+  if (id === undefined) return [];
+  return list.filter((item) => item.id !== id);
+}
+
+export type ToastStore = {
+  show(kind: ToastKind, message: string, options?: ToastOptions): string;
+  dismiss(id?: string): void;
+  /** For `useSyncExternalStore`: the listener is called at each change, not at once. */
+  subscribe(listener: ToastListener): () => void;
+  getSnapshot(): readonly Toast[];
+  reset(): void;
+};
+
+export function createToastStore(): ToastStore {
+  let toasts: readonly Toast[] = [];
+  let counter = 0;
+  const listeners = new Set<ToastListener>();
+
+  const publish = (next: readonly Toast[]) => {
+    toasts = next;
+    // A copy, so that a listener that unsubscribes while being called does not skip its neighbour.
+    for (const listener of [...listeners]) listener(toasts);
+  };
+
+  return {
+    show(kind, message, options = {}) {
+      const id = options.id ?? `toast-${++counter}`;
+      const duration = options.duration ?? TOAST_DURATIONS[kind];
+      publish(placeToast(toasts, { id, kind, message, duration }));
+      return id;
+    },
+    dismiss(id) {
+      const next = removeToast(toasts, id);
+      if (next.length !== toasts.length) publish(next);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot: () => toasts,
+    reset() {
+      counter = 0;
+      publish([]);
+    },
+  };
+}
+
+/** The one list of short messages of the whole app. */
+export const toastStore = createToastStore();
+
+type ToastText<T> = string | ((value: T) => string);
+
+export type ToastPromiseTexts<T> = {
+  loading: string;
+  success: ToastText<T>;
+  error: ToastText<unknown>;
+};
+
+const textOf = <T>(text: ToastText<T>, value: T) => (typeof text === 'function' ? text(value) : text);
+
+export const toast = {
+  success: (message: string, options?: ToastOptions) => toastStore.show('success', message, options),
+  error: (message: string, options?: ToastOptions) => toastStore.show('error', message, options),
+  info: (message: string, options?: ToastOptions) => toastStore.show('info', message, options),
+  loading: (message: string, options?: ToastOptions) => toastStore.show('loading', message, options),
+  dismiss: (id?: string) => toastStore.dismiss(id),
+  /** Shows a loading toast for `work`, then turns that same toast into its outcome. */
+  async promise<T>(work: Promise<T> | (() => Promise<T>), texts: ToastPromiseTexts<T>): Promise<T> {
+    const id = toastStore.show('loading', texts.loading);
+    try {
+      const result = await (typeof work === 'function' ? work() : work);
+      toastStore.show('success', textOf(texts.success, result), { id });
+      return result;
+    } catch (failure) {
+      toastStore.show('error', textOf(texts.error, failure), { id });
+      throw failure;
+    }
+  },
+};
+
+/** Adds a listener, calls it at once with the current list, and returns its removal. */
+export function subscribeToasts(listener: ToastListener): () => void {
+  const unsubscribe = toastStore.subscribe(listener);
+  listener(toastStore.getSnapshot());
+  return unsubscribe;
+}
+
+export const getToasts = () => toastStore.getSnapshot();
+
+export const resetToasts = () => toastStore.reset();
