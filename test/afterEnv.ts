@@ -1,5 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
 import { resetSecureStore } from './fakes/secureStore';
 
 beforeEach(() => {
   resetSecureStore();
 });
+
+// Icons draw an empty text until their font is known to be loaded; load it once so tests see the icons.
+beforeAll(() => Ionicons.loadFont());

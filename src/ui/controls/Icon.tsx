@@ -1,0 +1,35 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { useThemeColor } from '../theme/themeContext';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type IconProps = {
+  name: IconName;
+  size?: number;
+  /** The `ink` colour of the theme when not given. */
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+};
+
+/** The app's one icon set; icons are decoration unless they are given a label. */
+export function Icon({ name, size = 20, color, style, accessibilityLabel }: IconProps) {
+  const ink = useThemeColor('ink');
+  const isLabelled = accessibilityLabel !== undefined;
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={color ?? ink}
+      style={style}
+      accessible={isLabelled}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={isLabelled ? 'image' : undefined}
+      importantForAccessibility={isLabelled ? 'yes' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!isLabelled}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { Text as PlatformText, type TextProps as PlatformTextProps, type TextStyle } from 'react-native';
+
+import { useThemeColor } from '../theme/themeContext';
+import { fontFamilies, fontSizes } from '../theme/fonts';
+import type { ThemeTokenName } from '../theme/tokens';
+
+export type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle' | 'overline';
+
+type VariantLook = { text: TextStyle; color: ThemeTokenName };
+
+export const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
+  body: { text: { ...fontSizes.base, fontFamily: fontFamilies.regular }, color: 'ink' },
+  muted: { text: { ...fontSizes.sm, fontFamily: fontFamilies.regular }, color: 'ink-muted' },
+  caption: { text: { ...fontSizes.xs, fontFamily: fontFamilies.regular }, color: 'ink-muted' },
+  label: { text: { ...fontSizes.xs, fontFamily: fontFamilies.medium }, color: 'ink' },
+  title: { text: { ...fontSizes['2xl'], fontFamily: fontFamilies.bold }, color: 'ink' },
+  subtitle: { text: { ...fontSizes.lg, fontFamily: fontFamilies.semibold }, color: 'ink' },
+  overline: {
+    text: { ...fontSizes.xs, fontFamily: fontFamilies.semibold, textTransform: 'uppercase', letterSpacing: 0.6 },
+    color: 'ink-muted',
+  },
+};
+
+export type TextProps = PlatformTextProps & { variant?: TextVariant };
+
+export function Text({ variant = 'body', style, ...rest }: TextProps) {
+  const look = textVariants[variant];
+  const color = useThemeColor(look.color);
+  return <PlatformText {...rest} style={[look.text, { color }, style]} />;
+}

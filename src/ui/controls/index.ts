@@ -1,0 +1,2 @@
+export { Icon, type IconName, type IconProps } from './Icon';
+export { Text, textVariants, type TextProps, type TextVariant } from './Text';

@@ -1,0 +1,4 @@
+export * from './theme';
+export * from './controls';
+export * from './display';
+export * from './feedback';
