@@ -16,6 +16,7 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/fakes/secureStore.ts',
     '^expo/fetch$': '<rootDir>/test/fakes/expoFetch.ts',
     '^expo-crypto$': '<rootDir>/test/fakes/crypto.ts',
+    '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

@@ -1,0 +1,75 @@
+import { z } from 'zod';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The kinds that the work area registers a handler for. */
+export const OUTBOX_KINDS = ['taxpayer.create', 'delivery.declare', 'taxpayer.position'] as const;
+export type OutboxKind = (typeof OUTBOX_KINDS)[number];
+
+export type OutboxStatus = 'pending' | 'failed';
+
+export type OutboxOperation = {
+  id: string;
+  kind: string;
+  origin: string;
+  userId: string;
+  label: string;
+  payload: JsonObject;
+  files: string[];
+  progress: JsonObject;
+  status: OutboxStatus;
+  attempts: number;
+  nextAttemptAt: number;
+  error: string | null;
+  createdAt: number;
+};
+
+export type OutboxOwner = { origin: string; userId: string };
+
+export type OutboxSave = (patch: JsonObject) => Promise<void>;
+export type OutboxHandler = (operation: OutboxOperation, save: OutboxSave) => Promise<void>;
+export type OutboxHandlers = Partial<Record<string, OutboxHandler>>;
+
+export type OutboxSnapshot = {
+  online: boolean;
+  pending: readonly OutboxOperation[];
+  failed: readonly OutboxOperation[];
+};
+
+export type DrainResult = { sent: number; failed: number; interrupted: boolean };
+
+export type EnqueueInput = {
+  kind: OutboxKind;
+  label: string;
+  payload: JsonObject;
+  files: string[];
+  id?: string;
+};
+
+const jsonObjectSchema = z.record(z.string(), z.unknown());
+
+export const outboxOperationSchema = z.object({
+  id: z.string().min(1),
+  kind: z.string(),
+  origin: z.string(),
+  userId: z.string(),
+  label: z.string(),
+  payload: jsonObjectSchema,
+  files: z.array(z.string()),
+  progress: jsonObjectSchema,
+  status: z.enum(['pending', 'failed']),
+  attempts: z.number().int().nonnegative(),
+  nextAttemptAt: z.number(),
+  error: z.string().nullable(),
+  createdAt: z.number(),
+});
+
+/**
+ * A row's body back into an operation. A body that is not JSON, or not an operation, fails the
+ * whole read: skipping it would hide queued work that nobody could then see or withdraw.
+ */
+export function parseStoredOperation(body: string): OutboxOperation {
+  const parsed = outboxOperationSchema.safeParse(JSON.parse(body));
+  if (!parsed.success) throw new Error('Un envoi enregistré sur le téléphone est illisible.');
+  return parsed.data;
+}
