@@ -1,0 +1,35 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { APP_NAME } from '../server/buildConstants';
+import { Text, ThemeToggle, useThemeColor } from '../ui';
+
+const logo = require('../../assets/logo.png');
+
+export type BrandHeaderProps = { withThemeToggle?: boolean };
+
+export function BrandHeader({ withThemeToggle = true }: BrandHeaderProps) {
+  const brand = useThemeColor('brand-700');
+  return (
+    <View style={styles.row}>
+      <View style={styles.brand}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Logo ${APP_NAME}`}
+        />
+        <Text variant="overline" style={{ color: brand }}>
+          {APP_NAME}
+        </Text>
+      </View>
+      {withThemeToggle ? <ThemeToggle /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  logo: { width: 52, height: 52, borderRadius: 12 },
+});
