@@ -1,0 +1,240 @@
+// The one HTTP client of a city server's interface. It keeps no state between requests: every
+// call builds its address and headers afresh, runs under its own time-out, and ends either with
+// the answer's value or with an error of the ApiError family.
+import { apiPath } from '../contract/paths';
+import {
+  AbortedError,
+  ApiClientError,
+  INTERRUPTED_MESSAGE,
+  INVALID_RESPONSE_CODE,
+  INVALID_RESPONSE_MESSAGE,
+  NetworkError,
+  TimeoutError,
+  isTransientError,
+  parseErrorPayload,
+} from './errors';
+import { encodeBody, mergeHeaders, type HeaderMap } from './requestParts';
+import { buildUrl, type QueryParams } from './requestUrl';
+
+export { buildUrl, encodeQuery, type QueryParams, type QueryValue } from './requestUrl';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+export const DEFAULT_GET_RETRIES = 1;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type TransportRequest = {
+  method: string;
+  headers: Record<string, string>;
+  body?: BodyInit;
+  signal: AbortSignal;
+  credentials: RequestCredentials;
+};
+
+export type TransportResponse = {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+};
+
+/** The HTTP transport: the platform's fetch, the app's, or a fake in tests. */
+export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
+
+/** A check of a successful answer: a zod schema fits, as does anything with the same `safeParse`. */
+export type ResponseSchema<T> = {
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: { issues: readonly unknown[] } };
+};
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  getToken?: () => Promise<string | null | undefined>;
+  getHeaders?: () => Promise<HeaderMap>;
+  credentials?: RequestCredentials;
+  fetch?: Transport;
+  timeoutMs?: number;
+  getRetries?: number;
+  onUnauthorized?: (error: ApiClientError) => Promise<void>;
+  platform?: string;
+  version?: string;
+};
+
+export type RequestOptions<T = unknown> = {
+  query?: QueryParams;
+  body?: unknown;
+  headers?: HeaderMap;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+  schema?: ResponseSchema<T>;
+};
+
+export type BodylessOptions<T = unknown> = Omit<RequestOptions<T>, 'body'>;
+
+export type ApiClient = {
+  readonly baseUrl: string;
+  request<T = unknown>(method: HttpMethod, path: string, options?: RequestOptions<T>): Promise<T>;
+  get<T = unknown>(path: string, options?: BodylessOptions<T>): Promise<T>;
+  delete<T = unknown>(path: string, options?: BodylessOptions<T>): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, options?: BodylessOptions<T>): Promise<T>;
+  put<T = unknown>(path: string, body?: unknown, options?: BodylessOptions<T>): Promise<T>;
+  patch<T = unknown>(path: string, body?: unknown, options?: BodylessOptions<T>): Promise<T>;
+  url(path: string, query?: QueryParams): string;
+  resource(first: string, ...rest: string[]): string;
+};
+
+/** What an invalid answer keeps as its error's `body`. */
+export type InvalidResponseBody = { raw: unknown; issues: readonly unknown[] };
+
+// A failure that must reach the caller as it is and never be retried: the body broke off after
+// the status arrived, or the caller's own 401 reaction failed.
+class FinalFailure {
+  constructor(readonly error: unknown) {}
+}
+
+type Exchange = { status: number; requestId?: string; body: unknown };
+
+const platformFetch: Transport = (url, init) => globalThis.fetch(url, init);
+
+function isCancellation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'AbortError' ||
+    name === 'CanceledError' ||
+    (typeof message === 'string' && /\b(abort|cancel)/i.test(message))
+  );
+}
+
+/** Settles with `work`, or rejects as soon as `signal` fires, whether or not the transport listens. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason ?? new Error('aborted'));
+    if (signal.aborted) {
+      onAbort();
+      return;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+async function readBody(response: TransportResponse, signal: AbortSignal): Promise<unknown> {
+  if (response.status === 204 || response.status === 205) return undefined;
+  const text = await untilAborted(response.text(), signal);
+  if (text === '') return undefined;
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!contentType.toLowerCase().includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const { baseUrl } = options;
+  const transport = options.fetch ?? platformFetch;
+  const credentials = options.credentials ?? 'omit';
+  const getRetries = options.getRetries ?? DEFAULT_GET_RETRIES;
+
+  async function headersFor(call: RequestOptions<unknown>, isJson: boolean): Promise<Record<string, string>> {
+    const token = options.getToken ? await options.getToken() : undefined;
+    const extra = options.getHeaders ? await options.getHeaders() : undefined;
+    return mergeHeaders(
+      { Accept: 'application/json' },
+      isJson ? { 'Content-Type': 'application/json' } : undefined,
+      options.platform !== undefined ? { 'x-client-platform': options.platform } : undefined,
+      options.version !== undefined ? { 'x-client-version': options.version } : undefined,
+      token ? { Authorization: `Bearer ${token}` } : undefined,
+      extra,
+      call.headers,
+    );
+  }
+
+  async function exchange(method: HttpMethod, path: string, call: RequestOptions<unknown>): Promise<Exchange> {
+    const url = buildUrl(baseUrl, path, call.query);
+    const { body, isJson } = encodeBody(call.body);
+    // Waiting for the token (possibly a refresh) is not part of the time-out.
+    const headers = await headersFor(call, isJson);
+    const callerSignal = call.signal;
+    if (callerSignal?.aborted) throw new AbortedError();
+
+    const controller = new AbortController();
+    let hasTimedOut = false;
+    const timer = setTimeout(() => {
+      hasTimedOut = true;
+      controller.abort();
+    }, call.timeoutMs ?? options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const onCallerAbort = () => controller.abort();
+    callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+
+    try {
+      let response: TransportResponse;
+      try {
+        const init: TransportRequest = { method, headers, credentials, signal: controller.signal };
+        if (body !== undefined) init.body = body;
+        response = await untilAborted(transport(url, init), controller.signal);
+      } catch (error) {
+        if (callerSignal?.aborted) throw new AbortedError();
+        if (hasTimedOut) throw new TimeoutError();
+        throw new NetworkError(isCancellation(error) ? INTERRUPTED_MESSAGE : undefined);
+      }
+      const requestId = response.headers.get('x-request-id') ?? undefined;
+      try {
+        return { status: response.status, requestId, body: await readBody(response, controller.signal) };
+      } catch (error) {
+        throw new FinalFailure(error);
+      }
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  async function attempt<T>(method: HttpMethod, path: string, call: RequestOptions<T>): Promise<T> {
+    const { status, requestId, body } = await exchange(method, path, call);
+    if (status >= 200 && status <= 299) {
+      if (!call.schema) return body as T;
+      const checked = call.schema.safeParse(body);
+      if (checked.success) return checked.data;
+      const invalid: InvalidResponseBody = { raw: body, issues: checked.error.issues };
+      throw new ApiClientError(
+        { status, code: INVALID_RESPONSE_CODE, message: INVALID_RESPONSE_MESSAGE, ...(requestId ? { requestId } : {}) },
+        invalid,
+      );
+    }
+    const error = new ApiClientError(parseErrorPayload(status, body, requestId), body);
+    if (status === 401 && options.onUnauthorized) {
+      try {
+        await options.onUnauthorized(error);
+      } catch (failure) {
+        throw new FinalFailure(failure);
+      }
+    }
+    throw error;
+  }
+
+  async function request<T = unknown>(method: HttpMethod, path: string, call: RequestOptions<T> = {}): Promise<T> {
+    let extraAttempts = method === 'GET' ? getRetries : 0;
+    for (;;) {
+      try {
+        return await attempt(method, path, call);
+      } catch (failure) {
+        if (failure instanceof FinalFailure) throw failure.error;
+        if (extraAttempts <= 0 || !isTransientError(failure) || call.signal?.aborted) throw failure;
+        extraAttempts -= 1;
+      }
+    }
+  }
+
+  return {
+    baseUrl,
+    request,
+    get: <T>(path: string, call?: BodylessOptions<T>) => request<T>('GET', path, call),
+    delete: <T>(path: string, call?: BodylessOptions<T>) => request<T>('DELETE', path, call),
+    post: <T>(path: string, body?: unknown, call?: BodylessOptions<T>) => request<T>('POST', path, { ...call, body }),
+    put: <T>(path: string, body?: unknown, call?: BodylessOptions<T>) => request<T>('PUT', path, { ...call, body }),
+    patch: <T>(path: string, body?: unknown, call?: BodylessOptions<T>) => request<T>('PATCH', path, { ...call, body }),
+    url: (path, query) => buildUrl(baseUrl, path, query),
+    resource: (first, ...rest) => apiPath(first, ...rest),
+  };
+}
