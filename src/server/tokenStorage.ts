@@ -1,20 +1,17 @@
 import * as SecureStore from 'expo-secure-store';
 import { z } from 'zod';
 
+import { authUserSchema } from '../contract/tokenSchemas';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
-// A stored entry is only trusted when it still has everything the session and the guards read.
+// A stored entry is only trusted when it still has everything the session and the guards read;
+// its dates are not checked here: an unreadable expiry just makes the next use refresh.
 export const storedTokenRecordSchema = z.object({
   accessToken: z.string(),
   accessExpiresAt: z.string(),
   refreshToken: z.string(),
   refreshExpiresAt: z.string(),
-  user: z.looseObject({
-    id: z.string(),
-    role: z.string(),
-    email: z.string().optional(),
-    name: z.string().optional(),
-  }),
+  user: authUserSchema,
 });
 
 export type TokenRecord = z.infer<typeof storedTokenRecordSchema>;
