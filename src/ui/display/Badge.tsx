@@ -1,0 +1,52 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from '../controls/Text';
+import { fontFamilies } from '../theme/fonts';
+import { radii } from '../theme/metrics';
+import { useColors } from '../theme/themeContext';
+import type { ThemeTokenName } from '../theme/tokens';
+import { fixedColors } from '../theme/tokens';
+
+export type BadgeTone = 'brand' | 'error' | 'neutral';
+
+export type BadgeProps = { count: number; max?: number; tone?: BadgeTone; style?: StyleProp<ViewStyle> };
+
+const BADGE_FILL: Readonly<Record<BadgeTone, ThemeTokenName>> = {
+  brand: 'brand-600',
+  error: 'error',
+  neutral: 'ink-muted',
+};
+
+/** The capped text of a count: 100 reads "99+" with the default cap. */
+export function badgeText(count: number, max = 99): string {
+  return count > max ? `${max}+` : String(count);
+}
+
+export function Badge({ count, max = 99, tone = 'brand', style }: BadgeProps) {
+  const color = useColors();
+  if (!(count > 0)) return null;
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${count} non lus`}
+      style={[styles.badge, { backgroundColor: color(BADGE_FILL[tone]) }, style]}
+    >
+      <Text style={[styles.text, { color: color('primary-foreground', fixedColors.white) }]}>
+        {badgeText(count, max)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 20,
+    height: 20,
+    borderRadius: radii.full,
+    paddingHorizontal: 6,
+  },
+  text: { fontFamily: fontFamilies.bold, fontSize: 11, lineHeight: 14 },
+});

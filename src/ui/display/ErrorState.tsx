@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { Button } from '../controls/Button';
+import { StateLayout } from './EmptyState';
+
+export const ERROR_STATE_TITLE = 'Une erreur est survenue';
+export const ERROR_STATE_MESSAGE = 'Impossible de charger les données. Vérifiez votre connexion puis réessayez.';
+export const ERROR_STATE_RETRY = 'Réessayer';
+
+export type ErrorStateProps = {
+  title?: string;
+  message?: string;
+  onRetry?: () => void;
+  retryLabel?: string;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function ErrorState({
+  title = ERROR_STATE_TITLE,
+  message = ERROR_STATE_MESSAGE,
+  onRetry,
+  retryLabel = ERROR_STATE_RETRY,
+  icon,
+  style,
+}: ErrorStateProps) {
+  return (
+    <StateLayout
+      textsRole="alert"
+      title={title}
+      description={message}
+      icon={icon}
+      style={style}
+      action={
+        onRetry ? (
+          <Button variant="outline" size="sm" onPress={onRetry}>
+            {retryLabel}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

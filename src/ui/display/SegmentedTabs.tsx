@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from '../controls/Text';
+import { fontFamilies, fontSizes } from '../theme/fonts';
+import { radii } from '../theme/metrics';
+import { useColors } from '../theme/themeContext';
+import { lightShadow } from './shadow';
+
+export type SegmentedTab<V extends string = string> = { value: V; label: string };
+
+export type SegmentedTabsProps<V extends string = string> = {
+  tabs: readonly SegmentedTab<V>[];
+  value: V;
+  onValueChange: (value: V) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Holds no selection of its own: the caller's `value` is the one shown. */
+export function SegmentedTabs<V extends string = string>({ tabs, value, onValueChange, style }: SegmentedTabsProps<V>) {
+  const color = useColors();
+  return (
+    <View accessibilityRole="tablist" style={[styles.track, { backgroundColor: color('surface-muted') }, style]}>
+      {tabs.map((tab) => {
+        const isSelected = tab.value === value;
+        return (
+          <Pressable
+            key={tab.value}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onValueChange(tab.value)}
+            style={[
+              styles.tab,
+              isSelected && { backgroundColor: color('surface'), ...lightShadow(color('brand-950')) },
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color: color(isSelected ? 'ink' : 'ink-muted') }]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', borderRadius: radii.md, padding: 4, gap: 4 },
+  tab: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radii.sm, paddingHorizontal: 8 },
+  label: { ...fontSizes.sm, fontFamily: fontFamilies.medium },
+});
