@@ -1,0 +1,2 @@
+/** Root of the delivery query keys, and the realtime channel of delivery changes. */
+export const DELIVERIES_FEATURE = 'deliveries';
