@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
+
+import { createApiClient, type ApiClient, type Transport } from './apiClient';
+import { appFetch } from './appFetch';
+import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
+import { normalizeOrigin } from './originRules';
+import { createTokenSession, type TokenSession } from './tokenSession';
+import { createSecureTokenStorage, tokenKeyOf } from './tokenStorage';
+import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
+
+export type CityClients = {
+  origin: string;
+  session: TokenSession;
+  api: ApiClient;
+};
+
+export type CityState = { status: 'loading' } | { status: 'none' } | { status: 'ready'; city: CityClients };
+
+export const CITY_STORAGE_KEY = 'korimo-terrain/ville';
+export const CLIENT_PLATFORM = 'android';
+
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export type CityClientsOptions = { fetch?: Transport };
+
+/** The session and the main client of one city; nothing to close, the previous city is simply dropped. */
+export function createCityClients(origin: string, options: CityClientsOptions = {}): CityClients {
+  const common = {
+    baseUrl: origin,
+    fetch: options.fetch ?? appFetch,
+    platform: CLIENT_PLATFORM,
+    version: APP_VERSION,
+  };
+  const session = createTokenSession({
+    ...common,
+    storage: createSecureTokenStorage({ key: tokenKeyOf(origin) }),
+  });
+  const api = createApiClient({
+    ...common,
+    getToken: () => session.getAccessToken(),
+    onUnauthorized: () => session.signOut(),
+  });
+  return { origin, session, api };
+}
+
+export type CityRegistryOptions = {
+  keyValue?: KeyValueStore;
+  allowHttp?: boolean;
+  makeClients?: (origin: string) => CityClients;
+  onWarning?: WarningSink;
+};
+
+export type CityRegistry = {
+  loadCity(): Promise<CityState>;
+  chooseCity(origin: string): Promise<CityClients>;
+  forgetCity(): Promise<void>;
+  currentCity(): CityClients | undefined;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): CityState;
+};
+
+const NONE: CityState = { status: 'none' };
+
+export function createCityRegistry(options: CityRegistryOptions = {}): CityRegistry {
+  const keyValue = options.keyValue ?? AsyncStorage;
+  const allowHttp = options.allowHttp ?? ALLOWS_HTTP;
+  const makeClients = options.makeClients ?? ((origin: string) => createCityClients(origin));
+  const warn = options.onWarning ?? logWarningTo('[ville] ');
+
+  let state: CityState = { status: 'loading' };
+  const listeners = new Set<() => void>();
+
+  function publish(next: CityState) {
+    state = next;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function originOf(text: string): string | undefined {
+    const result = normalizeOrigin(text, { allowHttp });
+    return result.ok ? result.origin : undefined;
+  }
+
+  async function openCity(origin: string): Promise<CityClients> {
+    const city = makeClients(origin);
+    await city.session.load();
+    return city;
+  }
+
+  return {
+    async loadCity() {
+      // Start-up waits on this: whatever goes wrong ends in "none", never in an endless splash.
+      try {
+        const stored = await keyValue.getItem(CITY_STORAGE_KEY);
+        if (!stored) {
+          publish(NONE);
+          return state;
+        }
+        const origin = originOf(stored);
+        if (!origin) {
+          warn('ville enregistrée illisible');
+          publish(NONE);
+          return state;
+        }
+        const city = await openCity(origin);
+        publish({ status: 'ready', city });
+      } catch (error) {
+        warn('ouverture de la ville impossible', warningDetail(error));
+        publish(NONE);
+      }
+      return state;
+    },
+    async chooseCity(text) {
+      // The city screen checks the address first; this guards the secure-store key and the base address.
+      const result = normalizeOrigin(text, { allowHttp });
+      if (!result.ok) throw new Error(result.message);
+      const { origin } = result;
+      await keyValue.setItem(CITY_STORAGE_KEY, origin);
+      const city = await openCity(origin);
+      publish({ status: 'ready', city });
+      return city;
+    },
+    async forgetCity() {
+      if (state.status === 'ready') {
+        try {
+          await state.city.session.signOut();
+        } catch {
+          // Leaving a city must work offline and with a store that refuses: the city goes anyway.
+        }
+      }
+      await keyValue.removeItem(CITY_STORAGE_KEY);
+      publish(NONE);
+    },
+    currentCity() {
+      return state.status === 'ready' ? state.city : undefined;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getSnapshot() {
+      return state;
+    },
+  };
+}
+
+const registry = createCityRegistry();
+
+export const loadCity = registry.loadCity;
+export const chooseCity = registry.chooseCity;
+export const forgetCity = registry.forgetCity;
+export const currentCity = registry.currentCity;
+export const subscribeCity = registry.subscribe;
+export const getCitySnapshot = registry.getSnapshot;
+
+export function useCity(): CityState {
+  return useSyncExternalStore(registry.subscribe, registry.getSnapshot);
+}
