@@ -1,7 +1,7 @@
 // The one HTTP client of a city server's interface. It keeps no state between requests: every
 // call builds its address and headers afresh, runs under its own time-out, and ends either with
 // the answer's value or with an error of the ApiError family.
-import { apiPath } from '../contract/paths';
+import { apiPath } from '../contract';
 import {
   AbortedError,
   ApiClientError,
