@@ -26,3 +26,11 @@ export {
   isApiError,
   toUserErrorMessage,
 } from '../server/errors';
+export * from './numbers';
+export * from './values';
+export * from './dates';
+export * from './texts';
+export * from './checks';
+export * from './agreement';
+export * from './chatMarkup';
+export * from './chatMarkupText';

@@ -1,0 +1,39 @@
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function truncate(text: string, length = 100): string {
+  if (text.length <= length) return text;
+  return `${text.slice(0, Math.max(0, length - 1)).trimEnd()}…`;
+}
+
+export function initials(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .slice(0, 2)
+    .map((word) => (Array.from(word)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+export function slugify(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+type RandomSource = { getRandomValues<T extends ArrayBufferView | null>(array: T): T };
+
+/** Random bytes as lower-case hexadecimal; never falls back to a guessable source. */
+export function generateId(bytes = 16): string {
+  const source = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
+  if (typeof source?.getRandomValues !== 'function') {
+    throw new Error('Aucune source d’aléa cryptographique n’est disponible sur cet appareil.');
+  }
+  const values = source.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
