@@ -107,7 +107,8 @@ function isCancellation(error: unknown): boolean {
 /** Settles with `work`, or rejects as soon as `signal` fires, whether or not the transport listens. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason ?? new Error('aborted'));
+    // Older AbortController polyfills leave `reason` empty; keep the failure recognisable as a cancellation.
+    const onAbort = () => reject(signal.reason ?? Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
     if (signal.aborted) {
       onAbort();
       return;
