@@ -17,6 +17,7 @@ module.exports = {
     '^expo/fetch$': '<rootDir>/test/fakes/expoFetch.ts',
     '^expo-crypto$': '<rootDir>/test/fakes/crypto.ts',
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
+    '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

@@ -61,6 +61,7 @@ export function removeFolder(folder: string): void {
 // Stands in for the expo-sqlite driver of the app: one folder per test file.
 export const platformDriver = createSqlcipherDriver(makeTempFolder('korimo-db'));
 
+// Outside Jest (benchmarks) the system's temp folder keeps it.
 if (typeof afterAll === 'function') {
   afterAll(() => {
     platformDriver.closeAll();

@@ -1,0 +1,34 @@
+import { File, Paths } from 'expo-file-system';
+
+import { writeTestFile } from '../../test/fakes/fileSystem';
+import { keepPhoto, OUTBOX_FOLDER, photoAddress, removePhotos } from './photos';
+
+test('a kept photo is a copy inside the outbox folder, replacing an earlier one of that name', async () => {
+  const first = writeTestFile('capture-1.jpg', 'first');
+  const second = writeTestFile('capture-2.jpg', 'second');
+
+  const kept = await keepPhoto(first, 'fiche-1.jpg');
+  expect(kept).toBe(new File(Paths.document, OUTBOX_FOLDER, 'fiche-1.jpg').uri);
+  expect(kept).toBe(photoAddress('fiche-1.jpg'));
+  expect(await keepPhoto(second, 'fiche-1.jpg')).toBe(kept);
+
+  expect(new File(kept).textSync()).toBe('second');
+  expect(new File(first).exists).toBe(true);
+});
+
+test.each(['../evasion.jpg', 'sous/dossier.jpg', '..', ''])('the name %p is refused', async (name) => {
+  await expect(keepPhoto(writeTestFile('capture.jpg', 'x'), name)).rejects.toThrow('Nom de photo invalide.');
+});
+
+test('removing photos deletes the listed copies, skips missing ones and never leaves the folder', async () => {
+  const outside = writeTestFile('ailleurs.jpg', 'keep me');
+  const a = await keepPhoto(writeTestFile('a.jpg', 'a'), 'a.jpg');
+  const b = await keepPhoto(writeTestFile('b.jpg', 'b'), 'b.jpg');
+  const escaping = `${photoAddress('x')}/../../../cache/ailleurs.jpg`;
+
+  await removePhotos([a, photoAddress('absent.jpg'), outside, escaping, 'not a uri', b]);
+
+  expect(new File(a).exists).toBe(false);
+  expect(new File(b).exists).toBe(false);
+  expect(new File(outside).exists).toBe(true);
+});

@@ -1,0 +1,50 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+export const OUTBOX_FOLDER = 'envois';
+
+const SAFE_NAME = /^(?!\.{1,2}$)[^/\\]+$/;
+
+function outboxFolder(): Directory {
+  const folder = new Directory(Paths.document, OUTBOX_FOLDER);
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+/** The address that `keepPhoto` gives a copy of that name. */
+export function photoAddress(name: string): string {
+  return new File(Paths.document, OUTBOX_FOLDER, name).uri;
+}
+
+function isInOutboxFolder(file: File): boolean {
+  const folder = new Directory(Paths.document, OUTBOX_FOLDER).uri.replace(/\/?$/, '/');
+  return file.uri.startsWith(folder);
+}
+
+/** Copies a capture into the outbox folder, where it waits until its operation is sent or withdrawn. */
+export async function keepPhoto(source: string, name: string): Promise<string> {
+  // A name is a single file name: nothing may climb out of the folder or into another one.
+  if (!SAFE_NAME.test(name)) throw new Error('Nom de photo invalide.');
+  const target = new File(outboxFolder(), name);
+  if (target.exists) target.delete();
+  await new File(source).copy(target);
+  return target.uri;
+}
+
+function fileAt(address: string): File | null {
+  try {
+    return new File(address);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes the listed copies one after another. Addresses come back from stored operations and
+ * drafts, so only files inside the outbox folder are ever deleted; anything else is left alone.
+ */
+export async function removePhotos(addresses: readonly string[]): Promise<void> {
+  for (const address of addresses) {
+    const file = fileAt(address);
+    if (file && isInOutboxFolder(file) && file.exists) file.delete();
+  }
+}

@@ -1,0 +1,36 @@
+import type { OutboxOperation } from './operation';
+
+export const RETRY_BASE_MS = 30_000;
+export const RETRY_MAX_MS = 900_000;
+export const FALLBACK_FAILURE_MESSAGE = 'Envoi impossible pour l’instant.';
+
+// Statuses that say "try again later" although they are 4xx: time-out, conflict, rate limiting.
+const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 429]);
+
+/** Delay before the next try after the given number of transient failures in a row. */
+export function retryDelay(attempts: number): number {
+  const exponent = Math.max(1, Math.floor(attempts)) - 1;
+  // Capped before the power grows large, so that any count of attempts stays a finite delay.
+  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.min(exponent, 10));
+}
+
+function statusCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const { statusCode } = error;
+  return typeof statusCode === 'number' ? statusCode : undefined;
+}
+
+/** A refusal that no later attempt can change: a 4xx other than 408, 409 and 429. */
+export function isDefinitive(error: unknown): boolean {
+  const status = statusCodeOf(error);
+  return status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : FALLBACK_FAILURE_MESSAGE;
+}
+
+/** Back in the queue as the user asked: counters reset, progress kept so that done steps stay done. */
+export function retryOperation(operation: OutboxOperation, nextAttemptAt: number = Date.now()): OutboxOperation {
+  return { ...operation, status: 'pending', attempts: 0, nextAttemptAt, error: null };
+}
