@@ -32,36 +32,7 @@ const SLIDE_MS = 220;
 const MIN_BOTTOM_SPACE = 16;
 
 /** A panel over a dimmed backdrop; it never closes itself, its owner sets `open` to false. */
-export function BottomSheet({
-  open,
-  onClose,
-  title,
-  closeOnOverlayPress = true,
-  showHandle = true,
-  contentStyle,
-  testID,
-  children,
-}: BottomSheetProps) {
-  const color = useColors();
-  const { height } = useWindowDimensions();
-  // Read without the hook so that a sheet drawn outside a safe-area provider still works.
-  const insets = useContext(SafeAreaInsetsContext);
-  const isReduceMotion = useReduceMotion();
-  const [offset] = useState(() => new Animated.Value(0));
-  const maxHeight = height * 0.85;
-
-  useEffect(() => {
-    if (!open) return;
-    if (isReduceMotion !== false) {
-      offset.setValue(0);
-      return;
-    }
-    offset.setValue(maxHeight);
-    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true });
-    slide.start();
-    return () => slide.stop();
-  }, [open, isReduceMotion, offset, maxHeight]);
-
+export function BottomSheet({ open, onClose, testID, ...panel }: BottomSheetProps) {
   return (
     <Modal
       visible={open}
@@ -72,35 +43,63 @@ export function BottomSheet({
       onRequestClose={onClose}
       testID={testID}
     >
-      <View style={styles.root}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={closeOnOverlayPress ? onClose : undefined}
-          style={styles.backdrop}
-        />
-        <Animated.View
-          accessibilityViewIsModal
-          style={[
-            styles.panel,
-            {
-              maxHeight,
-              paddingBottom: Math.max(insets?.bottom ?? 0, MIN_BOTTOM_SPACE),
-              backgroundColor: color('surface'),
-              transform: [{ translateY: offset }],
-            },
-          ]}
-        >
-          {showHandle ? <View style={[styles.handle, { backgroundColor: color('border-strong') }]} /> : null}
-          {title ? (
-            <Text variant="subtitle" accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
-          <View style={[styles.content, contentStyle]}>{children}</View>
-        </Animated.View>
-      </View>
+      {open ? <SheetPanel onClose={onClose} {...panel} /> : null}
     </Modal>
+  );
+}
+
+type SheetPanelProps = Omit<BottomSheetProps, 'open' | 'testID'>;
+
+// Drawn only while open, so that the many closed sheets of a form cost nothing.
+function SheetPanel({ onClose, title, closeOnOverlayPress = true, showHandle = true, contentStyle, children }: SheetPanelProps) {
+  const color = useColors();
+  const { height } = useWindowDimensions();
+  // Read without the hook so that a sheet drawn outside a safe-area provider still works.
+  const insets = useContext(SafeAreaInsetsContext);
+  const isReduceMotion = useReduceMotion();
+  const [offset] = useState(() => new Animated.Value(0));
+  const maxHeight = height * 0.85;
+
+  useEffect(() => {
+    if (isReduceMotion !== false) {
+      offset.setValue(0);
+      return;
+    }
+    offset.setValue(maxHeight);
+    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true });
+    slide.start();
+    return () => slide.stop();
+  }, [isReduceMotion, offset, maxHeight]);
+
+  return (
+    // Modal around both the backdrop and the panel: the backdrop's "Fermer" must stay reachable.
+    <View style={styles.root} accessibilityViewIsModal>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={closeOnOverlayPress ? onClose : undefined}
+        style={styles.backdrop}
+      />
+      <Animated.View
+        style={[
+          styles.panel,
+          {
+            maxHeight,
+            paddingBottom: Math.max(insets?.bottom ?? 0, MIN_BOTTOM_SPACE),
+            backgroundColor: color('surface'),
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        {showHandle ? <View style={[styles.handle, { backgroundColor: color('border-strong') }]} /> : null}
+        {title ? (
+          <Text variant="subtitle" accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+        ) : null}
+        <View style={[styles.content, contentStyle]}>{children}</View>
+      </Animated.View>
+    </View>
   );
 }
 

@@ -1,0 +1,178 @@
+import { fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { DateInput, type DateInputProps } from './DateInput';
+
+// 7 March 2025, a Friday, in the phone's own time zone.
+const TODAY = new Date(2025, 2, 7, 10, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: TODAY, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function Controlled({ initial = '', onReport, ...rest }: Partial<DateInputProps> & { initial?: string; onReport?: (value: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <DateInput
+      label="Date de visite"
+      {...rest}
+      value={value}
+      onChange={(next) => {
+        onReport?.(next);
+        setValue(next);
+      }}
+    />
+  );
+}
+
+const box = () => screen.getByRole('button', { name: 'Date de visite' });
+const open = () => fireEventAsync.press(box());
+const title = () => screen.getByRole('header', { name: /\d{4}$/ });
+
+test.each([
+  ['', 'JJ-MM-AAAA', 'aucune date'],
+  ['2024-02-30', 'JJ-MM-AAAA', 'aucune date'],
+  ['2025-03-03', '03-03-2025', 'lundi 3 mars 2025'],
+])('the value %j shows %s and is spoken as %j', (value, shown, spoken) => {
+  render(<DateInput label="Date de visite" value={value} onChange={() => undefined} />);
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(box()).toHaveAccessibilityValue({ text: spoken });
+  expect(box()).not.toBeExpanded();
+});
+
+test('without a label the box is named by its placeholder', () => {
+  render(<DateInput value="" placeholder="Choisir" onChange={() => undefined} />);
+  expect(screen.getByRole('button', { name: 'Choisir' })).toBeTruthy();
+});
+
+test('the calendar opens on the month of the value, with the value selected', async () => {
+  render(<Controlled initial="2024-09-15" sheetTitle="Jour de la visite" />);
+  await open();
+  expect(box()).toBeExpanded();
+  expect(screen.getByRole('header', { name: 'Jour de la visite' })).toBeTruthy();
+  expect(title()).toHaveTextContent('Septembre 2024');
+  expect(screen.getByRole('button', { name: 'dimanche 15 septembre 2024' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'lundi 16 septembre 2024' })).not.toBeSelected();
+  expect(screen.getByLabelText('dimanche')).toHaveTextContent('D');
+  expect(screen.getAllByRole('button', { name: /septembre 2024$/ })).toHaveLength(30);
+});
+
+test.each([
+  ['', 'Mars 2025'],
+  ['2024-02-30', 'Mars 2025'],
+])('with the value %j the calendar opens on today’s month', async (initial, month) => {
+  render(<Controlled initial={initial} />);
+  await open();
+  expect(title()).toHaveTextContent(month);
+});
+
+test.each([
+  ['Mois précédent', 'Février 2025'],
+  ['Mois suivant', 'Avril 2025'],
+  ['Année précédente', 'Mars 2024'],
+  ['Année suivante', 'Mars 2026'],
+])('“%s” shows %s, whatever the bounds', async (step, month) => {
+  render(<Controlled min="2025-03-01" max="2025-03-31" />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: step }));
+  expect(title()).toHaveTextContent(month);
+  expect(title()).toHaveProp('accessibilityLiveRegion', 'polite');
+});
+
+test('one month back from January lands on December of the year before', async () => {
+  render(<Controlled initial="2025-01-10" />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+  expect(title()).toHaveTextContent('Décembre 2024');
+});
+
+test('picking a day reports its ISO day and closes the sheet', async () => {
+  const onReport = jest.fn();
+  render(<Controlled onReport={onReport} />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'mercredi 12 mars 2025' }));
+  expect(onReport).toHaveBeenCalledWith('2025-03-12');
+  expect(screen.queryByRole('header')).toBeNull();
+  expect(screen.getByText('12-03-2025')).toBeTruthy();
+});
+
+test('days outside the bounds cannot be chosen', async () => {
+  const onReport = jest.fn();
+  render(<Controlled min="2025-03-05" max="2025-03-20" onReport={onReport} />);
+  await open();
+  const cases: [string, boolean][] = [
+    ['mardi 4 mars 2025', true],
+    ['mercredi 5 mars 2025', false],
+    ['jeudi 20 mars 2025', false],
+    ['vendredi 21 mars 2025', true],
+  ];
+  for (const [name, isDisabled] of cases) {
+    const day = screen.getByRole('button', { name });
+    if (isDisabled) expect(day).toBeDisabled();
+    else expect(day).toBeEnabled();
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'vendredi 21 mars 2025' }));
+  expect(onReport).not.toHaveBeenCalled();
+});
+
+test('with a maximum before today, “Aujourd’hui” is disabled and later days too', async () => {
+  const onReport = jest.fn();
+  render(<Controlled max="2025-03-01" onReport={onReport} />);
+  await open();
+  const todayButton = screen.getByRole('button', { name: 'Aujourd’hui' });
+  expect(todayButton).toBeDisabled();
+  fireEvent.press(todayButton);
+  expect(screen.getByRole('button', { name: 'dimanche 2 mars 2025' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'samedi 1 mars 2025' })).toBeEnabled();
+  expect(onReport).not.toHaveBeenCalled();
+});
+
+test('“Aujourd’hui” reports today and closes', async () => {
+  const onReport = jest.fn();
+  render(<Controlled initial="2024-01-01" onReport={onReport} />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Aujourd’hui' }));
+  expect(onReport).toHaveBeenCalledWith('2025-03-07');
+  expect(screen.queryByRole('button', { name: 'Aujourd’hui' })).toBeNull();
+});
+
+test('“Effacer” clears the date, and a required field never offers it', async () => {
+  const onReport = jest.fn();
+  const { unmount } = render(<Controlled initial="2025-03-03" onReport={onReport} />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Effacer' }));
+  expect(onReport).toHaveBeenCalledWith('');
+  expect(screen.getByText('JJ-MM-AAAA')).toBeTruthy();
+  unmount();
+
+  render(<Controlled initial="2025-03-03" required />);
+  await open();
+  expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
+});
+
+test('an empty field offers no “Effacer”', async () => {
+  render(<Controlled />);
+  await open();
+  expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
+});
+
+test('closing by the backdrop changes nothing', async () => {
+  const onReport = jest.fn();
+  render(<Controlled initial="2025-03-03" onReport={onReport} />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+  expect(onReport).not.toHaveBeenCalled();
+  expect(screen.getByText('03-03-2025')).toBeTruthy();
+  expect(box()).not.toBeExpanded();
+});
+
+test('a disabled date input does not open', async () => {
+  render(<Controlled disabled />);
+  expect(box()).toBeDisabled();
+  await open();
+  expect(screen.queryByRole('header')).toBeNull();
+});
