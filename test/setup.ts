@@ -10,3 +10,4 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
