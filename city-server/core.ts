@@ -1,0 +1,65 @@
+// The shapes shared by the server's dispatcher and its handlers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { EventHub } from './events';
+import type { Faults } from './faults';
+import type { Reply } from './reply';
+import type { Account, CityServerState, Role } from './state';
+
+export type CityServerOptions = {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  demoPassword?: string;
+  accessTtlS?: number;
+  heartbeatMs?: number;
+  positionAccuracyM?: number;
+  testControls?: boolean;
+  /** The server's clock, in milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+  /** Where the server writes its few lines (failures it did not expect); silent when absent. */
+  log?: (line: string) => void;
+};
+
+export type ResolvedOptions = Required<Omit<CityServerOptions, 'log'>> & { log: (line: string) => void };
+
+export type ServerCore = {
+  options: ResolvedOptions;
+  state: CityServerState;
+  hub: EventHub;
+  faults: Faults;
+  now(): number;
+  reset(): Promise<void>;
+};
+
+export type Viewer = { account: Account; sessionId: string; expiresAt: number };
+
+export type RequestContext = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  url: URL;
+  path: string;
+  params: Record<string, string>;
+  requestId: string;
+  /** Present on every route that asks for a signed-in user. */
+  viewer?: Viewer;
+};
+
+export type Handler = (ctx: RequestContext, core: ServerCore) => Promise<Reply>;
+
+export type RouteDefinition = {
+  method: 'GET' | 'POST';
+  pattern: string;
+  access: 'public' | 'user';
+  /** A user who must still change a temporary password may call it. */
+  isOpenToTemporaryPassword?: boolean;
+  handler: Handler;
+};
+
+export function viewerOf(ctx: RequestContext): Viewer {
+  if (!ctx.viewer) throw new Error('route without a signed-in user');
+  return ctx.viewer;
+}
+
+export const isSupervisor = (role: Role) => role === 'admin' || role === 'auditeur';

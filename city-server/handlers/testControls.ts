@@ -1,0 +1,74 @@
+// The test-only control surface: armed faults, an administrator's approval, a reset and counts to
+// assert on. Mounted only when the server is started with test controls.
+import { readJson } from '../body';
+import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
+import type { RouteDefinition } from '../core';
+import { faultRuleSchema } from '../faults';
+import { json, noContent, notFound, parseInput } from '../reply';
+import { detailOf, TAXPAYERS_FEATURE } from './taxpayers';
+
+export const TEST_PREFIX = '/__test';
+
+export const testControlRoutes: RouteDefinition[] = [
+  {
+    method: 'POST',
+    pattern: `${TEST_PREFIX}/faults`,
+    access: 'public',
+    async handler(ctx, core) {
+      core.faults.arm(parseInput(faultRuleSchema, await readJson(ctx.req)));
+      return json(201, { pending: core.faults.pending });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: `${TEST_PREFIX}/reset`,
+    access: 'public',
+    async handler(_ctx, core) {
+      await core.reset();
+      return noContent();
+    },
+  },
+  {
+    method: 'POST',
+    pattern: `${TEST_PREFIX}/taxpayers/:id/approve`,
+    access: 'public',
+    async handler(ctx, core) {
+      const record = core.state.data.taxpayers.get(ctx.params.id);
+      if (!record) throw notFound('Fiche', ctx.params.id);
+      record.status = 'approved';
+      record.logs.push({ createdAt: new Date(core.now()).toISOString(), action: 'Fiche approuvée' });
+      core.hub.publish(
+        {
+          channel: channelFor(TAXPAYERS_FEATURE, record.id),
+          type: REALTIME_EVENT_TYPES.UPDATED,
+          entityId: record.id,
+          actorId: 'u-admin',
+          payload: { status: record.status },
+        },
+        [record.ownerId],
+      );
+      return json(200, detailOf(record));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: `${TEST_PREFIX}/state`,
+    access: 'public',
+    async handler(_ctx, core) {
+      const { data, tokens, events, idempotency } = core.state;
+      return json(200, {
+        taxpayers: data.taxpayers.size,
+        photos: data.photos.size,
+        deliveries: data.deliveries.size,
+        declarations: data.declarations.length,
+        proposals: data.proposals.length,
+        events: events.length,
+        lastEventId: core.state.lastEventId,
+        sessions: tokens.sessions.size,
+        idempotentAnswers: idempotency.size,
+        openStreams: core.hub.openCount,
+        pendingFaults: core.faults.pending,
+      });
+    },
+  },
+];

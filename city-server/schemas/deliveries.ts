@@ -1,0 +1,89 @@
+// Tax notices handed to deliverers and what a deliverer declares about one. Shaped for the
+// deliveries feature, which will own these rules once it exists.
+import { z } from 'zod';
+
+export const DELIVERY_STATUSES = ['unassigned', 'assigned', 'delivered', 'undelivered'] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+
+export const DELIVERY_STATUS_LABELS: Record<DeliveryStatus, string> = {
+  unassigned: 'Non assigné',
+  assigned: 'Assigné',
+  delivered: 'Livré',
+  undelivered: 'Non livré',
+};
+
+export const DECLARED_STATUSES = ['assigned', 'delivered', 'undelivered'] as const;
+export type DeclaredStatus = (typeof DECLARED_STATUSES)[number];
+
+export const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export const MY_SITUATION_SLUGS = {
+  assigned: 'a-livrer',
+  delivered: 'livres',
+  undelivered: 'non-livres',
+} as const satisfies Record<DeclaredStatus, string>;
+export type SituationSlug = (typeof MY_SITUATION_SLUGS)[DeclaredStatus];
+
+export const SITUATION_TABS: readonly { value: SituationSlug; label: string }[] = [
+  { value: 'a-livrer', label: 'À livrer' },
+  { value: 'livres', label: 'Livrés' },
+  { value: 'non-livres', label: 'Non livrés' },
+];
+
+export const deliverySchema = z.object({
+  id: z.string(),
+  noticeNumber: z.string(),
+  taxpayerId: z.string(),
+  taxpayerName: z.string(),
+  contact: z.string(),
+  communeId: z.string(),
+  neighborhoodId: z.string(),
+  categoryId: z.string(),
+  groupId: z.string().nullable(),
+  year: z.number().int(),
+  amount: z.number(),
+  paymentStatus: z.enum(PAYMENT_STATUSES),
+  status: z.enum(DELIVERY_STATUSES),
+  agentId: z.string().nullable(),
+  assignedBy: z.string().nullable(),
+  assignedAt: z.string().nullable(),
+  deliveredAt: z.string().nullable(),
+  notes: z.string().nullable(),
+  failureReasonId: z.string().nullable(),
+  instruction: z.string().nullable(),
+  proofUrl: z.string().nullable(),
+  proofLatitude: z.number().nullable(),
+  proofLongitude: z.number().nullable(),
+  latitude: z.number().nullable(),
+  longitude: z.number().nullable(),
+});
+
+export const deliveryPageSchema = z.object({
+  items: z.array(deliverySchema),
+  total: z.number().int(),
+  page: z.number().int(),
+  pageSize: z.number().int(),
+});
+
+export const declarationSchema = z
+  .object({
+    status: z.enum(DECLARED_STATUSES, { message: 'Choisir la situation de la livraison.' }),
+    notes: z.string().refine((text) => text.trim().length <= 1000, { message: 'Mille caractères au plus.' }),
+    reasonId: z.string().trim().max(64),
+    latitude: z.number().min(-90).max(90).nullable(),
+    longitude: z.number().min(-180).max(180).nullable(),
+    accuracy: z.number().min(0).max(100000).nullable(),
+  })
+  .superRefine((value, context) => {
+    if (value.status === 'undelivered' && value.reasonId === '') {
+      context.addIssue({ code: 'custom', path: ['reasonId'], message: 'Choisir le motif de la non-livraison.' });
+    }
+    if ((value.latitude === null) !== (value.longitude === null)) {
+      context.addIssue({ code: 'custom', path: ['latitude'], message: 'Position incomplète.' });
+    }
+  });
+
+export type Delivery = z.infer<typeof deliverySchema>;
+export type DeliveryPage = z.infer<typeof deliveryPageSchema>;
+export type Declaration = z.infer<typeof declarationSchema>;

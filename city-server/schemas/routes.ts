@@ -1,0 +1,62 @@
+// Road routes between two points and the query that asks for one. Shaped for the deliveries
+// feature, which will own these rules once it exists.
+import { z } from 'zod';
+
+export const MANEUVER_DIRECTIONS = [
+  'straight',
+  'left',
+  'right',
+  'slight-left',
+  'slight-right',
+  'sharp-left',
+  'sharp-right',
+  'uturn',
+  'roundabout',
+  'arrive',
+  'depart',
+] as const;
+export type ManeuverDirection = (typeof MANEUVER_DIRECTIONS)[number];
+
+export const NIGER_BOUNDS = { south: 11.5, north: 23.6, west: 0.1, east: 16.1 } as const;
+
+const pair = z.tuple([z.number(), z.number()]);
+
+export const routeStepSchema = z.object({
+  instruction: z.string(),
+  direction: z.enum(MANEUVER_DIRECTIONS),
+  location: pair,
+  distance: z.number().min(0),
+});
+
+export const routeSchema = z.object({
+  coordinates: z.array(pair),
+  distance: z.number().min(0),
+  duration: z.number().min(0),
+  steps: z.array(routeStepSchema).default([]),
+});
+
+const POINT_PATTERN = /^-?\d{1,2}(\.\d+)?,-?\d{1,3}(\.\d+)?$/;
+const POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
+const OUTSIDE_MESSAGE = 'Point hors du Niger.';
+
+export const routePointSchema = z
+  .string({ message: POINT_FORMAT_MESSAGE })
+  .regex(POINT_PATTERN, { message: POINT_FORMAT_MESSAGE })
+  .transform((text) => {
+    const [latitude, longitude] = text.split(',').map(Number);
+    return { latitude, longitude };
+  })
+  .refine(
+    ({ latitude, longitude }) =>
+      latitude >= NIGER_BOUNDS.south &&
+      latitude <= NIGER_BOUNDS.north &&
+      longitude >= NIGER_BOUNDS.west &&
+      longitude <= NIGER_BOUNDS.east,
+    { message: OUTSIDE_MESSAGE },
+  );
+
+export const routeQuerySchema = z.object({ from: routePointSchema, to: routePointSchema });
+
+export type RouteStep = z.infer<typeof routeStepSchema>;
+export type Route = z.infer<typeof routeSchema>;
+export type RoutePoint = z.infer<typeof routePointSchema>;

@@ -1,0 +1,282 @@
+// The stand-in city server: a small, honest peer for development, demonstrations and tests, holding
+// one demo city in memory. Never part of the app bundle.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { SSE_HEARTBEAT_MS } from './contract';
+import {
+  isSupervisor,
+  type CityServerOptions,
+  type RequestContext,
+  type ResolvedOptions,
+  type RouteDefinition,
+  type ServerCore,
+  type Viewer,
+} from './core';
+import { createEventHub } from './events';
+import { createFaults, type ArmedFault } from './faults';
+import { authRoutes } from './handlers/auth';
+import { deliveryRoutes } from './handlers/deliveries';
+import { photoRoutes } from './handlers/photos';
+import { proposalRoutes } from './handlers/proposals';
+import { referenceRoutes } from './handlers/reference';
+import { routeRoutes } from './handlers/route';
+import { taxpayerRoutes } from './handlers/taxpayers';
+import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
+import { checkedIdempotencyKey, once } from './idempotency';
+import { CITY_PATHS } from './paths';
+import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
+import { matchRoute } from './router';
+import { DEFAULT_ACCURACY_SETTING_M, DEMO_PASSWORD, seedCity } from './seed';
+import type { CityServerState } from './state';
+import { createTokenStore, grantOfAccessToken } from './tokens';
+
+export type { CityServerOptions } from './core';
+
+export type CityServerHandle = {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  close(): Promise<void>;
+  /** Same port, same data; every open connection is dropped. */
+  restart(): Promise<void>;
+  /** The in-memory data, for assertions. */
+  state: CityServerState;
+};
+
+const API_ROUTES: readonly RouteDefinition[] = [
+  ...referenceRoutes,
+  ...authRoutes,
+  ...taxpayerRoutes,
+  ...proposalRoutes,
+  ...photoRoutes,
+  ...deliveryRoutes,
+  ...routeRoutes,
+];
+
+function resolveOptions(options: CityServerOptions): ResolvedOptions {
+  const resolved: ResolvedOptions = {
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 4000,
+    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+    accessTtlS: options.accessTtlS ?? 900,
+    heartbeatMs: options.heartbeatMs ?? SSE_HEARTBEAT_MS,
+    positionAccuracyM: options.positionAccuracyM ?? DEFAULT_ACCURACY_SETTING_M,
+    testControls: options.testControls ?? false,
+    now: options.now ?? Date.now,
+    log: options.log ?? (() => undefined),
+  };
+  if (!Number.isInteger(resolved.positionAccuracyM) || resolved.positionAccuracyM < 1 || resolved.positionAccuracyM > 50) {
+    throw new Error('positionAccuracyM must be a whole number of metres from 1 to 50');
+  }
+  if (!(resolved.accessTtlS > 0) || !(resolved.heartbeatMs > 0)) {
+    throw new Error('accessTtlS and heartbeatMs must be positive');
+  }
+  if (resolved.demoPassword.length < 8) throw new Error('the demo password needs 8 characters at least');
+  return resolved;
+}
+
+function bearerOf(req: IncomingMessage): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
+  return match?.[1];
+}
+
+function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  if (res.headersSent || res.destroyed) return;
+  // An answer given before the body was read (a refusal, a fault) must not leave that body to be
+  // read as the next request on the same connection.
+  if (!req.complete) {
+    res.setHeader('Connection', 'close');
+    req.resume();
+  }
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+  if (reply.bytes) {
+    res.writeHead(reply.status, { 'Content-Type': reply.bytes.contentType, 'Content-Length': reply.bytes.data.length });
+    res.end(reply.bytes.data);
+    return;
+  }
+  if (reply.json === undefined || reply.status === 204) {
+    res.writeHead(reply.status);
+    res.end();
+    return;
+  }
+  const body = Buffer.from(JSON.stringify(reply.json), 'utf8');
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export async function startCityServer(options: CityServerOptions = {}): Promise<CityServerHandle> {
+  const settings = resolveOptions(options);
+  const seed = () => seedCity({ demoPassword: settings.demoPassword, positionAccuracyM: settings.positionAccuracyM });
+  const state: CityServerState = {
+    data: await seed(),
+    tokens: createTokenStore(),
+    idempotency: new Map(),
+    events: [],
+    lastEventId: 0,
+  };
+  const faults = createFaults();
+  const hub = createEventHub({ state: () => state, heartbeatMs: settings.heartbeatMs, now: settings.now });
+  const core: ServerCore = {
+    options: settings,
+    state,
+    hub,
+    faults,
+    now: settings.now,
+    async reset() {
+      state.data = await seed();
+      state.idempotency.clear();
+      // Event ids keep counting, so that a client's "Last-Event-ID" from before the reset replays nothing stale.
+      state.events.length = 0;
+      faults.clear();
+    },
+  };
+
+  // Pending delays of armed faults, released when the server closes so that nothing keeps running.
+  const delays = new Set<{ timer: ReturnType<typeof setTimeout>; resolve: (isDone: boolean) => void }>();
+  const delay = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          delays.delete(entry);
+          resolve(true);
+        }, ms),
+        resolve,
+      };
+      delays.add(entry);
+    });
+
+  const authenticate = (ctx: RequestContext, route: Pick<RouteDefinition, 'isOpenToTemporaryPassword'>): Viewer => {
+    const token = bearerOf(ctx.req);
+    const grant = token === undefined ? undefined : grantOfAccessToken(state.tokens, token, core.now());
+    const account = grant ? state.data.accounts.get(grant.userId) : undefined;
+    if (!grant || !account) throw unauthorized();
+    if (account.mustChangePassword && !route.isOpenToTemporaryPassword) {
+      throw new HttpFailure(403, 'Changez d’abord votre mot de passe temporaire.', 'PASSWORD_CHANGE_REQUIRED');
+    }
+    return { account, sessionId: grant.sessionId, expiresAt: grant.expiresAt };
+  };
+
+  const openStream = (ctx: RequestContext) => {
+    if (ctx.method !== 'GET') throw new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED');
+    const viewer = authenticate(ctx, {});
+    const requested = (ctx.url.searchParams.get('channel') ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '');
+    const lastEventId = ctx.req.headers['last-event-id'];
+    hub.open(ctx.req, ctx.res, {
+      viewer: { userId: viewer.account.id, sessionId: viewer.sessionId, canSeeAll: isSupervisor(viewer.account.role) },
+      channels: requested.length > 0 ? requested : null,
+      lastEventId: typeof lastEventId === 'string' ? lastEventId.trim() : undefined,
+      expiresAt: viewer.expiresAt,
+    });
+  };
+
+  const answer = async (ctx: RequestContext): Promise<Reply> => {
+    const routes = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES;
+    const match = matchRoute(routes, ctx.method, ctx.path);
+    if (match.kind === 'none') throw new HttpFailure(404, 'Ressource introuvable.', 'NOT_FOUND');
+    if (match.kind === 'wrongMethod') {
+      return { ...failureReply(new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED'), ctx.requestId), headers: { Allow: match.allowed.join(', ') } };
+    }
+    const { route, params } = match;
+    ctx.params = params;
+    if (route.access === 'user') ctx.viewer = authenticate(ctx, route);
+    const run = () => route.handler(ctx, core).catch((error: unknown) => failed(error, ctx.requestId));
+    const key = ctx.method === 'POST' && ctx.viewer ? checkedIdempotencyKey(ctx.req.headers['idempotency-key']) : undefined;
+    if (key === undefined || !ctx.viewer) return run();
+    return once(state, { userId: ctx.viewer.account.id, method: ctx.method, path: ctx.path, key }, core.now(), run);
+  };
+
+  const failed = (error: unknown, requestId: string): Reply => {
+    if (!(error instanceof HttpFailure) && !(error instanceof Error && 'statusCode' in error)) {
+      settings.log(`[city-server] ${requestId} ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+    return failureReply(error, requestId);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const requestId = randomUUID();
+    res.setHeader('x-request-id', requestId);
+    const url = new URL(req.url ?? '/', 'http://city-server.invalid');
+    const ctx: RequestContext = { req, res, method: (req.method ?? 'GET').toUpperCase(), url, path: url.pathname, params: {}, requestId };
+    let fault: ArmedFault | undefined;
+    try {
+      const isControl = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`);
+      fault = isControl ? undefined : faults.take(ctx.method, ctx.path);
+      if (fault?.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'status') {
+        writeReply(req, res, failureReply(new HttpFailure(fault.status), requestId));
+        return;
+      }
+      if (fault?.kind === 'delay' && !(await delay(fault.delayMs))) return;
+      if (ctx.path === CITY_PATHS.events) {
+        if (fault?.kind === 'commitThenDrop') {
+          req.socket.destroy();
+          return;
+        }
+        openStream(ctx);
+        return;
+      }
+      const reply = await answer(ctx);
+      if (fault?.kind === 'commitThenDrop') {
+        req.socket.destroy();
+        return;
+      }
+      writeReply(req, res, reply);
+    } catch (error) {
+      writeReply(req, res, failed(error, requestId));
+    }
+  };
+
+  let server: Server | undefined;
+  let port = settings.port;
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      const next = createServer((req, res) => void handle(req, res));
+      next.once('error', reject);
+      next.listen(port, settings.host, () => {
+        next.off('error', reject);
+        port = (next.address() as AddressInfo).port;
+        server = next;
+        resolve();
+      });
+    });
+  const stopListening = async () => {
+    const current = server;
+    server = undefined;
+    hub.closeAll();
+    for (const entry of delays) {
+      clearTimeout(entry.timer);
+      entry.resolve(false);
+    }
+    delays.clear();
+    if (!current) return;
+    await new Promise<void>((resolve) => {
+      current.close(() => resolve());
+      current.closeAllConnections();
+    });
+  };
+
+  await listen();
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const hostPart = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
+  return {
+    origin: `http://${hostPart}:${port}`,
+    state,
+    close: stopListening,
+    async restart() {
+      await stopListening();
+      await listen();
+    },
+  };
+}
