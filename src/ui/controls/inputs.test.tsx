@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { createMemoryThemeStorage } from '../theme/themeStorage';
@@ -11,6 +10,7 @@ import { PasswordInput } from './PasswordInput';
 import { TelInput } from './TelInput';
 import { Textarea } from './Textarea';
 import { TextInput } from './TextInput';
+import { hostParent } from '../../../test/hostParent';
 
 function inTheme(node: React.ReactElement) {
   return render(
@@ -18,13 +18,6 @@ function inTheme(node: React.ReactElement) {
       {node}
     </ThemeProvider>,
   );
-}
-
-function hostParent(element: ReactTestInstance): ReactTestInstance {
-  let parent = element.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
 }
 
 describe('TextInput in its field', () => {
