@@ -1,0 +1,98 @@
+import { File } from 'expo-file-system';
+
+import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
+import { photo } from './outboxTestKit';
+import { secureKeyValue } from './secureKeyValue';
+
+const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
+const filled: DraftValues = { name: 'Boutique Aïcha', phone: '90 00 00 00', measures: { surface: '12' } };
+
+test('the key is the prefix, the origin unchanged and the user id', () => {
+  expect(draftKey('https://impots.niamey.ne', 'u-7')).toBe('brouillon-fiche:https://impots.niamey.ne:u-7');
+  expect(draftKey('http://10.0.0.2:8080', 'u')).toBe('brouillon-fiche:http://10.0.0.2:8080:u');
+});
+
+const photos = (count: number) => Array.from({ length: count }, (_, i) => `file:///envois/p${i}.jpg`);
+
+test.each([
+  ['no text', null],
+  ['an empty text', ''],
+  ['text that is not JSON', 'pas du json {'],
+  ['a JSON list', '[]'],
+  ['21 photos', JSON.stringify({ values: filled, photos: photos(21), savedAt: 1 })],
+  ['a number among the values', JSON.stringify({ values: { ...filled, phone: 90000000 }, photos: [], savedAt: 1 })],
+  ['a number among the measures', JSON.stringify({ values: { ...filled, measures: { surface: 12 } }, photos: [], savedAt: 1 })],
+  ['measures that are a text', JSON.stringify({ values: { ...filled, measures: '12' }, photos: [], savedAt: 1 })],
+  ['a photo that is not a text', JSON.stringify({ values: filled, photos: [3], savedAt: 1 })],
+  ['no savedAt', JSON.stringify({ values: filled, photos: [] })],
+  ['a savedAt given as text', JSON.stringify({ values: filled, photos: [], savedAt: '1' })],
+])('%s reads as no draft', (_case, text) => {
+  expect(parseDraft(text)).toBeNull();
+});
+
+test('20 photos are accepted and extra top-level keys are dropped', () => {
+  const text = JSON.stringify({ values: filled, photos: photos(20), savedAt: 5, version: 3, other: { a: 1 } });
+  expect(parseDraft(text)).toEqual({ values: filled, photos: photos(20), savedAt: 5 });
+});
+
+test.each([
+  ['the empty values in the same order and no photo', true, { values: { name: '', phone: '', measures: {} }, photos: [] }],
+  ['the empty values in another order', false, { values: { phone: '', name: '', measures: {} }, photos: [] }],
+  ['one changed value', false, { values: { ...EMPTY, name: 'A' }, photos: [] }],
+  ['one photo', false, { values: EMPTY, photos: ['file:///envois/p.jpg'] }],
+])('a form with %s is blank: %s', (_case, isEmpty, content) => {
+  expect(isBlank(content, EMPTY)).toBe(isEmpty);
+});
+
+describe('draft store', () => {
+  test('a saved draft reads back, replaced by the next save, and two users keep their own', async () => {
+    const mine = draftKey('https://impots.niamey.ne', 'u1');
+    const theirs = draftKey('https://impots.niamey.ne', 'u2');
+    await draftStore.save(mine, { values: EMPTY, photos: [], savedAt: 1 });
+    await draftStore.save(mine, { values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    await draftStore.save(theirs, { values: EMPTY, photos: [], savedAt: 3 });
+
+    expect(await draftStore.load(mine)).toEqual({ values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    expect(await draftStore.load(theirs)).toEqual({ values: EMPTY, photos: [], savedAt: 3 });
+    expect(await draftStore.load(draftKey('https://impots.zinder.ne', 'u1'))).toBeNull();
+  });
+
+  test('a malformed stored draft loads as none and stays until the next write under its key', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'broken');
+    await secureKeyValue.set(key, '{"values":{"name":1},"photos":[],"savedAt":1}');
+    await expect(draftStore.load(key)).resolves.toBeNull();
+    expect(await secureKeyValue.get(key)).not.toBeNull();
+  });
+
+  test('clear keeps the photo files; discard deletes them after the draft', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'photos');
+    const kept = [await photo(), await photo()];
+    await draftStore.save(key, { values: filled, photos: kept, savedAt: 1 });
+    await draftStore.clear(key);
+    expect(await draftStore.load(key)).toBeNull();
+    expect(kept.every((uri) => new File(uri).exists)).toBe(true);
+
+    await draftStore.save(key, { values: filled, photos: kept, savedAt: 2 });
+    await draftStore.discard(key, kept);
+    expect(await draftStore.load(key)).toBeNull();
+    expect(kept.some((uri) => new File(uri).exists)).toBe(false);
+  });
+
+  test('runs over any key-value store, and its failures reach the caller', async () => {
+    const entries = new Map<string, string>();
+    const store = createDraftStore({
+      get: async (key) => entries.get(key) ?? null,
+      set: async (key, text) => void entries.set(key, text),
+      remove: async (key) => void entries.delete(key),
+    });
+    await store.save('k', { values: filled, photos: [], savedAt: 9 });
+    expect(JSON.parse(entries.get('k') as string)).toEqual({ values: filled, photos: [], savedAt: 9 });
+
+    const failing = createDraftStore({
+      get: async () => Promise.reject(new Error('base fermée')),
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    await expect(failing.load('k')).rejects.toThrow('base fermée');
+  });
+});

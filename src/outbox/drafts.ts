@@ -1,0 +1,75 @@
+import { z } from 'zod';
+
+import { removePhotos } from './photos';
+import { secureKeyValue, type KeyValueStore } from './secureKeyValue';
+
+export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
+export const MAX_DRAFT_PHOTOS = 20;
+
+/** The census form's values: `measures` maps each measure to its text, every other key is a text. */
+export type DraftValues = { measures?: Record<string, string> } & Record<string, string | Record<string, string>>;
+
+export type DraftContent = { values: DraftValues; photos: string[] };
+export type Draft = DraftContent & { savedAt: number };
+
+export type DraftStore = {
+  load(key: string): Promise<Draft | null>;
+  save(key: string, draft: Draft): Promise<void>;
+  clear(key: string): Promise<void>;
+  discard(key: string, photos: readonly string[]): Promise<void>;
+};
+
+const draftValuesSchema = z
+  .object({ measures: z.record(z.string(), z.string()).optional() })
+  .catchall(z.string());
+
+const draftSchema = z.object({
+  values: draftValuesSchema,
+  photos: z.array(z.string()).max(MAX_DRAFT_PHOTOS),
+  savedAt: z.number(),
+});
+
+/** One draft per city and user; the origin is kept as it is, scheme and colon included. */
+export function draftKey(origin: string, userId: string): string {
+  return `${DRAFT_KEY_PREFIX}${origin}:${userId}`;
+}
+
+/** A stored draft, or none when the text is absent or not a draft: a bad entry never breaks the form. */
+export function parseDraft(text: string | null | undefined): Draft | null {
+  if (!text) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = draftSchema.safeParse(value);
+  return parsed.success ? (parsed.data as Draft) : null;
+}
+
+/** Compared as JSON text, so the same values in another key order are not blank. */
+export function isBlank(content: DraftContent, emptyValues: DraftValues): boolean {
+  return content.photos.length === 0 && JSON.stringify(content.values) === JSON.stringify(emptyValues);
+}
+
+export function createDraftStore(store: KeyValueStore = secureKeyValue): DraftStore {
+  return {
+    async load(key) {
+      return parseDraft(await store.get(key));
+    },
+    async save(key, draft) {
+      const { values, photos, savedAt } = draft;
+      await store.set(key, JSON.stringify({ values, photos, savedAt }));
+    },
+    async clear(key) {
+      await store.remove(key);
+    },
+    async discard(key, photos) {
+      // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
+      await store.remove(key);
+      await removePhotos(photos);
+    },
+  };
+}
+
+export const draftStore = createDraftStore();
