@@ -1,23 +1,24 @@
-// The server's paths, in one table until the app's list of calls is there to import them from.
-import { API_PREFIX, EVENTS_PATH, HEALTH_PATH } from './contract';
+// The server routes on the app's own list of calls, plus the address of stored photos, which the
+// app never builds: it follows the `photoUrls` and `proofUrl` that records carry.
+import { endpoints } from '../src/server/endpoints';
+import { apiPath } from './contract';
 
 export const CITY_PATHS = {
-  health: HEALTH_PATH,
-  events: EVENTS_PATH,
-  login: `${API_PREFIX}/auth/login`,
-  refresh: `${API_PREFIX}/auth/refresh`,
-  logout: `${API_PREFIX}/auth/logout`,
-  password: `${API_PREFIX}/auth/password`,
-  reference: `${API_PREFIX}/reference`,
-  taxpayers: `${API_PREFIX}/taxpayers`,
-  taxpayer: `${API_PREFIX}/taxpayers/:id`,
-  taxpayerPhotos: `${API_PREFIX}/taxpayers/:id/photos`,
-  positionProposals: `${API_PREFIX}/taxpayers/:id/position-proposals`,
-  deliveries: `${API_PREFIX}/deliveries`,
-  declaration: `${API_PREFIX}/deliveries/:number/declaration`,
-  route: `${API_PREFIX}/route`,
-  photo: `${API_PREFIX}/photos/:id`,
+  health: endpoints.health.pattern,
+  events: endpoints.events.pattern,
+  login: endpoints.login.pattern,
+  refresh: endpoints.refresh.pattern,
+  logout: endpoints.logout.pattern,
+  password: endpoints.changePassword.pattern,
+  reference: endpoints.reference.pattern,
+  taxpayers: endpoints.taxpayers.pattern,
+  taxpayer: endpoints.taxpayer.pattern,
+  taxpayerPhotos: endpoints.taxpayerPhotos.pattern,
+  positionProposals: endpoints.proposePosition.pattern,
+  deliveries: endpoints.deliveries.pattern,
+  declaration: endpoints.declareDelivery.pattern,
+  route: endpoints.route.pattern,
+  photo: apiPath('photos', ':id'),
 } as const;
 
-/** The address of a stored photo, rooted at the city origin as records list them. */
 export const photoPath = (photoId: string) => CITY_PATHS.photo.replace(':id', encodeURIComponent(photoId));
