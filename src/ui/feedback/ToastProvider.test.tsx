@@ -119,3 +119,19 @@ test('by default a new success plays the platform’s success notification', () 
   expect(notification).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Success);
   notification.mockRestore();
 });
+
+test('a provider inside another shows the toasts once and pulses once', () => {
+  const outer = jest.fn();
+  const inner = jest.fn();
+  render(
+    <ToastProvider onSuccessFeedback={outer}>
+      <ToastProvider onSuccessFeedback={inner} />
+    </ToastProvider>,
+  );
+  act(() => {
+    toast.success('Fiche envoyée.');
+  });
+  expect(screen.getAllByRole('alert')).toHaveLength(1);
+  expect(outer).toHaveBeenCalledTimes(1);
+  expect(inner).not.toHaveBeenCalled();
+});

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useInsets } from './useInsets';
 
@@ -13,7 +13,20 @@ export type ToastProviderProps = {
   children?: ReactNode;
 };
 
-export function ToastProvider({ onSuccessFeedback = playSuccessHaptic, children }: ToastProviderProps) {
+// The list is one for the app: a provider inside another (a preview screen) leaves the display to the outer one.
+const ToastHostContext = createContext(false);
+
+export function ToastProvider(props: ToastProviderProps) {
+  const isHosted = useContext(ToastHostContext);
+  if (isHosted) return <>{props.children}</>;
+  return (
+    <ToastHostContext.Provider value>
+      <ToastHost {...props} />
+    </ToastHostContext.Provider>
+  );
+}
+
+function ToastHost({ onSuccessFeedback = playSuccessHaptic, children }: ToastProviderProps) {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
   const insets = useInsets();
   const feedbackRef = useRef(onSuccessFeedback);

@@ -1,0 +1,3 @@
+import { KitRoute } from '../ui/KitGallery';
+
+export default function Kit() { return <KitRoute />; }
