@@ -95,3 +95,10 @@ test.each([
   inTheme(<Button size={size}>Valider</Button>);
   expect(screen.getByRole('button')).toHaveStyle({ minHeight: height });
 });
+
+test('a text made of several pieces is drawn as one text', () => {
+  const count = 3;
+  inTheme(<Button>Envoyer {count}</Button>);
+  expect(screen.getByRole('button', { name: 'Envoyer 3' })).toBeTruthy();
+  expect(screen.getByText('Envoyer 3')).toHaveStyle({ color: lightColors['--color-primary-foreground'] });
+});

@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -82,7 +82,10 @@ export function Button({
   const look = VARIANTS[variant];
   const foreground = color(look.foreground.token, look.foreground.fallback);
   const isDisabled = !!disabled || isLoading;
-  const isText = typeof children === 'string' || typeof children === 'number';
+  // "Envoyer {count}" arrives as several pieces: still one text, which a row of views could not draw.
+  const isText =
+    Children.count(children) > 0 &&
+    Children.toArray(children).every((child) => typeof child === 'string' || typeof child === 'number');
 
   return (
     <Pressable
