@@ -74,7 +74,11 @@ export async function openEventStream(
   };
 
   const pump = async () => {
-    if (!response.body) return;
+    // A refusal keeps its body for the caller to read: the error payload.
+    if (!response.ok || !response.body) {
+      isEnded = true;
+      return;
+    }
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     let buffer = '';

@@ -1,0 +1,174 @@
+import { realtimeEventSchema } from './contract';
+import { openEventStream, signInAs, startTestCityServer, type CityServerHandle, type StreamFrame } from '../test/cityServer';
+
+let server: CityServerHandle;
+let agent: string;
+let livreur: string;
+const streams: { close(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startTestCityServer({ heartbeatMs: 5 });
+  agent = (await signInAs(server.origin, 'agent@demo.ne')).accessToken;
+  livreur = (await signInAs(server.origin, 'livreur@demo.ne')).accessToken;
+});
+afterEach(() => streams.splice(0).forEach((stream) => stream.close()));
+afterAll(() => server.close());
+
+const open = async (options: Parameters<typeof openEventStream>[1]) => {
+  const stream = await openEventStream(server.origin, options);
+  streams.push(stream);
+  return stream;
+};
+
+const isData = (frame: StreamFrame) => frame.data !== undefined && frame.event === undefined;
+const eventOf = (frame: StreamFrame) => realtimeEventSchema.parse(JSON.parse(frame.data ?? ''));
+
+const VALUES = {
+  name: 'Kiosque du Rond-Point',
+  phone: '96 00 11 22',
+  email: '',
+  categoryId: 'cat-kiosque',
+  groupId: '',
+  comment: '',
+  communeId: 'c-2',
+  neighborhoodId: 'q-boukoki',
+  address: '',
+  latitude: '',
+  longitude: '',
+  startedAt: '2023-11-15',
+  measures: {},
+};
+
+const createTaxpayer = async () => {
+  const response = await fetch(`${server.origin}/api/v1/taxpayers`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${agent}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ values: VALUES }),
+  });
+  return (await response.json()) as { id: string; code: string };
+};
+
+const proposePosition = (taxpayerId: string) =>
+  fetch(`${server.origin}/api/v1/taxpayers/${taxpayerId}/position-proposals`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${livreur}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ latitude: 13.52, longitude: 2.12, accuracy: 4, note: '' }),
+  });
+
+test('the stream sends "ready" first, then comment heartbeats', async () => {
+  const stream = await open({ token: agent, channels: ['taxpayers'] });
+  expect(stream.status).toBe(200);
+  expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const first = await stream.next();
+  expect(first.event).toBe('ready');
+  expect(first.id).toMatch(/^\d+$/);
+  await stream.next((frame) => frame.comment === 'ping');
+  await stream.next((frame) => frame.comment === 'ping');
+});
+
+test.each([
+  ['no token', undefined],
+  ['an unknown token', 'pas-un-jeton'],
+])('a stream with %s is refused with 401', async (_case, token) => {
+  const stream = await open({ token, channels: ['taxpayers'] });
+  expect(stream.status).toBe(401);
+  expect(JSON.parse(await stream.response.text())).toMatchObject({ status: 401, code: 'UNAUTHORIZED' });
+});
+
+test('a created record reaches its owner’s stream as an event with an id on "taxpayers:ID"', async () => {
+  const stream = await open({ token: agent, channels: ['deliveries', 'taxpayers'] });
+  await stream.next((frame) => frame.event === 'ready');
+  const { id, code } = await createTaxpayer();
+  const frame = await stream.next(isData);
+  const event = eventOf(frame);
+  expect(event).toMatchObject({ channel: `taxpayers:${id}`, type: 'created', entityId: id, actorId: 'u-agent', payload: { code } });
+  expect(frame.id).toBe(event.id);
+});
+
+test('a stream hears only its channels and only what its user may see', async () => {
+  const deliveriesOnly = await open({ token: livreur, channels: ['deliveries'] });
+  const livreurTaxpayers = await open({ token: livreur, channels: ['taxpayers'] });
+  await Promise.all([deliveriesOnly.next(), livreurTaxpayers.next()]);
+
+  await createTaxpayer();
+  expect((await proposePosition('tx-0001')).status).toBe(201);
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ status: 'undelivered', notes: '', reasonId: 'motif-absent', latitude: '', longitude: '', accuracy: '' })) {
+    form.append(name, value);
+  }
+  await fetch(`${server.origin}/api/v1/deliveries/AV-2026-0005/declaration`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${livreur}` },
+    body: form,
+  });
+
+  expect(eventOf(await deliveriesOnly.next(isData))).toMatchObject({ channel: 'deliveries:AV-2026-0005', type: 'updated' });
+  // The agent's new record was announced first, yet the deliverer's stream skips it.
+  expect(eventOf(await livreurTaxpayers.next(isData))).toMatchObject({ channel: 'taxpayers:tx-0001', payload: { state: 'pending' } });
+});
+
+test('a stream opened with "Last-Event-ID" replays the events missed since, in order', async () => {
+  const first = await open({ token: agent, channels: ['taxpayers'] });
+  const ready = await first.next();
+  first.close();
+  const missed = [await createTaxpayer(), await createTaxpayer()];
+
+  const resumed = await open({ token: agent, channels: ['taxpayers'], lastEventId: ready.id });
+  const again = await resumed.next();
+  expect(again).toMatchObject({ event: 'ready', id: ready.id });
+  const replayed = [eventOf(await resumed.next(isData)), eventOf(await resumed.next(isData))];
+  expect(replayed.map((event) => event.entityId)).toEqual(missed.map((record) => record.id));
+  expect(Number(replayed[1].id)).toBeGreaterThan(Number(replayed[0].id));
+});
+
+test('events older than the replay window are not replayed', async () => {
+  const ready = await (await open({ token: agent, channels: ['taxpayers'] })).next();
+  await createTaxpayer();
+  server.state.events.forEach((stored) => (stored.storedAt -= 901 * 1000));
+  const resumed = await open({ token: agent, channels: ['taxpayers'], lastEventId: ready.id });
+  await resumed.next();
+  const { id } = await createTaxpayer();
+  expect(eventOf(await resumed.next(isData)).entityId).toBe(id);
+});
+
+test('an approval is announced on the record’s channel', async () => {
+  const stream = await open({ token: agent, channels: ['taxpayers'] });
+  await stream.next();
+  await fetch(`${server.origin}/__test/taxpayers/tp-0001/approve`, { method: 'POST' });
+  expect(eventOf(await stream.next(isData))).toMatchObject({ channel: 'taxpayers:tp-0001', type: 'updated', payload: { status: 'approved' } });
+});
+
+test('signing out ends the streams of that session', async () => {
+  const tokens = await signInAs(server.origin, 'agent@demo.ne');
+  const stream = await open({ token: tokens.accessToken, channels: ['taxpayers'] });
+  await stream.next();
+  await fetch(`${server.origin}/api/v1/auth/logout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken: tokens.refreshToken }),
+  });
+  await stream.ended();
+});
+
+test('a restart drops the open streams and keeps the port and the data', async () => {
+  const { id } = await createTaxpayer();
+  const stream = await open({ token: agent, channels: ['taxpayers'] });
+  await stream.next();
+  const origin = server.origin;
+  await server.restart();
+  await stream.ended();
+  expect(server.origin).toBe(origin);
+  const again = await open({ token: agent, channels: ['taxpayers'] });
+  expect((await again.next()).event).toBe('ready');
+  const detail = await fetch(`${origin}/api/v1/taxpayers/${id}`, { headers: { Authorization: `Bearer ${agent}` } });
+  expect(detail.status).toBe(200);
+});
+
+test('closing the server ends every stream', async () => {
+  const own = await startTestCityServer({ heartbeatMs: 5 });
+  const token = (await signInAs(own.origin, 'agent@demo.ne')).accessToken;
+  const stream = await openEventStream(own.origin, { token, channels: ['taxpayers'] });
+  await stream.next();
+  await own.close();
+  await stream.ended();
+});
