@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { toUserErrorMessage } from '../server/errors';
+import { Alert, Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
+import type { DrainResult, OutboxOperation } from './operation';
+import { OperationCard } from './OperationCard';
+import { discard, sendNow, useOutbox } from './outbox';
+
+export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
+export const ALL_SENT_TITLE = 'Tout est envoyé';
+export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
+export const SEND_NOW_TEXT = 'Envoyer maintenant';
+export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
+export const WITHDRAWN_TEXT = 'Envoi retiré.';
+
+const plural = (count: number, ending = 's') => (count > 1 ? ending : '');
+
+/** "1 envoi parti.", "3 envois partis." */
+export function sentText(count: number): string {
+  return `${count} envoi${plural(count)} parti${plural(count)}.`;
+}
+
+export function withdrawalMessage(label: string): string {
+  return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
+}
+
+function reportSend(result: DrainResult) {
+  if (result.sent > 0) toast.success(sentText(result.sent));
+  else if (result.interrupted) toast.error(NO_ANSWER_TEXT);
+  // Refusals alone get no toast: their cards turn to "Refusé" under the user's eyes.
+}
+
+export function OutboxScreen() {
+  const snapshot = useOutbox();
+  const [chosen, setChosen] = useState<OutboxOperation | null>(null);
+  const [isSending, setIsSending] = useState(false);
+  const success = useThemeColor('success-icon');
+  const operations = [...snapshot.failed, ...snapshot.pending];
+  // An operation sent or withdrawn elsewhere while its confirmation is open takes the sheet with it.
+  const isChosenListed = chosen !== null && operations.some((operation) => operation.id === chosen.id);
+
+  const onSendNow = async () => {
+    setIsSending(true);
+    let result: DrainResult | undefined;
+    try {
+      result = await sendNow();
+    } catch (error) {
+      // A pass that could not read or write the phone's database: nothing went, and the user must know.
+      toast.error(toUserErrorMessage(error));
+    } finally {
+      setIsSending(false);
+    }
+    if (result) reportSend(result);
+  };
+
+  const onWithdraw = () => {
+    // The sheet clears the choice as it closes; keep the operation for the work that follows.
+    const operation = chosen;
+    if (!operation) return;
+    discard(operation.id).then(
+      () => toast.success(WITHDRAWN_TEXT),
+      (error: unknown) => toast.error(toUserErrorMessage(error)),
+    );
+  };
+
+  return (
+    <Screen>
+      {snapshot.online ? null : <Alert variant="warning">{OFFLINE_TEXT}</Alert>}
+      {operations.length === 0 ? (
+        <EmptyState
+          icon={<Icon name="checkmark-circle-outline" size={40} color={success} />}
+          title={ALL_SENT_TITLE}
+          description={ALL_SENT_DESCRIPTION}
+        />
+      ) : (
+        <View style={styles.list}>
+          <Button block disabled={!snapshot.online} isLoading={isSending} onPress={onSendNow}>
+            {SEND_NOW_TEXT}
+          </Button>
+          {operations.map((operation) => (
+            <OperationCard key={operation.id} operation={operation} onWithdraw={setChosen} />
+          ))}
+        </View>
+      )}
+      <Confirm
+        isOpen={isChosenListed}
+        onClose={() => setChosen(null)}
+        onConfirm={onWithdraw}
+        title="Retirer cet envoi ?"
+        message={chosen ? withdrawalMessage(chosen.label) : undefined}
+        confirmText="Retirer"
+        variant="danger"
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+});
