@@ -1,0 +1,72 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { appFetch } from '../appFetch';
+import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseClient, type SseTransport } from '../sseClient';
+import { markChannelStale, markCityStale, REALTIME_CHANNELS } from './routing';
+
+/** What the provider needs of the chosen city (`CityClients` has it). */
+export type RealtimeCity = {
+  origin: string;
+  session: { getAccessToken(): Promise<string | null | undefined> };
+};
+
+export type RealtimeProviderProps = {
+  city: RealtimeCity;
+  /** The app's fetch by default; tests give their own. */
+  transport?: SseTransport;
+  children?: ReactNode;
+};
+
+const RealtimeContext = createContext<SseClient | undefined>(undefined);
+
+const appTransport = fetchSseTransport(appFetch);
+
+/**
+ * Keeps the city's event stream open while the app is in the foreground and marks stale the
+ * cached reads that each event concerns. Drawn with a key of the origin and the user id, so a
+ * new city or user gets a new client, without the old one's last event id.
+ */
+export function RealtimeProvider({ city, transport = appTransport, children }: RealtimeProviderProps) {
+  const cache = useQueryClient();
+  const { origin, session } = city;
+  const client = useMemo(
+    () =>
+      createSseClient({
+        baseUrl: origin,
+        channels: REALTIME_CHANNELS,
+        getToken: () => session.getAccessToken(),
+        transport,
+      }),
+    [origin, session, transport],
+  );
+
+  useEffect(() => {
+    const stopEvents = client.on(ALL_EVENTS, (event) => markChannelStale(cache, origin, event.channel));
+    const stopState = client.onState((state) => {
+      if (state === 'open') markCityStale(cache, origin);
+    });
+    // Closed in the background, so a phone in a pocket holds no socket and spends no battery.
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') client.connect();
+      else client.close();
+    });
+    if (AppState.currentState !== 'background') client.connect();
+    return () => {
+      stopEvents();
+      stopState();
+      appState.remove();
+      client.close();
+    };
+  }, [client, cache, origin]);
+
+  return <RealtimeContext.Provider value={client}>{children}</RealtimeContext.Provider>;
+}
+
+/** The stream client of the surrounding `RealtimeProvider`. */
+export function useRealtimeClient(): SseClient {
+  const client = useContext(RealtimeContext);
+  if (!client) throw new Error('useRealtimeClient doit être appelé sous un RealtimeProvider.');
+  return client;
+}

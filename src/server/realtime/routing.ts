@@ -1,0 +1,27 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { CENSUS_FEATURE, TAXPAYERS_CHANNEL } from '../../census/feature';
+import { DELIVERIES_FEATURE } from '../../deliveries/feature';
+
+/** The stream's channels, in the order the server is asked for them. */
+export const REALTIME_CHANNELS: readonly string[] = [DELIVERIES_FEATURE, TAXPAYERS_CHANNEL];
+
+/** The feature whose cached reads an event's channel concerns. */
+export function featureOfChannel(channel: string): typeof CENSUS_FEATURE | typeof DELIVERIES_FEATURE {
+  return channel.startsWith(TAXPAYERS_CHANNEL) ? CENSUS_FEATURE : DELIVERIES_FEATURE;
+}
+
+/** Marks stale every read of the feature for that city; the cache refetches those on screen. */
+export function markFeatureStale(cache: QueryClient, feature: string, origin: string): void {
+  void cache.invalidateQueries({ queryKey: [feature, origin] });
+}
+
+export function markChannelStale(cache: QueryClient, origin: string, channel: string): void {
+  markFeatureStale(cache, featureOfChannel(channel), origin);
+}
+
+/** After a (re)opening whatever was missed while the stream was down is fetched again. */
+export function markCityStale(cache: QueryClient, origin: string): void {
+  markFeatureStale(cache, DELIVERIES_FEATURE, origin);
+  markFeatureStale(cache, CENSUS_FEATURE, origin);
+}
