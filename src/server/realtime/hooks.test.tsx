@@ -84,7 +84,7 @@ describe('useRealtime', () => {
 
   test('answers with the latest handlers without subscribing again', async () => {
     const seen: string[] = [];
-    const { rerender } = renderHook(({ tag }) => useRealtime(client, { '*': () => seen.push(tag) }), {
+    const { rerender } = renderHook(({ tag }: { tag: string }) => useRealtime(client, { '*': () => seen.push(tag) }), {
       initialProps: { tag: 'premier' },
     });
     await open();
