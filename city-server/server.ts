@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ApiError } from '../src/server/errors';
 import { SSE_HEARTBEAT_MS } from './contract';
 import {
   isSupervisor,
@@ -24,6 +25,7 @@ import { referenceRoutes } from './handlers/reference';
 import { routeRoutes } from './handlers/route';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
+import { answerCors } from './cors';
 import { checkedIdempotencyKey, once } from './idempotency';
 import { CITY_PATHS } from './paths';
 import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
@@ -195,13 +197,15 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
   };
 
   const failed = (error: unknown, requestId: string): Reply => {
-    if (!(error instanceof HttpFailure) && !(error instanceof Error && 'statusCode' in error)) {
+    // Refusals are the clients' business; anything else is a fault of this server worth a line.
+    if (!(error instanceof ApiError) || error.statusCode >= 500) {
       settings.log(`[city-server] ${requestId} ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
     return failureReply(error, requestId);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (answerCors(req, res)) return;
     const requestId = randomUUID();
     res.setHeader('x-request-id', requestId);
     const url = new URL(req.url ?? '/', 'http://city-server.invalid');
