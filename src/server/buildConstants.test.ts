@@ -47,4 +47,12 @@ describe('readBuildConstants', () => {
       );
     },
   );
+
+  test.each([
+    [true, 'http://127.0.0.1:4000/', 'http://127.0.0.1:4000'],
+    [false, 'http://127.0.0.1:4000/', 'https://impots.niamey.ne'],
+    [true, 'ftp://127.0.0.1', 'https://impots.niamey.ne'],
+  ])('with plain http allowed = %j, the default origin %j gives %j', (allowHttp, value, expected) => {
+    expect(readBuildConstants({ extra: { allowHttp, defaultCityOrigin: value } }).DEFAULT_CITY_ORIGIN).toBe(expected);
+  });
 });

@@ -23,12 +23,14 @@ function nonEmptyText(value: unknown): string | undefined {
 
 // The default origin seeds the address field and the example host of two messages,
 // so a deployment that sets something other than an https origin falls back to a sound one.
-function httpsOrigin(value: unknown): string | undefined {
+// A build that accepts plain http (the local demo) may also default to a plain http origin.
+function defaultOrigin(value: unknown, allowsHttp: boolean): string | undefined {
   const text = nonEmptyText(value);
   if (!text) return undefined;
   try {
     const url = new URL(text);
-    if (url.protocol !== 'https:' || !url.hostname) return undefined;
+    const isAccepted = url.protocol === 'https:' || (allowsHttp && url.protocol === 'http:');
+    if (!isAccepted || !url.hostname) return undefined;
     return `${url.protocol}//${url.host}`.toLowerCase();
   } catch {
     return undefined;
@@ -44,7 +46,7 @@ export function readBuildConstants(config: BuildConfig | null | undefined): Buil
     // Only the boolean true switches these on: a text "true" left by a typo must not open plain http.
     ALLOWS_HTTP: extra.allowHttp === true,
     SELF_UPDATE: extra.selfUpdate === true,
-    DEFAULT_CITY_ORIGIN: httpsOrigin(extra.defaultCityOrigin) ?? FALLBACK_CITY_ORIGIN,
+    DEFAULT_CITY_ORIGIN: defaultOrigin(extra.defaultCityOrigin, extra.allowHttp === true) ?? FALLBACK_CITY_ORIGIN,
   };
 }
 
