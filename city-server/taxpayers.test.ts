@@ -259,6 +259,15 @@ describe('idempotency and photos', () => {
     expect((await broken.json()).message).toBe('Formulaire illisible.');
   });
 
+  test('a photo above the upload limit is refused with 413 and nothing is kept', async () => {
+    const { id } = await (await createTaxpayer(VALUES)).json();
+    const before = (await counts()).photos;
+    const response = await uploadPhotos(id, photosForm(1, () => jpeg(10485761)));
+    expect(response.status).toBe(413);
+    expect((await response.json()).message).toBe('Envoi trop volumineux : 10 Mo au plus par photo.');
+    expect((await counts()).photos).toBe(before);
+  });
+
   test('nobody but the owner may add photos to a record', async () => {
     expect((await uploadPhotos('tx-0001', photosForm(1))).status).toBe(404);
   });
