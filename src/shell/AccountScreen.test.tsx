@@ -5,7 +5,7 @@ import { armFault, startTestCityServer, type CityServerHandle } from '../../test
 import { secureStoreEntries } from '../../test/fakes/secureStore';
 import { draftKey, draftStore } from '../outbox/drafts';
 import type { OutboxOperation } from '../outbox/operation';
-import { reloadOutbox, setOutboxOwner, startOutbox } from '../outbox/outbox';
+import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
 import { sqliteOutboxStore } from '../outbox/sqliteOutboxStore';
 import { appFetch } from '../server/appFetch';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
@@ -227,6 +227,7 @@ describe('the sign-out confirmation', () => {
   test('a revocation that fails still signs out, without troubling the user', async () => {
     await signIn('agent@demo.ne');
     const refreshToken = storedRefreshToken();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderScreen();
     await armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'status', status: 503 });
     await openSignOut();
@@ -235,9 +236,32 @@ describe('the sign-out confirmation', () => {
 
     expect(secureStoreEntries().has(tokenKeyOf(server.origin))).toBe(false);
     expect(getToasts()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[session\] /), expect.anything());
+    warn.mockRestore();
     // The server never heard of it: the phone forgot a session that the server still honours.
     await expect(refreshAnswer(refreshToken)).resolves.toBe(200);
     // With nobody signed in, the card shows empty texts rather than a stale name.
     expect(screen.queryByText('Aïcha Moussa')).toBeNull();
+  });
+
+  test('what waited goes once the same user is back on the same city', async () => {
+    const user = await signIn('agent@demo.ne');
+    await seed({ label: 'Fiche du retour' });
+    await renderScreen();
+    await openSignOut();
+    await confirmSignOut();
+    // The work area closes with the session.
+    setOutboxOwner(null);
+
+    const sent: string[] = [];
+    configureOutbox({
+      'taxpayer.create': async (operation) => {
+        sent.push(operation.label);
+      },
+    });
+    expect(await sendNow()).toEqual({ sent: 0, failed: 0, interrupted: false });
+    expect((await signIn('agent@demo.ne')).id).toBe(user.id);
+    await sendNow();
+    expect(sent).toEqual(['Fiche du retour']);
   });
 });
