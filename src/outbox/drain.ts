@@ -1,6 +1,6 @@
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
 import { isDefinitive, messageOf, retryDelay } from './rules';
-import type { OutboxStore } from './sqliteOutboxStore';
+import type { OutboxStore } from './outboxTable';
 
 export type DrainOptions = {
   store: OutboxStore;

@@ -26,6 +26,7 @@ import { AppState } from 'react-native';
 import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { drainOutbox } from './drain';
+import { listWith, listWithout } from './listPatch';
 import type {
   DrainResult,
   EnqueueInput,
@@ -63,17 +64,21 @@ export async function reloadOutbox(): Promise<void> {
   notify();
 }
 
-// Every write of a pass is followed by a reload, so that screens follow the pass step by step.
+// Every write of a pass reaches the list and the subscribers at once, so that screens follow the
+// pass step by step. Statements complete in the order they are issued, so a full reload that
+// overlaps a write never leaves the list behind the table.
 const drainStore: OutboxStore = {
   list: () => sqliteOutboxStore.list(),
   async put(operation) {
     await sqliteOutboxStore.put(operation);
-    await reloadOutbox();
+    operations = listWith(operations, operation);
+    notify();
   },
   async remove(id) {
     goneIds.add(id);
     await sqliteOutboxStore.remove(id);
-    await reloadOutbox();
+    operations = listWithout(operations, id);
+    notify();
   },
 };
 
