@@ -1,7 +1,8 @@
-import { Appearance } from 'react-native';
-
+import { handToPlatform } from './platformScheme';
 import { isThemePreference, type ThemePreference } from './preference';
 import type { ThemeStorage } from './themeStorage';
+
+export { handToPlatform };
 
 export type ThemeStore = {
   subscribe(listener: () => void): () => void;
@@ -18,12 +19,6 @@ type ThemeStoreOptions = {
   initialPreference?: ThemePreference;
   applyToPlatform?: (preference: ThemePreference) => void;
 };
-
-/** Lets styles and native views written for dark mode follow the app's choice, not only the phone's. */
-export function handToPlatform(preference: ThemePreference): void {
-  // "unspecified" gives the phone's own scheme back.
-  Appearance.setColorScheme(preference === 'system' ? 'unspecified' : preference);
-}
 
 function ignoreFailure(write: () => Promise<void>): void {
   // A store that cannot be written leaves the choice in force for this run, which is all the user sees.
