@@ -1,5 +1,5 @@
 import { getRandomBytesAsync } from 'expo-crypto';
-import { AFTER_FIRST_UNLOCK, getItemAsync, setItemAsync } from 'expo-secure-store';
+import { AFTER_FIRST_UNLOCK, getItemAsync, setItemAsync } from '../server/secureStore';
 
 import { createSecureDatabase, type DatabaseKeyStore } from './databaseOpening';
 import { platformDriver } from './driver.expo';
