@@ -1,6 +1,5 @@
-import { View } from 'react-native';
+import { Index } from '../shell/Index';
 
-// Replaced by the start screen's redirect once the shell lands.
-export default function Index() {
-  return <View accessibilityLabel="Korimo Belut" />;
+export default function IndexRoute() {
+  return <Index />;
 }

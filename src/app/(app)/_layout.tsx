@@ -1,0 +1,5 @@
+import { AppLayout } from '../../shell/AppLayout';
+
+export default function AppLayoutRoute() {
+  return <AppLayout />;
+}

@@ -1,0 +1,5 @@
+import { OutboxScreen } from '../../outbox/OutboxScreen';
+
+export default function OutboxRoute() {
+  return <OutboxScreen />;
+}

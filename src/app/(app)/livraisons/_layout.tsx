@@ -1,0 +1,5 @@
+import { DeliveriesLayout } from '../../../shell/DeliveriesLayout';
+
+export default function DeliveriesLayoutRoute() {
+  return <DeliveriesLayout />;
+}

@@ -1,0 +1,5 @@
+import { DeliveriesPlaceholder } from '../../../shell/placeholders';
+
+export default function DeliveriesRoute() {
+  return <DeliveriesPlaceholder />;
+}

@@ -1,0 +1,5 @@
+import { TaxpayerPlaceholder } from '../../../shell/placeholders';
+
+export default function TaxpayerRoute() {
+  return <TaxpayerPlaceholder />;
+}

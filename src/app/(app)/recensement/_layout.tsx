@@ -1,0 +1,5 @@
+import { CensusLayout } from '../../../shell/CensusLayout';
+
+export default function CensusLayoutRoute() {
+  return <CensusLayout />;
+}

@@ -1,0 +1,5 @@
+import { QueuedTaxpayerPlaceholder } from '../../../../shell/placeholders';
+
+export default function QueuedTaxpayerRoute() {
+  return <QueuedTaxpayerPlaceholder />;
+}

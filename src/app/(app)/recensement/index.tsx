@@ -1,0 +1,5 @@
+import { CensusPlaceholder } from '../../../shell/placeholders';
+
+export default function CensusRoute() {
+  return <CensusPlaceholder />;
+}

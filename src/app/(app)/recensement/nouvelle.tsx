@@ -1,0 +1,5 @@
+import { NewTaxpayerPlaceholder } from '../../../shell/placeholders';
+
+export default function NewTaxpayerRoute() {
+  return <NewTaxpayerPlaceholder />;
+}

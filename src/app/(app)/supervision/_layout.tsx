@@ -1,0 +1,5 @@
+import { SupervisionLayout } from '../../../shell/SupervisionLayout';
+
+export default function SupervisionLayoutRoute() {
+  return <SupervisionLayout />;
+}

@@ -1,0 +1,5 @@
+import { SupervisionHome } from '../../../shell/SupervisionHome';
+
+export default function SupervisionRoute() {
+  return <SupervisionHome />;
+}

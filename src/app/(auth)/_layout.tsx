@@ -1,0 +1,5 @@
+import { AuthLayout } from '../../shell/AuthLayout';
+
+export default function AuthLayoutRoute() {
+  return <AuthLayout />;
+}

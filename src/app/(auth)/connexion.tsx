@@ -1,0 +1,5 @@
+import { LoginScreen } from '../../shell/LoginScreen';
+
+export default function LoginRoute() {
+  return <LoginScreen />;
+}

@@ -1,0 +1,5 @@
+import { ChangePasswordScreen } from '../../shell/ChangePasswordScreen';
+
+export default function ChangePasswordRoute() {
+  return <ChangePasswordScreen />;
+}

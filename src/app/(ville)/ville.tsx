@@ -1,0 +1,5 @@
+import { CityScreen } from '../../shell/CityScreen';
+
+export default function CityRoute() {
+  return <CityScreen />;
+}

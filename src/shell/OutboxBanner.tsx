@@ -1,0 +1,34 @@
+import { StyleSheet } from 'react-native';
+
+import { useOutbox } from '../outbox/outbox';
+import { Alert } from '../ui';
+import { outboxBannerOf, type OutboxBannerLook } from './outboxBannerText';
+
+/** The banner's look for the current owner's queue, or nothing when there is nothing to say. */
+export function useOutboxBannerLook(): OutboxBannerLook | undefined {
+  const snapshot = useOutbox();
+  return outboxBannerOf({
+    online: snapshot.online,
+    pending: snapshot.pending.length,
+    failed: snapshot.failed.length,
+  });
+}
+
+export type OutboxBannerProps = {
+  /** Room left for the status bar when the banner is the first thing on screen. */
+  topInset?: number;
+};
+
+export function OutboxBanner({ topInset = 0 }: OutboxBannerProps) {
+  const look = useOutboxBannerLook();
+  if (!look) return null;
+  return (
+    <Alert variant={look.variant} style={[styles.banner, { paddingTop: styles.banner.paddingVertical + topInset }]}>
+      {look.text}
+    </Alert>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { borderRadius: 0, borderLeftWidth: 0, borderRightWidth: 0, borderTopWidth: 0, paddingVertical: 10 },
+});

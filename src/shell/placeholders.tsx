@@ -1,0 +1,48 @@
+import { Icon, type IconName } from '../ui';
+import { CenteredState } from './CenteredState';
+
+// Screens of the census and deliveries spaces that are not built yet: they say so plainly
+// rather than showing an empty list that could pass for "nothing to do".
+function Placeholder({ icon, title, description }: { icon: IconName; title: string; description: string }) {
+  return <CenteredState icon={<Icon name={icon} size={28} />} title={title} description={description} />;
+}
+
+export function DeliveriesPlaceholder() {
+  return (
+    <Placeholder
+      icon="document-text-outline"
+      title="Vos avis à remettre"
+      description="La liste de vos avis d’imposition à remettre arrivera ici."
+    />
+  );
+}
+
+export function CensusPlaceholder() {
+  return (
+    <Placeholder icon="clipboard-outline" title="Vos fiches" description="La liste de vos fiches arrivera ici." />
+  );
+}
+
+export function NewTaxpayerPlaceholder() {
+  return (
+    <Placeholder
+      icon="create-outline"
+      title="Nouvelle fiche"
+      description="Le formulaire de recensement arrivera ici."
+    />
+  );
+}
+
+export function TaxpayerPlaceholder() {
+  return <Placeholder icon="document-outline" title="Fiche" description="Le détail de la fiche arrivera ici." />;
+}
+
+export function QueuedTaxpayerPlaceholder() {
+  return (
+    <Placeholder
+      icon="time-outline"
+      title="Fiche à envoyer"
+      description="Le détail de la fiche en attente d’envoi arrivera ici."
+    />
+  );
+}

@@ -1,0 +1,67 @@
+// Shared set-up of the route tests: the whole route table driven against the stand-in city
+// server on loopback, with the stored city and tokens played as a phone would keep them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, getMockContext, renderRouter, waitFor } from 'expo-router/testing-library';
+
+import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
+import { resetCamera } from '../../test/fakes/expoCamera';
+import { CITY_STORAGE_KEY, createCityClients, forgetCity, getCitySnapshot } from '../server/cityRegistry';
+import { resetToasts } from '../ui';
+// Loaded with the test file rather than on the first drawing of the work area: the database and
+// file fakes it brings register their clean-up hooks as they load.
+import '../outbox/outbox';
+
+const APP_FOLDER = './src/app';
+
+// Every route file is loaded with the test file, outside any test's time limit.
+const routes = getMockContext(APP_FOLDER);
+for (const key of routes.keys()) routes(key);
+
+export const DEMO_PASSWORD = 'demo-2026';
+
+export type ShellTestServer = { current: CityServerHandle };
+
+/** One server per test file; every test starts from a phone without a city. */
+export function setUpShellTestServer(): ShellTestServer {
+  const server = {} as ShellTestServer;
+  beforeAll(async () => {
+    server.current = await startTestCityServer();
+  });
+  beforeEach(async () => {
+    await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });
+    await AsyncStorage.clear();
+    resetCamera();
+  });
+  afterEach(async () => {
+    // Leaves the registry as a fresh start would find it after the city was forgotten.
+    if (getCitySnapshot().status === 'ready') await act(() => forgetCity());
+    await AsyncStorage.clear();
+    resetToasts();
+  });
+  afterAll(async () => {
+    await server.current?.close();
+  });
+  return server;
+}
+
+/** The phone as a previous run left it: the city chosen and, when given, a user's tokens stored. */
+export async function storeCity(origin: string, email?: string): Promise<void> {
+  await AsyncStorage.setItem(CITY_STORAGE_KEY, origin);
+  if (email) await createCityClients(origin).session.signIn({ email, password: DEMO_PASSWORD });
+}
+
+let app: ReturnType<typeof renderRouter> | undefined;
+
+/** Starts the app as the launcher would, at "/" unless told otherwise. */
+export function startApp(initialUrl = '/') {
+  app = renderRouter(APP_FOLDER, { initialUrl });
+  return app;
+}
+
+export function currentPath(): string | undefined {
+  return app?.getPathname();
+}
+
+export async function waitForPath(pathname: string) {
+  await waitFor(() => expect(currentPath()).toBe(pathname));
+}

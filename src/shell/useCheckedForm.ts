@@ -1,0 +1,46 @@
+import { useState } from 'react';
+
+import { checkForm, type FieldErrorMap, type FormCheck } from '../contract';
+import type { z } from '../contract/zodLocale';
+
+export type CheckedForm<Values extends Record<string, string>, Output> = {
+  values: Values;
+  errors: FieldErrorMap;
+  setField(name: keyof Values & string, text: string): void;
+  /** Checks every field; on failure shows the first message of each and keeps checking on change. */
+  check(): FormCheck<Output>;
+  setErrors(next: FieldErrorMap): void;
+};
+
+/** A form of texts checked on submit, and field by field after a failed submit. */
+export function useCheckedForm<Values extends Record<string, string>, S extends z.ZodType>(
+  schema: S,
+  initial: Values,
+): CheckedForm<Values, z.output<S>> {
+  const [values, setValues] = useState(initial);
+  const [errors, setErrors] = useState<FieldErrorMap>({});
+  const [hasFailed, setFailed] = useState(false);
+
+  function setField(name: keyof Values & string, text: string) {
+    const next = { ...values, [name]: text };
+    setValues(next);
+    if (!hasFailed) return;
+    const result = checkForm(schema, next);
+    const message = result.ok ? undefined : result.errors[name];
+    setErrors((current) => {
+      const updated = { ...current };
+      if (message === undefined) delete updated[name];
+      else updated[name] = message;
+      return updated;
+    });
+  }
+
+  function check(): FormCheck<z.output<S>> {
+    const result = checkForm(schema, values);
+    setErrors(result.ok ? {} : result.errors);
+    if (!result.ok) setFailed(true);
+    return result;
+  }
+
+  return { values, errors, setField, check, setErrors };
+}
