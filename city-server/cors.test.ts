@@ -14,13 +14,13 @@ const preflight = (path: string, method: string, headers: string) =>
   });
 
 test('a preflight is answered at once with the calls and headers the app sends', async () => {
-  const response = await preflight('/api/v1/taxpayers', 'POST', 'authorization,content-type,idempotency-key,x-client-platform,x-client-version,x-evil');
+  const response = await preflight('/api/v1/taxpayers', 'POST', 'authorization,cache-control,content-type,idempotency-key,x-client-platform,x-client-version,x-evil');
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('*');
   expect(response.headers.get('access-control-allow-methods')).toContain('POST');
   const allowed = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
   expect(allowed).toEqual(
-    expect.arrayContaining(['authorization', 'content-type', 'idempotency-key', 'last-event-id', 'x-client-platform', 'x-client-version']),
+    expect.arrayContaining(['authorization', 'cache-control', 'content-type', 'idempotency-key', 'last-event-id', 'x-client-platform', 'x-client-version']),
   );
   expect(allowed).not.toContain('x-evil');
 });

@@ -2,7 +2,7 @@
 // Any origin may call: the server trusts bearer tokens only, never cookies.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'idempotency-key', 'last-event-id']);
+const ALLOWED_HEADERS = new Set(['authorization', 'cache-control', 'content-type', 'idempotency-key', 'last-event-id']);
 const CLIENT_HEADER = /^x-client-[a-z0-9-]+$/;
 
 function allowedHeadersOf(req: IncomingMessage): string {

@@ -46,4 +46,8 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
-void main();
+main().catch((error: unknown) => {
+  // A taken port or an unreadable build folder: one clear line rather than a stack.
+  console.error(`La démonstration n’a pas pu démarrer : ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
