@@ -1,0 +1,57 @@
+// The steps a person takes in the app, written once for every flow.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { SCREENSHOTS } from './harness';
+
+export const DEMO_PASSWORD = process.env.CITY_SERVER_DEMO_PASSWORD || 'demo-2026';
+
+const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** The city screen offers the local server (a build setting of the demo): "Continuer" is enough. */
+export async function chooseOfferedCity(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByText('Votre ville', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Continuer', exact: true }).click();
+  await page.getByText('Connexion', { exact: true }).waitFor();
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await textbox(page, 'Adresse e-mail').fill(email);
+  await textbox(page, 'Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** The titles of the work area's tabs, without the icon glyphs drawn beside them. */
+export async function tabTitles(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const texts = await tabs.allTextContents();
+  return texts.map((text) => text.replace(/[^\p{L}\p{N} ’'-]/gu, '').trim());
+}
+
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(`${title}$`) }).click();
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await openTab(page, 'Compte');
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await page.getByText('Se déconnecter ?', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
+  await page.getByText('Connexion', { exact: true }).waitFor();
+}
+
+/** One picture of the screen as it stands in the light theme and one in the dark, for people to look at. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Two frames: one for the scheme's change to reach the theme, one for the drawing.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
