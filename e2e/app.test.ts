@@ -14,6 +14,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
+// The app's own warnings ("[envois] …", "[session] …", "[sse] …"): a stand-in that fails shows here first.
+const appWarnings: string[] = [];
 
 before(async () => {
   stack = await startStack();
@@ -33,7 +35,11 @@ beforeEach(async () => {
   page = await context.newPage();
   page.setDefaultTimeout(15_000);
   pageErrors.length = 0;
+  appWarnings.length = 0;
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text().startsWith('[')) appWarnings.push(message.text());
+  });
 });
 
 describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
@@ -69,6 +75,7 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
       await signOut(page);
     }
     assert.deepEqual(pageErrors, []);
+    assert.deepEqual(appWarnings, []);
   });
 
   test('"nouveau" replaces the temporary password before the work area opens, and signs in with the new one', async () => {
@@ -105,6 +112,7 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
     await page.waitForURL((url) => url.pathname === '/recensement');
     assert.deepEqual(await tabTitles(page), ['Collecte', 'Envois', 'Compte']);
     assert.deepEqual(pageErrors, []);
+    assert.deepEqual(appWarnings, []);
   });
 
   test('offline, the banner says the work is kept; back online it goes', async () => {

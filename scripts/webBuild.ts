@@ -97,8 +97,11 @@ export function serveWeb(folder = WEB_OUTPUT, options: { host?: string; port?: n
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', fail);
       const { port } = server.address() as AddressInfo;
+      const host = options.host ?? '127.0.0.1';
+      // Listening on every interface: the address to open on this machine is still the loopback one.
+      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
       done({
-        origin: `http://${options.host ?? '127.0.0.1'}:${port}`,
+        origin: `http://${shown}:${port}`,
         close: () =>
           new Promise<void>((closed) => {
             server.close(() => closed());
