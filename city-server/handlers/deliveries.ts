@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { readForm } from '../body';
-import { channelFor, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES, SEARCH_MAX_LENGTH } from '../contract';
+import { channelFor, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
 import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
 import { CITY_PATHS, photoPath } from '../paths';
 import { checkOutput, forbidden, invalid, json, notFound, parseInput } from '../reply';
@@ -14,9 +14,9 @@ import {
   type DeliveryStatus,
 } from '../schemas/deliveries';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
+import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';
 import { matchesSearch, pageOf } from './searchText';
-import { queryObject } from './taxpayers';
 
 export const DELIVERIES_FEATURE = 'deliveries';
 
@@ -29,22 +29,7 @@ const listQuerySchema = z.object({
     .string()
     .default(MY_SITUATION_SLUGS.assigned)
     .refine((slug) => slug in STATUS_OF_SLUG, { message: 'Situation inconnue.' }),
-  taille: z.coerce
-    .number({ message: 'Taille de page invalide.' })
-    .int({ message: 'Taille de page invalide.' })
-    .min(1, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
-    .max(MAX_PAGE_SIZE, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
-    .default(MAX_PAGE_SIZE),
-  page: z.coerce
-    .number({ message: 'Numéro de page invalide.' })
-    .int({ message: 'Numéro de page invalide.' })
-    .min(1, { message: 'Numéro de page invalide.' })
-    .default(1),
-  q: z
-    .string()
-    .trim()
-    .max(SEARCH_MAX_LENGTH, { message: `Recherche trop longue : ${SEARCH_MAX_LENGTH} caractères au plus.` })
-    .optional(),
+  ...pagedSearchFields(MAX_PAGE_SIZE),
 });
 
 /** A number field of the form: the empty text means none, anything else must read as a number. */

@@ -5,7 +5,7 @@ import { viewerOf, type RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, json, parseInput } from '../reply';
 import { routeQuerySchema, routeSchema, type ManeuverDirection, type RoutePoint, type RouteStep } from '../schemas/routes';
-import { queryObject } from './taxpayers';
+import { queryObject } from './listQuery';
 
 const EARTH_DIAMETER_M = 12742000;
 const SPEED_M_PER_S = 4.2;

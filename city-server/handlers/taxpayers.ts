@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { readForm, readJson } from '../body';
-import { channelFor, DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES, SEARCH_MAX_LENGTH } from '../contract';
+import { channelFor, DEFAULT_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
 import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
 import { CITY_PATHS, photoPath } from '../paths';
 import { checkOutput, fieldErrorsOf, forbidden, invalid, json, notFound, parseInput } from '../reply';
@@ -17,6 +17,7 @@ import {
   type TaxpayerDetail,
 } from '../schemas/taxpayers';
 import type { TaxpayerRecord } from '../state';
+import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';
 import { matchesSearch, pageOf } from './searchText';
 
@@ -26,22 +27,7 @@ const LABEL = 'Fiche';
 const listQuerySchema = z.object({
   auteur: z.literal('moi', { message: 'Seule la valeur « moi » est acceptée.' }).optional(),
   statut: z.enum(TAXPAYER_STATUSES, { message: 'Statut inconnu.' }).optional(),
-  taille: z.coerce
-    .number({ message: 'Taille de page invalide.' })
-    .int({ message: 'Taille de page invalide.' })
-    .min(1, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
-    .max(MAX_PAGE_SIZE, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
-    .default(DEFAULT_PAGE_SIZE),
-  page: z.coerce
-    .number({ message: 'Numéro de page invalide.' })
-    .int({ message: 'Numéro de page invalide.' })
-    .min(1, { message: 'Numéro de page invalide.' })
-    .default(1),
-  q: z
-    .string()
-    .trim()
-    .max(SEARCH_MAX_LENGTH, { message: `Recherche trop longue : ${SEARCH_MAX_LENGTH} caractères au plus.` })
-    .optional(),
+  ...pagedSearchFields(DEFAULT_PAGE_SIZE),
 });
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -51,12 +37,6 @@ const isCalendarDay = (text: string) => {
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.toISOString().slice(0, 10) === text;
 };
-
-export function queryObject(url: URL): Record<string, string> {
-  const query: Record<string, string> = {};
-  for (const [name, value] of url.searchParams) if (!(name in query)) query[name] = value;
-  return query;
-}
 
 export function detailOf(record: TaxpayerRecord): TaxpayerDetail {
   const { ownerId: _owner, createdAt: _created, photoIds, ...detail } = record;
