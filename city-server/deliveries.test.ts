@@ -1,5 +1,5 @@
 import { deliveryPageSchema } from './schemas/deliveries';
-import { signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
+import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;
 let livreur: string;
@@ -43,7 +43,7 @@ const declare = (number: string, form: FormData, key?: string, token = livreur) 
   });
 
 const proof = () => new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9])], { type: 'image/jpeg' });
-const counts = async () => (await (await fetch(`${server.origin}/__test/state`)).json()) as Record<string, number>;
+const counts = () => testStateOf(server.origin);
 
 test.each([
   ['a-livrer', 'assigned', 22],

@@ -1,5 +1,13 @@
 import { realtimeEventSchema } from './contract';
-import { openEventStream, signInAs, startTestCityServer, type CityServerHandle, type StreamFrame } from '../test/cityServer';
+import {
+  createTaxpayerAs,
+  openEventStream,
+  signInAs,
+  signOutOf,
+  startTestCityServer,
+  type CityServerHandle,
+  type StreamFrame,
+} from '../test/cityServer';
 
 let server: CityServerHandle;
 let agent: string;
@@ -23,30 +31,7 @@ const open = async (options: Parameters<typeof openEventStream>[1]) => {
 const isData = (frame: StreamFrame) => frame.data !== undefined && frame.event === undefined;
 const eventOf = (frame: StreamFrame) => realtimeEventSchema.parse(JSON.parse(frame.data ?? ''));
 
-const VALUES = {
-  name: 'Kiosque du Rond-Point',
-  phone: '96 00 11 22',
-  email: '',
-  categoryId: 'cat-kiosque',
-  groupId: '',
-  comment: '',
-  communeId: 'c-2',
-  neighborhoodId: 'q-boukoki',
-  address: '',
-  latitude: '',
-  longitude: '',
-  startedAt: '2023-11-15',
-  measures: {},
-};
-
-const createTaxpayer = async () => {
-  const response = await fetch(`${server.origin}/api/v1/taxpayers`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${agent}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ values: VALUES }),
-  });
-  return (await response.json()) as { id: string; code: string };
-};
+const createTaxpayer = () => createTaxpayerAs(server.origin, agent);
 
 const proposePosition = (taxpayerId: string) =>
   fetch(`${server.origin}/api/v1/taxpayers/${taxpayerId}/position-proposals`, {
@@ -142,11 +127,7 @@ test('signing out ends the streams of that session', async () => {
   const tokens = await signInAs(server.origin, 'agent@demo.ne');
   const stream = await open({ token: tokens.accessToken, channels: ['taxpayers'] });
   await stream.next();
-  await fetch(`${server.origin}/api/v1/auth/logout`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken: tokens.refreshToken }),
-  });
+  await signOutOf(server.origin, tokens.refreshToken);
   await stream.ended();
 });
 

@@ -1,4 +1,4 @@
-import { armFault, openEventStream, signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
+import { armFault, openEventStream, signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 import { startCityServer } from './server';
 
 let server: CityServerHandle;
@@ -97,7 +97,7 @@ test('faults reach the event stream too', async () => {
 test('a fault of another method or path is left armed', async () => {
   await armFault(server.origin, { method: 'POST', path: '/api/v1/reference', kind: 'status' });
   expect((await reference()).status).toBe(200);
-  const state = await (await fetch(`${server.origin}/__test/state`)).json();
+  const state = await testStateOf(server.origin);
   expect(state.pendingFaults).toBe(1);
 });
 
@@ -115,7 +115,7 @@ test('a reset brings the seed back and disarms the faults', async () => {
   await createTaxpayer('k-reset');
   await armFault(server.origin, { method: 'GET', path: '/api/v1/reference', kind: 'status' });
   await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  const state = await (await fetch(`${server.origin}/__test/state`)).json();
+  const state = await testStateOf(server.origin);
   expect(state).toMatchObject({ taxpayers: 73, declarations: 0, proposals: 0, pendingFaults: 0, idempotentAnswers: 0 });
   expect((await reference()).status).toBe(200);
 });

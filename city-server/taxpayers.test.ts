@@ -1,5 +1,5 @@
 import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './schemas/taxpayers';
-import { signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
+import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;
 let agent: string;
@@ -66,7 +66,7 @@ const uploadPhotos = (id: string, form: FormData, key?: string, token = agent) =
     body: form,
   });
 
-const counts = async () => (await (await fetch(`${server.origin}/__test/state`)).json()) as Record<string, number>;
+const counts = () => testStateOf(server.origin);
 
 describe('lists are scoped to their owner', () => {
   test('the agent lists only the agent’s own records, by status, newest first, page by page', async () => {

@@ -28,6 +28,52 @@ export async function signInAs(origin: string, email: string, password = DEMO_PA
   return (await response.json()) as TestTokens;
 }
 
+/** A record the demo city accepts as it is: a kiosk in Boukoki, no position, no measures. */
+export const TAXPAYER_VALUES = {
+  name: 'Kiosque du Rond-Point',
+  phone: '96 00 11 22',
+  email: '',
+  categoryId: 'cat-kiosque',
+  groupId: '',
+  comment: '',
+  communeId: 'c-2',
+  neighborhoodId: 'q-boukoki',
+  address: '',
+  latitude: '',
+  longitude: '',
+  startedAt: '2023-11-15',
+  measures: {},
+};
+
+/** Creates a record as the holder of `token`, straight on the wire, for tests that need one to exist. */
+export async function createTaxpayerAs(
+  origin: string,
+  token: string,
+  values: Partial<typeof TAXPAYER_VALUES> = {},
+): Promise<{ id: string; code: string }> {
+  const response = await fetch(`${origin}/api/v1/taxpayers`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ values: { ...TAXPAYER_VALUES, ...values } }),
+  });
+  if (response.status !== 201) throw new Error(`creating a record answered ${response.status}`);
+  return (await response.json()) as { id: string; code: string };
+}
+
+export async function signOutOf(origin: string, refreshToken: string): Promise<void> {
+  const response = await fetch(`${origin}/api/v1/auth/logout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  if (response.status !== 204) throw new Error(`sign-out answered ${response.status}`);
+}
+
+/** The counts the test control surface reports: records, declarations, open streams, armed faults… */
+export async function testStateOf(origin: string): Promise<Record<string, number>> {
+  return (await (await fetch(`${origin}/__test/state`)).json()) as Record<string, number>;
+}
+
 /** Arms a fault of the test control surface for the next `count` requests on the method and path. */
 export async function armFault(
   origin: string,

@@ -2,7 +2,7 @@
 // then sent through a server that fails, stalls and drops answers after committing them.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { armFault, signInAs, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
+import { armFault, signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../../test/cityServer';
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { createApiClient, type ApiClient } from '../server/apiClient';
 import { chooseCity } from '../server/cityRegistry';
@@ -151,6 +151,6 @@ test('200 records queued offline are each created once with their photos once, t
   expect(new Set(created.map((record) => record.name)).size).toBe(OPERATIONS);
   for (const record of created) expect(record.photoIds).toHaveLength(photoCounts.get(record.name) as number);
   expect(new Directory(Paths.document, OUTBOX_FOLDER).list()).toEqual([]);
-  const counts = (await (await fetch(`${server.origin}/__test/state`)).json()) as { pendingFaults: number };
+  const counts = await testStateOf(server.origin);
   expect(counts.pendingFaults).toBe(0);
 }, 60_000);

@@ -1,4 +1,12 @@
-import { armFault, signInAs, startTestCityServer, type CityServerHandle, type TestTokens } from '../../test/cityServer';
+import {
+  armFault,
+  createTaxpayerAs,
+  signInAs,
+  signOutOf,
+  startTestCityServer,
+  type CityServerHandle,
+  type TestTokens,
+} from '../../test/cityServer';
 import type { RealtimeEvent } from '../contract';
 import { appFetch } from './appFetch';
 import { createSseClient, fetchSseTransport, type SseClient, type SseState, type SseTransportRequest } from './sseClient';
@@ -19,30 +27,8 @@ afterEach(() => {
 
 afterAll(() => server.close());
 
-const VALUES = {
-  name: 'Kiosque du Rond-Point',
-  phone: '96 00 11 22',
-  email: '',
-  categoryId: 'cat-kiosque',
-  groupId: '',
-  comment: '',
-  communeId: 'c-2',
-  neighborhoodId: 'q-boukoki',
-  address: '',
-  latitude: '',
-  longitude: '',
-  startedAt: '2023-11-15',
-  measures: {},
-};
-
 async function createTaxpayer(token = agent.accessToken): Promise<string> {
-  const response = await fetch(`${server.origin}/api/v1/taxpayers`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ values: VALUES }),
-  });
-  expect(response.status).toBe(201);
-  return ((await response.json()) as { id: string }).id;
+  return (await createTaxpayerAs(server.origin, token)).id;
 }
 
 /**
@@ -165,11 +151,7 @@ test('a stream ended by the server (its session signed out) leads to a reconnect
 
   recorder.hold();
   token = agent.accessToken;
-  await fetch(`${server.origin}/api/v1/auth/logout`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken: own.refreshToken }),
-  });
+  await signOutOf(server.origin, own.refreshToken);
   await until(() => recorder.requests.length === 2);
   expect(String(states[states.length - 1].error)).toContain('Flux terminé par le serveur.');
   const missed = await createTaxpayer();

@@ -3,7 +3,13 @@ import { appStateFake } from '../../../test/fakes/appState';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
+import {
+  createTaxpayerAs,
+  DEMO_PASSWORD,
+  startTestCityServer,
+  testStateOf,
+  type CityServerHandle,
+} from '../../../test/cityServer';
 import { createCityClients, type CityClients } from '../cityRegistry';
 import { createQueryClient } from '../queryClient';
 import { RealtimeProvider } from './RealtimeProvider';
@@ -23,22 +29,6 @@ afterEach(() => {
 });
 
 afterAll(() => server.close());
-
-const VALUES = {
-  name: 'Boutique Aïcha',
-  phone: '96 00 11 22',
-  email: '',
-  categoryId: 'cat-kiosque',
-  groupId: '',
-  comment: '',
-  communeId: 'c-2',
-  neighborhoodId: 'q-boukoki',
-  address: '',
-  latitude: '',
-  longitude: '',
-  startedAt: '2023-11-15',
-  measures: {},
-};
 
 test('an agent’s list on screen follows a record created elsewhere, and the stream stops in the background', async () => {
   const city: CityClients = createCityClients(server.origin);
@@ -66,19 +56,12 @@ test('an agent’s list on screen follows a record created elsewhere, and the st
     view.unmount();
     cache.clear();
   };
-  const openStreams = async () =>
-    ((await (await fetch(`${server.origin}/__test/state`)).json()) as { openStreams: number }).openStreams;
+  const openStreams = async () => (await testStateOf(server.origin)).openStreams;
 
   // The opening refetches the list once more.
   await waitFor(() => expect(census).toHaveBeenCalledTimes(2));
   const token = await city.session.getAccessToken();
-  const response = await fetch(`${server.origin}/api/v1/taxpayers`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ values: VALUES }),
-  });
-  expect(response.status).toBe(201);
-  const { id } = (await response.json()) as { id: string };
+  const { id } = await createTaxpayerAs(server.origin, token ?? '', { name: 'Boutique Aïcha' });
   // The newest record comes first: the refetch brought the new one.
   await waitFor(() => expect(firstIds).toHaveLength(3));
   expect(firstIds[2]).toBe(id);
