@@ -23,6 +23,7 @@ import { randomUUID } from 'expo-crypto';
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { createListeners } from '../contract/observable';
 import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { drainOutbox } from './drain';
@@ -51,17 +52,13 @@ let running: Promise<DrainResult> | null = null;
 let isOnline = true;
 let owner: OutboxOwner | null = null;
 let stopTriggers: (() => void) | null = null;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 // Rows this process deleted (sent or withdrawn) that a running pass or the last list may still hold.
 const goneIds = new Set<string>();
 
-function notify() {
-  for (const listener of [...listeners]) listener();
-}
-
 export async function reloadOutbox(): Promise<void> {
   operations = await sqliteOutboxStore.list();
-  notify();
+  listeners.notify();
 }
 
 // Every write of a pass reaches the list and the subscribers at once, so that screens follow the
@@ -72,13 +69,13 @@ const drainStore: OutboxStore = {
   async put(operation) {
     await sqliteOutboxStore.put(operation);
     operations = listWith(operations, operation);
-    notify();
+    listeners.notify();
   },
   async remove(id) {
     goneIds.add(id);
     await sqliteOutboxStore.remove(id);
     operations = listWithout(operations, id);
-    notify();
+    listeners.notify();
   },
 };
 
@@ -119,7 +116,7 @@ function onNetworkState(state: NetInfoState) {
   const wasOnline = isOnline;
   // A reachability not yet known counts as reachable: only a clear "no internet" holds the queue.
   isOnline = state.isConnected === true && state.isInternetReachable !== false;
-  notify();
+  listeners.notify();
   if (isOnline && !wasOnline) trigger();
 }
 
@@ -223,10 +220,7 @@ export function getOutboxSnapshot(): OutboxSnapshot {
 }
 
 export function subscribeOutbox(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.subscribe(listener);
 }
 
 export function useOutbox(): OutboxSnapshot {

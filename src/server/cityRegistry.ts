@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
+import { createObservable } from '../contract/observable';
 import { createApiClient, type ApiClient, type Transport } from './apiClient';
 import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
@@ -72,13 +73,7 @@ export function createCityRegistry(options: CityRegistryOptions = {}): CityRegis
   const makeClients = options.makeClients ?? ((origin: string) => createCityClients(origin));
   const warn = options.onWarning ?? logWarningTo('[ville] ');
 
-  let state: CityState = { status: 'loading' };
-  const listeners = new Set<() => void>();
-
-  function publish(next: CityState) {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  }
+  const store = createObservable<CityState>({ status: 'loading' });
 
   function originOf(text: string): string | undefined {
     const result = normalizeOrigin(text, { allowHttp });
@@ -97,22 +92,22 @@ export function createCityRegistry(options: CityRegistryOptions = {}): CityRegis
       try {
         const stored = await keyValue.getItem(CITY_STORAGE_KEY);
         if (!stored) {
-          publish(NONE);
-          return state;
+          store.set(NONE);
+          return store.getSnapshot();
         }
         const origin = originOf(stored);
         if (!origin) {
           warn('ville enregistrée illisible');
-          publish(NONE);
-          return state;
+          store.set(NONE);
+          return store.getSnapshot();
         }
         const city = await openCity(origin);
-        publish({ status: 'ready', city });
+        store.set({ status: 'ready', city });
       } catch (error) {
         warn('ouverture de la ville impossible', warningDetail(error));
-        publish(NONE);
+        store.set(NONE);
       }
-      return state;
+      return store.getSnapshot();
     },
     async chooseCity(text) {
       // The city screen checks the address first; this guards the secure-store key and the base address.
@@ -121,10 +116,11 @@ export function createCityRegistry(options: CityRegistryOptions = {}): CityRegis
       const { origin } = result;
       await keyValue.setItem(CITY_STORAGE_KEY, origin);
       const city = await openCity(origin);
-      publish({ status: 'ready', city });
+      store.set({ status: 'ready', city });
       return city;
     },
     async forgetCity() {
+      const state = store.getSnapshot();
       if (state.status === 'ready') {
         try {
           await state.city.session.signOut();
@@ -133,20 +129,15 @@ export function createCityRegistry(options: CityRegistryOptions = {}): CityRegis
         }
       }
       await keyValue.removeItem(CITY_STORAGE_KEY);
-      publish(NONE);
+      store.set(NONE);
     },
     currentCity() {
+      const state = store.getSnapshot();
       return state.status === 'ready' ? state.city : undefined;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot() {
-      return state;
-    },
+    // Called with no argument, as `useSyncExternalStore` expects; the state is read from the snapshot.
+    subscribe: (listener) => store.subscribe(() => listener()),
+    getSnapshot: store.getSnapshot,
   };
 }
 

@@ -1,3 +1,4 @@
+import { createObservable } from '../contract/observable';
 import { apiPath } from '../contract/paths';
 import { issuedTokensSchema } from '../contract/tokenSchemas';
 import { createApiClient, type ApiClientOptions } from './apiClient';
@@ -61,18 +62,12 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
   const client = createApiClient({ ...clientOptions, getToken: undefined, onUnauthorized: undefined });
 
   let record: TokenRecord | undefined;
-  let state: SessionState = { status: 'loading' };
-  const listeners = new Set<SessionListener>();
+  const store = createObservable<SessionState>({ status: 'loading' });
   let refreshUnderWay: Promise<TokenRecord | undefined> | undefined;
   let signOutUnderWay: Promise<void> | undefined;
   // Moves on at every sign-in and every forgetting, so that an answer to an older refresh that
   // arrives afterwards cannot bring a signed-out user back or replace a newer sign-in.
   let generation = 0;
-
-  function publish(next: SessionState) {
-    state = next;
-    for (const listener of [...listeners]) listener(next);
-  }
 
   async function held(): Promise<TokenRecord | undefined> {
     if (record) return record;
@@ -86,7 +81,7 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
     record = undefined;
     generation += 1;
     await storage.clear();
-    publish(SIGNED_OUT);
+    store.set(SIGNED_OUT);
   }
 
   async function runRefresh(): Promise<TokenRecord | undefined> {
@@ -114,7 +109,7 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
     }
     if (generation !== startedAt) return record;
     record = next;
-    publish({ status: 'signedIn', user: next.user });
+    store.set({ status: 'signedIn', user: next.user });
     return next;
   }
 
@@ -144,15 +139,16 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
 
   return {
     get state() {
-      return state;
+      return store.getSnapshot();
     },
     get user() {
+      const state = store.getSnapshot();
       return state.status === 'signedIn' ? state.user : undefined;
     },
     async load() {
       const loaded = await held();
-      publish(loaded ? { status: 'signedIn', user: loaded.user } : SIGNED_OUT);
-      return state;
+      store.set(loaded ? { status: 'signedIn', user: loaded.user } : SIGNED_OUT);
+      return store.getSnapshot();
     },
     async signIn(credentials) {
       const issued: TokenRecord = await client.post(loginPath, credentials, { schema: issuedTokensSchema });
@@ -160,7 +156,7 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
       await storage.set(issued);
       record = issued;
       generation += 1;
-      publish({ status: 'signedIn', user: issued.user });
+      store.set({ status: 'signedIn', user: issued.user });
       return issued.user;
     },
     signOut() {
@@ -177,21 +173,8 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
       return (await refresh())?.accessToken;
     },
     refresh,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    subscribe(listener) {
-      const wrapped: SessionListener = () => listener();
-      listeners.add(wrapped);
-      return () => {
-        listeners.delete(wrapped);
-      };
-    },
-    getSnapshot() {
-      return state;
-    },
+    onChange: store.subscribe,
+    subscribe: (listener) => store.subscribe(() => listener()),
+    getSnapshot: store.getSnapshot,
   };
 }

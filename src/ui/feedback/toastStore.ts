@@ -1,3 +1,5 @@
+import { createObservable } from '../../contract/observable';
+
 export type ToastKind = 'success' | 'error' | 'info' | 'loading';
 
 export type Toast = {
@@ -43,37 +45,26 @@ export type ToastStore = {
 };
 
 export function createToastStore(): ToastStore {
-  let toasts: readonly Toast[] = [];
+  const toasts = createObservable<readonly Toast[]>([]);
   let counter = 0;
-  const listeners = new Set<ToastListener>();
-
-  const publish = (next: readonly Toast[]) => {
-    toasts = next;
-    // A copy, so that a listener that unsubscribes while being called does not skip its neighbour.
-    for (const listener of [...listeners]) listener(toasts);
-  };
 
   return {
     show(kind, message, options = {}) {
       const id = options.id ?? `toast-${++counter}`;
       const duration = options.duration ?? TOAST_DURATIONS[kind];
-      publish(placeToast(toasts, { id, kind, message, duration }));
+      toasts.set(placeToast(toasts.getSnapshot(), { id, kind, message, duration }));
       return id;
     },
     dismiss(id) {
-      const next = removeToast(toasts, id);
-      if (next.length !== toasts.length) publish(next);
+      const current = toasts.getSnapshot();
+      const next = removeToast(current, id);
+      if (next.length !== current.length) toasts.set(next);
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    getSnapshot: () => toasts,
+    subscribe: toasts.subscribe,
+    getSnapshot: toasts.getSnapshot,
     reset() {
       counter = 0;
-      publish([]);
+      toasts.set([]);
     },
   };
 }

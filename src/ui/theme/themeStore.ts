@@ -1,3 +1,4 @@
+import { createListeners } from '../../contract/observable';
 import { handToPlatform } from './platformScheme';
 import { isThemePreference, type ThemePreference } from './preference';
 import type { ThemeStorage } from './themeStorage';
@@ -36,23 +37,18 @@ export function createThemeStore({
 }: ThemeStoreOptions): ThemeStore {
   let preference: ThemePreference = isThemePreference(initialPreference) ? initialPreference : 'system';
   let hasUserChoice = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   function change(next: ThemePreference) {
     if (next === preference) return;
     preference = next;
     // Before the listeners draw again, so that the phone's scheme read during that drawing is already right.
     applyToPlatform(next);
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
     getSnapshot: () => preference,
     setPreference(next) {
       if (!isThemePreference(next)) return;
