@@ -10,7 +10,7 @@ import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } f
 import { createSecureDatabase, DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/outbox/driver';
-import type { DrainResult, OutboxHandler, OutboxOperation } from '../src/outbox/operation';
+import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
 import { listWith, listWithout } from '../src/outbox/listPatch';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
 
@@ -18,7 +18,7 @@ const REPEATS = 3;
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 
 function operation(index: number): OutboxOperation {
-  return {
+  return newOperation({
     id: `bench-${index}-${randomBytes(6).toString('hex')}`,
     kind: 'taxpayer.create',
     origin: 'http://127.0.0.1',
@@ -26,13 +26,8 @@ function operation(index: number): OutboxOperation {
     label: `Fiche ${index}`,
     payload: { values: { name: `Boutique ${index}`, phone: '96 12 34 56', communeId: 'c-1', measures: { surface: '12' } } },
     files: [],
-    progress: {},
-    status: 'pending',
-    attempts: 0,
-    nextAttemptAt: 0,
-    error: null,
     createdAt: 1_700_000_000_000 + index,
-  };
+  });
 }
 
 async function startSink(): Promise<{ url: string; server: Server }> {

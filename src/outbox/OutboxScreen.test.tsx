@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { chooseCity } from '../server/cityRegistry';
 import { NetworkError } from '../server/errors';
 import { createMemoryThemeStorage, getToasts, lightColors, resetToasts, ThemeProvider, tokenColor } from '../ui';
-import type { OutboxOperation, OutboxOwner } from './operation';
+import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
 import { OutboxScreen } from './OutboxScreen';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
@@ -65,19 +65,16 @@ async function seed(...operations: Partial<OutboxOperation>[]): Promise<OutboxOp
   for (const fields of operations) {
     count += 1;
     const operation: OutboxOperation = {
-      id: `op-${count}`,
-      kind: 'taxpayer.create',
-      origin: owner.origin,
-      userId: owner.userId,
-      label: `Fiche ${count}`,
-      payload: {},
-      files: [],
-      progress: {},
-      status: 'pending',
-      attempts: 0,
-      nextAttemptAt: 0,
-      error: null,
-      createdAt: NOON + count * 1000,
+      ...newOperation({
+        id: `op-${count}`,
+        kind: 'taxpayer.create',
+        origin: owner.origin,
+        userId: owner.userId,
+        label: `Fiche ${count}`,
+        payload: {},
+        files: [],
+        createdAt: NOON + count * 1000,
+      }),
       ...fields,
     };
     await sqliteOutboxStore.put(operation);

@@ -1,23 +1,12 @@
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
 import { createSecureDatabase } from './databaseOpening';
 import { listWith, listWithout } from './listPatch';
-import type { OutboxOperation } from './operation';
+import { newOperation, type OutboxOperation } from './operation';
 import { createSqliteOutboxStore } from './outboxTable';
 
 const op = (id: string, createdAt: number, attempts = 0): OutboxOperation => ({
-  id,
-  kind: 'taxpayer.create',
-  origin: 'https://impots.niamey.ne',
-  userId: 'u1',
-  label: id,
-  payload: {},
-  files: [],
-  progress: {},
-  status: 'pending',
+  ...newOperation({ id, kind: 'taxpayer.create', origin: 'https://impots.niamey.ne', userId: 'u1', label: id, payload: {}, files: [], createdAt }),
   attempts,
-  nextAttemptAt: 0,
-  error: null,
-  createdAt,
 });
 
 test('the mirrored list reads exactly as the table after every write of a pass', async () => {

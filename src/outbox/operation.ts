@@ -46,6 +46,30 @@ export type EnqueueInput = {
   id?: string;
 };
 
+export type NewOperationFields = Pick<
+  OutboxOperation,
+  'id' | 'kind' | 'origin' | 'userId' | 'label' | 'payload' | 'files' | 'createdAt'
+>;
+
+/** An operation as it first enters the table: pending, never tried, no step of it done. */
+export function newOperation(fields: NewOperationFields): OutboxOperation {
+  return {
+    id: fields.id,
+    kind: fields.kind,
+    origin: fields.origin,
+    userId: fields.userId,
+    label: fields.label,
+    payload: fields.payload,
+    files: [...fields.files],
+    progress: {},
+    status: 'pending',
+    attempts: 0,
+    nextAttemptAt: 0,
+    error: null,
+    createdAt: fields.createdAt,
+  };
+}
+
 const jsonObjectSchema = z.record(z.string(), z.unknown());
 
 export const outboxOperationSchema = z.object({

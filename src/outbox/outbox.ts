@@ -28,13 +28,14 @@ import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { drainOutbox } from './drain';
 import { listWith, listWithout } from './listPatch';
-import type {
-  DrainResult,
-  EnqueueInput,
-  OutboxHandlers,
-  OutboxOperation,
-  OutboxOwner,
-  OutboxSnapshot,
+import {
+  newOperation,
+  type DrainResult,
+  type EnqueueInput,
+  type OutboxHandlers,
+  type OutboxOperation,
+  type OutboxOwner,
+  type OutboxSnapshot,
 } from './operation';
 import { removePhotos } from './photos';
 import { retryOperation } from './rules';
@@ -149,21 +150,16 @@ export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
 
 export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   if (!owner) throw new Error(NO_SESSION_MESSAGE);
-  const operation: OutboxOperation = {
+  const operation = newOperation({
     id: input.id ?? randomUUID(),
     kind: input.kind,
     origin: owner.origin,
     userId: owner.userId,
     label: input.label,
     payload: input.payload,
-    files: [...input.files],
-    progress: {},
-    status: 'pending',
-    attempts: 0,
-    nextAttemptAt: 0,
-    error: null,
+    files: input.files,
     createdAt: Date.now(),
-  };
+  });
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
   await reloadOutbox();

@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
 import * as cityRegistry from '../server/cityRegistry';
 import { drainOutbox } from './drain';
-import type { OutboxHandler, OutboxOperation, OutboxOwner } from './operation';
+import { newOperation, type OutboxHandler, type OutboxOperation, type OutboxOwner } from './operation';
 import {
   configureOutbox,
   discard,
@@ -330,7 +330,7 @@ describe('at least once', () => {
       const database = createSecureDatabase({ driver, keyStore, randomBytes: async (n) => new Uint8Array(randomBytes(n)) });
       return { driver, store: createSqliteOutboxStore(database) };
     };
-    const op: OutboxOperation = {
+    const op = newOperation({
       id: 'op-crash',
       kind: 'taxpayer.create',
       origin: CITY,
@@ -338,13 +338,8 @@ describe('at least once', () => {
       label: 'Fiche',
       payload: {},
       files: [],
-      progress: {},
-      status: 'pending',
-      attempts: 0,
-      nextAttemptAt: 0,
-      error: null,
       createdAt: 1,
-    };
+    });
     const requests: { key: string; progress: unknown }[] = [];
 
     const before = startProcess();

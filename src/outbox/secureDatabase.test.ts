@@ -13,7 +13,7 @@ import {
 } from './secureDatabase';
 import { createSqliteOutboxStore, sqliteOutboxStore } from './sqliteOutboxStore';
 import { createSecureKeyValue, secureKeyValue } from './secureKeyValue';
-import type { OutboxOperation } from './operation';
+import { newOperation, type OutboxOperation } from './operation';
 
 function memoryKeyStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
@@ -40,7 +40,7 @@ function startProcess(driver: TestDriver, keyStore: DatabaseKeyStore) {
 }
 
 function operation(id: string, createdAt: number, label = `Fiche ${id}`): OutboxOperation {
-  return {
+  return newOperation({
     id,
     kind: 'taxpayer.create',
     origin: 'https://impots.niamey.ne',
@@ -48,13 +48,8 @@ function operation(id: string, createdAt: number, label = `Fiche ${id}`): Outbox
     label,
     payload: { values: { name: label } },
     files: [],
-    progress: {},
-    status: 'pending',
-    attempts: 0,
-    nextAttemptAt: 0,
-    error: null,
     createdAt,
-  };
+  });
 }
 
 let folder: string;
