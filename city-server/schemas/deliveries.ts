@@ -1,5 +1,5 @@
-// Tax notices handed to deliverers and what a deliverer declares about one. Shaped for the
-// deliveries feature, which will own these rules once it exists.
+// Tax notices handed to deliverers and what a deliverer declares about one, in the shapes the
+// deliveries feature reads and sends.
 import { z } from 'zod';
 
 export const DELIVERY_STATUSES = ['unassigned', 'assigned', 'delivered', 'undelivered'] as const;

@@ -1,5 +1,4 @@
-// A position proposed for a taxpayer by someone on the spot. Shaped for the census feature, which
-// will own these rules once it exists.
+// A position proposed for a taxpayer by someone on the spot, in the shape the census feature sends.
 import { z } from 'zod';
 
 export const POSITION_PROPOSAL_STATES = ['pending', 'approved', 'rejected'] as const;

@@ -1,5 +1,4 @@
-// The city's reference data as the server sends it. Shaped for the census feature, which will own
-// these rules once it exists; the server keeps the same names meanwhile.
+// The city's reference data as the server sends it, under the names the census feature reads.
 import { z } from 'zod';
 
 export const DEFAULT_POSITION_ACCURACY_M = 5;

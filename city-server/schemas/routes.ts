@@ -1,5 +1,5 @@
-// Road routes between two points and the query that asks for one. Shaped for the deliveries
-// feature, which will own these rules once it exists.
+// Road routes between two points and the query that asks for one, in the shapes the deliveries
+// feature's guidance reads.
 import { z } from 'zod';
 
 export const MANEUVER_DIRECTIONS = [

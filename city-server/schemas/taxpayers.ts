@@ -1,5 +1,4 @@
-// Taxpayer records ("fiches") as the census agent sends them and as the server answers. Shaped for
-// the census feature, which will own these rules once it exists.
+// Taxpayer records ("fiches") as the census agent sends them and as the server answers.
 import { z } from 'zod';
 
 import type {
