@@ -3,10 +3,10 @@
 // table's writes and reads against the same statements on a plain SQLite file.
 import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
+import { listenOnLoopback } from '../test/loopback';
 import { createSecureDatabase, DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/outbox/driver';
@@ -40,8 +40,7 @@ async function startSink(): Promise<{ url: string; server: Server }> {
   });
   // Longer than the pauses between the timed loops, so that no kept-alive socket is closed under a request.
   server.keepAliveTimeout = 120_000;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/taxpayers`, server };
+  return { url: `${await listenOnLoopback(server)}/api/v1/taxpayers`, server };
 }
 
 async function post(url: string, key: string, body: unknown) {

@@ -2,7 +2,8 @@
 // cannot show (sockets that break, bodies that arrive in pieces, cancellation reaching the peer).
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { createApiClient } from './apiClient';
 import { AbortedError, ApiClientError, NetworkError, isApiError } from './errors';
 
@@ -37,14 +38,10 @@ beforeAll(async () => {
       onSeen?.();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenOnLoopback(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeLoopback(server));
 
 beforeEach(() => {
   seen.length = 0;
@@ -106,10 +103,9 @@ test('a socket broken before the answer: a GET tries once more, a POST raises at
 
 test('a server that is gone is a network failure', async () => {
   const gone = createServer();
-  await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
-  const port = (gone.address() as AddressInfo).port;
-  await new Promise((resolve) => gone.close(resolve));
-  const client = createApiClient({ baseUrl: `http://127.0.0.1:${port}` });
+  const goneOrigin = await listenOnLoopback(gone);
+  await closeLoopback(gone);
+  const client = createApiClient({ baseUrl: goneOrigin });
   await expect(client.get('/api/v1/reference')).rejects.toEqual(new NetworkError());
 });
 

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { checkCity } from './checkCity';
 
 const UNREACHABLE = 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.';
@@ -12,14 +12,12 @@ let server: Server | undefined;
 
 async function serve(handler: Handler): Promise<string> {
   server = createServer(handler);
-  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return listenOnLoopback(server);
 }
 
 afterEach(async () => {
   jest.useRealTimers();
-  server?.closeAllConnections();
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  if (server) await closeLoopback(server);
   server = undefined;
 });
 

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
+import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { createApiClient } from './apiClient';
 import { ApiClientError } from './errors';
 import { createFeatureQueries, featureKeys } from './featureQueries';
@@ -38,14 +38,10 @@ beforeAll(async () => {
     response.writeHead(answer.status, { 'Content-Type': 'application/json' });
     response.end(JSON.stringify(answer.body));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listenOnLoopback(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => closeLoopback(server));
 
 beforeEach(() => {
   seen.length = 0;
