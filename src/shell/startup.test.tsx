@@ -60,8 +60,8 @@ describe('an address that is not a city keeps the text and says why under the fi
   afterAll(() => new Promise<void>((resolve) => plainServer.close(() => resolve())));
 
   test.each([
-    ['a closed port', () => 'http://127.0.0.1:9', CITY_CHECK_MESSAGES.unreachable],
-    ['a server of something else', () => plainOrigin, CITY_CHECK_MESSAGES.notACity],
+    ['a closed port', (): string => 'http://127.0.0.1:9', CITY_CHECK_MESSAGES.unreachable],
+    ['a server of something else', (): string => plainOrigin, CITY_CHECK_MESSAGES.notACity],
   ])('%s', async (_, address, message) => {
     startApp();
     await waitForPath('/ville');
@@ -92,4 +92,21 @@ test('any other path shows the not-found screen, whose button leads home', async
   expect(await screen.findByText('L’adresse demandée n’existe pas ou a été déplacée.')).toBeTruthy();
   fireEvent.press(screen.getByText('Retour à l’accueil'));
   await waitFor(() => expect(currentPath()).toBe('/ville'));
+});
+
+test('while a city is checked, "Continuer" spins and "Lire le QR code" cannot be pressed', async () => {
+  await fetch(`${server.current.origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: '/api/health', kind: 'delay', delayMs: 300 }),
+  });
+  startApp();
+  await waitForPath('/ville');
+  fireEvent.changeText(addressField(), server.current.origin);
+  fireEvent.press(screen.getByText('Continuer'));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Continuer' })).toHaveProperty('props.accessibilityState.busy', true),
+  );
+  expect(screen.getByRole('button', { name: 'Lire le QR code' }).props.accessibilityState.disabled).toBe(true);
+  await waitForPath('/connexion');
 });

@@ -1,7 +1,11 @@
 // Shared set-up of the route tests: the whole route table driven against the stand-in city
 // server on loopback, with the stored city and tokens played as a phone would keep them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, getMockContext, renderRouter, waitFor } from 'expo-router/testing-library';
+import { ExpoRoot } from 'expo-router';
+// The router's screen helpers, also putting its test stand-ins (links, gestures) in place.
+import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { store } from 'expo-router/build/global-state/router-store';
 
 import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { resetCamera } from '../../test/fakes/expoCamera';
@@ -37,6 +41,7 @@ export function setUpShellTestServer(): ShellTestServer {
     if (getCitySnapshot().status === 'ready') await act(() => forgetCity());
     await AsyncStorage.clear();
     resetToasts();
+    jest.restoreAllMocks();
   });
   afterAll(async () => {
     await server.current?.close();
@@ -50,18 +55,36 @@ export async function storeCity(origin: string, email?: string): Promise<void> {
   if (email) await createCityClients(origin).session.signIn({ email, password: DEMO_PASSWORD });
 }
 
-let app: ReturnType<typeof renderRouter> | undefined;
+let isDrawn = false;
 
-/** Starts the app as the launcher would, at "/" unless told otherwise. */
+/**
+ * Starts the app as the launcher would, at "/" unless told otherwise. Drawn like the router's own
+ * test renderer, but on real timers: these tests wait on a real server, and the fake clock that
+ * renderer installs would leave whatever the screens start on it waiting for a test to move it.
+ */
 export function startApp(initialUrl = '/') {
-  app = renderRouter(APP_FOLDER, { initialUrl });
-  return app;
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  isDrawn = true;
+  return render(<ExpoRoot context={getMockContext(APP_FOLDER)} location={initialUrl} />);
 }
 
 export function currentPath(): string | undefined {
-  return app?.getPathname();
+  return isDrawn ? store.getRouteInfo().pathname : undefined;
 }
 
+// A sign-in hashes the password on the stand-in server, which takes longer than a screen change.
+const SERVER_STEP_MS = 4000;
+
 export async function waitForPath(pathname: string) {
-  await waitFor(() => expect(currentPath()).toBe(pathname));
+  await waitFor(() => expect(currentPath()).toBe(pathname), { timeout: SERVER_STEP_MS });
+}
+
+/** A phone where the city is chosen and nobody is signed in: the user types the credentials. */
+export async function signInThroughLogin(origin: string, email: string, password = DEMO_PASSWORD) {
+  await storeCity(origin);
+  startApp();
+  await waitForPath('/connexion');
+  fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
+  fireEvent.press(screen.getByText('Se connecter'));
 }

@@ -1,0 +1,20 @@
+import { outboxBannerOf } from './outboxBannerText';
+
+const OFFLINE = 'Hors ligne : votre travail est gardé sur le téléphone.';
+
+test.each([
+  [{ online: false, pending: 1, failed: 0 }, 'warning', `${OFFLINE} 1 envoi en attente.`],
+  [{ online: false, pending: 0, failed: 0 }, 'warning', OFFLINE],
+  [{ online: false, pending: 0, failed: 1 }, 'error', OFFLINE],
+  [{ online: false, pending: 2, failed: 1 }, 'error', `${OFFLINE} 2 envois en attente.`],
+  [{ online: true, pending: 3, failed: 0 }, 'warning', 'Envoi en cours. 3 envois en attente.'],
+  [{ online: true, pending: 1, failed: 0 }, 'warning', 'Envoi en cours. 1 envoi en attente.'],
+  [{ online: true, pending: 2, failed: 1 }, 'error', '1 envoi refusé : voir « Envois ».'],
+  [{ online: true, pending: 0, failed: 2 }, 'error', '2 envois refusés : voir « Envois ».'],
+])('%j shows a %s banner: %s', (counts, variant, text) => {
+  expect(outboxBannerOf(counts)).toEqual({ variant, text });
+});
+
+test('online with nothing queued, there is no banner', () => {
+  expect(outboxBannerOf({ online: true, pending: 0, failed: 0 })).toBeUndefined();
+});
