@@ -19,6 +19,7 @@ module.exports = {
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
