@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { resetSecureStore } from './fakes/secureStore';
 
@@ -7,4 +7,4 @@ beforeEach(() => {
 });
 
 // Icons draw an empty text until their font is known to be loaded; load it once so tests see the icons.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => MaterialCommunityIcons.loadFont());

@@ -69,7 +69,7 @@ export function OutboxScreen() {
       {snapshot.online ? null : <Alert variant="warning">{OFFLINE_TEXT}</Alert>}
       {operations.length === 0 ? (
         <EmptyState
-          icon={<Icon name="checkmark-circle-outline" size={40} color={success} />}
+          icon={<Icon name="check-circle-outline" size={40} color={success} />}
           title={ALL_SENT_TITLE}
           description={ALL_SENT_DESCRIPTION}
         />

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router/js-tabs';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { RealtimeProvider } from '../server/realtime';
-import { useColors } from '../ui';
+import { Icon, useColors } from '../ui';
 import { headerLook, tabBarLook } from './navigationLook';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
 import { registerOutboxHandlers } from './outboxHandlers';
@@ -55,7 +54,7 @@ function WorkTabs({ space }: { space: Space | undefined }) {
                     title: look.title,
                     headerShown: look.hasTabHeader,
                     tabBarIcon: ({ color: tint, size }) => (
-                      <MaterialCommunityIcons name={look.icon} color={tint} size={size} />
+                      <Icon name={look.icon} color={String(tint)} size={size} />
                     ),
                   }}
                 />

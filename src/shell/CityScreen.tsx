@@ -94,7 +94,7 @@ export function CityScreen() {
             size="lg"
             variant="outline"
             disabled={isBusy}
-            leftIcon={<Icon name="qr-code-outline" size={20} color={ink} />}
+            leftIcon={<Icon name="qrcode" size={20} color={ink} />}
             onPress={() => setScannerOpen(true)}
           >
             {CITY_TEXTS.scan}

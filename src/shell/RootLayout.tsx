@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { useEffect, useRef } from 'react';
 
@@ -12,13 +11,10 @@ import { holdSplash } from './splash';
 // As early as the code loads: later, the native splash may already be gone.
 holdSplash();
 
-// The text faces, the kit's icons and the tab bar's icons.
-const startFonts = { ...appFonts, ...MaterialCommunityIcons.font };
-
 const warn = logWarningTo('[démarrage] ');
 
 export function RootLayout() {
-  const [isFontLoaded, fontError] = useFonts(startFonts);
+  const [isFontLoaded, fontError] = useFonts(appFonts);
   const hasLoadedCity = useRef(false);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { CenteredState } from './CenteredState';
 export function SupervisionHome() {
   return (
     <CenteredState
-      icon={<Icon name="bar-chart-outline" size={28} />}
+      icon={<Icon name="chart-bar" size={28} />}
       title="Avancement de la ville"
       description="L’avancement par commune arrivera ici."
     />

@@ -10,7 +10,7 @@ function Placeholder({ icon, title, description }: { icon: IconName; title: stri
 export function DeliveriesPlaceholder() {
   return (
     <Placeholder
-      icon="document-text-outline"
+      icon="file-document-outline"
       title="Vos avis à remettre"
       description="La liste de vos avis d’imposition à remettre arrivera ici."
     />
@@ -26,7 +26,7 @@ export function CensusPlaceholder() {
 export function NewTaxpayerPlaceholder() {
   return (
     <Placeholder
-      icon="create-outline"
+      icon="pencil-outline"
       title="Nouvelle fiche"
       description="Le formulaire de recensement arrivera ici."
     />
@@ -34,13 +34,13 @@ export function NewTaxpayerPlaceholder() {
 }
 
 export function TaxpayerPlaceholder() {
-  return <Placeholder icon="document-outline" title="Fiche" description="Le détail de la fiche arrivera ici." />;
+  return <Placeholder icon="file-outline" title="Fiche" description="Le détail de la fiche arrivera ici." />;
 }
 
 export function QueuedTaxpayerPlaceholder() {
   return (
     <Placeholder
-      icon="time-outline"
+      icon="clock-outline"
       title="Fiche à envoyer"
       description="Le détail de la fiche en attente d’envoi arrivera ici."
     />

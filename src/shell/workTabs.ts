@@ -1,15 +1,12 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '../ui';
 
 import { SPACE_LABELS, sendsOperations, type Space } from './spaces';
 
 export type WorkTab = 'livraisons' | 'recensement' | 'supervision' | 'envois' | 'compte';
 
-type TabIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type WorkTabLook = {
   title: string;
-  icon: TabIconName;
+  icon: IconName;
   /** The census stack draws its own headers. */
   hasTabHeader: boolean;
   isShown: (space: Space | undefined) => boolean;

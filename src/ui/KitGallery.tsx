@@ -150,7 +150,7 @@ function TextsAndButtons() {
           <Button variant="danger">Supprimer</Button>
         </View>
         <View style={styles.wrap}>
-          <Button size="sm" leftIcon={<Icon name="add" />}>
+          <Button size="sm" leftIcon={<Icon name="plus" />}>
             Petit
           </Button>
           <Button size="lg" isLoading>
@@ -158,7 +158,7 @@ function TextsAndButtons() {
           </Button>
           <Button disabled>Désactivé</Button>
         </View>
-        <Button block leftIcon={<Icon name="save-outline" />}>
+        <Button block leftIcon={<Icon name="content-save-outline" />}>
           Enregistrer la fiche
         </Button>
       </Section>
@@ -207,7 +207,7 @@ function Display() {
           <CardDescription>Sur la surface surélevée, avec une ombre légère.</CardDescription>
         </Card>
         <View style={styles.row}>
-          <KpiTile style={styles.grow} label="Fiches" value={128} subtitle="ce mois-ci" icon={<Icon name="document-text-outline" />} />
+          <KpiTile style={styles.grow} label="Fiches" value={128} subtitle="ce mois-ci" icon={<Icon name="file-document-outline" />} />
           <KpiTile style={styles.grow} label="Envois" value={3} icon={<Icon name="cloud-upload-outline" />} />
         </View>
       </Section>
@@ -233,14 +233,14 @@ function Display() {
               {value === 'bati' ? 'Bâti' : value === 'terrain' ? 'Terrain' : 'Marché'}
             </Chip>
           ))}
-          <Chip leading={<Icon name="lock-closed-outline" size={16} />} disabled>
+          <Chip leading={<Icon name="lock-outline" size={16} />} disabled>
             Fermé
           </Chip>
         </View>
       </Section>
       <Section title="Lignes et onglets">
         <View style={[styles.rows, { backgroundColor: color('surface') }]}>
-          <ListRow label="Thème" value="système" onPress={() => toast.info('Ligne touchée.')} leading={<Icon name="color-palette-outline" />} />
+          <ListRow label="Thème" value="système" onPress={() => toast.info('Ligne touchée.')} leading={<Icon name="palette-outline" />} />
           <ListRow label="Version" value="1.0.0" />
           <ListRow label="Se déconnecter" destructive onPress={() => undefined} />
           <ListRow label="Indisponible" disabled onPress={() => undefined} />

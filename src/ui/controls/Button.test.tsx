@@ -42,7 +42,7 @@ test('a disabled button is announced disabled and ignores presses', () => {
 test('a loading button shows a spinner in place of its icon, is busy and cannot be pressed', () => {
   const onPress = jest.fn();
   inTheme(
-    <Button isLoading onPress={onPress} leftIcon={<Icon name="save-outline" accessibilityLabel="Disquette" />}>
+    <Button isLoading onPress={onPress} leftIcon={<Icon name="content-save-outline" accessibilityLabel="Disquette" />}>
       Enregistrer
     </Button>,
   );
@@ -63,7 +63,7 @@ test.each<[ButtonVariant, string]>([
   ['danger', lightColors['--color-destructive-foreground']],
 ])('the %s variant colours its text and an uncoloured icon with its foreground', (variant, foreground) => {
   inTheme(
-    <Button variant={variant} leftIcon={<Icon name="add" accessibilityLabel="Plus" />}>
+    <Button variant={variant} leftIcon={<Icon name="plus" accessibilityLabel="Plus" />}>
       Ajouter
     </Button>,
   );
@@ -72,7 +72,7 @@ test.each<[ButtonVariant, string]>([
 });
 
 test('an icon with its own colour keeps it', () => {
-  inTheme(<Button leftIcon={<Icon name="add" color={lightColors['--color-warning']} accessibilityLabel="Plus" />}>Ajouter</Button>);
+  inTheme(<Button leftIcon={<Icon name="plus" color={lightColors['--color-warning']} accessibilityLabel="Plus" />}>Ajouter</Button>);
   expect(screen.getByLabelText('Plus')).toHaveStyle({ color: lightColors['--color-warning'] });
 });
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { useThemeColor } from '../theme/themeContext';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type IconProps = {
   name: IconName;
@@ -20,7 +20,7 @@ export function Icon({ name, size = 20, color, style, accessibilityLabel }: Icon
   const ink = useThemeColor('ink');
   const isLabelled = accessibilityLabel !== undefined;
   return (
-    <Ionicons
+    <MaterialCommunityIcons
       name={name}
       size={size}
       color={color ?? ink}

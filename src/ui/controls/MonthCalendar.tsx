@@ -31,12 +31,12 @@ export type MonthCalendarProps = {
 type Step = { label: string; months: number; icon: IconName };
 
 const BACK: readonly Step[] = [
-  { label: 'Année précédente', months: -12, icon: 'play-back-outline' },
-  { label: 'Mois précédent', months: -1, icon: 'chevron-back' },
+  { label: 'Année précédente', months: -12, icon: 'chevron-double-left' },
+  { label: 'Mois précédent', months: -1, icon: 'chevron-left' },
 ];
 const FORWARD: readonly Step[] = [
-  { label: 'Mois suivant', months: 1, icon: 'chevron-forward' },
-  { label: 'Année suivante', months: 12, icon: 'play-forward-outline' },
+  { label: 'Mois suivant', months: 1, icon: 'chevron-right' },
+  { label: 'Année suivante', months: 12, icon: 'chevron-double-right' },
 ];
 
 export function MonthCalendar({ shown, onShownChange, selected, today, min, max, onPick }: MonthCalendarProps) {

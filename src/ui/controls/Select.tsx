@@ -100,7 +100,7 @@ export function Select({
                 <Text style={[styles.optionLabel, isSelected && { fontFamily: fontFamilies.semibold, color: color('brand-600') }]}>
                   {option.label}
                 </Text>
-                {isSelected ? <Icon name="checkmark" size={20} color={color('brand-600')} /> : null}
+                {isSelected ? <Icon name="check" size={20} color={color('brand-600')} /> : null}
               </Pressable>
             );
           })}

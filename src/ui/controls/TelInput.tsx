@@ -10,7 +10,7 @@ export function TelInput(props: TextInputProps) {
       autoComplete="tel"
       textContentType="telephoneNumber"
       maxLength={20}
-      leftIcon={<Icon name="call-outline" size={20} color={muted} />}
+      leftIcon={<Icon name="phone-outline" size={20} color={muted} />}
       {...props}
     />
   );

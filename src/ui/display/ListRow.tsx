@@ -39,7 +39,7 @@ export function ListRow({
         {isText(label) ? <Text style={{ color: color(destructive ? 'error-text' : 'ink') }}>{label}</Text> : label}
       </View>
       {value === undefined || value === null ? null : isText(value) ? <Text variant="muted">{value}</Text> : value}
-      {onPress ? <Icon name="chevron-forward" size={18} color={color('ink-muted')} /> : null}
+      {onPress ? <Icon name="chevron-right" size={18} color={color('ink-muted')} /> : null}
     </>
   );
   const look = [styles.row, { borderBottomColor: color('border') }, disabled && styles.disabled, style];

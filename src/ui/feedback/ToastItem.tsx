@@ -22,10 +22,10 @@ const LOOKS: Readonly<Record<ToastKind, ToastLook>> = {
     border: 'success-border',
     text: 'success-text',
     icon: 'success-icon',
-    iconName: 'checkmark-circle',
+    iconName: 'check-circle',
   },
   error: { background: 'error-soft', border: 'error-border', text: 'error-text', icon: 'error-icon', iconName: 'alert-circle' },
-  info: { background: 'info-soft', border: 'info-border', text: 'info-text', icon: 'info-icon', iconName: 'information-circle' },
+  info: { background: 'info-soft', border: 'info-border', text: 'info-text', icon: 'info-icon', iconName: 'information' },
   loading: { background: 'surface-elevated', border: 'border', text: 'ink', icon: 'ink-muted' },
 };
 

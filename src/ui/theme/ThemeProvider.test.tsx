@@ -112,7 +112,7 @@ test('a token missing from the table gives the caller’s fallback, or black', a
 test('icons default to the resolved ink colour', async () => {
   await renderAsync(
     <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="dark">
-      <Icon name="moon-outline" accessibilityLabel="Lune" />
+      <Icon name="weather-night" accessibilityLabel="Lune" />
     </ThemeProvider>,
   );
   expect(screen.getByLabelText('Lune')).toHaveStyle({ color: darkColors['--color-ink'] });

@@ -7,9 +7,9 @@ import { nextPreference, PREFERENCE_LABELS, shortPreferenceLabel, type ThemePref
 import { useColors, useTheme } from './themeContext';
 
 const ICONS: Readonly<Record<ThemePreference, IconName>> = {
-  system: 'desktop-outline',
-  light: 'sunny-outline',
-  dark: 'moon-outline',
+  system: 'monitor',
+  light: 'white-balance-sunny',
+  dark: 'weather-night',
 };
 
 export type ThemeToggleProps = { showLabel?: boolean };

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 // The four faces of IBM Plex Sans, loaded at start-up under these names.
 export const fontFaces = {
@@ -33,4 +33,4 @@ export const fontSizes = {
 export type FontSizeName = keyof typeof fontSizes;
 
 /** Everything the start-up loads before the splash goes: the text faces and the icon set's font. */
-export const appFonts = { ...fontFaces, ...Ionicons.font };
+export const appFonts = { ...fontFaces, ...MaterialCommunityIcons.font };
