@@ -16,6 +16,22 @@ export type TestDriver = DatabaseDriver & {
   closeAll(): void;
 };
 
+// The native module builds its errors from the class of the first test file that loaded it, so in
+// a later file they are not instances of that file's Error; the app's driver throws plain Errors.
+function asLocalError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message = String(error), code } = (error ?? {}) as { message?: string; code?: unknown };
+  return Object.assign(new Error(message, { cause: error }), { code });
+}
+
+async function local<T>(work: () => T): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    throw asLocalError(error);
+  }
+}
+
 export function createSqlcipherDriver(folder: string, { isEncrypted = true }: TestDriverOptions = {}): TestDriver {
   mkdirSync(folder, { recursive: true });
   const connections = new Set<Database.Database>();
@@ -35,15 +51,10 @@ export function createSqlcipherDriver(folder: string, { isEncrypted = true }: Te
         connection.pragma('legacy=4');
       }
       const handle: DatabaseHandle = {
-        async exec(source) {
-          connection.exec(source);
-        },
-        async run(source, params: readonly SqlValue[]) {
-          connection.prepare(source).run(...params);
-        },
-        async all<Row>(source: string, params: readonly SqlValue[]) {
-          return connection.prepare(source).all(...params) as Row[];
-        },
+        exec: (source) => local(() => void connection.exec(source)),
+        run: (source, params: readonly SqlValue[]) => local(() => void connection.prepare(source).run(...params)),
+        all: <Row,>(source: string, params: readonly SqlValue[]) =>
+          local(() => connection.prepare(source).all(...params) as Row[]),
       };
       return handle;
     },
