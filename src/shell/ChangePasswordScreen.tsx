@@ -1,11 +1,20 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownPasswordSchema, type FieldErrorMap } from '../contract';
 import { currentCity } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { isApiClientError } from '../server/errors';
-import { Alert, Button, Card, CardDescription, CardTitle, PasswordInput, useActionFeedback } from '../ui';
+import {
+  Alert,
+  Button,
+  Card,
+  CardDescription,
+  CardTitle,
+  PasswordInput,
+  useActionFeedback,
+  type TextInputProps,
+} from '../ui';
 import { ShellFrame } from './ShellFrame';
 import { useCheckedForm } from './useCheckedForm';
 
@@ -18,6 +27,8 @@ export const PASSWORD_TEXTS = {
 } as const;
 
 type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
+
+type InputHandle = TextInputProps['ref'] extends Ref<infer T> | undefined ? T : never;
 
 const FIELDS: readonly { name: PasswordField; label: string; autoComplete: 'current-password' | 'new-password' }[] = [
   { name: 'currentPassword', label: 'Mot de passe temporaire', autoComplete: 'current-password' },
@@ -47,12 +58,14 @@ export function ChangePasswordScreen() {
   const form = useCheckedForm(ownPasswordSchema, { currentPassword: '', newPassword: '', confirmPassword: '' });
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const change = useActionFeedback({ success: PASSWORD_TEXTS.success, onError: setNotice });
+  const inputs = useRef<(InputHandle | null)[]>([]);
 
   async function submit() {
     if (change.isPending) return;
+    // The last failure's notice goes with any new submit, even one the fields stop.
+    setNotice(undefined);
     const check = form.check();
     if (!check.ok) return;
-    setNotice(undefined);
     await change.run(async () => {
       const city = currentCity();
       if (!city) throw new Error(PASSWORD_TEXTS.noSession);
@@ -77,6 +90,9 @@ export function ChangePasswordScreen() {
           {FIELDS.map((field, index) => (
             <PasswordInput
               key={field.name}
+              ref={(input: InputHandle | null) => {
+                inputs.current[index] = input;
+              }}
               label={field.label}
               required
               value={form.values[field.name]}
@@ -84,7 +100,11 @@ export function ChangePasswordScreen() {
               error={form.errors[field.name]}
               autoComplete={field.autoComplete}
               returnKeyType={index === FIELDS.length - 1 ? 'go' : 'next'}
-              onSubmitEditing={index === FIELDS.length - 1 ? () => void submit() : undefined}
+              // "Next" moves on to the following field rather than closing the keyboard.
+              submitBehavior={index === FIELDS.length - 1 ? undefined : 'submit'}
+              onSubmitEditing={
+                index === FIELDS.length - 1 ? () => void submit() : () => inputs.current[index + 1]?.focus()
+              }
             />
           ))}
           {notice ? <Alert variant="error">{notice}</Alert> : null}

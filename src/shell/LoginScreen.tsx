@@ -51,9 +51,10 @@ export function LoginScreen() {
 
   async function submit() {
     if (signIn.isPending) return;
+    // The last failure's notice goes with any new submit, even one the fields stop.
+    setNotice(undefined);
     const check = form.check();
     if (!check.ok) return;
-    setNotice(undefined);
     await signIn.run(async () => {
       const city = currentCity();
       // A plain error: the user sees the generic message, as for any failure that is not the server's.

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { currentCity } from '../server/cityRegistry';
+import { toast } from '../ui';
 import {
   DEMO_PASSWORD,
   currentPath,
@@ -87,6 +88,20 @@ describe('login', () => {
     await waitFor(() => expect(screen.getAllByText(WRONG_CREDENTIALS).length).toBeGreaterThanOrEqual(2), {
       timeout: 3000,
     });
+  });
+
+  test('a new submit that the fields stop also removes the last refusal’s notice', async () => {
+    await openLogin();
+    typeCredentials('agent@demo.ne', 'pas-le-bon');
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(screen.getAllByText(WRONG_CREDENTIALS)).toHaveLength(2));
+    act(() => toast.dismiss());
+    await waitFor(() => expect(screen.getAllByText(WRONG_CREDENTIALS)).toHaveLength(1));
+
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), '');
+    fireEvent.press(screen.getByText('Se connecter'));
+    expect(await screen.findByText('Le mot de passe est requis.')).toBeTruthy();
+    expect(screen.queryByText(WRONG_CREDENTIALS)).toBeNull();
   });
 
   test('"Changer de ville" forgets the city and opens the city screen', async () => {
@@ -176,6 +191,30 @@ describe('forced password change', () => {
     expect(await screen.findByText('Mot de passe actuel incorrect.')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByText('Le mot de passe actuel est incorrect.').length).toBeGreaterThan(0));
     expect(currentPath()).toBe('/mot-de-passe');
+  });
+
+  test('a field corrected after a refusal loses the server’s message under it', async () => {
+    await openPasswordScreen();
+    typePasswords('pas-le-temporaire', NEW_PASSWORD);
+    fireEvent.press(screen.getByText('Enregistrer le mot de passe'));
+    expect(await screen.findByText('Mot de passe actuel incorrect.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe temporaire'), DEMO_PASSWORD);
+    await waitFor(() => expect(screen.queryByText('Mot de passe actuel incorrect.')).toBeNull());
+  });
+
+  test('the keyboard’s "next" key moves to the following field without submitting', async () => {
+    await openPasswordScreen();
+    const requests = spyOnRequests();
+    // The platform's own input, under the kit's: its focus is what the keyboard follows.
+    const { TextInput: PlatformInput } = jest.requireActual<typeof import('react-native')>('react-native');
+    const focus = jest.spyOn(PlatformInput.prototype, 'focus');
+    fireEvent(screen.getByLabelText('Mot de passe temporaire'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Nouveau mot de passe'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Saisissez votre mot de passe actuel.')).toBeNull();
+    expect(requests).not.toHaveBeenCalled();
+    focus.mockRestore();
+    requests.mockRestore();
   });
 
   test('a 401 answer to the change signs the user out to the login', async () => {

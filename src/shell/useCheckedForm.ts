@@ -42,5 +42,12 @@ export function useCheckedForm<Values extends Record<string, string>, S extends 
     return result;
   }
 
-  return { values, errors, setField, check, setErrors };
+  // Messages put on the fields from elsewhere (the server) also make a failed submit: a field
+  // the user then corrects is checked again, so a stale message does not stay under it.
+  function showErrors(next: FieldErrorMap) {
+    setErrors(next);
+    setFailed(true);
+  }
+
+  return { values, errors, setField, check, setErrors: showErrors };
 }
