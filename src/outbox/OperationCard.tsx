@@ -14,7 +14,10 @@ const STATUS_LOOKS: Readonly<Record<OutboxStatus, StatusLook>> = {
 };
 
 export function preparedText(createdAt: number): string {
-  return `Préparé le ${formatDateTime(new Date(createdAt).toISOString())}`;
+  const date = new Date(createdAt);
+  // A moment beyond what a date can hold would make the card throw while the list draws.
+  if (Number.isNaN(date.getTime())) return 'Préparé le —';
+  return `Préparé le ${formatDateTime(date.toISOString())}`;
 }
 
 export type OperationCardProps = {

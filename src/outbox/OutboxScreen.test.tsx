@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { chooseCity } from '../server/cityRegistry';
 import { NetworkError } from '../server/errors';
 import { createMemoryThemeStorage, getToasts, lightColors, resetToasts, ThemeProvider, tokenColor } from '../ui';
+import { preparedText } from './OperationCard';
 import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
 import { OutboxScreen } from './OutboxScreen';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
@@ -277,4 +278,12 @@ test("another user's or another city's operations never appear nor go", async ()
   expect((await sqliteOutboxStore.list()).map((operation) => operation.label)).toEqual(
     expect.arrayContaining(['Fiche d’un collègue', 'Fiche d’une autre ville']),
   );
+});
+
+test.each([
+  [NOON, /^Préparé le 14 nov\. 2023, \d{2}:\d{2}$/],
+  // A stored moment no date can hold shows the missing-day mark instead of breaking the list.
+  [1e300, /^Préparé le —$/],
+])('the card’s preparation line for %p', (createdAt, expected) => {
+  expect(preparedText(createdAt)).toMatch(expected);
 });
