@@ -1,6 +1,6 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
 
 import { ALLOWS_HTTP } from '../server/buildConstants';
 import { originFromQr } from '../server/originRules';
@@ -35,7 +35,7 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 /** Drawn only while open: reopening starts afresh, without a message and with the lock released. */
 export function QrScannerSheet({ onClose, onScanned }: QrScannerSheetProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, readPermission] = useCameraPermissions();
   const access = cameraAccessOf(permission);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const isLocked = useRef(false);
@@ -43,6 +43,14 @@ export function QrScannerSheet({ onClose, onScanned }: QrScannerSheetProps) {
   const border = useThemeColor('border');
 
   useEffect(() => () => clearTimeout(releaseTimer.current), []);
+
+  useEffect(() => {
+    // Back from the system settings, the camera may have been allowed there: the hook does not look again by itself.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') readPermission().catch(ignore);
+    });
+    return () => subscription.remove();
+  }, [readPermission]);
 
   function onBarcodeScanned({ data }: BarcodeScanningResult) {
     if (isLocked.current) return;

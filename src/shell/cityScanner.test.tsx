@@ -1,7 +1,14 @@
+import { appStateFake } from '../../test/fakes/appState';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { CAMERA_PERMISSIONS, cameraRequestCount, setCameraPermission, showQrCode } from '../../test/fakes/expoCamera';
+import {
+  CAMERA_PERMISSIONS,
+  cameraRequestCount,
+  changeCameraPermissionInSettings,
+  setCameraPermission,
+  showQrCode,
+} from '../../test/fakes/expoCamera';
 import { CITY_CHECK_MESSAGES } from '../server/checkCity';
 import { ORIGIN_MESSAGES } from '../server/originRules';
 import { QR_RETRY_MS } from './QrScannerSheet';
@@ -63,6 +70,18 @@ test('"Ouvrir les réglages" opens the app’s page of the system settings', asy
   await openScanner();
   fireEvent.press(await screen.findByText('Ouvrir les réglages'));
   expect(openSettings).toHaveBeenCalledTimes(1);
+});
+
+test('a camera allowed in the system settings shows once the user comes back to the app', async () => {
+  jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  setCameraPermission(CAMERA_PERMISSIONS.blocked);
+  await openScanner();
+  fireEvent.press(await screen.findByText('Ouvrir les réglages'));
+  act(() => appStateFake.set('background'));
+  changeCameraPermissionInSettings(CAMERA_PERMISSIONS.granted);
+  act(() => appStateFake.set('active'));
+  expect(await screen.findByText(AIM)).toBeTruthy();
+  expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
 });
 
 test('a city’s code closes the sheet, fills the field and leads to the login', async () => {

@@ -40,6 +40,11 @@ export function setCameraPermission(now: PermissionResponse, onRequest: Permissi
   for (const listener of [...listeners]) listener();
 }
 
+/** A change made in the system settings: like the real hook, a screen only sees it once it asks again. */
+export function changeCameraPermissionInSettings(now: PermissionResponse) {
+  permission = now;
+}
+
 export function cameraRequestCount(): number {
   return requestCount;
 }
@@ -81,7 +86,10 @@ export function useCameraPermissions(): [PermissionResponse | null, () => Promis
     setState(permission);
     return permission;
   };
-  const get = async () => permission;
+  const get = async () => {
+    setState(permission);
+    return permission;
+  };
   return [state, request, get];
 }
 
