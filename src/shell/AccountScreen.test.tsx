@@ -224,6 +224,29 @@ describe('the sign-out confirmation', () => {
     expect(getToasts()).toEqual([]);
   });
 
+  test('a slow revocation keeps the button busy, and what was read meanwhile leaves the cache too', async () => {
+    await signIn('agent@demo.ne');
+    await renderScreen();
+    await armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'delay', delayMs: 300 });
+    await openSignOut();
+    fireEvent.press(sheet().getByRole('button', { name: 'Se déconnecter' }));
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Se déconnecter' }).props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
+    // A screen of the work area still open reads again before the session is gone.
+    queryClient.setQueryData(['census', server.origin, 'mine'], ['une fiche']);
+
+    await waitFor(() => expect(city.session.state).toEqual({ status: 'signedOut' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Se déconnecter' }).props.accessibilityState).toMatchObject({
+        busy: false,
+      }),
+    );
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+  });
+
   test('a revocation that fails still signs out, without troubling the user', async () => {
     await signIn('agent@demo.ne');
     const refreshToken = storedRefreshToken();

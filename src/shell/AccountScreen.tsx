@@ -75,6 +75,10 @@ async function signOut(city: CityClients | undefined) {
   } catch (error) {
     warn('déconnexion impossible', warningDetail(error));
     toast.error(toUserErrorMessage(error));
+  } finally {
+    // The revocation may wait on a slow network while the work area is still open and still
+    // reading: whatever came back in the meantime goes too.
+    queryClient.clear();
   }
 }
 
@@ -82,6 +86,8 @@ export function AccountScreen() {
   const { city, viewer } = useSession();
   const snapshot = useOutbox();
   const [isConfirmOpen, setIsConfirmOpen] = useState(false);
+  // On a slow network the revocation takes a while: the button says the sign-out is under way.
+  const [isSigningOut, setIsSigningOut] = useState(false);
 
   const host = hostOf(city?.origin);
   const space = spaceOf(viewer?.role);
@@ -101,14 +107,15 @@ export function AccountScreen() {
         <ListRow label="Version" value={versionText(APP_VERSION, APP_BUILD_DATE)} />
         <ListRow label="Thème" value={<ThemeToggle showLabel />} style={styles.lastRow} />
       </Card>
-      <Button block variant="danger" onPress={() => setIsConfirmOpen(true)}>
+      <Button block variant="danger" isLoading={isSigningOut} onPress={() => setIsConfirmOpen(true)}>
         {SIGN_OUT_TEXT}
       </Button>
       <Confirm
         isOpen={isConfirmOpen}
         onClose={() => setIsConfirmOpen(false)}
         onConfirm={() => {
-          void signOut(city);
+          setIsSigningOut(true);
+          void signOut(city).finally(() => setIsSigningOut(false));
         }}
         title={SIGN_OUT_TITLE}
         message={signOutMessage(waiting, host)}
