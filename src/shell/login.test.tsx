@@ -64,6 +64,17 @@ describe('login', () => {
     expect(screen.getByText('Le mot de passe est requis.')).toBeTruthy();
   });
 
+  test('an autofill that fills both fields before the next drawing keeps both', async () => {
+    await openLogin();
+    act(() => {
+      screen.getByLabelText('Adresse e-mail').props.onChangeText('agent@demo.ne');
+      screen.getByLabelText('Mot de passe').props.onChangeText(DEMO_PASSWORD);
+    });
+    expect(screen.getByLabelText('Adresse e-mail').props.value).toBe('agent@demo.ne');
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitForPath('/recensement');
+  });
+
   test('an address typed with capitals and spaces signs in as the lower-case address', async () => {
     await signInThroughLogin(server.current.origin, '  Agent@Demo.NE ');
     await waitForPath('/recensement');

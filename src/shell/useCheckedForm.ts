@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { checkForm, type FieldErrorMap, type FormCheck } from '../contract';
 import type { z } from '../contract/zodLocale';
@@ -18,11 +18,15 @@ export function useCheckedForm<Values extends Record<string, string>, S extends 
   initial: Values,
 ): CheckedForm<Values, z.output<S>> {
   const [values, setValues] = useState(initial);
+  // The phone's autofill fills the address and the password in one go, before the next drawing:
+  // each change builds on the one before, not on the values of the last drawing.
+  const latest = useRef(initial);
   const [errors, setErrors] = useState<FieldErrorMap>({});
   const [hasFailed, setFailed] = useState(false);
 
   function setField(name: keyof Values & string, text: string) {
-    const next = { ...values, [name]: text };
+    const next = { ...latest.current, [name]: text };
+    latest.current = next;
     setValues(next);
     if (!hasFailed) return;
     const result = checkForm(schema, next);
@@ -36,7 +40,7 @@ export function useCheckedForm<Values extends Record<string, string>, S extends 
   }
 
   function check(): FormCheck<z.output<S>> {
-    const result = checkForm(schema, values);
+    const result = checkForm(schema, latest.current);
     setErrors(result.ok ? {} : result.errors);
     if (!result.ok) setFailed(true);
     return result;
