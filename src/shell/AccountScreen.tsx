@@ -22,6 +22,7 @@ import {
 } from '../ui';
 import { formatDay } from '../ui/dateTexts';
 import { BrandHeader } from './BrandHeader';
+import { cityHostOf } from './cityHost';
 import { SPACE_LABELS, spaceOf } from './spaces';
 import { useSession } from './useSession';
 import type { Viewer } from './viewer';
@@ -33,13 +34,6 @@ export const SIGN_OUT_TITLE = 'Se déconnecter ?';
 export const NO_WAITING_MESSAGE =
   'Vous devrez saisir de nouveau votre mot de passe. Pour changer de ville, faites-le ensuite depuis l’écran de connexion.';
 export const NO_SPACE_LABEL = 'Aucun';
-
-/** "impots.niamey.ne", or "127.0.0.1:8080" when the origin names its port; empty without a city. */
-export function hostOf(origin: string | undefined): string {
-  if (!origin) return '';
-  // Origins are normalised when the city is chosen: "scheme://host[:port]" and nothing after.
-  return origin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
-}
 
 export function noSpaceText(host: string): string {
   return `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`;
@@ -89,7 +83,7 @@ export function AccountScreen() {
   // On a slow network the revocation takes a while: the button says the sign-out is under way.
   const [isSigningOut, setIsSigningOut] = useState(false);
 
-  const host = hostOf(city?.origin);
+  const host = cityHostOf(city?.origin);
   const space = spaceOf(viewer?.role);
   const waiting = countWaiting([...snapshot.pending, ...snapshot.failed], city, viewer);
 
