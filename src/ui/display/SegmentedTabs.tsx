@@ -28,6 +28,8 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onValueChange(tab.value)}
+            // 40 points drawn; the margin, taken from the track's own padding, brings the target to 44.
+            hitSlop={{ top: 2, bottom: 2 }}
             style={[
               styles.tab,
               isSelected && { backgroundColor: color('surface'), ...lightShadow(color('brand-950')) },

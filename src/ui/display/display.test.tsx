@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Alert } from './Alert';
 import { Avatar } from './Avatar';
@@ -169,6 +170,21 @@ describe('SegmentedTabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'En attente' }));
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('En attente');
   });
+});
+
+test.each([
+  ['a chip', () => <Chip onPress={() => undefined}>Bâti</Chip>, 'button'],
+  [
+    'a segmented tab',
+    () => <SegmentedTabs tabs={[{ value: 'all', label: 'Toutes' }]} value="all" onValueChange={() => undefined} />,
+    'tab',
+  ],
+] as const)('%s gives the thumb a target 44 points high', (_, draw, role) => {
+  render(draw());
+  const target = screen.getByRole(role);
+  const { minHeight } = StyleSheet.flatten(target.props.style) as { minHeight: number };
+  const slop = (target.props.hitSlop ?? {}) as { top?: number; bottom?: number };
+  expect(minHeight + (slop.top ?? 0) + (slop.bottom ?? 0)).toBeGreaterThanOrEqual(44);
 });
 
 describe('DescriptionItem', () => {
