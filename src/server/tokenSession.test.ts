@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
 import { createApiClient, type Transport, type TransportRequest } from './apiClient';
-import { ApiClientError } from './errors';
+import { AbortedError, ApiClientError } from './errors';
 import { createTokenSession, type SessionState, type TokenSessionOptions } from './tokenSession';
 import { createMemoryTokenStorage, createSecureTokenStorage, type TokenRecord, type TokenStorage } from './tokenStorage';
 import type { WarningDetail } from './warningDetail';
@@ -142,6 +142,23 @@ describe('signing in', () => {
     expect(states).toEqual([{ status: 'signedOut' }]);
     await expect(storage.get()).resolves.toBeUndefined();
     expect(city.callsTo('/api/v1/auth/logout')).toEqual([]);
+  });
+
+  test('a sign-out while the answer is on its way wins: the late tokens are neither kept nor published', async () => {
+    const { city, session, states, storage } = setUp();
+    await session.load();
+    let answer: (reply: Reply) => void = () => undefined;
+    city.replies['/api/v1/auth/login'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const signingIn = session.signIn({ email: 'agent@demo.ne', password: 'demo-2026' });
+    await Promise.resolve();
+    // "Changer de ville" signs out while the sign-in is still waiting for the server.
+    await session.signOut();
+    answer({ status: 200, body: tokens(7) });
+    await expect(signingIn).rejects.toBeInstanceOf(AbortedError);
+    expect(session.state).toEqual({ status: 'signedOut' });
+    expect(states).toEqual([{ status: 'signedOut' }, { status: 'signedOut' }]);
+    await expect(storage.get()).resolves.toBeUndefined();
+    await expect(session.getAccessToken()).resolves.toBeUndefined();
   });
 
   test('a secure store that refuses the record makes the sign-in fail, unpublished', async () => {

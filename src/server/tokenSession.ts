@@ -2,7 +2,7 @@ import { createObservable } from '../contract/observable';
 import { apiPath } from '../contract/paths';
 import { issuedTokensSchema } from '../contract/tokenSchemas';
 import { createApiClient, type ApiClientOptions } from './apiClient';
-import { isApiClientError } from './errors';
+import { AbortedError, isApiClientError } from './errors';
 import type { SessionUser, TokenRecord, TokenStorage } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
@@ -151,9 +151,17 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
       return store.getSnapshot();
     },
     async signIn(credentials) {
+      const startedAt = generation;
       const issued: TokenRecord = await client.post(loginPath, credentials, { schema: issuedTokensSchema });
+      // Leaving the city while the answer was on its way wins: its tokens must not sign the user in
+      // again the next time that city is chosen.
+      if (generation !== startedAt) throw new AbortedError();
       // Memory follows the store only once the store holds the record, so the two never disagree.
       await storage.set(issued);
+      if (generation !== startedAt) {
+        await storage.clear();
+        throw new AbortedError();
+      }
       record = issued;
       generation += 1;
       store.set({ status: 'signedIn', user: issued.user });
