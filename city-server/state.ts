@@ -3,9 +3,9 @@
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
 import type { DeclaredStatus, Delivery } from './schemas/deliveries';
-import type { PositionProposalState } from './schemas/proposals';
-import type { MobileReference } from './schemas/reference';
-import type { TaxpayerDetail } from './schemas/taxpayers';
+import type { PositionProposalState } from './census';
+import type { MobileReference } from './census';
+import type { TaxpayerDetail } from './census';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 
