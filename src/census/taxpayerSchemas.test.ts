@@ -10,6 +10,7 @@ import {
   photosError,
   statusTabOf,
   taxpayerFormSchema,
+  type TaxpayerFieldErrors,
   type TaxpayerFormValues,
 } from './taxpayerSchemas';
 
@@ -48,7 +49,7 @@ const valid: TaxpayerFormValues = {
 
 function check(values: Partial<TaxpayerFormValues>, lists: MobileReference = reference) {
   const result = taxpayerFormSchema(lists).safeParse({ ...valid, ...values });
-  return result.success ? { data: result.data, errors: {} } : { data: undefined, errors: firstErrorPerField(result.error) };
+  return result.success ? { data: result.data, errors: {} as TaxpayerFieldErrors } : { data: undefined, errors: firstErrorPerField(result.error) };
 }
 
 test('a complete record passes and is sent trimmed', () => {
