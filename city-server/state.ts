@@ -2,10 +2,8 @@
 // that a repeated request did no work twice.
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
+import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
 import type { DeclaredStatus, Delivery } from './schemas/deliveries';
-import type { PositionProposalState } from './census';
-import type { MobileReference } from './census';
-import type { TaxpayerDetail } from './census';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 
