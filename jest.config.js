@@ -21,6 +21,8 @@ module.exports = {
     '^expo-crypto$': '<rootDir>/test/fakes/crypto.ts',
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
+    '^expo-location$': '<rootDir>/test/fakes/expoLocation.ts',
+    '^\\./photoPart$': '<rootDir>/test/fakes/photoPart.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^@react-native-async-storage/async-storage$':

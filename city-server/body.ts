@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { MAX_UPLOAD_BYTES } from './contract';
 import { badRequest, HttpFailure } from './reply';
-import { MAX_TAXPAYER_PHOTOS } from './schemas/taxpayers';
+import { MAX_TAXPAYER_PHOTOS } from './census';
 
 const JSON_LIMIT_BYTES = 1024 * 1024;
 // A form holds at most the photos of one record, each within the upload limit, and a few text fields.

@@ -2,10 +2,8 @@
 // that a repeated request did no work twice.
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
+import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
 import type { DeclaredStatus, Delivery } from './schemas/deliveries';
-import type { PositionProposalState } from './schemas/proposals';
-import type { MobileReference } from './schemas/reference';
-import type { TaxpayerDetail } from './schemas/taxpayers';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 

@@ -1,4 +1,4 @@
-import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './schemas/taxpayers';
+import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './census';
 import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;
