@@ -208,15 +208,29 @@ export function routeMapFlows(): void {
   test('a route of one point draws no line and no chevron, and the view fits the two markers', async () => {
     const { page } = flow;
     await openMapPage(page);
-    await apply(page, stateWith());
-    assert.ok((await chevrons(page)).length > 0);
-    // Far apart, so that fitting them takes another view than the one of the first route.
-    const far = { latitude: 13.56, longitude: 2.16, label: 'Boutique Awa' };
-    await apply(page, stateWith({ route: [[START.latitude, START.longitude]], target: far, focus: 'fit' }));
+    const shop = () => page.locator('.leaflet-marker-icon[title="Boutique Awa"]');
+    const onePoint = { route: [[START.latitude, START.longitude]] as RouteMapState['route'] };
+    const fitsBoth = async () => {
+      const [courier, target] = [await courierMarker(page).boundingBox(), await shop().boundingBox()];
+      assert.ok(isInside(courier) && isInside(target), JSON.stringify([courier, target]));
+      // Fitted, not centred on one of them at a street's zoom.
+      const [a, b] = [centreOf(courier), centreOf(target)];
+      assert.ok(Math.hypot(a.x - b.x, a.y - b.y) > 100);
+    };
+    await apply(page, stateWith(onePoint));
     assert.deepEqual((await lines(page)).map((line) => line.width), ['1']);
     assert.equal((await chevrons(page)).length, 0);
-    assert.ok(isInside(await courierMarker(page).boundingBox()));
-    assert.ok(isInside(await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').boundingBox()));
+    await fitsBoth();
+
+    // A real route first, then one point again: the old line and its chevrons go.
+    await apply(page, stateWith({ focus: 'fit' }));
+    assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
+    assert.ok((await chevrons(page)).length > 0);
+    const far = { latitude: 13.56, longitude: 2.16, label: 'Boutique Awa' };
+    await apply(page, stateWith({ ...onePoint, target: far, focus: 'fit' }));
+    assert.deepEqual((await lines(page)).map((line) => line.width), ['1']);
+    assert.equal((await chevrons(page)).length, 0);
+    await fitsBoth();
     assertCleanRun();
   });
 
@@ -225,8 +239,12 @@ export function routeMapFlows(): void {
     await openMapPage(page);
     const middle = { x: WIDTH / 2, y: HEIGHT / 2 };
     const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y) < 2;
+    await apply(page, stateWith());
     await apply(page, stateWith({ focus: 'courier' }));
     assert.ok(near(centreOf(await courierMarker(page).boundingBox()), middle));
+    // Once fitted, no focus leaves the view where it is: the deliverer walks off the centre.
+    await apply(page, stateWith({ courier: { latitude: START.latitude + 0.0005, longitude: START.longitude, accuracy: 5, heading: 0 } }));
+    assert.ok(centreOf(await courierMarker(page).boundingBox()).y < middle.y - 20);
 
     // A message on the window, as a browser's web view delivers it.
     await page.evaluate((text) => window.postMessage(text, '*'), JSON.stringify(stateWith({ focus: 'target' })));
