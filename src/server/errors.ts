@@ -1,6 +1,6 @@
 // The error family of every city-server exchange, the server's error payload and the rule that
 // decides which error texts may reach a user. Shared with the stand-in city server: no React
-// Native, no I/O, and nothing from src/contract (which re-exports this module).
+// Native, no I/O, and nothing from src/contract, which stays below the server layer.
 import { z } from 'zod';
 
 export const fieldErrorsSchema = z.record(z.string(), z.array(z.string()));
