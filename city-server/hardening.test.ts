@@ -93,6 +93,51 @@ describe('a body is read before any answer', () => {
     expect((await stateOf(s.server.origin)).photos).toBeGreaterThanOrEqual(2);
   });
 
+  // Half the body, a pause, then the rest: an answer that comes during the pause was given before
+  // the body was read, and a client still writing would have met a closed connection.
+  async function answerOfHalting(path: string, headers: Record<string, string>, form: FormData) {
+    const encoded = new Response(form);
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    const head = [
+      `POST ${path} HTTP/1.1`,
+      `Host: ${new URL(s.server.origin).host}`,
+      `Authorization: Bearer ${s.agent}`,
+      `Content-Type: ${encoded.headers.get('content-type')}`,
+      `Content-Length: ${bytes.length}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      'Connection: close',
+      '',
+      '',
+    ].join('\r\n');
+    const { port, hostname } = new URL(s.server.origin);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => undefined);
+    socket.write(head);
+    socket.write(bytes.subarray(0, bytes.length / 2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const answeredEarly = answer !== '';
+    socket.end(bytes.subarray(bytes.length / 2));
+    await closed;
+    return { answeredEarly, statusLine: answer.split('\r\n')[0] };
+  }
+
+  test.each([
+    ['a replay of an upload under its key', 'replay'],
+    ['an armed refusal', 'fault'],
+  ])('%s waits for the whole body before answering', async (_label, kind) => {
+    const { body: record } = await createRecord(s.server.origin, s.agent);
+    const path = `/api/v1/taxpayers/${record.id}/photos`;
+    const headers = { 'Idempotency-Key': `op-moitie-${kind}` };
+    if (kind === 'replay') expect((await post(s.server.origin, path, s.agent, photosForm([300_000]), headers)).status).toBe(200);
+    else await armFault(s.server.origin, { method: 'POST', path, kind: 'status', status: 503 });
+    const { answeredEarly, statusLine } = await answerOfHalting(path, headers, photosForm([300_000]));
+    expect(answeredEarly).toBe(false);
+    expect(statusLine).toBe(kind === 'replay' ? 'HTTP/1.1 200 OK' : 'HTTP/1.1 503 Service Unavailable');
+  });
+
   test('an armed refusal of a large upload is heard as a 503, not as a lost connection', async () => {
     const { body: record } = await createRecord(s.server.origin, s.agent);
     const path = `/api/v1/taxpayers/${record.id}/photos`;
