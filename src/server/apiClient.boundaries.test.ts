@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { createApiClient, MAX_ANSWER_BYTES } from './apiClient';
 import { ApiClientError, INVALID_RESPONSE_CODE, REDIRECT_MESSAGE } from './errors';
+import { fetchSseTransport, SseRefusedError } from './sseTransport';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 type Peer = { server: Server; origin: string; seen: IncomingMessage[]; handler: Handler };
@@ -86,6 +87,21 @@ describe('redirects are not followed', () => {
     expect(city.seen).toHaveLength(1);
     expect(other.seen).toHaveLength(0);
   });
+});
+
+test('the event stream follows no redirect either: it is a refusal, and the token stays home', async () => {
+  city.handler = (_request, response) => {
+    response.writeHead(307, { Location: `${other.origin}/api/events` });
+    response.end();
+  };
+  const transport = fetchSseTransport(globalThis.fetch);
+  const opening = transport({
+    url: `${city.origin}/api/events?channel=taxpayers`,
+    headers: { Authorization: 'Bearer jeton-ville' },
+    signal: new AbortController().signal,
+  });
+  await expect(opening).rejects.toEqual(new SseRefusedError(307));
+  expect(other.seen).toHaveLength(0);
 });
 
 describe('an answer is read up to a bound', () => {
