@@ -102,7 +102,9 @@ describe('position proposals', () => {
     const before = server.state.data.taxpayers.get('tx-0007');
     const response = await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1');
     expect(response.status).toBe(201);
-    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status).toBe(201);
+    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1')).status).toBe(201);
+    // The same key for another proposal is a mistake of the sender, said as such.
+    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status).toBe(422);
     expect(server.state.data.proposals).toEqual([
       expect.objectContaining({ taxpayerId: 'tx-0007', note: 'Devant le portail bleu', state: 'pending', by: 'u-livreur' }),
     ]);

@@ -89,9 +89,11 @@ export type TokenStore = {
   sessions: Map<string, Session>;
   refreshIndex: Map<string, string>;
   access: Map<string, AccessGrant>;
+  /** Refresh tokens already rotated away, to their session: one coming back means it was copied. */
+  retired: Map<string, string>;
 };
 
-export type IdempotencyEntry = { reply: Promise<Reply>; at: number };
+export type IdempotencyEntry = { reply: Promise<Reply>; at: number; meaning: string };
 
 export type CityServerState = {
   data: CityData;

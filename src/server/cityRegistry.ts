@@ -7,7 +7,7 @@ import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { normalizeOrigin } from './originRules';
 import { createTokenSession, type TokenSession } from './tokenSession';
-import { createSecureTokenStorage, tokenKeyOf } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 export type CityClients = {
@@ -39,7 +39,7 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   };
   const session = createTokenSession({
     ...common,
-    storage: createSecureTokenStorage({ key: tokenKeyOf(origin) }),
+    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKey: formerTokenKeyOf(origin) }),
   });
   const api = createApiClient({
     ...common,
