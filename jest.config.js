@@ -22,6 +22,8 @@ module.exports = {
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
+    '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',

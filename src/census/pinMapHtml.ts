@@ -1,0 +1,119 @@
+// The small map page of the pin map sheet: Leaflet from a public CDN, pinned by integrity digests
+// of the published 1.9.4 files, OpenStreetMap tiles, one draggable pin that reports its point.
+export type PinPoint = { latitude: number; longitude: number };
+export type PhonePlace = PinPoint & { accuracy?: number | null };
+
+export type PinMapPageInput = {
+  start: PinPoint;
+  phone?: PhonePlace | null;
+  dark: boolean;
+  colors: { pin: string; phone: string };
+};
+
+export const LEAFLET_CDN = 'https://unpkg.com';
+export const LEAFLET_FILES = {
+  css: { url: `${LEAFLET_CDN}/leaflet@1.9.4/dist/leaflet.css`, integrity: 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5obTRR9BMY=' },
+  js: { url: `${LEAFLET_CDN}/leaflet@1.9.4/dist/leaflet.js`, integrity: 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=' },
+} as const;
+
+export const TILE_URL_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+// The tile servers under any subdomain; the bare host too, which a wildcard does not cover.
+const TILE_SOURCES = 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org';
+
+export const PIN_MAP_LABEL = 'Carte : placez le repère sur la boutique';
+
+export const PIN_MAP_POLICY = [
+  "default-src 'none'",
+  `script-src 'unsafe-inline' ${LEAFLET_CDN}`,
+  `style-src 'unsafe-inline' ${LEAFLET_CDN}`,
+  `img-src data: ${TILE_SOURCES} ${LEAFLET_CDN}`,
+].join('; ');
+
+/** The shortest decimal text of a finite number, 0 for anything else. */
+function numberText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
+}
+
+function accuracyText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? String(value) : '0';
+}
+
+/** A value written into the page's script: JSON, with nothing that could close the script element. */
+function scriptValue(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+const COLOR = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** A theme colour as written into the page; anything but a hex colour falls back, never reaching markup. */
+function colorText(value: string, fallback: string): string {
+  return COLOR.test(value) ? value : fallback;
+}
+
+function pinIcon(pin: string): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="44" viewBox="0 0 32 44">',
+    `<path d="M16 1C7.72 1 1 7.72 1 16c0 10.5 15 27 15 27s15-16.5 15-27C31 7.72 24.28 1 16 1z" fill="${pin}" stroke="#ffffff" stroke-width="2"/>`,
+    '<circle cx="16" cy="15" r="5" fill="#ffffff"/>',
+    '</svg>',
+  ].join('');
+}
+
+export function pinMapHtml({ start, phone, dark, colors }: PinMapPageInput): string {
+  const pin = colorText(colors.pin, '#007c56');
+  const phoneColor = colorText(colors.phone, '#248fcc');
+  const startPoint = `[${numberText(start.latitude)}, ${numberText(start.longitude)}]`;
+  const phonePlace = phone
+    ? `{ at: [${numberText(phone.latitude)}, ${numberText(phone.longitude)}], accuracy: ${accuracyText(phone.accuracy)} }`
+    : 'null';
+  return `<!DOCTYPE html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta http-equiv="Content-Security-Policy" content="${PIN_MAP_POLICY}">
+<link rel="stylesheet" href="${LEAFLET_FILES.css.url}" integrity="${LEAFLET_FILES.css.integrity}" crossorigin="anonymous">
+<script src="${LEAFLET_FILES.js.url}" integrity="${LEAFLET_FILES.js.integrity}" crossorigin="anonymous"></script>
+<style>
+html, body, #carte { height: 100%; margin: 0; background: #e5e7eb; }
+body.sombre, body.sombre #carte { background: #0f172a; }
+body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
+.repere { background: none; border: 0; }
+</style>
+</head>
+<body${dark ? ' class="sombre"' : ''}>
+<div id="carte" role="application" aria-label="${PIN_MAP_LABEL}"></div>
+<script>
+(function () {
+  var colors = { phone: ${scriptValue(phoneColor)} };
+  var start = ${startPoint};
+  var phone = ${phonePlace};
+  function post(point) {
+    if (!window.ReactNativeWebView) return;
+    window.ReactNativeWebView.postMessage(JSON.stringify({ latitude: point.lat, longitude: point.lng }));
+  }
+  if (!window.L) return;
+  var map = L.map('carte', { zoomControl: true, attributionControl: false }).setView(start, 19);
+  L.tileLayer(${scriptValue(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+  if (phone) {
+    L.circle(phone.at, { radius: phone.accuracy, color: colors.phone, weight: 1, fillColor: colors.phone, fillOpacity: 0.12, interactive: false }).addTo(map);
+    L.circleMarker(phone.at, { radius: 7, color: '#ffffff', weight: 3, fillColor: colors.phone, fillOpacity: 1, interactive: false }).addTo(map);
+  }
+  var icon = L.divIcon({
+    className: 'repere',
+    html: ${scriptValue(pinIcon(pin))},
+    iconSize: [32, 44],
+    iconAnchor: [16, 43]
+  });
+  var pin = L.marker(start, { draggable: true, keyboard: false, title: 'Boutique', icon: icon }).addTo(map);
+  function report() { post(pin.getLatLng()); }
+  pin.on('dragend', report);
+  map.on('click', function (event) { pin.setLatLng(event.latlng); report(); });
+  if (document.readyState === 'complete') report();
+  else window.addEventListener('load', report);
+})();
+</script>
+</body>
+</html>
+`;
+}
