@@ -4,7 +4,7 @@
 import { createElement, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewHandle, WebViewProps } from './WebView';
+import type { WebViewProps } from './WebView';
 
 export type { WebViewHandle, WebViewProps } from './WebView';
 
@@ -37,18 +37,16 @@ function isBridgeMessage(data: unknown): data is BridgeMessage {
 
 export function WebView({ html, onMessage, accessibilityLabel, style, testID, ref }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const onMessageRef = useRef(onMessage);
-  onMessageRef.current = onMessage;
   const page = useMemo(() => withBridge(html), [html]);
 
   useEffect(() => {
     const listen = (event: MessageEvent) => {
       if (!frame.current || event.source !== frame.current.contentWindow) return;
-      if (isBridgeMessage(event.data)) onMessageRef.current?.(event.data.text);
+      if (isBridgeMessage(event.data)) onMessage?.(event.data.text);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, []);
+  }, [onMessage]);
 
   useImperativeHandle(
     ref,

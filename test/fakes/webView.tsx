@@ -24,10 +24,11 @@ export function shownPage(): ShownPage {
 }
 
 export function WebView({ html, onMessage, accessibilityLabel, style, testID, ref }: WebViewProps) {
-  const onMessageRef = useRef(onMessage);
-  onMessageRef.current = onMessage;
-  const page = useRef<ShownPage>({ html, injected: [], post: (text) => onMessageRef.current?.(text) });
-  page.current.html = html;
+  const page = useRef<ShownPage>({ html, injected: [], post: () => undefined });
+  useEffect(() => {
+    page.current.html = html;
+    page.current.post = (text) => onMessage?.(text);
+  }, [html, onMessage]);
   useEffect(() => {
     const shown = page.current;
     pages.add(shown);
