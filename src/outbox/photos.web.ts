@@ -24,6 +24,16 @@ export async function keepPhoto(source: string, name: string): Promise<string> {
   return copy;
 }
 
+let lastStamp = 0;
+
+/** Keeps a new capture as "<prefix>-<ms>.jpg"; a name already taken moves on to the next millisecond. */
+export async function keepNewPhoto(source: string, prefix: string, now: number = Date.now()): Promise<string> {
+  let stamp = Math.max(Math.trunc(now), lastStamp + 1);
+  while (kept.has(`${prefix}-${stamp}.jpg`)) stamp += 1;
+  lastStamp = stamp;
+  return keepPhoto(source, `${prefix}-${stamp}.jpg`);
+}
+
 /** Forgets the listed copies; an address this stand-in did not give out is left alone. */
 export async function removePhotos(addresses: readonly string[]): Promise<void> {
   for (const [name, address] of kept) {
