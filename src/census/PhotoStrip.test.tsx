@@ -12,10 +12,13 @@ let latest: string[] = [];
 
 function Form({ initial = [] }: { initial?: string[] }) {
   const [photos, setPhotos] = useState<string[]>(initial);
-  latest = photos;
+  const change = (next: string[]) => {
+    latest = next;
+    setPhotos(next);
+  };
   return (
     <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
-      <PhotoStrip photos={photos} onChange={setPhotos} />
+      <PhotoStrip photos={photos} onChange={change} />
     </ThemeProvider>
   );
 }
@@ -72,6 +75,7 @@ test('a cancelled shot changes nothing; a capture that cannot be kept says so an
 
 test('six photos are the maximum; removing one, without confirmation, deletes its file and frees the button', async () => {
   const six = await keptPhotos(6);
+  latest = six;
   render(<Form initial={six} />);
   expect(cameraButton()).toHaveTextContent(new RegExp('6 photos : le maximum$'));
   expect(cameraButton()).toBeDisabled();
@@ -86,6 +90,7 @@ test('six photos are the maximum; removing one, without confirmation, deletes it
 
 test('removing the only photo in the viewer closes it and leaves the strip empty', async () => {
   const [only] = await keptPhotos(1);
+  latest = [only];
   render(<Form initial={[only]} />);
   fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
   expect(screen.getByText('Photo 1 / 1')).toBeOnTheScreen();
