@@ -24,6 +24,8 @@ module.exports = {
     '^expo-location$': '<rootDir>/test/fakes/expoLocation.ts',
     '^\\./photoPart$': '<rootDir>/test/fakes/photoPart.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
+    '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',

@@ -4,6 +4,8 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { photoFlows } from './photoFlows';
+import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
 
@@ -37,4 +39,6 @@ beforeEach(async () => {
 describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   shellFlows();
   routeMapFlows();
+  pinMapFlows();
+  photoFlows();
 });

@@ -66,6 +66,10 @@ export function drawnTile(): Buffer {
   ]);
 }
 
+const LEAFLET_FOLDER = LEAFLET_FILES.script.url.slice(0, LEAFLET_FILES.script.url.lastIndexOf('/') + 1);
+/** Every file of Leaflet's CDN folder, for flows that answer it themselves. */
+export const LEAFLET_ROUTE = `${LEAFLET_FOLDER}**`;
+
 export type MapAssetOptions = {
   /** Replaces a Leaflet file's bytes, to see the browser refuse a file that is not the pinned one. */
   tamper?: (file: string, bytes: Buffer) => Buffer;
@@ -75,8 +79,7 @@ export type MapAssetOptions = {
 export async function routeMapAssets(target: Page | BrowserContext, options: MapAssetOptions = {}): Promise<void> {
   const tile = drawnTile();
   const cors = { 'Access-Control-Allow-Origin': '*' };
-  const leafletPrefix = LEAFLET_FILES.script.url.slice(0, LEAFLET_FILES.script.url.lastIndexOf('/') + 1);
-  await target.route(`${leafletPrefix}**`, async (route: Route) => {
+  await target.route(LEAFLET_ROUTE, async (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     const file = path.slice(path.lastIndexOf('/dist/') + '/dist/'.length);
     const extension = file.slice(file.lastIndexOf('.'));
