@@ -23,6 +23,7 @@ module.exports = {
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
+    '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
