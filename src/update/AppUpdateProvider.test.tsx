@@ -68,6 +68,6 @@ test.each([
 });
 
 test('the real lookup finds no installer module where the platform has none', () => {
-  const seam = jest.requireActual<typeof import('../device/apkInstaller')>('../device/apkInstaller');
+  const seam = jest.requireActual<typeof import('../device/apkInstaller')>('../device/apkInstaller.ts');
   expect(seam.getApkInstaller()).toBeNull();
 });
