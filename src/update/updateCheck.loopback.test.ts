@@ -119,6 +119,14 @@ describe('a check against the update host', () => {
     expect(files()).toEqual([]);
   });
 
+  test('progress reports wait for their interval, not every block: under a frozen clock only the first and the last', async () => {
+    const big = host.publish('1.6.0', 3_000_000);
+    const { reports, onProgress } = recorder();
+    const outcome = await download(big.entry, { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress, now: () => 0 });
+    expect(outcome.ok).toBe(true);
+    expect(reports.map((report) => report.written)).toEqual([0, 3_000_000]);
+  });
+
   test('two calls during one check share it', async () => {
     const check = newCheck();
     const first = recorder();
