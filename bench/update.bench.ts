@@ -24,9 +24,13 @@ const REPEATS = 3;
 
 function sha256(path: string): Promise<string> {
   const hash = createHash('sha256');
-  return pipeline(createReadStream(path), new Writable({ write: (chunk, _, done) => done(null, hash.update(chunk)) })).then(() =>
-    hash.digest('hex'),
-  );
+  const sink = new Writable({
+    write: (chunk: Buffer, _, done) => {
+      hash.update(chunk);
+      done();
+    },
+  });
+  return pipeline(createReadStream(path), sink).then(() => hash.digest('hex'));
 }
 
 async function bareCopy(url: string, target: string): Promise<void> {
@@ -34,9 +38,9 @@ async function bareCopy(url: string, target: string): Promise<void> {
   if (!response.body) throw new Error('no body');
   const out = createWriteStream(target);
   for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    if (!out.write(chunk)) await new Promise((resolve) => out.once('drain', resolve));
+    if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
-  await new Promise((resolve) => out.end(resolve));
+  await new Promise<void>((resolve) => out.end(() => resolve()));
 }
 
 // Garbage is not held memory: each sample collects first, so it sees what the download keeps alive.
