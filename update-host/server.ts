@@ -16,6 +16,7 @@ export const TEST_FAULTS_PATH = '/__test/faults';
 /** What the next package transfer meets (each fault serves once, unless `count` says more). */
 export type UpdateHostFault =
   | { kind: 'cut'; afterBytes: number; count?: number }
+  | { kind: 'stall'; afterBytes: number; count?: number }
   | { kind: 'ignoreRange'; count?: number }
   | { kind: 'status'; status: number; on?: 'range' | 'whole' | 'manifest'; count?: number }
   | { kind: 'corrupt'; count?: number };
@@ -100,7 +101,7 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     if (isRange && !ignoresRange && asked >= size) return finish(req, res, 416);
     const start = isRange && !ignoresRange ? asked : 0;
     const status = start > 0 || (isRange && !ignoresRange) ? 206 : 200;
-    const cut = takeFault((fault) => fault.kind === 'cut');
+    const cut = takeFault((fault) => fault.kind === 'cut' || fault.kind === 'stall');
     const isCorrupt = takeFault((fault) => fault.kind === 'corrupt') !== undefined;
     requests.push({ method: req.method ?? 'GET', path: req.url ?? '', range: req.headers.range, status });
     res.writeHead(status, {
@@ -115,8 +116,10 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
       let block = chunk as Buffer;
       // Same size, other bytes: what a broken mirror serves, caught only by the digest.
       if (isCorrupt) block = Buffer.from(block.map((byte) => byte ^ 0xff));
-      if (cut?.kind === 'cut' && sent + block.length >= cut.afterBytes) {
-        res.write(block.subarray(0, Math.max(0, cut.afterBytes - sent)), () => res.destroy());
+      if ((cut?.kind === 'cut' || cut?.kind === 'stall') && sent + block.length >= cut.afterBytes) {
+        // A cut closes the connection; a stall keeps it open and silent, as a dead mobile link does.
+        const isCut = cut.kind === 'cut';
+        res.write(block.subarray(0, Math.max(0, cut.afterBytes - sent)), () => (isCut ? res.destroy() : undefined));
         stream.destroy();
         return;
       }

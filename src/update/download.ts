@@ -20,6 +20,7 @@ export type DownloadDeps = {
   sha256: (uri: string) => Promise<string>;
   onProgress: (progress: UpdateProgress) => void;
   now?: () => number;
+  stallTimeoutMs?: number;
 };
 
 export type DownloadOutcome = { ok: true; uri: string } | { ok: false; reason: 'transfer' | 'verification'; message: string };
@@ -48,7 +49,7 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
   let stall: ReturnType<typeof setTimeout> | undefined;
   const armStall = () => {
     clearTimeout(stall);
-    stall = setTimeout(() => controller.abort(), STALL_TIMEOUT_MS);
+    stall = setTimeout(() => controller.abort(), deps.stallTimeoutMs ?? STALL_TIMEOUT_MS);
   };
   const report = (written: number) =>
     deps.onProgress({ version: entry.version, status: 'downloading', written: Math.min(written, entry.size), total: entry.size });
@@ -94,7 +95,7 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     partialSize = null;
   }
   deps.onProgress({ version: entry.version, status: 'downloading', written: partialSize ?? 0, total: entry.size });
-  if (partialSize === null || partialSize !== entry.size) {
+  if (partialSize !== entry.size) {
     try {
       await transfer(deps, entry, partial, partialSize ?? 0);
     } catch (error) {

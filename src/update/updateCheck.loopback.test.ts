@@ -155,6 +155,16 @@ describe('refusals end as paused with the partial file kept', () => {
     expect(files()).toEqual(['korimo-belut-1.6.0.apk.part']);
   });
 
+  test('a transfer that goes silent is stopped and paused, and the next check resumes it', async () => {
+    host.arm({ kind: 'stall', afterBytes: 60_000 });
+    const { reports, onProgress } = recorder();
+    const deps = { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress, stallTimeoutMs: 200 };
+    await expect(download(published.entry, deps)).resolves.toMatchObject({ ok: false, reason: 'transfer' });
+    expect(reports.at(-1)).toEqual({ version: '1.6.0', status: 'paused', written: 60_000, total: SIZE });
+    await expect(download(published.entry, deps)).resolves.toMatchObject({ ok: true });
+    expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
+  });
+
   test('a refused whole download, and a host out of reach', async () => {
     host.arm({ kind: 'status', on: 'whole', status: 500 });
     const deps = { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress: () => {} };
