@@ -27,6 +27,7 @@ module.exports = {
     '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
     '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
+    '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
