@@ -23,6 +23,8 @@ module.exports = {
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
+    // Jest runs zod's CommonJS build; a locale file named .js is its ES module, one of a second copy.
+    '^zod/v4/locales/(.*)\\.js$': '<rootDir>/node_modules/zod/v4/locales/$1.cjs',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

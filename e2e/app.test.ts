@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { shellFlows } from './shellFlows';
+import { shellLookFlows } from './shellLookFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 
@@ -35,4 +36,5 @@ beforeEach(async () => {
 
 describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   shellFlows();
+  shellLookFlows();
 });

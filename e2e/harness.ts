@@ -40,7 +40,9 @@ export function findChromium(): string {
 export function launchChromium(): Promise<Browser> {
   // Chromium refuses to start its sandbox as root (CI containers); anyone else keeps it.
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+  // A fake camera, always allowed: the QR scanner's sheet can then show its camera view.
+  const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...camera, ...(isRoot ? ['--no-sandbox'] : [])] });
 }
 
 /** A phone-sized window with French settings, as a field agent's browser would have. */

@@ -2,8 +2,7 @@ import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
 import { fontFamilies, type ResolvedTheme } from '../ui';
 
-/** The tab label's line: the tab's 44 points of content hold the 28 of the icon and this. */
-export const TAB_LABEL_LINE = 14;
+const TAB_LABEL_LINE = 14;
 
 type ColorOf = (name: 'surface' | 'ink' | 'border' | 'brand-600' | 'ink-muted' | 'error') => string;
 
@@ -40,10 +39,15 @@ export function tabBarLook(color: ColorOf) {
     tabBarStyle: { backgroundColor: color('surface'), borderTopColor: color('border') },
     tabBarActiveTintColor: color('brand-600'),
     tabBarInactiveTintColor: color('ink-muted'),
-    // The navigator's tab leaves the label 10 points under its icon, in a box that clips: the feet
-    // of the letters were cut. A line height of its own and room for it, inside the same bar.
-    tabBarLabelStyle: { fontFamily: fontFamilies.semibold, fontSize: 11, lineHeight: TAB_LABEL_LINE },
-    tabBarItemStyle: { paddingVertical: 2 },
+    // The navigator's tab squeezes the label to the 10 points left under its icon, in a box that
+    // clips: the feet of the letters were cut. A line of its own that the tab may not shrink; it
+    // still fits in the bar, over the tab's bottom padding.
+    tabBarLabelStyle: {
+      fontFamily: fontFamilies.semibold,
+      fontSize: 11,
+      lineHeight: TAB_LABEL_LINE,
+      flexShrink: 0,
+    },
     sceneStyle: { backgroundColor: color('surface') },
     // The keyboard leaves room for the field being typed in, not for the tabs.
     tabBarHideOnKeyboard: true,
