@@ -90,6 +90,8 @@ export function shellLookFlows(): void {
     await chooseOfferedCity(page, flow.stack.web.origin);
     await signIn(page, 'agent@demo.ne');
     await page.waitForURL((url) => url.pathname === '/recensement');
+    // The sign-in toast lies over the banner's place: let it go first, for the picture.
+    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
     await flow.context.setOffline(true);
     const banner = page.getByRole('link', { name: 'Hors ligne : votre travail est gardé sur le téléphone.', exact: true });
     await banner.waitFor();
