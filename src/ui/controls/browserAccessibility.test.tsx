@@ -25,28 +25,28 @@ const inLightTheme = (node: React.ReactElement) =>
   );
 
 test.each([
-  ['a loading button: busy and disabled', <Button isLoading>Continuer</Button>, 'button', { 'aria-busy': true, 'aria-disabled': true }],
-  ['a button at rest', <Button>Continuer</Button>, 'button', { 'aria-busy': false, 'aria-disabled': false }],
+  ['a loading button: busy and disabled', () => <Button isLoading>Continuer</Button>, 'button', { 'aria-busy': true, 'aria-disabled': true }],
+  ['a button at rest', () => <Button>Continuer</Button>, 'button', { 'aria-busy': false, 'aria-disabled': false }],
   [
     'a switch that is on',
-    <Switch label="Ouvert" value onValueChange={() => undefined} />,
+    () => <Switch label="Ouvert" value onValueChange={() => undefined} />,
     'switch',
     { 'aria-checked': true, 'aria-disabled': false },
   ],
   [
     'a selected chip',
-    <Chip selected onPress={() => undefined}>Boutique</Chip>,
+    () => <Chip selected onPress={() => undefined}>Boutique</Chip>,
     'button',
     { 'aria-selected': true },
   ],
   [
     'a selected tab',
-    <SegmentedTabs tabs={[{ value: 'a', label: 'Toutes' }]} value="a" onValueChange={() => undefined} />,
+    () => <SegmentedTabs tabs={[{ value: 'a', label: 'Toutes' }]} value="a" onValueChange={() => undefined} />,
     'tab',
     { 'aria-selected': true },
   ],
-])('%s', (_name, node, role, aria) => {
-  inLightTheme(node);
+])('%s', (_name, draw, role, aria) => {
+  inLightTheme(draw());
   // The phone's host view folds aria-* into its state; the properties the browser build reads are
   // those the control hands its pressable, a few levels up.
   let element: ReactTestInstance | null = screen.getByRole(role);
