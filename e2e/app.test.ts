@@ -8,6 +8,7 @@ import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
+import { shellLookFlows } from './shellLookFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 
@@ -41,4 +42,5 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  shellLookFlows();
 });
