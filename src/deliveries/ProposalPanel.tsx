@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PositionState } from '../census/position';
+import { NO_SESSION_MESSAGE } from '../outbox/outbox';
 import { toUserErrorMessage } from '../server/errors';
 import { Button, Icon, Text, Textarea, toast } from '../ui';
 import { ProposalRefusedError, proposePosition } from './positionProposal';
@@ -19,7 +20,9 @@ export type ProposalPanelProps = ProposalTaxpayer & {
 };
 
 export function proposalFailureText(failure: unknown): string {
+  // Both are written for the deliverer; any other failure goes through the app's one filter.
   if (failure instanceof ProposalRefusedError) return failure.message;
+  if (failure instanceof Error && failure.message === NO_SESSION_MESSAGE) return failure.message;
   if (!(failure instanceof Error) || failure.message.trim() === '') return PROPOSAL_FAILED;
   return toUserErrorMessage(failure);
 }

@@ -79,7 +79,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   return (
     <View style={styles.stack}>
       {route && upcoming ? <NavigationBanner route={route} upcoming={upcoming} /> : null}
-      <View style={[styles.map, { borderColor: color('border') }]}>
+      <View testID="route-map" style={[styles.map, { borderColor: color('border') }]}>
         <WebView
           ref={page}
           html={html}

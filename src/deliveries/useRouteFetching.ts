@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
-import { toUserErrorMessage } from '../server/errors';
+import { ApiClientError, toUserErrorMessage } from '../server/errors';
 import { distanceMeters, formatRoutePoint, type GeoPoint } from './routeModel';
 import { routeSchema, type Route } from './routeSchemas';
 
@@ -21,9 +21,14 @@ export const requestRoute: RequestRoute = (city, from, to, signal) =>
     signal,
   });
 
-/** The failure's own text when it was written for people; a failure without one is "unavailable". */
+/**
+ * The failure's own text when it was written for people; a failure without one is "unavailable".
+ * A refused point says what is wrong with it rather than "some fields are invalid".
+ */
 export function routeErrorText(failure: unknown): string {
   if (!(failure instanceof Error) || failure.message.trim() === '') return ROUTE_UNAVAILABLE_MESSAGE;
+  const fieldMessage = failure instanceof ApiClientError ? Object.values(failure.fieldErrors ?? {}).flat()[0] : undefined;
+  if (fieldMessage) return fieldMessage;
   return toUserErrorMessage(failure);
 }
 
