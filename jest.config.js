@@ -22,6 +22,7 @@ module.exports = {
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^(\\.{1,2}/)+(src/)?device/links$': '<rootDir>/test/fakes/links.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',

@@ -2,7 +2,7 @@
 // that a repeated request did no work twice.
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
-import type { DeclaredStatus, Delivery } from './schemas/deliveries';
+import type { DeclaredStatus, Delivery } from '../src/deliveries/records';
 import type { PositionProposalState } from './schemas/proposals';
 import type { MobileReference } from './schemas/reference';
 import type { TaxpayerDetail } from './schemas/taxpayers';
