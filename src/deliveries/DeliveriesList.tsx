@@ -126,7 +126,8 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
           autoCorrect={false}
           returnKeyType="search"
         />
-        {list.isSuccess ? (
+        {/* A later page that fails leaves the query in error; the pages it had still count. */}
+        {list.data ? (
           <Text variant="muted" accessibilityLiveRegion="polite">
             {countText(total, search)}
           </Text>
