@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { deliveriesFlows } from './deliveriesFlows';
 import { shellFlows } from './shellFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
@@ -35,4 +36,5 @@ beforeEach(async () => {
 
 describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   shellFlows();
+  deliveriesFlows();
 });
