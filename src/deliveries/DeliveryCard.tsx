@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../contract';
 import { openDialer } from '../device/links';
-import { Button, Card, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../ui';
+import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../ui';
 import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel } from './deliveryTexts';
 import type { Delivery } from './records';
 
@@ -47,7 +47,7 @@ export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDecla
           ) : null}
         </View>
         <View style={styles.amount}>
-          <Text variant="label">{formatCurrency(delivery.amount)}</Text>
+          <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
           <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
         </View>
         {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   body: { gap: 6, borderRadius: 8 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1, gap: 2 },
+  amountText: { fontFamily: fontFamilies.semibold },
   amount: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
 });
