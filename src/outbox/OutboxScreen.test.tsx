@@ -173,6 +173,18 @@ test.each<[string, Outcome[], string[][]]>([
   expect(toastTexts()).toEqual(toasts);
 });
 
+test('"Envoyer maintenant" sends what waits out its back-off, and says so', async () => {
+  await seed({ label: 'Fiche en panne', attempts: 3, nextAttemptAt: NOON + 240_000, error: 'Service indisponible.' });
+  await renderScreen();
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+
+  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
+  expect(handled).toEqual(['Fiche en panne']);
+  expect(screen.getByText('Tout est envoyé')).toBeTruthy();
+});
+
 test('the send button is busy while its pass runs', async () => {
   const [first] = await seed({});
   const hold = gate();

@@ -44,7 +44,8 @@ export function OutboxScreen() {
     setIsSending(true);
     let result: DrainResult | undefined;
     try {
-      result = await sendNow();
+      // The user asks now: what sits out its back-off goes too.
+      result = await sendNow({ ignoresBackoff: true });
     } catch (error) {
       // A pass that could not read or write the phone's database: nothing went, and the user must know.
       toast.error(toUserErrorMessage(error));

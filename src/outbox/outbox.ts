@@ -37,12 +37,17 @@ import {
   type OutboxOwner,
   type OutboxSnapshot,
 } from './operation';
-import { removePhotos } from './photos';
+import { photosOfStoredDrafts } from './drafts';
+import { removePhotos, removeStrayPhotos } from './photos';
 import { retryOperation } from './rules';
-import { sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
+import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
+export const UNREADABLE_MESSAGE =
+  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
+/** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */
+export const STRAY_PHOTO_AGE_MS = 3_600_000;
 
 const warn = logWarningTo('[envois] ');
 const NOTHING_SENT: DrainResult = { sent: 0, failed: 0, interrupted: false };
@@ -53,31 +58,58 @@ let running: Promise<DrainResult> | null = null;
 let isOnline = true;
 let owner: OutboxOwner | null = null;
 let stopTriggers: (() => void) | null = null;
+// The message of the last failed read of the table, until a read succeeds: the list is then unknown.
+let readError: string | undefined;
+let hasSwept = false;
 const listeners = createListeners();
 // Rows this process deleted (sent or withdrawn) that a running pass or the last list may still hold.
 const goneIds = new Set<string>();
 
+const messageOfFailure = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+/** Reads the whole table; a failure is kept in the snapshot, so that no screen reads it as empty. */
 export async function reloadOutbox(): Promise<void> {
-  operations = await sqliteOutboxStore.list();
-  listeners.notify();
+  try {
+    operations = await sqliteOutboxStore.list();
+    readError = undefined;
+  } catch (error) {
+    readError = messageOfFailure(error);
+    throw error;
+  } finally {
+    listeners.notify();
+  }
+}
+
+/** A reload whose failure stays in the snapshot and the log; after a write, the write stands. */
+function reloadQuietly() {
+  return reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
 }
 
 // Every write of a pass reaches the list and the subscribers at once, so that screens follow the
 // pass step by step. Statements complete in the order they are issued, so a full reload that
 // overlaps a write never leaves the list behind the table.
 const drainStore: OutboxStore = {
-  list: () => sqliteOutboxStore.list(),
+  async list() {
+    try {
+      return await sqliteOutboxStore.list();
+    } catch (error) {
+      readError = messageOfFailure(error);
+      listeners.notify();
+      throw error;
+    }
+  },
   async put(operation) {
-    await sqliteOutboxStore.put(operation);
+    await passOutboxStore.put(operation);
     operations = listWith(operations, operation);
     listeners.notify();
   },
   async remove(id) {
     goneIds.add(id);
-    await sqliteOutboxStore.remove(id);
+    await passOutboxStore.remove(id);
     operations = listWithout(operations, id);
     listeners.notify();
   },
+  sync: () => passOutboxStore.sync?.() ?? Promise.resolve(),
 };
 
 function forgetGoneIds() {
@@ -86,7 +118,15 @@ function forgetGoneIds() {
   for (const id of goneIds) if (!listed.has(id)) goneIds.delete(id);
 }
 
-function startDrain(): Promise<DrainResult> {
+const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
+  who !== null && who.origin === origin && who.userId === userId;
+
+export type SendNowOptions = {
+  /** The user asked: waiting operations go whatever their back-off (automatic triggers keep it). */
+  ignoresBackoff?: boolean;
+};
+
+function startDrain({ ignoresBackoff = false }: SendNowOptions = {}): Promise<DrainResult> {
   if (running) return running;
   const captured = owner;
   if (!isOnline || !captured || !currentCity()) return Promise.resolve({ ...NOTHING_SENT });
@@ -96,8 +136,11 @@ function startDrain(): Promise<DrainResult> {
     handlers: table,
     removeFiles: removePhotos,
     accepts: (operation) =>
-      operation.origin === captured.origin && operation.userId === captured.userId && table[operation.kind] !== undefined,
+      isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
     isGone: (id) => goneIds.has(id),
+    // Another city or user now: the rest waits for its own owner, untouched.
+    goesOn: () => isOwner(owner, captured.origin, captured.userId),
+    ignoresBackoff,
   }).finally(() => {
     running = null;
     forgetGoneIds();
@@ -139,13 +182,30 @@ export function startOutbox(): () => void {
     stopTriggers = null;
   };
   stopTriggers = stop;
-  reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
+  reloadQuietly();
   return stop;
+}
+
+/**
+ * Deletes the files of the outbox folder that no stored draft and no stored operation names, once
+ * they are old enough that no form can still be about to name them. Drafts are read first: a
+ * record queued in between moves its photos from its draft to its operation, never back.
+ */
+export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> {
+  const drafted = await photosOfStoredDrafts();
+  const queued = (await sqliteOutboxStore.list()).flatMap((operation) => operation.files);
+  await removeStrayPhotos([...drafted, ...queued], now - STRAY_PHOTO_AGE_MS);
 }
 
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   owner = next ? { origin: next.origin, userId: next.userId } : null;
-  if (owner) trigger();
+  if (!owner) return;
+  if (!hasSwept) {
+    // Once per process, when the phone's work is known to be readable with this start's key.
+    hasSwept = true;
+    sweepStrayPhotos().catch((error: unknown) => warn('nettoyage des photos impossible', warningDetail(error)));
+  }
+  trigger();
 }
 
 export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
@@ -162,20 +222,26 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   });
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
-  await reloadOutbox();
+  // From here the work is on the phone: saying otherwise would have the user queue it twice.
+  operations = listWith(operations, operation);
+  listeners.notify();
+  await reloadQuietly();
   trigger();
   return operation;
 }
 
-export function sendNow(): Promise<DrainResult> {
-  return startDrain();
+/** The send button: a pass, or the one already running. */
+export function sendNow(options: SendNowOptions = {}): Promise<DrainResult> {
+  return startDrain(options);
 }
 
 export async function retry(id: string): Promise<void> {
   const found = operations.find((operation) => operation.id === id);
   if (!found || goneIds.has(id)) return;
-  await sqliteOutboxStore.put(retryOperation(found));
-  await reloadOutbox();
+  const retried = retryOperation(found);
+  await sqliteOutboxStore.put(retried);
+  operations = listWith(operations, retried);
+  await reloadQuietly();
   trigger();
 }
 
@@ -184,14 +250,16 @@ export async function discard(id: string): Promise<void> {
   if (!found) return;
   goneIds.add(id);
   await sqliteOutboxStore.remove(id);
+  operations = listWithout(operations, id);
   await removePhotos(found.files);
-  await reloadOutbox();
+  await reloadQuietly();
 }
 
 let cached: {
   operations: readonly OutboxOperation[];
   isOnline: boolean;
   ownerKey: string | null;
+  readError: string | undefined;
   snapshot: OutboxSnapshot;
 } | null = null;
 
@@ -199,7 +267,13 @@ const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origi
 
 export function getOutboxSnapshot(): OutboxSnapshot {
   const ownerKey = ownerKeyOf(owner);
-  if (cached && cached.operations === operations && cached.isOnline === isOnline && cached.ownerKey === ownerKey) {
+  if (
+    cached &&
+    cached.operations === operations &&
+    cached.isOnline === isOnline &&
+    cached.ownerKey === ownerKey &&
+    cached.readError === readError
+  ) {
     return cached.snapshot;
   }
   const who = owner;
@@ -211,7 +285,8 @@ export function getOutboxSnapshot(): OutboxSnapshot {
     pending: mine.filter((operation) => operation.status === 'pending'),
     failed: mine.filter((operation) => operation.status === 'failed'),
   };
-  cached = { operations, isOnline, ownerKey, snapshot };
+  if (readError !== undefined) snapshot.readError = readError;
+  cached = { operations, isOnline, ownerKey, readError, snapshot };
   return snapshot;
 }
 
@@ -221,7 +296,7 @@ export function subscribeOutbox(listener: () => void): () => void {
 
 export function useOutbox(): OutboxSnapshot {
   useEffect(() => {
-    reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
+    reloadQuietly();
   }, []);
   return useSyncExternalStore(subscribeOutbox, getOutboxSnapshot, getOutboxSnapshot);
 }

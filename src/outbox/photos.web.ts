@@ -32,3 +32,6 @@ export async function removePhotos(addresses: readonly string[]): Promise<void> 
     kept.delete(name);
   }
 }
+
+/** Nothing to sweep: copies live in memory for the tab's life, so none outlives a start. */
+export async function removeStrayPhotos(_named: readonly string[], _writtenBefore: number): Promise<void> {}

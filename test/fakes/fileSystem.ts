@@ -108,8 +108,9 @@ export class File extends Entry {
     rmSync(this.path);
   }
 
-  info(): { exists: boolean; uri?: string; size?: number } {
-    return this.exists ? { exists: true, uri: this.uri, size: this.size } : { exists: false };
+  info(): { exists: boolean; uri?: string; size?: number; modificationTime?: number } {
+    if (!this.exists) return { exists: false };
+    return { exists: true, uri: this.uri, size: this.size, modificationTime: statSync(this.path).mtimeMs };
   }
 
   copySync(destination: File | Directory, options: { overwrite?: boolean } = {}): void {
