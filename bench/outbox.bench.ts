@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
 import { createSecureDatabase, DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
+import { WRITE_AHEAD_LOG } from '../src/outbox/durableWrites';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/outbox/driver';
 import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
@@ -70,6 +71,7 @@ function engineStore(store: OutboxStore, onChange: () => void): OutboxStore {
       list = listWithout(list, id);
       onChange();
     },
+    sync: store.sync,
   };
 }
 
@@ -84,11 +86,17 @@ async function openStores(folder: string) {
   const plainDatabase = () => {
     plain ??= plainDriver.open(`plain-${DATABASE_FILE}`).then(async (handle) => {
       await handle.exec(SCHEMA);
+      await handle.exec(WRITE_AHEAD_LOG);
       return handle;
     });
     return plain;
   };
-  return { encrypted: createSqliteOutboxStore(encrypted), plain: createSqliteOutboxStore(plainDatabase) };
+  return {
+    // As the engine has them: queueing synced at each write, a pass's writes synced once per pass.
+    encrypted: createSqliteOutboxStore(encrypted),
+    encryptedPass: createSqliteOutboxStore(encrypted, 'pass'),
+    plain: createSqliteOutboxStore(plainDatabase),
+  };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -137,9 +145,9 @@ export default async function run() {
           for (const op of ops) await post(sink.url, op.id, op.payload);
         }));
         for (const op of ops) await stores.encrypted.put(op);
-        best.pass = Math.min(best.pass, await timedPass(size, () => drainOutbox({ store: stores.encrypted, handlers, removeFiles })));
+        best.pass = Math.min(best.pass, await timedPass(size, () => drainOutbox({ store: stores.encryptedPass, handlers, removeFiles })));
         for (const op of ops) await stores.encrypted.put(op);
-        const store = engineStore(stores.encrypted, () => (notified += 1));
+        const store = engineStore(stores.encryptedPass, () => (notified += 1));
         best.engine = Math.min(best.engine, await timedPass(size, () => drainOutbox({ store, handlers, removeFiles })));
       }
       console.log(

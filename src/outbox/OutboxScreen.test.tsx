@@ -10,6 +10,7 @@ import { newOperation, type OutboxOperation, type OutboxOwner } from './operatio
 import { OutboxScreen } from './OutboxScreen';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
+import { secureDatabase } from './secureDatabase';
 import { sqliteOutboxStore } from './sqliteOutboxStore';
 
 // Midday UTC: the same calendar day in every time zone the tests may run in.
@@ -106,6 +107,20 @@ test('with everything sent, it says so and offers no send button', async () => {
   expect(screen.getByText('Ce que vous faites sans réseau apparaît ici, puis part tout seul.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Envoyer maintenant' })).toBeNull();
   expect(screen.queryByText(/Hors ligne/)).toBeNull();
+});
+
+test('a table that cannot be read shows an error, never "Tout est envoyé"', async () => {
+  await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, 'pas du JSON']);
+  try {
+    await renderScreen();
+    expect(
+      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tout est envoyé')).toBeNull();
+  } finally {
+    await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
+    await reloadOutbox();
+  }
 });
 
 test('lists refused operations first, then pending ones, oldest first, each with its state', async () => {
