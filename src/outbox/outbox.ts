@@ -9,14 +9,30 @@
  * - Resume: progress that a handler saves is in the table before its next step starts; after a
  *   crash between two steps the next attempt receives it and skips what is done.
  * - Between the row's deletion and its files' deletion a crash leaves only stray photo files,
- *   never an operation sent twice or lost.
+ *   never an operation sent twice or lost; the sweep at the first owner of a start deletes files
+ *   that no stored operation or draft names once they are an hour old.
  * - A final refusal sets the operation aside as "failed" and the pass goes on; a transient failure
  *   keeps it "pending" with a growing back-off and ends the pass. Passes during its back-off send
  *   what is due after it, so a server that keeps failing on one operation does not hold the rest.
  * - Withdrawal wins: a pass never starts an operation whose row was deleted after it read the
  *   table, and neither a pass nor `retry` writes back an operation whose row is gone. An operation
  *   already in its handler when it is withdrawn may still reach the server.
- * - Ownership: operations of another city or user are neither sent nor shown; they wait.
+ * - Ownership: operations of another city or user are neither sent nor shown; they wait. A pass
+ *   starts no operation once the owner has changed; the rest waits, untouched, for its owner.
+ * - A 401 ends the session, it does not judge the work: the operation stays pending as it was,
+ *   the pass stops, and it goes at the next sign-in.
+ * - Back-off holds the automatic triggers; the user's "Envoyer maintenant" sends what waits.
+ * - Nothing unread is reported as sent: a table that cannot be read shows as such (`readError`),
+ *   and `enqueue` succeeds once its row is written, whatever the reading back does.
+ *
+ * Durability of each write (write-ahead log; "crash" is the app's, "power cut" the phone's):
+ * - `enqueue`, `retry`, `discard`: synced to the disk before they resolve; a record the agent was
+ *   told is saved survives a power cut.
+ * - A pass's bookkeeping (progress saves, the write-back after a failure, the deletion after a
+ *   send): in the log when written, so it survives a crash of the app at once, and synced to the
+ *   disk once at the end of the pass, before the files of the sent operations are deleted. A power
+ *   cut before that sync can only bring back an operation or a step with its files still there,
+ *   sent again under the same key, which the server answers once.
  */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
