@@ -29,10 +29,11 @@
  * - `enqueue`, `retry`, `discard`: synced to the disk before they resolve; a record the agent was
  *   told is saved survives a power cut.
  * - A pass's bookkeeping (progress saves, the write-back after a failure, the deletion after a
- *   send): in the log when written, so it survives a crash of the app at once, and synced to the
- *   disk once at the end of the pass, before the files of the sent operations are deleted. A power
- *   cut before that sync can only bring back an operation or a step with its files still there,
- *   sent again under the same key, which the server answers once.
+ *   send): in the log when written, so it survives a crash of the app at once; it reaches the disk
+ *   at the next synced write or checkpoint, and always before the files of sent operations are
+ *   deleted (one sync at the end of a pass that sent any). A power cut before that can only bring
+ *   back an operation or a step with its files still there, sent again under the same key, which
+ *   the server answers once.
  */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
