@@ -17,6 +17,7 @@ export function listWith(list: readonly OutboxOperation[], operation: OutboxOper
 export function listWithout(list: readonly OutboxOperation[], id: string): OutboxOperation[] {
   // Ids are unique, and a pass removes the oldest row first: the search mostly stops at the head.
   const at = list.findIndex((entry) => entry.id === id);
-  if (at < 0) return [...list];
-  return [...list.slice(0, at), ...list.slice(at + 1)];
+  const rest = list.slice();
+  if (at >= 0) rest.splice(at, 1);
+  return rest;
 }
