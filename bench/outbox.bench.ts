@@ -16,6 +16,8 @@ import { listWith, listWithout } from '../src/outbox/listPatch';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
 
 const REPEATS = 3;
+// A short pass is at the mercy of one scheduling hiccup on a shared machine: small sizes run more often.
+const repeatsFor = (size: number) => Math.max(REPEATS, Math.ceil(2000 / size));
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 
 function operation(index: number): OutboxOperation {
@@ -132,15 +134,16 @@ export default async function run() {
     await stores.encrypted.list();
     await stores.plain.list();
 
-    console.log(`pass over N queued operations, one loopback POST each (best of ${REPEATS})`);
-    console.log('N      | bare loop | drainOutbox | ratio | engine pass | ratio');
+    console.log(`pass over N queued operations, one loopback POST each (best of ${REPEATS} or more for small N)`);
+    console.log('N      | bare loop | drainOutbox | ratio | engine pass | ratio | engine extra/op');
     for (const size of SIZES) {
       const ops = Array.from({ length: size }, (_, i) => operation(i));
       const handlers = { 'taxpayer.create': (async (op) => post(sink.url, op.id, op.payload)) as OutboxHandler };
       const removeFiles = async () => undefined;
       let notified = 0;
       const best = { bare: Infinity, pass: Infinity, engine: Infinity };
-      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+      const repeats = repeatsFor(size);
+      for (let repeat = 0; repeat < repeats; repeat += 1) {
         best.bare = Math.min(best.bare, await timed(async () => {
           for (const op of ops) await post(sink.url, op.id, op.payload);
         }));
@@ -151,9 +154,9 @@ export default async function run() {
         best.engine = Math.min(best.engine, await timedPass(size, () => drainOutbox({ store, handlers, removeFiles })));
       }
       console.log(
-        `${String(size).padEnd(6)} | ${ms(best.bare).padStart(9)} | ${ms(best.pass).padStart(11)} | ${(best.pass / best.bare).toFixed(2).padStart(5)} | ${ms(best.engine).padStart(11)} | ${(best.engine / best.bare).toFixed(2)}`,
+        `${String(size).padEnd(6)} | ${ms(best.bare).padStart(9)} | ${ms(best.pass).padStart(11)} | ${(best.pass / best.bare).toFixed(2).padStart(5)} | ${ms(best.engine).padStart(11)} | ${(best.engine / best.bare).toFixed(2).padStart(5)} | ${us((best.engine - best.bare) / size).padStart(15)}`,
       );
-      if (notified !== size * REPEATS) throw new Error('the engine store missed a notification');
+      if (notified !== size * repeats) throw new Error('the engine store missed a notification');
     }
 
     console.log(`\ntable cost, SQLCipher file against a plain SQLite file (best of ${REPEATS})`);
