@@ -1,9 +1,49 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment of the build so that one code base
 // serves every city deployment; see README "Build settings".
 const env = process.env;
 const isTrue = (value: string | undefined) => value === '1' || value === 'true';
+const allowsHttp = isTrue(env.ALLOWS_HTTP);
+const selfUpdates = isTrue(env.SELF_UPDATE);
+
+// What the app uses, and nothing else: photos are taken with the camera and kept in the app's own
+// folder, the position is read in the foreground, haptics vibrate. Modules and the project template
+// add more by default; those are blocked so that no library can bring them back at merge time.
+const PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  // The network status module reads whether the phone is on Wi-Fi.
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.VIBRATE',
+  ...(selfUpdates ? ['android.permission.REQUEST_INSTALL_PACKAGES'] : []),
+];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  ...(selfUpdates ? [] : ['android.permission.REQUEST_INSTALL_PACKAGES']),
+];
+
+// Android refuses clear-text traffic by default; a build that accepts http:// city addresses must
+// also let the phone reach them, and a release build keeps the refusal.
+const withClearTextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
+  withAndroidManifest(config, (modConfig) => {
+    for (const application of modConfig.modResults.manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+    }
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Korimo Belut',
@@ -15,7 +55,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ne.korimo.belut',
-    permissions: ['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    permissions: PERMISSIONS,
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -23,16 +64,18 @@ const config: ExpoConfig = {
     ['expo-sqlite', { useSQLCipher: true }],
     'expo-secure-store',
     'expo-font',
+    ['expo-camera', { recordAudioAndroid: false, microphonePermission: false }],
+    ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
     ['expo-splash-screen', { image: './assets/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
   ],
   experiments: { typedRoutes: false },
   extra: {
     buildDate: env.APP_BUILD_DATE || undefined,
-    allowHttp: isTrue(env.ALLOWS_HTTP),
-    selfUpdate: isTrue(env.SELF_UPDATE),
+    allowHttp: allowsHttp,
+    selfUpdate: selfUpdates,
     defaultCityOrigin: env.DEFAULT_CITY_ORIGIN ?? 'https://impots.niamey.ne',
     updateHost: env.UPDATE_HOST ?? 'https://telechargement.korimo.ne',
   },
 };
 
-export default config;
+export default withClearTextTraffic(config, allowsHttp);

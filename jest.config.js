@@ -21,8 +21,15 @@ module.exports = {
     '^expo-crypto$': '<rootDir>/test/fakes/crypto.ts',
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
+    '^expo-location$': '<rootDir>/test/fakes/expoLocation.ts',
+    '^\\./photoPart$': '<rootDir>/test/fakes/photoPart.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
+    '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
+    '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',
+    // Jest runs zod's CommonJS build; a locale file named .js is its ES module, one of a second copy.
+    '^zod/v4/locales/(.*)\\.js$': '<rootDir>/node_modules/zod/v4/locales/$1.cjs',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

@@ -1,10 +1,11 @@
 // Request bodies, read whole under a size limit; multipart forms are parsed by the platform's own
 // Request, which knows the format better than a hand-written parser would.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { MAX_UPLOAD_BYTES } from './contract';
 import { badRequest, HttpFailure } from './reply';
-import { MAX_TAXPAYER_PHOTOS } from './schemas/taxpayers';
+import { MAX_TAXPAYER_PHOTOS } from './census';
 
 const JSON_LIMIT_BYTES = 1024 * 1024;
 // A form holds at most the photos of one record, each within the upload limit, and a few text fields.
@@ -13,7 +14,37 @@ const FORM_LIMIT_BYTES = MAX_TAXPAYER_PHOTOS * MAX_UPLOAD_BYTES + 64 * 1024;
 export const tooLarge = () =>
   new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
 
+// Bodies read once by the dispatcher, before any answer, and then handed to the handlers.
+const received = new WeakMap<IncomingMessage, Buffer>();
+const parsedForms = new WeakMap<IncomingMessage, Promise<ParsedForm>>();
+
+const isMultipart = (req: IncomingMessage) =>
+  String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+
+/** Whether the request carries a body at all (a length, or a chunked transfer). */
+export function hasBody(req: IncomingMessage): boolean {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  return (Number.isFinite(declared) && declared > 0) || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Reads the whole body within the limit of its kind, so that whatever the answer (a replay, a
+ * refusal, a fault), the client is never left writing into a connection closed under it. Only a
+ * body over the limit is cut short, with its 413.
+ */
+export async function receiveBody(req: IncomingMessage): Promise<void> {
+  if (received.has(req)) return;
+  const body = await collect(req, isMultipart(req) ? FORM_LIMIT_BYTES : JSON_LIMIT_BYTES);
+  received.set(req, body);
+}
+
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const known = received.get(req);
+  if (known) return known.length > limit ? Promise.reject(tooLarge()) : Promise.resolve(known);
+  return collect(req, limit);
+}
+
+function collect(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
@@ -28,6 +59,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         isOver = true;
+        req.pause();
         reject(tooLarge());
         return;
       }
@@ -65,9 +97,18 @@ export type ParsedForm = {
 // The React Native typings shadow the platform's FormData; this is the part of it used here.
 type PlatformForm = { entries(): IterableIterator<[string, string | File]> };
 
-export async function readForm(req: IncomingMessage): Promise<ParsedForm> {
+export function readForm(req: IncomingMessage): Promise<ParsedForm> {
+  let form = parsedForms.get(req);
+  if (!form) {
+    form = parseForm(req);
+    parsedForms.set(req, form);
+  }
+  return form;
+}
+
+async function parseForm(req: IncomingMessage): Promise<ParsedForm> {
   const type = String(req.headers['content-type'] ?? '');
-  if (!type.toLowerCase().startsWith('multipart/form-data')) {
+  if (!isMultipart(req)) {
     throw new HttpFailure(415, 'Formulaire attendu (multipart/form-data).', 'UNSUPPORTED_MEDIA_TYPE');
   }
   const raw = await readBody(req, FORM_LIMIT_BYTES);
@@ -97,4 +138,56 @@ export async function readForm(req: IncomingMessage): Promise<ParsedForm> {
     files: (name) => files.get(name) ?? [],
     names: () => [...new Set([...texts.keys(), ...files.keys()])],
   };
+}
+
+const digest = (data: Buffer | string) => createHash('sha256').update(data).digest('base64url');
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+  );
+}
+
+/**
+ * What a received request means, as one text: the JSON value whatever its key order and spacing,
+ * a form's fields and file contents whatever its boundary, or else the bytes themselves.
+ */
+export async function meaningOf(req: IncomingMessage, search: string): Promise<string> {
+  const raw = received.get(req) ?? Buffer.alloc(0);
+  const query = [...new URLSearchParams(search)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  if (isMultipart(req)) {
+    try {
+      const form = await readForm(req);
+      const parts = form.names().sort().map((name) => [
+        name,
+        form.text(name) ?? null,
+        form.files(name).map((file) => [file.type, digest(file.data)]),
+      ]);
+      return digest(JSON.stringify(['form', query, parts]));
+    } catch {
+      // An unreadable form is refused by its handler; its bytes are all there is to compare.
+    }
+  } else if (String(req.headers['content-type'] ?? '').includes('json')) {
+    try {
+      return digest(JSON.stringify(['json', query, canonical(JSON.parse(raw.toString('utf8')))]));
+    } catch {
+      // Not JSON after all: compared as bytes.
+    }
+  }
+  return digest(JSON.stringify(['bytes', query, digest(raw)]));
+}
+
+/** The bytes of the files of a received form, for the photo quotas; 0 for anything else. */
+export async function formFileBytes(req: IncomingMessage): Promise<number> {
+  if (!isMultipart(req) || !received.has(req)) return 0;
+  try {
+    const form = await readForm(req);
+    return form.names().reduce((sum, name) => sum + form.files(name).reduce((size, file) => size + file.data.length, 0), 0);
+  } catch {
+    return 0;
+  }
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { EventHub } from './events';
 import type { Faults } from './faults';
+import type { SignInThrottle } from './throttle';
 import type { Reply } from './reply';
 import type { Account, CityServerState, Role } from './state';
 
@@ -15,6 +16,13 @@ export type CityServerOptions = {
   heartbeatMs?: number;
   positionAccuracyM?: number;
   testControls?: boolean;
+  /** Bytes of photos one user may have on the server; past it an upload gets a 413. */
+  photoQuotaBytesPerUser?: number;
+  /** Bytes of photos the whole server keeps; past it an upload gets a 507. */
+  photoQuotaBytes?: number;
+  /** Time a client has to send its request's headers, then its whole request. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   /** The server's clock, in milliseconds since the epoch; tests move it to expire tokens. */
   now?: () => number;
   /** Where the server writes its few lines (failures it did not expect); silent when absent. */
@@ -28,6 +36,7 @@ export type ServerCore = {
   state: CityServerState;
   hub: EventHub;
   faults: Faults;
+  signIns: SignInThrottle;
   now(): number;
   reset(): Promise<void>;
 };

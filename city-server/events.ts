@@ -27,6 +27,8 @@ export type EventHub = {
   endSession(sessionId: string): void;
   closeAll(): void;
   readonly openCount: number;
+  /** Streams open for one user, on every session. */
+  openCountOf(userId: string): number;
 };
 
 /** A stream listening to "taxpayers" hears "taxpayers" and every "taxpayers:…" channel. */
@@ -129,6 +131,12 @@ export function createEventHub(options: {
 
     get openCount() {
       return connections.size;
+    },
+
+    openCountOf(userId) {
+      let count = 0;
+      for (const connection of connections) if (connection.viewer.userId === userId) count += 1;
+      return count;
     },
   };
 }

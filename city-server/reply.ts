@@ -17,6 +17,8 @@ export const noContent = (): Reply => ({ status: 204 });
 /** A failure with the error payload's code and French message, and field messages when it has some. */
 export class HttpFailure extends ApiError {
   readonly fieldErrors?: FieldErrors;
+  /** Sent as "Retry-After" when set. */
+  retryAfterS?: number;
 
   constructor(status: number, message = defaultMessageFor(status), code = defaultCodeFor(status), fieldErrors?: FieldErrors) {
     super(status, message, code);
@@ -69,13 +71,15 @@ export function checkOutput<S extends z.ZodType>(schema: S, value: unknown): z.o
 export function failureReply(error: unknown, requestId: string): Reply {
   if (error instanceof ApiError) {
     const fieldErrors = (error as { fieldErrors?: FieldErrors }).fieldErrors;
-    return json(error.statusCode, {
+    const reply = json(error.statusCode, {
       status: error.statusCode,
       code: error.code,
       message: error.message,
       ...(fieldErrors ? { fieldErrors } : {}),
       requestId,
     });
+    const retryAfterS = error instanceof HttpFailure ? error.retryAfterS : undefined;
+    return retryAfterS === undefined ? reply : { ...reply, headers: { 'Retry-After': String(retryAfterS) } };
   }
   return json(500, { status: 500, code: 'SERVER_ERROR', message: defaultMessageFor(500), requestId });
 }

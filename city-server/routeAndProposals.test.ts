@@ -1,5 +1,5 @@
-import { distanceMeters } from './handlers/route';
-import { routeSchema } from './schemas/routes';
+import { distanceMeters, pairToPoint, upcomingStep } from '../src/deliveries/routeModel';
+import { routeSchema, type LatLngPair } from '../src/deliveries/routeSchemas';
 import { signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;
@@ -26,13 +26,41 @@ describe('routes', () => {
     const body = routeSchema.parse(await response.json());
     expect(body.coordinates[0]).toEqual([13.5126, 2.1098]);
     expect(body.coordinates.at(-1)).toEqual([13.521, 2.1185]);
-    expect(body.steps.map((step) => step.direction)).toEqual(['depart', 'left', 'right', 'arrive']);
-    expect(body.steps[0].instruction).toBe('Partez vers l’est.');
-    const legs = body.coordinates.slice(1).reduce((sum, point, index) => sum + distanceMeters(body.coordinates[index], point), 0);
-    expect(Math.abs(body.distance - legs)).toBeLessThan(2);
-    expect(body.distance).toBeGreaterThan(distanceMeters([13.5126, 2.1098], [13.521, 2.1185]));
+    expect(body.coordinates.length).toBeGreaterThan(20);
+    expect(body.steps.map((step) => [step.direction, step.instruction])).toEqual([
+      ['depart', 'Partez vers l’est.'],
+      ['left', 'Tournez à gauche vers le nord.'],
+      ['roundabout', 'Au rond-point, prenez la deuxième sortie vers le nord.'],
+      ['right', 'Tournez à droite vers l’est.'],
+      ['arrive', 'Vous êtes arrivé à destination.'],
+    ]);
+    const along = (points: LatLngPair[]) =>
+      points.slice(1).reduce((sum, point, index) => sum + distanceMeters(pairToPoint(points[index]), pairToPoint(point)), 0);
+    expect(Math.abs(body.distance - along(body.coordinates))).toBeLessThan(1);
+    expect(body.distance).toBeGreaterThan(distanceMeters({ latitude: 13.5126, longitude: 2.1098 }, { latitude: 13.521, longitude: 2.1185 }));
+    expect(body.steps.reduce((sum, step) => sum + step.distance, 0)).toBe(body.distance);
     expect(body.duration).toBeGreaterThan(0);
-    expect(body.steps.reduce((sum, step) => sum + step.distance, 0)).toBeCloseTo(body.distance, -1);
+    // Every step happens on the line, each further along it than the one before.
+    const places = body.steps.map((step) => body.coordinates.findIndex(([lat, lng]) => lat === step.location[0] && lng === step.location[1]));
+    expect(places[0]).toBe(0);
+    expect(places.slice(1).every((place, index) => place > places[index])).toBe(true);
+  });
+
+  test('walking the line, the deliverer is told each step in turn, and the arrival at the end', async () => {
+    const body = routeSchema.parse(await (await route('13.512600,2.109800', '13.521000,2.118500')).json());
+    const announced: number[] = [];
+    for (const pair of body.coordinates) {
+      const index = upcomingStep(body, pairToPoint(pair))?.index ?? -1;
+      if (announced.at(-1) !== index) announced.push(index);
+    }
+    expect(announced).toEqual([1, 2, 3, 4]);
+  });
+
+  test('two points on one street make one leg, without a turn in the middle', async () => {
+    const body = routeSchema.parse(await (await route('13.5,2.1', '13.5,2.11')).json());
+    expect(body.steps.map((step) => step.direction)).toEqual(['depart', 'arrive']);
+    expect(body.steps[0].distance).toBe(body.distance);
+    expect(body.coordinates.length).toBeGreaterThan(2);
   });
 
   test('a route to the point where one stands is a departure and an arrival', async () => {
@@ -74,7 +102,9 @@ describe('position proposals', () => {
     const before = server.state.data.taxpayers.get('tx-0007');
     const response = await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1');
     expect(response.status).toBe(201);
-    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status).toBe(201);
+    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1')).status).toBe(201);
+    // The same key for another proposal is a mistake of the sender, said as such.
+    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status).toBe(422);
     expect(server.state.data.proposals).toEqual([
       expect.objectContaining({ taxpayerId: 'tx-0007', note: 'Devant le portail bleu', state: 'pending', by: 'u-livreur' }),
     ]);

@@ -2,7 +2,7 @@
 // to fill the lists past a screen.
 import { seedPasswordHash } from './passwords';
 import type { DeliveryStatus, PaymentStatus } from './schemas/deliveries';
-import type { MobileReference } from './schemas/reference';
+import type { MobileReference } from './census';
 import type { Account, CityData, DeliveryRecord, Role, StoredPhoto, TaxpayerRecord } from './state';
 
 export const DEMO_PASSWORD = 'demo-2026';

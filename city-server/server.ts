@@ -25,13 +25,16 @@ import { referenceRoutes } from './handlers/reference';
 import { routeRoutes } from './handlers/route';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
+import { formFileBytes, hasBody, meaningOf, receiveBody } from './body';
 import { answerCors } from './cors';
 import { checkedIdempotencyKey, once } from './idempotency';
+import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PER_USER } from './photoQuota';
 import { CITY_PATHS } from './paths';
 import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
 import { matchRoute } from './router';
 import { DEFAULT_ACCURACY_SETTING_M, DEMO_PASSWORD, seedCity } from './seed';
 import type { CityServerState } from './state';
+import { createSignInThrottle } from './throttle';
 import { createTokenStore, grantOfAccessToken } from './tokens';
 
 export type { CityServerOptions } from './core';
@@ -45,6 +48,9 @@ export type CityServerHandle = {
   /** The in-memory data, for assertions. */
   state: CityServerState;
 };
+
+// One phone holds one stream per city; a few more cover tabs and devices, not a flood.
+export const MAX_STREAMS_PER_USER = 8;
 
 const API_ROUTES: readonly RouteDefinition[] = [
   ...referenceRoutes,
@@ -65,6 +71,11 @@ function resolveOptions(options: CityServerOptions): ResolvedOptions {
     heartbeatMs: options.heartbeatMs ?? SSE_HEARTBEAT_MS,
     positionAccuracyM: options.positionAccuracyM ?? DEFAULT_ACCURACY_SETTING_M,
     testControls: options.testControls ?? false,
+    photoQuotaBytesPerUser: options.photoQuotaBytesPerUser ?? DEFAULT_PHOTO_QUOTA_BYTES_PER_USER,
+    photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
+    // A phone on a poor network still sends 60 MB of photos well within the minute and a half.
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 90_000,
     now: options.now ?? Date.now,
     log: options.log ?? (() => undefined),
   };
@@ -123,16 +134,19 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     lastEventId: 0,
   };
   const faults = createFaults();
+  const signIns = createSignInThrottle(settings.now);
   const hub = createEventHub({ state: () => state, heartbeatMs: settings.heartbeatMs, now: settings.now });
   const core: ServerCore = {
     options: settings,
     state,
     hub,
     faults,
+    signIns,
     now: settings.now,
     async reset() {
       state.data = await seed();
       state.idempotency.clear();
+      signIns.clear();
       // Event ids keep counting, so that a client's "Last-Event-ID" from before the reset replays nothing stale.
       state.events.length = 0;
       faults.clear();
@@ -167,6 +181,9 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
   const openStream = (ctx: RequestContext) => {
     if (ctx.method !== 'GET') throw new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED');
     const viewer = authenticate(ctx, {});
+    if (hub.openCountOf(viewer.account.id) >= MAX_STREAMS_PER_USER) {
+      throw new HttpFailure(429, 'Trop de flux d’événements ouverts pour ce compte : fermez-en un avant d’en ouvrir un autre.', 'RATE_LIMITED');
+    }
     const requested = (ctx.url.searchParams.get('channel') ?? '')
       .split(',')
       .map((name) => name.trim())
@@ -190,10 +207,25 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     const { route, params } = match;
     ctx.params = params;
     if (route.access === 'user') ctx.viewer = authenticate(ctx, route);
-    const run = () => route.handler(ctx, core).catch((error: unknown) => failed(error, ctx.requestId));
-    const key = ctx.method === 'POST' && ctx.viewer ? checkedIdempotencyKey(ctx.req.headers['idempotency-key']) : undefined;
-    if (key === undefined || !ctx.viewer) return run();
-    return once(state, { userId: ctx.viewer.account.id, method: ctx.method, path: ctx.path, key }, core.now(), run);
+    const viewer = ctx.viewer;
+    const run = async () => {
+      try {
+        if (viewer) checkPhotoRoom(core, viewer.account.id, await formFileBytes(ctx.req));
+        return await route.handler(ctx, core);
+      } catch (error) {
+        return failed(error, ctx.requestId);
+      }
+    };
+    const key = ctx.method === 'POST' && viewer ? checkedIdempotencyKey(ctx.req.headers['idempotency-key']) : undefined;
+    if (key === undefined || !viewer) return run();
+    const scope = {
+      userId: viewer.account.id,
+      method: ctx.method,
+      route: JSON.stringify([route.pattern, params]),
+      key,
+      meaning: await meaningOf(ctx.req, ctx.url.search),
+    };
+    return once(state, scope, core.now(), run);
   };
 
   const failed = (error: unknown, requestId: string): Reply => {
@@ -217,6 +249,17 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;
+      }
+      if (hasBody(req)) {
+        try {
+          await receiveBody(req);
+        } catch (error) {
+          // Over its limit: answered at once, and the rest is not read.
+          res.setHeader('Connection', 'close');
+          res.once('finish', () => req.socket.destroy());
+          writeReply(req, res, failed(error, requestId));
+          return;
+        }
       }
       if (fault?.kind === 'status') {
         writeReply(req, res, failureReply(new HttpFailure(fault.status), requestId));
@@ -246,7 +289,13 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
   let port = settings.port;
   const listen = () =>
     new Promise<void>((resolve, reject) => {
-      const next = createServer((req, res) => void handle(req, res));
+      const next = createServer(
+        // The time-outs below are only enforced as often as connections are checked.
+        { connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs) },
+        (req, res) => void handle(req, res),
+      );
+      next.headersTimeout = settings.headersTimeoutMs;
+      next.requestTimeout = Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs);
       next.once('error', reject);
       next.listen(port, settings.host, () => {
         next.off('error', reject);

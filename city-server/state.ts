@@ -2,10 +2,8 @@
 // that a repeated request did no work twice.
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
+import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
 import type { DeclaredStatus, Delivery } from './schemas/deliveries';
-import type { PositionProposalState } from './schemas/proposals';
-import type { MobileReference } from './schemas/reference';
-import type { TaxpayerDetail } from './schemas/taxpayers';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 
@@ -91,9 +89,11 @@ export type TokenStore = {
   sessions: Map<string, Session>;
   refreshIndex: Map<string, string>;
   access: Map<string, AccessGrant>;
+  /** Refresh tokens already rotated away, to their session: one coming back means it was copied. */
+  retired: Map<string, string>;
 };
 
-export type IdempotencyEntry = { reply: Promise<Reply>; at: number };
+export type IdempotencyEntry = { reply: Promise<Reply>; at: number; meaning: string };
 
 export type CityServerState = {
   data: CityData;

@@ -1,4 +1,4 @@
-import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './schemas/taxpayers';
+import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './census';
 import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;
@@ -194,10 +194,10 @@ describe('idempotency and photos', () => {
     expect(admins.id).not.toBe(first.id);
   });
 
-  test('a refusal is answered again the same way under its key', async () => {
+  test('a refusal is not kept under its key: the same key succeeds once the cause is gone', async () => {
     const refused = await createTaxpayer({ ...VALUES, name: '' }, 'op-4');
     const again = await createTaxpayer(VALUES, 'op-4');
-    expect([refused.status, again.status]).toEqual([422, 422]);
+    expect([refused.status, again.status]).toEqual([422, 201]);
   });
 
   test('photos are served with their content type, only with a valid bearer, only to who may see the record', async () => {

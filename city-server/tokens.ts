@@ -7,7 +7,12 @@ import type { Account, AccessGrant, TokenStore } from './state';
 
 export const REFRESH_TTL_S = 30 * 24 * 3600;
 
-export const createTokenStore = (): TokenStore => ({ sessions: new Map(), refreshIndex: new Map(), access: new Map() });
+export const createTokenStore = (): TokenStore => ({
+  sessions: new Map(),
+  refreshIndex: new Map(),
+  access: new Map(),
+  retired: new Map(),
+});
 
 const newToken = () => randomBytes(32).toString('base64url');
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -32,7 +37,10 @@ type IssueOptions = { store: TokenStore; account: Account; accessTtlS: number; n
 export function issueTokens({ store, account, accessTtlS, now, sessionId }: IssueOptions): IssuedTokens {
   const id = sessionId ?? randomUUID();
   const previous = store.sessions.get(id);
-  if (previous) store.refreshIndex.delete(previous.refreshHash);
+  if (previous) {
+    store.refreshIndex.delete(previous.refreshHash);
+    store.retired.set(previous.refreshHash, id);
+  }
   for (const [hash, grant] of store.access) if (grant.expiresAt <= now) store.access.delete(hash);
 
   const accessToken = newToken();
@@ -74,9 +82,15 @@ export function grantOfAccessToken(store: TokenStore, accessToken: string, now: 
   return grant;
 }
 
+/** The session a refresh token was rotated away from, when it is one: that session must end. */
+export function sessionOfRetiredRefreshToken(store: TokenStore, refreshToken: string): string | undefined {
+  return store.retired.get(tokenHash(refreshToken));
+}
+
 export function endSession(store: TokenStore, sessionId: string): void {
   const session = store.sessions.get(sessionId);
   if (session) store.refreshIndex.delete(session.refreshHash);
+  for (const [hash, retiredFrom] of store.retired) if (retiredFrom === sessionId) store.retired.delete(hash);
   store.sessions.delete(sessionId);
   for (const [hash, grant] of store.access) if (grant.sessionId === sessionId) store.access.delete(hash);
 }

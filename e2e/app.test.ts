@@ -4,7 +4,11 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { photoFlows } from './photoFlows';
+import { pinMapFlows } from './pinMapFlows';
+import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
+import { shellLookFlows } from './shellLookFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 
@@ -35,4 +39,8 @@ beforeEach(async () => {
 
 describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   shellFlows();
+  routeMapFlows();
+  pinMapFlows();
+  photoFlows();
+  shellLookFlows();
 });

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startCityServer, type CityServerHandle } from '../city-server/server';
 import { exportWeb, ROOT, serveWeb, type StaticServer } from '../scripts/webBuild';
+import { routeMapAssets } from './offlineMap';
 
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 const E2E_BUILD = join(ROOT, 'dist', 'web-e2e');
@@ -40,18 +41,30 @@ export function findChromium(): string {
 export function launchChromium(): Promise<Browser> {
   // Chromium refuses to start its sandbox as root (CI containers); anyone else keeps it.
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: isRoot ? ['--no-sandbox'] : [] });
+  // Map pages run in sandboxed frames, which site isolation moves into processes whose requests
+  // the context's routing (offlineMap.ts) does not see; one process model keeps the frames' origins,
+  // policies and integrity checks as they are.
+  const processModel = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];
+  // A fake camera, always allowed: the QR scanner's sheet can then show its camera view.
+  const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...(isRoot ? ['--no-sandbox'] : []), ...processModel, ...camera],
+  });
 }
 
 /** A phone-sized window with French settings, as a field agent's browser would have. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'fr-FR',
     timezoneId: 'Africa/Niamey',
     colorScheme: 'light',
   });
+  await routeMapAssets(context);
+  return context;
 }
 
 export type Stack = {

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SCREENSHOTS } from './harness';
 
@@ -54,4 +54,14 @@ export async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/**
+ * Presses a button that opens the camera and answers the browser's file input (the web build's
+ * camera) with a real JPEG file, as a phone's capture would come back.
+ */
+export async function takePhotoWith(page: Page, button: Locator, jpegPath: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(jpegPath);
 }

@@ -8,7 +8,7 @@ import { decoyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, invalid, json, noContent, parseInput, unauthorized } from '../reply';
 import { findAccountByEmail } from '../state';
-import { endOtherSessions, endSession, issueTokens, sessionOfRefreshToken } from '../tokens';
+import { endOtherSessions, endSession, issueTokens, sessionOfRefreshToken, sessionOfRetiredRefreshToken } from '../tokens';
 
 const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 const SESSION_OVER = 'Votre session a expiré. Reconnectez-vous.';
@@ -24,9 +24,15 @@ export const authRoutes: RouteDefinition[] = [
     access: 'public',
     async handler(ctx, core) {
       const credentials = parseInput(signInSchema, await readJson(ctx.req));
+      const address = ctx.req.socket.remoteAddress ?? '';
+      core.signIns.check(credentials.email, address);
       const account = findAccountByEmail(core.state.data, credentials.email);
       const isRight = await verifyPassword(credentials.password, account?.passwordHash ?? (await decoyPasswordHash()));
-      if (!account || !isRight) throw unauthorized(WRONG_CREDENTIALS);
+      if (!account || !isRight) {
+        core.signIns.failed(credentials.email, address);
+        throw unauthorized(WRONG_CREDENTIALS);
+      }
+      core.signIns.succeeded(credentials.email);
       const tokens = issueTokens({
         store: core.state.tokens,
         account,
@@ -45,6 +51,12 @@ export const authRoutes: RouteDefinition[] = [
       const isWellFormed = refreshTokenSchema.safeParse({ refreshToken }).success;
       const session = isWellFormed ? sessionOfRefreshToken(core.state.tokens, refreshToken, core.now()) : undefined;
       const account = session ? core.state.data.accounts.get(session.userId) : undefined;
+      const reusedFrom = !session && isWellFormed ? sessionOfRetiredRefreshToken(core.state.tokens, refreshToken) : undefined;
+      if (reusedFrom !== undefined) {
+        // Both the thief and the owner now hold a token of this session: neither keeps it.
+        endSession(core.state.tokens, reusedFrom);
+        core.hub.endSession(reusedFrom);
+      }
       if (!session || !account) throw unauthorized(SESSION_OVER);
       const tokens = issueTokens({
         store: core.state.tokens,

@@ -5,7 +5,7 @@ import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
 import { viewerOf, type RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { json, notFound, parseInput } from '../reply';
-import { positionProposalInputSchema } from '../schemas/proposals';
+import { positionProposalInputSchema } from '../census';
 import type { ProposalRecord } from '../state';
 import { TAXPAYERS_FEATURE } from './taxpayers';
 

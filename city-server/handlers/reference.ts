@@ -1,7 +1,7 @@
 import type { RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, json } from '../reply';
-import { mobileReferenceSchema } from '../schemas/reference';
+import { mobileReferenceSchema } from '../census';
 
 export const referenceRoutes: RouteDefinition[] = [
   {

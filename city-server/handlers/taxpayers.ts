@@ -15,7 +15,7 @@ import {
   taxpayerFormSchema,
   taxpayerPageSchema,
   type TaxpayerDetail,
-} from '../schemas/taxpayers';
+} from '../census';
 import type { TaxpayerRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';

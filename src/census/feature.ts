@@ -3,3 +3,16 @@ export const CENSUS_FEATURE = 'census';
 
 /** Realtime channels whose name begins with this concern the census ("taxpayers", "taxpayers:<id>"). */
 export const TAXPAYERS_CHANNEL = 'taxpayers';
+
+/** First element of the reference data's key. */
+export const REFERENCE_FEATURE = 'reference';
+
+/** Every census key begins with `all(origin)`, so that prefix refreshes every census read of one city. */
+export const censusKeys = {
+  all: (origin: string) => [CENSUS_FEATURE, origin] as const,
+  list: (origin: string, status: string, search: string) => [CENSUS_FEATURE, origin, 'list', status, search] as const,
+  detail: (origin: string, id: string) => [CENSUS_FEATURE, origin, 'detail', id] as const,
+  photoToken: (origin: string) => [CENSUS_FEATURE, origin, 'photo-token'] as const,
+};
+
+export const referenceKey = (origin: string) => [REFERENCE_FEATURE, origin] as const;

@@ -11,21 +11,6 @@ export * from './supervisionSchemas';
 export * from './usernames';
 export * from './passwordStrength';
 export * from './safeNextPath';
-export {
-  AbortedError,
-  ApiClientError,
-  ApiError,
-  ConflictError,
-  ForbiddenError,
-  GENERIC_USER_ERROR,
-  NetworkError,
-  NotFoundError,
-  TimeoutError,
-  UnauthorizedError,
-  ValidationError,
-  isApiError,
-  toUserErrorMessage,
-} from '../server/errors';
 export * from './numbers';
 export * from './values';
 export * from './dates';

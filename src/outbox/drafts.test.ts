@@ -7,9 +7,29 @@ import { secureKeyValue } from './secureKeyValue';
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
 const filled: DraftValues = { name: 'Boutique Aïcha', phone: '90 00 00 00', measures: { surface: '12' } };
 
-test('the key is the prefix, the origin unchanged and the user id', () => {
-  expect(draftKey('https://impots.niamey.ne', 'u-7')).toBe('brouillon-fiche:https://impots.niamey.ne:u-7');
-  expect(draftKey('http://10.0.0.2:8080', 'u')).toBe('brouillon-fiche:http://10.0.0.2:8080:u');
+test('the key is the prefix, then the origin and the user id each escaped, joined by ":"', () => {
+  expect(draftKey('https://impots.niamey.ne', 'u-7')).toBe('brouillon-fiche:https%3A%2F%2Fimpots.niamey.ne:u-7');
+  expect(draftKey('http://10.0.0.2:8080', 'u')).toBe('brouillon-fiche:http%3A%2F%2F10.0.0.2%3A8080:u');
+});
+
+test.each([
+  ['a port, or a user id beginning with it', ['https://a.ne:8443', 'u'], ['https://a.ne', '8443:u']],
+  ['a user id holding ":"', ['https://a.ne', 'x:y'], ['https://a.ne:x', 'y']],
+])('%s never share a draft', (_case, [origin, userId], [otherOrigin, otherUserId]) => {
+  expect(draftKey(origin, userId)).not.toBe(draftKey(otherOrigin, otherUserId));
+});
+
+test('a draft saved under its former key is loaded, moved to the new key, and cleared from both', async () => {
+  const former = 'brouillon-fiche:https://impots.niamey.ne:u-9';
+  const key = draftKey('https://impots.niamey.ne', 'u-9');
+  await secureKeyValue.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 4 }));
+  await expect(draftStore.load(key)).resolves.toEqual({ values: filled, photos: [], savedAt: 4 });
+  expect(await secureKeyValue.get(former)).toBeNull();
+  await expect(draftStore.load(key)).resolves.toEqual({ values: filled, photos: [], savedAt: 4 });
+
+  await secureKeyValue.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 5 }));
+  await draftStore.clear(key);
+  await expect(draftStore.load(key)).resolves.toBeNull();
 });
 
 const photos = (count: number) => Array.from({ length: count }, (_, i) => `file:///envois/p${i}.jpg`);

@@ -29,9 +29,44 @@ const draftSchema = z.object({
   savedAt: z.number(),
 });
 
-/** One draft per city and user; the origin is kept as it is, scheme and colon included. */
+/**
+ * One draft per city and user. Both parts are escaped, so the ":" between them is the only one
+ * and no other pair of origin and user id gives the same key.
+ */
 export function draftKey(origin: string, userId: string): string {
-  return `${DRAFT_KEY_PREFIX}${origin}:${userId}`;
+  return `${DRAFT_KEY_PREFIX}${encodeURIComponent(origin)}:${encodeURIComponent(userId)}`;
+}
+
+// The key the same draft had in earlier versions (origin and user id as they are), read once so
+// that an unfinished record survives the change of keys.
+function formerDraftKey(key: string): string | undefined {
+  if (!key.startsWith(DRAFT_KEY_PREFIX)) return undefined;
+  const parts = key.slice(DRAFT_KEY_PREFIX.length).split(':');
+  if (parts.length !== 2) return undefined;
+  try {
+    return `${DRAFT_KEY_PREFIX}${decodeURIComponent(parts[0])}:${decodeURIComponent(parts[1])}`;
+  } catch {
+    return undefined;
+  }
+}
+
+async function loadMoving(store: KeyValueStore, key: string): Promise<Draft | null> {
+  const current = await store.get(key);
+  const former = current === null ? formerDraftKey(key) : undefined;
+  if (former === undefined || former === key) return parseDraft(current);
+  const text = await store.get(former);
+  const draft = parseDraft(text);
+  if (draft && text) {
+    await store.set(key, text);
+    await store.remove(former);
+  }
+  return draft;
+}
+
+async function removeBoth(store: KeyValueStore, key: string): Promise<void> {
+  await store.remove(key);
+  const former = formerDraftKey(key);
+  if (former !== undefined && former !== key) await store.remove(former);
 }
 
 /** A stored draft, or none when the text is absent or not a draft: a bad entry never breaks the form. */
@@ -55,18 +90,18 @@ export function isBlank(content: DraftContent, emptyValues: DraftValues): boolea
 export function createDraftStore(store: KeyValueStore = secureKeyValue): DraftStore {
   return {
     async load(key) {
-      return parseDraft(await store.get(key));
+      return loadMoving(store, key);
     },
     async save(key, draft) {
       const { values, photos, savedAt } = draft;
       await store.set(key, JSON.stringify({ values, photos, savedAt }));
     },
     async clear(key) {
-      await store.remove(key);
+      await removeBoth(store, key);
     },
     async discard(key, photos) {
       // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
-      await store.remove(key);
+      await removeBoth(store, key);
       await removePhotos(photos);
     },
   };

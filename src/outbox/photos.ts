@@ -30,6 +30,20 @@ export async function keepPhoto(source: string, name: string): Promise<string> {
   return target.uri;
 }
 
+let lastStamp = 0;
+
+/**
+ * Keeps a new capture as "<prefix>-<ms>.jpg" and returns its address. Two captures within one
+ * millisecond, or a clock set back onto an earlier capture's time, would share a name and the
+ * second would replace the first: the time goes on to the next unused millisecond instead.
+ */
+export async function keepNewPhoto(source: string, prefix: string, now: number = Date.now()): Promise<string> {
+  let stamp = Math.max(Math.trunc(now), lastStamp + 1);
+  while (new File(outboxFolder(), `${prefix}-${stamp}.jpg`).exists) stamp += 1;
+  lastStamp = stamp;
+  return keepPhoto(source, `${prefix}-${stamp}.jpg`);
+}
+
 function fileAt(address: string): File | null {
   try {
     return new File(address);

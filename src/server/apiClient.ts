@@ -8,18 +8,25 @@ import {
   INTERRUPTED_MESSAGE,
   INVALID_RESPONSE_CODE,
   INVALID_RESPONSE_MESSAGE,
+  FOREIGN_ORIGIN_CODE,
+  FOREIGN_ORIGIN_MESSAGE,
   NetworkError,
+  REDIRECT_CODE,
+  REDIRECT_MESSAGE,
   TimeoutError,
   isTransientError,
   parseErrorPayload,
 } from './errors';
 import { encodeBody, mergeHeaders, type HeaderMap } from './requestParts';
+import { AnswerTooLargeError, readBoundedText, type BodyReader } from './responseBody';
 import { buildUrl, type QueryParams } from './requestUrl';
 
 export { buildUrl, encodeQuery, type QueryParams, type QueryValue } from './requestUrl';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
 export const DEFAULT_GET_RETRIES = 1;
+/** No answer of a city's interface comes near this; photos are fetched apart, not through the client. */
+export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -29,11 +36,16 @@ export type TransportRequest = {
   body?: BodyInit;
   signal: AbortSignal;
   credentials: RequestCredentials;
+  /** Always "manual": a redirect would carry the token and the body to wherever it points. */
+  redirect: 'manual';
 };
 
 export type TransportResponse = {
   readonly status: number;
+  /** "opaqueredirect" is what a browser gives for a redirect it was told not to follow. */
+  readonly type?: string;
   readonly headers: { get(name: string): string | null };
+  readonly body?: { getReader(): BodyReader } | null;
   text(): Promise<string>;
 };
 
@@ -118,9 +130,39 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function readBody(response: TransportResponse, signal: AbortSignal): Promise<unknown> {
+function isRedirect(response: TransportResponse): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399);
+}
+
+function releaseBody(response: TransportResponse): void {
+  try {
+    response.body?.getReader().cancel().catch(() => undefined);
+  } catch {
+    // Already read or locked: nothing is held.
+  }
+}
+
+function isOnOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function readBody(response: TransportResponse, signal: AbortSignal, requestId?: string): Promise<unknown> {
   if (response.status === 204 || response.status === 205) return undefined;
-  const text = await untilAborted(response.text(), signal);
+  let text: string;
+  try {
+    text = await untilAborted(readBoundedText(response, MAX_ANSWER_BYTES), signal);
+  } catch (error) {
+    if (!(error instanceof AnswerTooLargeError)) throw error;
+    const issue = { message: `réponse de plus de ${MAX_ANSWER_BYTES} octets` };
+    throw new ApiClientError(
+      { status: response.status, code: INVALID_RESPONSE_CODE, message: INVALID_RESPONSE_MESSAGE, ...(requestId ? { requestId } : {}) },
+      { raw: undefined, issues: [issue] } satisfies InvalidResponseBody,
+    );
+  }
   if (text === '') return undefined;
   const contentType = response.headers.get('content-type') ?? '';
   if (!contentType.toLowerCase().includes('json')) return text;
@@ -153,6 +195,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   async function exchange(method: HttpMethod, path: string, call: RequestOptions<unknown>): Promise<Exchange> {
     const url = buildUrl(baseUrl, path, call.query);
+    // An address taken from an answer may point anywhere; the token and the body are the city's alone.
+    if (!isOnOrigin(url, baseUrl)) {
+      throw new ApiClientError({ status: 0, code: FOREIGN_ORIGIN_CODE, message: FOREIGN_ORIGIN_MESSAGE });
+    }
     const { body, isJson } = encodeBody(call.body);
     // Waiting for the token (possibly a refresh) is not part of the time-out.
     const headers = await headersFor(call, isJson);
@@ -171,7 +217,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     try {
       let response: TransportResponse;
       try {
-        const init: TransportRequest = { method, headers, credentials, signal: controller.signal };
+        const init: TransportRequest = { method, headers, credentials, signal: controller.signal, redirect: 'manual' };
         if (body !== undefined) init.body = body;
         response = await untilAborted(transport(url, init), controller.signal);
       } catch (error) {
@@ -180,8 +226,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         throw new NetworkError(isCancellation(error) ? INTERRUPTED_MESSAGE : undefined);
       }
       const requestId = response.headers.get('x-request-id') ?? undefined;
+      if (isRedirect(response)) {
+        releaseBody(response);
+        throw new ApiClientError({
+          status: response.status,
+          code: REDIRECT_CODE,
+          message: REDIRECT_MESSAGE,
+          ...(requestId ? { requestId } : {}),
+        });
+      }
       try {
-        return { status: response.status, requestId, body: await readBody(response, controller.signal) };
+        return { status: response.status, requestId, body: await readBody(response, controller.signal, requestId) };
       } catch (error) {
         throw new FinalFailure(error);
       }

@@ -9,6 +9,7 @@ describe('readBuildConstants', () => {
       ALLOWS_HTTP: false,
       SELF_UPDATE: false,
       DEFAULT_CITY_ORIGIN: 'https://impots.niamey.ne',
+      UPDATE_HOST: 'https://telechargement.korimo.ne',
     });
   });
 
@@ -21,6 +22,7 @@ describe('readBuildConstants', () => {
           allowHttp: true,
           selfUpdate: true,
           defaultCityOrigin: 'https://Impots.Zinder.ne/',
+          updateHost: 'https://Maj.Korimo.ne/',
         },
       }),
     ).toEqual({
@@ -30,6 +32,7 @@ describe('readBuildConstants', () => {
       ALLOWS_HTTP: true,
       SELF_UPDATE: true,
       DEFAULT_CITY_ORIGIN: 'https://impots.zinder.ne',
+      UPDATE_HOST: 'https://maj.korimo.ne',
     });
   });
 
@@ -54,5 +57,13 @@ describe('readBuildConstants', () => {
     [true, 'ftp://127.0.0.1', 'https://impots.niamey.ne'],
   ])('with plain http allowed = %j, the default origin %j gives %j', (allowHttp, value, expected) => {
     expect(readBuildConstants({ extra: { allowHttp, defaultCityOrigin: value } }).DEFAULT_CITY_ORIGIN).toBe(expected);
+  });
+
+  test.each([
+    [false, 'http://127.0.0.1:4300', 'https://telechargement.korimo.ne'],
+    [true, 'http://127.0.0.1:4300/', 'http://127.0.0.1:4300'],
+    [false, 'https://maj.korimo.ne/downloads', 'https://maj.korimo.ne'],
+  ])('with plain http allowed = %j, the update host %j gives %j', (allowHttp, value, expected) => {
+    expect(readBuildConstants({ extra: { allowHttp, updateHost: value } }).UPDATE_HOST).toBe(expected);
   });
 });

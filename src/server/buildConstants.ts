@@ -13,9 +13,11 @@ export type BuildConstants = {
   ALLOWS_HTTP: boolean;
   SELF_UPDATE: boolean;
   DEFAULT_CITY_ORIGIN: string;
+  UPDATE_HOST: string;
 };
 
 const FALLBACK_CITY_ORIGIN = 'https://impots.niamey.ne';
+const FALLBACK_UPDATE_HOST = 'https://telechargement.korimo.ne';
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -47,6 +49,8 @@ export function readBuildConstants(config: BuildConfig | null | undefined): Buil
     ALLOWS_HTTP: extra.allowHttp === true,
     SELF_UPDATE: extra.selfUpdate === true,
     DEFAULT_CITY_ORIGIN: defaultOrigin(extra.defaultCityOrigin, extra.allowHttp === true) ?? FALLBACK_CITY_ORIGIN,
+    // Packages are installed from here: only an https origin, or plain http in a development build.
+    UPDATE_HOST: defaultOrigin(extra.updateHost, extra.allowHttp === true) ?? FALLBACK_UPDATE_HOST,
   };
 }
 
@@ -58,6 +62,7 @@ export const APP_BUILD_DATE = constants.APP_BUILD_DATE;
 export const ALLOWS_HTTP = constants.ALLOWS_HTTP;
 export const SELF_UPDATE = constants.SELF_UPDATE;
 export const DEFAULT_CITY_ORIGIN = constants.DEFAULT_CITY_ORIGIN;
+export const UPDATE_HOST = constants.UPDATE_HOST;
 
 /** The host name shown as the example in the address messages. */
 export const DEFAULT_CITY_HOST = new URL(DEFAULT_CITY_ORIGIN).hostname;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
-import { checkCity } from './checkCity';
+import { checkCity, CITY_CHECK_MESSAGES } from './checkCity';
 
 const UNREACHABLE = 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.';
 const NOT_A_CITY = 'Cette adresse ne mène pas à un service Korimo Belut en marche.';
@@ -105,4 +105,39 @@ test('the timer is stopped once the answer is in', async () => {
   const healthy = async () => new Response('{"ok":true}', { status: 200 });
   await expect(checkCity('https://impots.zinder.ne', { fetch: healthy })).resolves.toEqual({ ok: true });
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('a redirect is not followed', () => {
+  test('a 307 to a healthy server elsewhere fails the check, and that server is never asked', async () => {
+    const elsewhere: IncomingMessage[] = [];
+    const other = createServer((request, response) => {
+      elsewhere.push(request);
+      json(200, '{"ok":true}')(request, response);
+    });
+    const otherOrigin = await listenOnLoopback(other);
+    try {
+      const origin = await serve((_request, response) => {
+        response.writeHead(307, { Location: `${otherOrigin}/api/health` });
+        response.end();
+      });
+      await expect(checkCity(origin)).resolves.toEqual({ ok: false, message: CITY_CHECK_MESSAGES.redirected });
+      expect(elsewhere).toHaveLength(0);
+    } finally {
+      await closeLoopback(other);
+    }
+  });
+
+  test('a browser’s opaque redirect fails the check the same way', async () => {
+    const seen: RequestInit[] = [];
+    const browserLike = async (_input: string, init?: RequestInit) => {
+      seen.push(init ?? {});
+      // What a browser gives: no status, no headers, no body, only the type.
+      return { type: 'opaqueredirect', status: 0, ok: false, body: null, headers: new Headers(), text: async () => '' } as unknown as Response;
+    };
+    await expect(checkCity('https://impots.zinder.ne', { fetch: browserLike })).resolves.toEqual({
+      ok: false,
+      message: CITY_CHECK_MESSAGES.redirected,
+    });
+    expect(seen[0].redirect).toBe('manual');
+  });
 });

@@ -1,4 +1,5 @@
 import { appFetch, type AppTransport } from './appFetch';
+import { readBoundedText } from './responseBody';
 
 export type CityCheckResult = { ok: true } | { ok: false; message: string };
 
@@ -8,13 +9,17 @@ export const CITY_HEALTH_PATH = '/api/health';
 export const CITY_CHECK_MESSAGES = {
   unreachable: 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.',
   notACity: 'Cette adresse ne mène pas à un service Korimo Belut en marche.',
+  redirected: 'Cette adresse renvoie vers une autre : saisissez directement l’adresse du serveur de la ville.',
 } as const;
 
 export type CheckCityOptions = { fetch?: AppTransport; timeoutMs?: number };
 
+// A health answer is a few bytes; anything near this is not a city server.
+const MAX_HEALTH_BYTES = 64 * 1024;
+
 async function readJson(response: Response): Promise<unknown> {
   try {
-    return JSON.parse(await response.text());
+    return JSON.parse(await readBoundedText(response, MAX_HEALTH_BYTES));
   } catch {
     return undefined;
   }
@@ -37,7 +42,13 @@ export async function checkCity(origin: string, options: CheckCityOptions = {}):
       method: 'GET',
       credentials: 'omit',
       signal: controller.signal,
+      // Followed, a redirect would let any address vouch for itself with another server's answer.
+      redirect: 'manual',
     });
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+      response.body?.cancel().catch(() => undefined);
+      return { ok: false, message: CITY_CHECK_MESSAGES.redirected };
+    }
     body = await readJson(response);
   } catch {
     return { ok: false, message: CITY_CHECK_MESSAGES.unreachable };

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
@@ -15,7 +16,7 @@ import {
   type CityClients,
   type CityRegistryOptions,
 } from './cityRegistry';
-import { createSecureTokenStorage, tokenKeyOf, type TokenRecord } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf, type TokenRecord } from './tokenStorage';
 
 const ORIGIN = 'https://impots.zinder.ne';
 
@@ -74,6 +75,16 @@ describe('loadCity', () => {
     expect(city.api.baseUrl).toBe(ORIGIN);
     expect(city.session.state).toEqual({ status: 'signedIn', user: record.user });
     expect(heard).toEqual(['ready']);
+  });
+
+  test('tokens stored under the former entry name still open the session, now under the new name', async () => {
+    await AsyncStorage.setItem(CITY_STORAGE_KEY, ORIGIN);
+    await SecureStore.setItemAsync(formerTokenKeyOf(ORIGIN), JSON.stringify(record));
+    const { registry } = registryWith();
+    await registry.loadCity();
+    expect(registry.currentCity()?.session.state).toEqual({ status: 'signedIn', user: record.user });
+    expect(secureStoreEntries().has(formerTokenKeyOf(ORIGIN))).toBe(false);
+    expect(secureStoreEntries().has(tokenKeyOf(ORIGIN))).toBe(true);
   });
 
   test.each([

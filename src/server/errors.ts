@@ -1,6 +1,6 @@
 // The error family of every city-server exchange, the server's error payload and the rule that
 // decides which error texts may reach a user. Shared with the stand-in city server: no React
-// Native, no I/O, and nothing from src/contract (which re-exports this module).
+// Native, no I/O, and nothing from src/contract, which stays below the server layer.
 import { z } from 'zod';
 
 export const fieldErrorsSchema = z.record(z.string(), z.array(z.string()));
@@ -25,6 +25,11 @@ export const NETWORK_ERROR_MESSAGE = 'Impossible de joindre le serveur. Vérifie
 export const INTERRUPTED_MESSAGE = 'Requête interrompue.';
 export const TIMEOUT_ERROR_MESSAGE = 'Le serveur met trop de temps à répondre. Réessayez.';
 export const ABORTED_ERROR_MESSAGE = 'Requête annulée.';
+export const REDIRECT_CODE = 'REDIRECT';
+export const REDIRECT_MESSAGE =
+  'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
+export const FOREIGN_ORIGIN_CODE = 'FOREIGN_ORIGIN';
+export const FOREIGN_ORIGIN_MESSAGE = 'Adresse hors du serveur de la ville : la requête n’a pas été envoyée.';
 export const GENERIC_USER_ERROR =
   "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.";
 

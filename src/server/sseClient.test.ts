@@ -83,6 +83,35 @@ describe('the request', () => {
     expect(client.lastEventId).toBe('42');
   });
 
+  test.each([
+    ['outside ASCII', '43€'],
+    ['a vertical tab', '43\u000b44'],
+    ['a control character', '43\u0000'],
+    ['a delete character', '43\u007f'],
+  ])('an event id %s is not kept, so every later request can still be sent', async (_label, badId) => {
+    const { client, fake } = setUp();
+    client.connect();
+    await settle();
+    await openStream(fake.last());
+    fake.last().send(eventText({ id: '42' }, '42'));
+    fake.last().send(eventText({ id: '43' }, badId));
+    await settle();
+    fake.last().fail(new TypeError('Network request failed'));
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(fake.connections).toHaveLength(2);
+    const { headers } = fake.last().request;
+    expect(headers['Last-Event-ID']).toBe('42');
+    expect(() => new Headers(headers)).not.toThrow();
+    expect(client.lastEventId).toBe('42');
+  });
+
+  test('an id given in the settings that cannot go in a header is left out', async () => {
+    const { client, fake } = setUp({ lastEventId: 'é1' });
+    client.connect();
+    await settle();
+    expect(fake.last().request.headers['Last-Event-ID']).toBeUndefined();
+  });
+
   test('leaves out the authorization when there is no token', async () => {
     const { client, fake } = setUp({ getToken: async () => null });
     client.connect();

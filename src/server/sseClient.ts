@@ -54,6 +54,11 @@ const FALLBACK_DELAY_MS = 1000;
 const MAX_PENDING_CHARS = 1_000_000;
 const MAX_LOGGED_DATA_CHARS = 200;
 
+/** Printable ASCII only: what every transport accepts in a header value. */
+function isHeaderSafe(id: string | undefined): id is string {
+  return id !== undefined && /^[\x20-\x7e]+$/.test(id);
+}
+
 function logWarning(message: string, detail?: unknown): void {
   const shown =
     typeof detail === 'string' && detail.length > MAX_LOGGED_DATA_CHARS
@@ -82,7 +87,7 @@ export function createSseClient(settings: SseClientSettings): SseClient {
   const handlers = new Map<string, Set<SseEventHandler>>();
   const stateListeners = new Set<SseStateListener>();
   let state: SseState = 'idle';
-  let lastEventId = settings.lastEventId || undefined;
+  let lastEventId = isHeaderSafe(settings.lastEventId) ? settings.lastEventId : undefined;
   let attempt = 0;
   let reconnections = 0;
   let isClosed = false;
@@ -150,7 +155,8 @@ export function createSseClient(settings: SseClientSettings): SseClient {
   function receive(connection: Connection, message: EventSourceMessage): void {
     if (!isCurrent(connection)) return;
     armSilence(connection);
-    if (message.id) lastEventId = message.id;
+    // An id that cannot travel in "Last-Event-ID" would make every later connection fail to open.
+    if (isHeaderSafe(message.id)) lastEventId = message.id;
     if (message.event === READY_EVENT) {
       attempt = 0;
       announce('open');

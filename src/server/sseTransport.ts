@@ -28,6 +28,7 @@ export type SseFetch = (
     headers: Record<string, string>;
     signal: AbortSignal;
     credentials: 'omit';
+    redirect: 'manual';
   },
 ) => Promise<SseFetchResponse>;
 
@@ -50,6 +51,8 @@ export function fetchSseTransport(fetchFn: SseFetch): SseTransport {
       headers: { ...headers, Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
       signal,
       credentials: 'omit',
+      // The bearer token goes to the city's origin only; a redirect is a refusal like any other.
+      redirect: 'manual',
     });
     const isSuccess = response.status >= 200 && response.status <= 299;
     if (isSuccess && response.body) return response.body;

@@ -1,7 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
-import { createMemoryTokenStorage, createSecureTokenStorage, tokenKeyOf, type TokenRecord } from './tokenStorage';
+import {
+  createMemoryTokenStorage,
+  createSecureTokenStorage,
+  formerTokenKeyOf,
+  tokenKeyOf,
+  type TokenRecord,
+} from './tokenStorage';
 
 const record: TokenRecord = {
   accessToken: 'acc-1',
@@ -11,7 +17,7 @@ const record: TokenRecord = {
   user: { id: 'u1', role: 'agent', email: 'agent@demo.ne', name: 'Awa', mustChangePassword: false },
 };
 
-describe('tokenKeyOf', () => {
+describe('formerTokenKeyOf, the names written before the escaped ones', () => {
   test.each([
     ['https://impots.niamey.ne', 'jetons_impots.niamey.ne'],
     ['https://impots.niamey.ne:8443', 'jetons_impots.niamey.ne_8443'],
@@ -19,12 +25,61 @@ describe('tokenKeyOf', () => {
     ['http://[::1]:4000', 'jetons____1__4000'],
     ['https://xn--zndr-9ra.ne', 'jetons_xn--zndr-9ra.ne'],
   ])('%s gives %s', (origin, key) => {
+    expect(formerTokenKeyOf(origin)).toBe(key);
+    expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
+  });
+});
+
+describe('tokenKeyOf', () => {
+  test.each([
+    ['https://impots.niamey.ne', 'jetons.impots.niamey.ne'],
+    ['https://impots.niamey.ne:8443', 'jetons.impots.niamey.ne_3a8443'],
+    ['http://[::1]:4000', 'jetons._5b_3a_3a1_5d_3a4000'],
+    ['https://a_b.ne', 'jetons.a_5fb.ne'],
+  ])('%s gives %s', (origin, key) => {
     expect(tokenKeyOf(origin)).toBe(key);
     expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
   });
 
+  test.each([
+    ['a port and an underscore', 'https://a.ne:8443', 'https://a.ne_8443'],
+    ['a colon and an underscore in an unparsed host', 'impôts.ne:1/x', 'impôts.ne_1/x'],
+    ['two accented letters the URL layer left as they are', 'impôts.ne/x', 'impöts.ne/x'],
+  ])('%s never share an entry', (_label, one, other) => {
+    expect(tokenKeyOf(one)).not.toBe(tokenKeyOf(other));
+  });
+
+  test('a new name is never a former one, so no city reads another’s old entry', () => {
+    expect(tokenKeyOf('https://a.ne')).not.toBe(formerTokenKeyOf('https://a.ne'));
+    expect(tokenKeyOf('https://a.ne').startsWith('jetons_')).toBe(false);
+  });
+
   test('every key is one the secure store takes, even for an unparsable origin', () => {
-    expect(tokenKeyOf('pas une origine/x')).toMatch(/^jetons_[A-Za-z0-9._-]+$/);
+    expect(tokenKeyOf('pas une origine/x')).toMatch(/^jetons\.[A-Za-z0-9._-]+$/);
+  });
+});
+
+describe('an entry written under its former name', () => {
+  const origin = 'https://impots.maradi.ne:8443';
+  const storage = () => createSecureTokenStorage({ key: tokenKeyOf(origin), formerKey: formerTokenKeyOf(origin) });
+
+  test('is read, moved to the new name, and gone from the old one', async () => {
+    await SecureStore.setItemAsync(formerTokenKeyOf(origin), JSON.stringify(record));
+    await expect(storage().get()).resolves.toEqual(record);
+    expect(secureStoreEntries().has(formerTokenKeyOf(origin))).toBe(false);
+    expect(JSON.parse(secureStoreEntries().get(tokenKeyOf(origin)) as string)).toEqual(record);
+    await expect(storage().get()).resolves.toEqual(record);
+  });
+
+  test('gives way to an entry under the new name, and a sign-out clears both', async () => {
+    const newer = { ...record, accessToken: 'acc-2' };
+    await SecureStore.setItemAsync(formerTokenKeyOf(origin), JSON.stringify(record));
+    await storage().set(newer);
+    await expect(storage().get()).resolves.toEqual(newer);
+    await SecureStore.setItemAsync(formerTokenKeyOf(origin), JSON.stringify(record));
+    await storage().clear();
+    expect(secureStoreEntries().has(formerTokenKeyOf(origin))).toBe(false);
+    await expect(storage().get()).resolves.toBeUndefined();
   });
 });
 

@@ -25,23 +25,49 @@ export type TokenStorage = {
 
 export type SecureTokenStorageOptions = {
   key?: string;
+  /** The name the same entry had before `key`: read once, moved to `key`, then gone. */
+  formerKey?: string;
   requireAuthentication?: boolean;
   onWarning?: WarningSink;
 };
 
 export const DEFAULT_TOKEN_KEY = 'session_tokens';
-const TOKEN_KEY_PREFIX = 'jetons_';
+const FORMER_TOKEN_KEY_PREFIX = 'jetons_';
+// Never a prefix of a former name, so a new name can never be read as another city's old entry.
+const TOKEN_KEY_PREFIX = 'jetons.';
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).host;
+  } catch {
+    // An origin that does not parse still gets a usable, distinct key rather than a crash.
+    return origin.replace(/^[a-z][a-z\d+.-]*:\/\//i, '').split('/')[0];
+  }
+}
+
+// "_" opens the two hex digits of each UTF-8 byte of any other character, itself included: the
+// name can be read back to the host, so two hosts never share an entry. The URL layer on the
+// phone leaves non-ASCII host names as typed, which the former names folded together.
+function escapedName(text: string): string {
+  let name = '';
+  for (const character of text) {
+    if (/^[A-Za-z0-9.-]$/.test(character)) {
+      name += character;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(character)) name += `_${byte.toString(16).padStart(2, '0')}`;
+  }
+  return name;
+}
 
 /** Secure-store entry name of a city's tokens: the store only takes [A-Za-z0-9._-] in its keys. */
 export function tokenKeyOf(origin: string): string {
-  let host: string;
-  try {
-    host = new URL(origin).host;
-  } catch {
-    // An origin that does not parse still gets a usable, distinct key rather than a crash.
-    host = origin.replace(/^[a-z][a-z\d+.-]*:\/\//i, '').split('/')[0];
-  }
-  return TOKEN_KEY_PREFIX + host.replace(/[^A-Za-z0-9._-]/g, '_');
+  return TOKEN_KEY_PREFIX + escapedName(hostOf(origin));
+}
+
+/** The name the entry had in earlier versions; "a.ne:8443" and "a.ne_8443" shared it. */
+export function formerTokenKeyOf(origin: string): string {
+  return FORMER_TOKEN_KEY_PREFIX + hostOf(origin).replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
 export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}): TokenStorage {
@@ -53,33 +79,56 @@ export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}
     requireAuthentication: options.requireAuthentication ?? false,
   };
 
+  const { formerKey } = options;
+
+  async function read(name: string): Promise<{ record?: TokenRecord; isPresent: boolean }> {
+    let parsed: unknown;
+    try {
+      const text = await SecureStore.getItemAsync(name, storeOptions);
+      if (!text) return { isPresent: false };
+      parsed = JSON.parse(text);
+    } catch (error) {
+      // Left in place: a store that fails to read now may read tomorrow.
+      warn('lecture impossible', warningDetail(error));
+      return { isPresent: true };
+    }
+    const result = storedTokenRecordSchema.safeParse(parsed);
+    if (result.success) return { record: result.data, isPresent: true };
+    warn('entrée illisible : effacée');
+    await remove(name);
+    return { isPresent: false };
+  }
+
+  async function remove(name: string): Promise<void> {
+    try {
+      await SecureStore.deleteItemAsync(name, storeOptions);
+    } catch (error) {
+      warn('effacement impossible', warningDetail(error));
+    }
+  }
+
   return {
     async get() {
-      let parsed: unknown;
+      const current = await read(key);
+      if (current.isPresent || formerKey === undefined || formerKey === key) return current.record;
+      const former = await read(formerKey);
+      if (!former.record) return undefined;
+      // Moved under the new name so that nobody is signed out by the change of names.
       try {
-        const text = await SecureStore.getItemAsync(key, storeOptions);
-        if (!text) return undefined;
-        parsed = JSON.parse(text);
+        await SecureStore.setItemAsync(key, JSON.stringify(former.record), storeOptions);
+        await remove(formerKey);
       } catch (error) {
-        // Left in place: a store that fails to read now may read tomorrow.
-        warn('lecture impossible', warningDetail(error));
-        return undefined;
+        warn('déplacement impossible', warningDetail(error));
       }
-      const result = storedTokenRecordSchema.safeParse(parsed);
-      if (result.success) return result.data;
-      warn('entrée illisible : effacée');
-      try {
-        await SecureStore.deleteItemAsync(key, storeOptions);
-      } catch (error) {
-        warn('effacement impossible', warningDetail(error));
-      }
-      return undefined;
+      return former.record;
     },
     async set(record) {
       await SecureStore.setItemAsync(key, JSON.stringify(record), storeOptions);
+      if (formerKey !== undefined && formerKey !== key) await remove(formerKey);
     },
     async clear() {
       await SecureStore.deleteItemAsync(key, storeOptions);
+      if (formerKey !== undefined && formerKey !== key) await SecureStore.deleteItemAsync(formerKey, storeOptions);
     },
   };
 }

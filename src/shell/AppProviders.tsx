@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { queryClient } from '../server/queryClient';
+import { AppUpdateProvider } from '../update/AppUpdateProvider';
 import { KeyboardProvider, ThemeProvider, ToastProvider } from '../ui';
 
 export type AppProvidersProps = { children?: ReactNode };
@@ -12,7 +13,9 @@ export function AppProviders({ children }: AppProvidersProps) {
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
         <ToastProvider>
-          <KeyboardProvider>{children}</KeyboardProvider>
+          <KeyboardProvider>
+            <AppUpdateProvider>{children}</AppUpdateProvider>
+          </KeyboardProvider>
         </ToastProvider>
       </ThemeProvider>
     </QueryClientProvider>

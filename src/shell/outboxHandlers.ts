@@ -1,3 +1,4 @@
+import { sendTaxpayer } from '../census/sendTaxpayer';
 import { configureOutbox } from '../outbox/outbox';
 import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operation';
 
@@ -7,7 +8,7 @@ import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operat
  * simply wait in the queue.
  */
 export const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefined>> = {
-  'taxpayer.create': undefined,
+  'taxpayer.create': sendTaxpayer,
   'delivery.declare': undefined,
   'taxpayer.position': undefined,
 };

@@ -1,22 +1,56 @@
 // expo-file-system's File, Directory and Paths over a real temp folder, for the parts the app
 // uses: the same URIs ("file:///…"), the same refusals (existing targets, missing files).
 import {
+  closeSync,
   copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { posix } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 type Location = string | File | Directory;
+
+export const FileMode = {
+  ReadWrite: 'rw',
+  ReadOnly: 'r',
+  WriteOnly: 'w',
+  Append: 'wa',
+  Truncate: 'wt',
+} as const;
+
+type FileModeValue = (typeof FileMode)[keyof typeof FileMode];
+
+const NODE_FLAGS: Record<FileModeValue, string> = { rw: 'r+', r: 'r', w: 'r+', wa: 'a', wt: 'w' };
+
+/** A handle that writes straight to the file, as the native one does, block by block. */
+export class FileHandle {
+  private fd: number | null;
+
+  constructor(path: string, mode: FileModeValue) {
+    this.fd = openSync(path, NODE_FLAGS[mode]);
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    if (this.fd === null) fail('ERR_FILE_CLOSED', 'handle closed');
+    writeSync(this.fd, bytes);
+  }
+
+  close(): void {
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
+  }
+}
 
 const root = mkdtempSync(posix.join(tmpdir(), 'korimo-fs-'));
 const documentPath = posix.join(root, 'documents');
@@ -108,6 +142,11 @@ export class File extends Entry {
     rmSync(this.path);
   }
 
+  open(mode: FileModeValue = FileMode.ReadWrite): FileHandle {
+    if (!this.exists) fail('ERR_FILE_NOT_FOUND', this.uri);
+    return new FileHandle(this.path, mode);
+  }
+
   info(): { exists: boolean; uri?: string; size?: number; modificationTime?: number } {
     if (!this.exists) return { exists: false };
     return { exists: true, uri: this.uri, size: this.size, modificationTime: statSync(this.path).mtimeMs };
@@ -128,6 +167,13 @@ export class File extends Entry {
     if (!this.exists) fail('ERR_FILE_NOT_FOUND', this.uri);
     const target = targetPath(destination, this.name);
     if (existsSync(target) && !options.overwrite) fail('ERR_DESTINATION_EXISTS', target);
+    renameSync(this.path, target);
+  }
+
+  rename(newName: string): void {
+    if (!this.exists) fail('ERR_FILE_NOT_FOUND', this.uri);
+    const target = posix.join(posix.dirname(this.path), newName);
+    if (existsSync(target)) fail('ERR_DESTINATION_EXISTS', target);
     renameSync(this.path, target);
   }
 

@@ -24,6 +24,7 @@ export { digitsOnly } from './digitsOnly';
 export { EmailInput } from './EmailInput';
 export { Field, fieldBoxStyle, fieldTextStyle, type FieldBoxState, type FieldProps } from './Field';
 export { Icon, type IconName, type IconProps } from './Icon';
+export { IconButton, ImageButton, type IconButtonProps, type ImageButtonProps } from './IconButton';
 export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 export { NumberInput, type NumberInputProps } from './NumberInput';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';

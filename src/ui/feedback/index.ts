@@ -22,3 +22,4 @@ export {
   type ToastPromiseTexts,
 } from './toastStore';
 export { useActionFeedback, type ActionFeedback } from './useActionFeedback';
+export { useInsets } from './useInsets';

@@ -1,9 +1,7 @@
-// The city's reference data as the server sends it, under the names the census feature reads.
+// One city's reference data, as the city server sends it and the census and deliveries read it.
 import { z } from 'zod';
 
-export const DEFAULT_POSITION_ACCURACY_M = 5;
-export const MIN_POSITION_ACCURACY_M = 1;
-export const MAX_POSITION_ACCURACY_SETTING_M = 50;
+import { DEFAULT_POSITION_ACCURACY_M, MAX_POSITION_ACCURACY_SETTING_M, MIN_POSITION_ACCURACY_M } from './positionSchemas';
 
 const idText = z.string().min(1);
 const labelText = z.string().min(1);

@@ -1,5 +1,5 @@
-// Road routes between two points and the query that asks for one, in the shapes the deliveries
-// feature's guidance reads.
+// Road routes between two points and the query that asks for one. Shared with the stand-in city
+// server, which checks its route queries with these rules and answers in this shape.
 import { z } from 'zod';
 
 export const MANEUVER_DIRECTIONS = [
@@ -17,7 +17,14 @@ export const MANEUVER_DIRECTIONS = [
 ] as const;
 export type ManeuverDirection = (typeof MANEUVER_DIRECTIONS)[number];
 
+/** Degrees, bounds included. */
 export const NIGER_BOUNDS = { south: 11.5, north: 23.6, west: 0.1, east: 16.1 } as const;
+
+export const ROUTE_POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
+export const ROUTE_POINT_OUTSIDE_MESSAGE = 'Point hors du Niger.';
+
+/** Latitude then longitude, in degrees. */
+export type LatLngPair = [number, number];
 
 const pair = z.tuple([z.number(), z.number()]);
 
@@ -35,13 +42,13 @@ export const routeSchema = z.object({
   steps: z.array(routeStepSchema).default([]),
 });
 
+// No spaces, a decimal point only: the app writes its points exactly so, and anything else is a
+// mistake worth refusing rather than guessing at.
 const POINT_PATTERN = /^-?\d{1,2}(\.\d+)?,-?\d{1,3}(\.\d+)?$/;
-const POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
-const OUTSIDE_MESSAGE = 'Point hors du Niger.';
 
 export const routePointSchema = z
-  .string({ message: POINT_FORMAT_MESSAGE })
-  .regex(POINT_PATTERN, { message: POINT_FORMAT_MESSAGE })
+  .string({ message: ROUTE_POINT_FORMAT_MESSAGE })
+  .regex(POINT_PATTERN, { message: ROUTE_POINT_FORMAT_MESSAGE })
   .transform((text) => {
     const [latitude, longitude] = text.split(',').map(Number);
     return { latitude, longitude };
@@ -52,7 +59,7 @@ export const routePointSchema = z
       latitude <= NIGER_BOUNDS.north &&
       longitude >= NIGER_BOUNDS.west &&
       longitude <= NIGER_BOUNDS.east,
-    { message: OUTSIDE_MESSAGE },
+    { message: ROUTE_POINT_OUTSIDE_MESSAGE },
   );
 
 export const routeQuerySchema = z.object({ from: routePointSchema, to: routePointSchema });
@@ -60,3 +67,4 @@ export const routeQuerySchema = z.object({ from: routePointSchema, to: routePoin
 export type RouteStep = z.infer<typeof routeStepSchema>;
 export type Route = z.infer<typeof routeSchema>;
 export type RoutePoint = z.infer<typeof routePointSchema>;
+export type RouteQuery = z.infer<typeof routeQuerySchema>;

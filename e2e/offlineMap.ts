@@ -1,0 +1,104 @@
+// The map pages' outside world, served from the machine: Leaflet's published files (so the browser
+// checks them against the page's pinned digests) and one drawn tile for every tile address.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { LEAFLET_FILES } from '../src/contract/leaflet';
+import { ROOT } from '../scripts/webBuild';
+
+const LEAFLET_DIST = join(ROOT, 'node_modules', 'leaflet', 'dist');
+const TILE_ADDRESSES = [/^https:\/\/tile\.openstreetmap\.org\//, /^https:\/\/[a-z0-9-]+\.tile\.openstreetmap\.org\//];
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+};
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A 256-pixel tile of light blocks between white streets, so that a darkened map shows as such. */
+export function drawnTile(): Buffer {
+  const size = 256;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      const isStreet = x % 64 < 6 || y % 64 < 6;
+      const [r, g, b] = isStreet ? [255, 255, 255] : (x >> 6) % 2 === (y >> 6) % 2 ? [242, 239, 233] : [224, 232, 214];
+      row.writeUInt8(r, 1 + x * 3);
+      row.writeUInt8(g, 2 + x * 3);
+      row.writeUInt8(b, 3 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const LEAFLET_FOLDER = LEAFLET_FILES.script.url.slice(0, LEAFLET_FILES.script.url.lastIndexOf('/') + 1);
+/** Every file of Leaflet's CDN folder, for flows that answer it themselves. */
+export const LEAFLET_ROUTE = `${LEAFLET_FOLDER}**`;
+
+export type MapAssetOptions = {
+  /** Replaces a Leaflet file's bytes, to see the browser refuse a file that is not the pinned one. */
+  tamper?: (file: string, bytes: Buffer) => Buffer;
+};
+
+/** Serves Leaflet's CDN files and the tile server to a page or a whole browser context. */
+export async function routeMapAssets(target: Page | BrowserContext, options: MapAssetOptions = {}): Promise<void> {
+  const tile = drawnTile();
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  await target.route(LEAFLET_ROUTE, async (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = path.slice(path.lastIndexOf('/dist/') + '/dist/'.length);
+    const extension = file.slice(file.lastIndexOf('.'));
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(LEAFLET_DIST, file));
+    } catch {
+      await route.fulfill({ status: 404, headers: cors, body: '' });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      headers: { ...cors, 'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream' },
+      body: options.tamper ? options.tamper(file, bytes) : bytes,
+    });
+  });
+  for (const address of TILE_ADDRESSES) {
+    await target.route(address, (route: Route) =>
+      route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'image/png' }, body: tile }),
+    );
+  }
+}

@@ -1,0 +1,74 @@
+// The browser's stand-in of the photo folder, in Chromium at the web build's origin: a kept photo
+// is in the browser's own storage and outlives a reload, as the draft that names it does.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import ts from 'typescript';
+
+import { ROOT } from '../scripts/webBuild';
+import { assertCleanRun, flow } from './flowContext';
+
+export const FACADE_JPEG = join(ROOT, 'test', 'fakes', 'facade.jpg');
+
+type PhotoFolder = {
+  keepNewPhoto(source: string, prefix: string, now?: number): Promise<string>;
+  photoAddress(name: string): string;
+  removePhotos(addresses: readonly string[]): Promise<void>;
+};
+
+/** The module itself, compiled for the page: it imports nothing, so it needs no bundle. */
+function photoFolderScript(): string {
+  const source = readFileSync(join(ROOT, 'src', 'outbox', 'photos.web.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
+  return `window.photoFolder = (function () { var exports = {}; ${outputText}; return exports; })();`;
+}
+
+async function loadPhotoFolder(page: Page): Promise<void> {
+  await page.addScriptTag({ content: photoFolderScript() });
+}
+
+type PageWindow = Window & { photoFolder: PhotoFolder };
+
+export function photoFlows(): void {
+  test('a kept photo outlives a reload, keeps its bytes, is never replaced by a new one, and removal forgets it', async () => {
+    const jpeg = readFileSync(FACADE_JPEG);
+    const capture = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    const at = 1_766_000_000_000;
+    await flow.page.goto(flow.stack.web.origin);
+    await loadPhotoFolder(flow.page);
+    const kept = await flow.page.evaluate(
+      (arg) => (window as unknown as PageWindow).photoFolder.keepNewPhoto(arg.capture, 'fiche', arg.at),
+      { capture, at },
+    );
+
+    await flow.page.reload();
+    await loadPhotoFolder(flow.page);
+    const afterReload = await flow.page.evaluate(async (arg) => {
+      const folder = (window as unknown as PageWindow).photoFolder;
+      // A capture in the new session at the same millisecond (a clock set back) must take another name.
+      const next = await folder.keepNewPhoto(arg.capture, 'fiche', arg.at);
+      const address = folder.photoAddress(`fiche-${arg.at}.jpg`);
+      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+      return { address, next, bytes: Array.from(bytes) };
+    }, { capture, at });
+    assert.equal(afterReload.address, kept);
+    assert.notEqual(afterReload.next, kept);
+    assert.deepEqual(Buffer.from(afterReload.bytes), jpeg);
+
+    await flow.page.evaluate((gone) => (window as unknown as PageWindow).photoFolder.removePhotos(gone), [kept, afterReload.next]);
+    await flow.page.reload();
+    await loadPhotoFolder(flow.page);
+    const names = await flow.page.evaluate(async (stamp) => {
+      const folder = (window as unknown as PageWindow).photoFolder;
+      await folder.removePhotos([]);
+      return [folder.photoAddress(`fiche-${stamp}.jpg`), folder.photoAddress(`fiche-${stamp + 1}.jpg`)];
+    }, at);
+    assert.deepEqual(names, ['', '']);
+    assertCleanRun();
+  });
+}

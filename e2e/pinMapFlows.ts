@@ -1,0 +1,121 @@
+// The pin map page in Chromium, drawn as the web build draws it: in a sandboxed frame with the
+// web-view bridge, Leaflet and the tiles answered by offlineMap.ts under the CDN's addresses.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { pinMapHtml, type PinMapPageInput } from '../src/census/pinMapHtml';
+import { BRIDGE_KEY, injection, withBridge } from '../src/device/webViewBridge';
+import { assertCleanRun, flow } from './flowContext';
+import { SCREENSHOTS } from './harness';
+import { LEAFLET_ROUTE } from './offlineMap';
+
+const START = { latitude: 13.5126, longitude: 2.1098 };
+const COLORS = { pin: '#007c56', phone: '#248fcc' };
+
+type Point = { latitude: number; longitude: number };
+
+/** Draws the page in a frame as the web stand-in does, and gathers what it posts. */
+async function showPinMap(page: Page, input: Partial<PinMapPageInput> = {}): Promise<void> {
+  const html = withBridge(pinMapHtml({ start: START, phone: null, dark: false, colors: COLORS, ...input }));
+  await page.setContent('<!DOCTYPE html><html><body style="margin:0"></body></html>');
+  await page.evaluate(
+    ([key, srcdoc]) => {
+      const posted: string[] = [];
+      (window as unknown as { posted: string[] }).posted = posted;
+      const frame = document.createElement('iframe');
+      window.addEventListener('message', (event) => {
+        if (event.source === frame.contentWindow && event.data?.key === key) posted.push(event.data.text);
+      });
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.style.cssText = 'border:0;width:100vw;height:100vh;display:block';
+      frame.srcdoc = srcdoc;
+      document.body.appendChild(frame);
+    },
+    [BRIDGE_KEY, html] as const,
+  );
+}
+
+const posted = (page: Page) => page.evaluate(() => (window as unknown as { posted: string[] }).posted.slice());
+
+async function reports(page: Page, count: number): Promise<Point[]> {
+  await page.waitForFunction((n) => (window as unknown as { posted: string[] }).posted.length >= n, count);
+  return (await posted(page)).map((text) => JSON.parse(text) as Point);
+}
+
+const map = (page: Page) => page.frameLocator('iframe');
+
+export function pinMapFlows(): void {
+  test('the pin map loads Leaflet by its digests, reports the start, and a tap moves the pin and reports it', async () => {
+    await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
+    await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
+    await map(flow.page).locator('img.leaflet-tile').first().waitFor();
+    assert.deepEqual(await reports(flow.page, 1), [START]);
+
+    const before = await map(flow.page).locator('.leaflet-marker-icon').boundingBox();
+    await map(flow.page).locator('#carte').click({ position: { x: 80, y: 120 } });
+    const [, tapped] = await reports(flow.page, 2);
+    assert.ok(tapped.latitude > START.latitude && tapped.longitude < START.longitude, JSON.stringify(tapped));
+    const after = await map(flow.page).locator('.leaflet-marker-icon').boundingBox();
+    assert.ok(before && after);
+    // The icon's anchor is its tip: 16 from the left, 43 from the top, on the tapped point.
+    assert.ok(Math.abs(after.x + 16 - 80) <= 1 && Math.abs(after.y + 43 - 120) <= 1, JSON.stringify(after));
+
+    // Scripts the app injects run in the page, through the same bridge.
+    await flow.page.evaluate((message) => document.querySelector('iframe')?.contentWindow?.postMessage(message, '*'), injection("window.ReactNativeWebView.postMessage('injecté')"));
+    await flow.page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.includes('injecté'));
+    assertCleanRun();
+  });
+
+  test('a Leaflet file whose bytes differ from the published ones is refused: no map, no report', async () => {
+    const published = readFileSync(join(__dirname, '..', 'node_modules', 'leaflet', 'dist', 'leaflet.js'), 'utf8');
+    await flow.page.route(LEAFLET_ROUTE, (route) =>
+      route.request().url().endsWith('/leaflet.js')
+        ? route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/javascript' }, body: `${published}\n// changed` })
+        : route.fallback(),
+    );
+    await showPinMap(flow.page);
+    const refused = flow.page.waitForEvent('console', (message) => /integrity/i.test(message.text()));
+    await refused;
+    await flow.page.waitForTimeout(300);
+    assert.equal(await map(flow.page).locator('.leaflet-marker-icon').count(), 0);
+    assert.deepEqual(await posted(flow.page), []);
+  });
+
+  test('in the dark theme the tiles are inverted and the pin keeps its colour; odd colours break nothing', async () => {
+    await showPinMap(flow.page, { dark: true, phone: { ...START, accuracy: 12 }, colors: { pin: '"/></script><b>', phone: "'</script>" } });
+    await map(flow.page).locator('img.leaflet-tile').first().waitFor();
+    assert.deepEqual(await reports(flow.page, 1), [START]);
+    const look = await map(flow.page)
+      .locator('body')
+      .evaluate((body) => ({
+        className: body.className,
+        tiles: getComputedStyle(body.querySelector('.leaflet-tile-pane') as Element).filter,
+        pin: getComputedStyle(body.querySelector('.leaflet-marker-pane') as Element).filter,
+        fill: body.querySelector('.leaflet-marker-icon path')?.getAttribute('fill'),
+        bold: body.querySelectorAll('b').length,
+      }));
+    assert.equal(look.className, 'sombre');
+    assert.match(look.tiles, /invert\(1\) hue-rotate\(180deg\) brightness\(0\.9\) contrast\(0\.9\)/);
+    assert.equal(look.pin, 'none');
+    assert.equal(look.fill, '#007c56');
+    assert.equal(look.bold, 0);
+    assertCleanRun();
+  });
+
+  test('the pin map page, light and dark, with the phone’s circle and dot', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const phone = { latitude: START.latitude + 0.00012, longitude: START.longitude - 0.0001, accuracy: 14 };
+    for (const dark of [false, true]) {
+      await showPinMap(flow.page, { dark, phone });
+      await map(flow.page).locator('img.leaflet-tile').first().waitFor();
+      await map(flow.page).locator('path.leaflet-interactive, .leaflet-overlay-pane path').first().waitFor();
+      await flow.page.waitForTimeout(300);
+      await flow.page.screenshot({ path: join(SCREENSHOTS, `carte-repere-${dark ? 'dark' : 'light'}.png`) });
+    }
+    assertCleanRun();
+  });
+}

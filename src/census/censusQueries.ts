@@ -1,0 +1,61 @@
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+
+import type { CityClients } from '../server/cityRegistry';
+import { endpoints } from '../server/endpoints';
+import { DEFAULT_STALE_TIME_MS } from '../server/queryClient';
+import { censusKeys } from './feature';
+import {
+  PAGE_SIZE,
+  taxpayerDetailSchema,
+  taxpayerPageSchema,
+  type TaxpayerPage,
+  type TaxpayerStatus,
+} from './taxpayerSchemas';
+
+export const CENSUS_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
+export const PHOTO_TOKEN_STALE_TIME_MS = 240_000;
+
+const FIRST_PAGE = 1;
+
+export function nextTaxpayerPage(page: Pick<TaxpayerPage, 'page' | 'pageSize' | 'total'>): number | undefined {
+  return page.page * page.pageSize < page.total ? page.page + 1 : undefined;
+}
+
+/** The agent's own records of one status, page after page; `search` is trimmed here. */
+export function myTaxpayersQuery(city: CityClients, status: TaxpayerStatus, search: string) {
+  const text = search.trim();
+  return infiniteQueryOptions({
+    queryKey: censusKeys.list(city.origin, status, text),
+    queryFn: ({ pageParam, signal }) =>
+      city.api.get(endpoints.taxpayers.path, {
+        query: { auteur: 'moi', statut: status, taille: PAGE_SIZE, page: pageParam, ...(text === '' ? {} : { q: text }) },
+        signal,
+        schema: taxpayerPageSchema,
+      }),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: (last) => nextTaxpayerPage(last),
+    staleTime: CENSUS_STALE_TIME_MS,
+  });
+}
+
+export function taxpayerDetailQuery(city: CityClients, id: string) {
+  return queryOptions({
+    queryKey: censusKeys.detail(city.origin, id),
+    queryFn: ({ signal }) => city.api.get(endpoints.taxpayer.path(id), { signal, schema: taxpayerDetailSchema }),
+    staleTime: CENSUS_STALE_TIME_MS,
+  });
+}
+
+export type PhotoHeaders = Partial<Record<'Authorization', string>>;
+
+/** No request: the headers that a server photo is fetched with, from the session's current token. */
+export function photoHeadersQuery(city: CityClients) {
+  return queryOptions({
+    queryKey: censusKeys.photoToken(city.origin),
+    queryFn: async (): Promise<PhotoHeaders> => {
+      const token = await city.session.getAccessToken();
+      return token ? { Authorization: `Bearer ${token}` } : {};
+    },
+    staleTime: PHOTO_TOKEN_STALE_TIME_MS,
+  });
+}

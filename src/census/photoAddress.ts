@@ -1,0 +1,30 @@
+// Photo addresses come from the city server and may be absolute, on any host. The bearer token
+// belongs to the city: it goes only to addresses on the city's own origin.
+
+/** Whether `url` (absolute, or rooted at the city) lies on `cityOrigin`: same scheme, host and port. */
+export function isOnCityOrigin(url: string, cityOrigin: string): boolean {
+  try {
+    const origin = new URL(cityOrigin).origin;
+    return new URL(url, `${origin}/`).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The address to fetch a record's photo at. */
+export function photoSource(url: string, cityOrigin: string): string {
+  try {
+    return new URL(url, `${new URL(cityOrigin).origin}/`).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The headers to fetch a photo with: the city's headers on its origin, none elsewhere. */
+export function photoRequestHeaders(
+  url: string,
+  cityOrigin: string,
+  headers: Readonly<Record<string, string>>,
+): Record<string, string> {
+  return isOnCityOrigin(url, cityOrigin) ? { ...headers } : {};
+}

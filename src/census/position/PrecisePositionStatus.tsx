@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Icon, Text, useColors } from '../../ui';
+import { DEFAULT_POSITION_ACCURACY_M, waitingMessage, wholeMetres } from '../positionSchemas';
+import type { PositionState } from './positionSearch';
+
+/** How long the search may run below the threshold before the panel suggests the map. */
+export const SLOW_GPS_MS = 20_000;
+
+export type PlacedPosition = { latitude: number; longitude: number };
+
+export type PrecisePositionStatusProps = {
+  state: PositionState;
+  /** Ends the permission message: what the position is for. */
+  purpose: string;
+  onRetry: () => void;
+  max?: number;
+  error?: string;
+  placed?: PlacedPosition | null;
+  onPlaceOnMap?: () => void;
+  onUseGps?: () => void;
+};
+
+export const coordinatesText = (position: PlacedPosition) =>
+  `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
+
+export function positionStatusText(state: PositionState, purpose: string, max: number): string {
+  switch (state.status) {
+    case 'ready':
+      return `Position relevée à ${Math.max(1, wholeMetres(state.position.accuracy))} m près.`;
+    case 'waiting':
+      return waitingMessage(state.accuracy, max);
+    case 'denied':
+      return `Autorisez la localisation (position exacte) : ${purpose}`;
+    case 'error':
+      return state.message;
+  }
+}
+
+export const slowGpsHint = (max: number) =>
+  `Le GPS n’atteint pas ${max} m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
+
+/** Set once the search has stayed below the threshold for `SLOW_GPS_MS`; it stays set. */
+function useSlowFlag(isReady: boolean): boolean {
+  const [isSlow, setSlow] = useState(false);
+  useEffect(() => {
+    if (isReady || isSlow) return undefined;
+    const timer = setTimeout(() => setSlow(true), SLOW_GPS_MS);
+    return () => clearTimeout(timer);
+  }, [isReady, isSlow]);
+  return isSlow;
+}
+
+export function PrecisePositionStatus({
+  state,
+  purpose,
+  onRetry,
+  max = DEFAULT_POSITION_ACCURACY_M,
+  error,
+  placed,
+  onPlaceOnMap,
+  onUseGps,
+}: PrecisePositionStatusProps) {
+  const color = useColors();
+  const isReady = state.status === 'ready';
+  const isSlow = useSlowFlag(isReady);
+  const errorText = error ? <Text style={{ color: color('error-text') }}>{error}</Text> : null;
+
+  if (placed) {
+    return (
+      <View style={styles.panel}>
+        <View style={styles.line}>
+          <Icon name="map-marker" color={color('success-icon')} />
+          <Text accessibilityLiveRegion="polite" style={styles.grow}>
+            Position placée sur la carte
+          </Text>
+        </View>
+        <Text variant="muted">{coordinatesText(placed)}</Text>
+        <View style={styles.actions}>
+          {onPlaceOnMap ? (
+            <Button size="sm" variant="outline" leftIcon={<Icon name="map-marker" />} onPress={onPlaceOnMap}>
+              Déplacer sur la carte
+            </Button>
+          ) : null}
+          {onUseGps ? (
+            <Button size="sm" variant="ghost" leftIcon={<Icon name="crosshairs-gps" />} onPress={onUseGps}>
+              Relever au GPS
+            </Button>
+          ) : null}
+        </View>
+        {errorText}
+      </View>
+    );
+  }
+
+  const showsHint = onPlaceOnMap !== undefined && !isReady && isSlow;
+  return (
+    <View style={styles.panel}>
+      <View style={styles.line}>
+        <Icon name="map-marker-radius" color={isReady ? color('success-icon') : color('ink-muted')} />
+        <Text variant="muted" accessibilityLiveRegion="polite" style={styles.grow}>
+          {positionStatusText(state, purpose, max)}
+        </Text>
+      </View>
+      {state.status === 'ready' ? <Text variant="muted">{coordinatesText(state.position)}</Text> : null}
+      {showsHint ? <Text variant="caption">{slowGpsHint(max)}</Text> : null}
+      <View style={styles.actions}>
+        {onPlaceOnMap ? (
+          <Button
+            size="sm"
+            variant={showsHint ? 'primary' : 'outline'}
+            leftIcon={<Icon name="map-marker" />}
+            onPress={onPlaceOnMap}
+          >
+            Placer sur la carte
+          </Button>
+        ) : null}
+        <Button size="sm" variant="ghost" isLoading={state.status === 'waiting'} onPress={onRetry}>
+          Relever de nouveau
+        </Button>
+      </View>
+      {errorText}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

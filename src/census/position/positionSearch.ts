@@ -1,0 +1,82 @@
+// One search for a precise fix, apart from React so that tests drive it step by step.
+import * as deviceLocation from '../../device/location';
+import type { LocationReading, LocationWatch } from '../../device/location';
+import { DEFAULT_POSITION_ACCURACY_M, isPreciseEnough } from '../positionSchemas';
+
+export type PositionFix = { latitude: number; longitude: number; accuracy: number };
+
+export type PositionState =
+  | { status: 'waiting'; accuracy: number | null }
+  | { status: 'ready'; position: PositionFix }
+  | { status: 'denied' }
+  | { status: 'error'; message: string };
+
+/** The latest reading, whatever its accuracy. */
+export type LiveReading = LocationReading;
+
+export type PrecisePosition = { state: PositionState; live: LiveReading | null };
+
+export type PositionUpdate = { state?: PositionState; live?: LiveReading };
+
+export type LocationService = Pick<typeof deviceLocation, 'requestForegroundPermission' | 'watchPosition'>;
+
+export const GPS_UNAVAILABLE = 'GPS indisponible : activez la localisation du téléphone.';
+export const WAITING_NO_ACCURACY: PositionState = { status: 'waiting', accuracy: null };
+
+/**
+ * Asks for the permission, then watches the position and reports each change. The returned stop
+ * removes the watch; after it nothing is reported, and a watch that starts late is removed at once.
+ */
+export function startPositionSearch(
+  onUpdate: (update: PositionUpdate) => void,
+  max = DEFAULT_POSITION_ACCURACY_M,
+  service: LocationService = deviceLocation,
+): () => void {
+  let isStopped = false;
+  let watch: LocationWatch | null = null;
+  let best: PositionFix | null = null;
+
+  const onReading = (reading: LocationReading) => {
+    if (isStopped) return;
+    const live: LiveReading = { ...reading };
+    const { accuracy } = reading;
+    if (accuracy !== null && isPreciseEnough(accuracy, max) && (best === null || accuracy < best.accuracy)) {
+      best = { latitude: reading.latitude, longitude: reading.longitude, accuracy };
+      onUpdate({ live, state: { status: 'ready', position: best } });
+    } else if (best === null) {
+      onUpdate({ live, state: { status: 'waiting', accuracy } });
+    } else {
+      onUpdate({ live });
+    }
+  };
+
+  const run = async () => {
+    let isGranted: boolean;
+    try {
+      isGranted = await service.requestForegroundPermission();
+    } catch {
+      if (!isStopped) onUpdate({ state: { status: 'error', message: GPS_UNAVAILABLE } });
+      return;
+    }
+    if (isStopped) return;
+    if (!isGranted) {
+      onUpdate({ state: { status: 'denied' } });
+      return;
+    }
+    onUpdate({ state: WAITING_NO_ACCURACY });
+    try {
+      const started = await service.watchPosition(onReading);
+      if (isStopped) started.remove();
+      else watch = started;
+    } catch {
+      if (!isStopped) onUpdate({ state: { status: 'error', message: GPS_UNAVAILABLE } });
+    }
+  };
+  void run();
+
+  return () => {
+    isStopped = true;
+    watch?.remove();
+    watch = null;
+  };
+}

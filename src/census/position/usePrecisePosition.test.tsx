@@ -1,0 +1,135 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { Accuracy } from 'expo-location';
+
+import { locationFake } from '../../../test/fakes/expoLocation';
+import { lastKnownPosition, watchHeading } from '../../device/location';
+import { GPS_UNAVAILABLE } from './positionSearch';
+import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePosition';
+
+beforeEach(() => locationFake.reset());
+
+/** Lets the permission and the watch's start, both asynchronous, settle. */
+const settle = () => act(async () => {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+});
+
+async function watcher(initial: PrecisePositionOptions = { enabled: true }) {
+  const view = renderHook((options: PrecisePositionOptions) => usePrecisePosition(options), { initialProps: initial });
+  await settle();
+  return view;
+}
+
+const push = (reading: Parameters<typeof locationFake.push>[0]) => act(async () => locationFake.push(reading));
+
+test('starts waiting with no accuracy and no live reading, and watches for navigation every second', async () => {
+  const { result } = await watcher();
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
+  expect(locationFake.watches[0].options).toEqual({ accuracy: Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 });
+});
+
+test.each([
+  ['equal to the threshold', 5, 'ready'],
+  ['just above it', 5.01, 'waiting'],
+  ['missing', null, 'waiting'],
+])('a reading whose accuracy is %s: %s', async (_case, accuracy, status) => {
+  const { result } = await watcher();
+  await push({ accuracy });
+  expect(result.current.state.status).toBe(status);
+  expect(result.current.live?.accuracy).toBe(accuracy);
+});
+
+test('the best fix moves only to a strictly better one; worse readings after it change `live` only', async () => {
+  const { result } = await watcher();
+  await push({ latitude: 13.1, accuracy: 12.4 });
+  expect(result.current.state).toEqual({ status: 'waiting', accuracy: 12.4 });
+  await push({ latitude: 13.2, accuracy: 4 });
+  await push({ latitude: 13.3, accuracy: 4 });
+  expect(result.current.state).toEqual({ status: 'ready', position: { latitude: 13.2, longitude: 2.1098, accuracy: 4 } });
+  await push({ latitude: 13.4, accuracy: 30, heading: 90, speed: 1.5 });
+  expect(result.current.state).toEqual({ status: 'ready', position: { latitude: 13.2, longitude: 2.1098, accuracy: 4 } });
+  expect(result.current.live).toEqual({ latitude: 13.4, longitude: 2.1098, accuracy: 30, course: 90, speed: 1.5 });
+  await push({ latitude: 13.5, accuracy: 2.5 });
+  expect(result.current.state).toEqual({ status: 'ready', position: { latitude: 13.5, longitude: 2.1098, accuracy: 2.5 } });
+});
+
+test('a refused permission is denied, and a start that fails is an error', async () => {
+  locationFake.answerPermission(false);
+  const denied = await watcher();
+  expect(denied.result.current.state).toEqual({ status: 'denied' });
+  expect(locationFake.watches).toHaveLength(0);
+
+  locationFake.reset();
+  locationFake.failStart();
+  const failing = await watcher();
+  expect(failing.result.current.state).toEqual({ status: 'error', message: GPS_UNAVAILABLE });
+});
+
+test('a restart keeps the old state until the permission is granted again, then forgets the best fix', async () => {
+  const { result, rerender } = await watcher({ enabled: true, restartKey: 0 });
+  await push({ accuracy: 1 });
+  const release = locationFake.holdPermission();
+  rerender({ enabled: true, restartKey: 1 });
+  await settle();
+  expect(locationFake.activeWatches).toBe(0);
+  expect(result.current.state.status).toBe('ready');
+  release();
+  await settle();
+  expect(result.current.state).toEqual({ status: 'waiting', accuracy: null });
+  expect(result.current.live?.accuracy).toBe(1);
+  // A fix worse than the forgotten one is the new best.
+  await push({ accuracy: 3 });
+  expect(result.current.state).toMatchObject({ status: 'ready', position: { accuracy: 3 } });
+});
+
+test('a restart from denied asks for the permission again', async () => {
+  locationFake.answerPermission(false);
+  const { result, rerender } = await watcher({ enabled: true, restartKey: 0 });
+  locationFake.answerPermission(true);
+  rerender({ enabled: true, restartKey: 1 });
+  await settle();
+  expect(locationFake.permissionRequests).toBe(2);
+  expect(result.current.state).toEqual({ status: 'waiting', accuracy: null });
+});
+
+test('a permission answer that arrives after the stop changes nothing and starts no watch', async () => {
+  const release = locationFake.holdPermission();
+  const { result, unmount } = await watcher();
+  locationFake.answerPermission(false);
+  unmount();
+  release();
+  await settle();
+  expect(result.current.state).toEqual({ status: 'waiting', accuracy: null });
+  expect(locationFake.watches).toHaveLength(0);
+});
+
+test('a watch that starts after the stop is removed at once, and readings change nothing', async () => {
+  const release = locationFake.holdWatch();
+  const { result, rerender } = await watcher();
+  rerender({ enabled: false });
+  release();
+  await settle();
+  expect(locationFake.watches).toHaveLength(1);
+  expect(locationFake.activeWatches).toBe(0);
+  await push({ accuracy: 1 });
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
+});
+
+test('closing the holder removes its watch; a disabled watcher asks nothing', async () => {
+  const { unmount } = await watcher();
+  expect(locationFake.activeWatches).toBe(1);
+  unmount();
+  expect(locationFake.activeWatches).toBe(0);
+  await watcher({ enabled: false });
+  expect(locationFake.permissionRequests).toBe(1);
+});
+
+test('the seam reads a missing or negative accuracy, heading or speed as unknown', async () => {
+  locationFake.setLastKnown({ latitude: 13.5, longitude: 2.1, accuracy: -1, heading: -1, speed: null });
+  expect(await lastKnownPosition()).toEqual({ latitude: 13.5, longitude: 2.1, accuracy: null, course: null, speed: null });
+  const headings: number[] = [];
+  const watch = await watchHeading((heading) => headings.push(heading.trueHeading));
+  locationFake.pushHeading(270);
+  watch.remove();
+  locationFake.pushHeading(90);
+  expect(headings).toEqual([270]);
+});

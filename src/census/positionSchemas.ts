@@ -1,0 +1,42 @@
+// Position rules shared by the census and the deliveries, and by the stand-in city server: plain
+// data and zod, no React.
+import { z } from 'zod';
+
+import { maxUnits } from './textLength';
+
+export const DEFAULT_POSITION_ACCURACY_M = 5;
+export const MIN_POSITION_ACCURACY_M = 1;
+export const MAX_POSITION_ACCURACY_SETTING_M = 50;
+export const POSITION_PROPOSAL_STATES = ['pending', 'approved', 'rejected'] as const;
+export type PositionProposalState = (typeof POSITION_PROPOSAL_STATES)[number];
+
+const MAX_PHONE_ACCURACY_M = 50;
+const MAX_NOTE_LENGTH = 500;
+
+export const phonePositionSchema = z.object({
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+  accuracy: z
+    .number()
+    .min(0)
+    .max(MAX_PHONE_ACCURACY_M, { message: `Position trop imprécise : ${MAX_PHONE_ACCURACY_M} m au plus.` }),
+});
+
+export const positionProposalInputSchema = phonePositionSchema.extend({
+  note: z.string().trim().check(maxUnits(MAX_NOTE_LENGTH, 'Cinq cents caractères au plus.')).default(''),
+});
+
+export type PhonePosition = z.infer<typeof phonePositionSchema>;
+export type PositionProposalInput = z.infer<typeof positionProposalInputSchema>;
+
+export function isPreciseEnough(accuracy: number | null | undefined, max = DEFAULT_POSITION_ACCURACY_M): boolean {
+  return typeof accuracy === 'number' && !Number.isNaN(accuracy) && accuracy <= max;
+}
+
+/** Whole metres, halves upwards. */
+export const wholeMetres = (metres: number): number => Math.floor(metres + 0.5);
+
+export function waitingMessage(accuracy: number | null | undefined, max = DEFAULT_POSITION_ACCURACY_M): string {
+  if (typeof accuracy !== 'number' || Number.isNaN(accuracy)) return 'Recherche du signal GPS…';
+  return `Précision actuelle ± ${wholeMetres(accuracy)} m : il faut ${max} m au plus. Restez immobile, à découvert.`;
+}

@@ -1,0 +1,69 @@
+import { z } from 'zod';
+
+import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
+import { cityForOperation } from '../outbox/senderCity';
+import { endpoints } from '../server/endpoints';
+import { appendPhoto } from './photoPart';
+import { taxpayerCreatedSchema, type TaxpayerFormValues } from './taxpayerSchemas';
+
+export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
+const PHOTOS_FIELD = 'photos';
+
+export const taxpayerLabel = (name: string) => `Fiche — ${name}`;
+
+/** Queues a validated record; its photos already lie in the outbox folder. */
+export function submitTaxpayer(values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
+  return enqueue({ kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
+}
+
+/** One "photos" part per file, in the order they were taken, named after their place in the list. */
+export async function photosForm(files: readonly string[]): Promise<FormData> {
+  const form = new FormData();
+  for (const [index, uri] of files.entries()) {
+    await appendPhoto(form, PHOTOS_FIELD, uri, `etablissement-${index + 1}.jpg`);
+  }
+  return form;
+}
+
+const progressSchema = z.object({
+  taxpayerId: z.string().min(1).optional(),
+  code: z.string().optional(),
+  photosSent: z.boolean().optional(),
+});
+
+const payloadSchema = z.object({ values: z.record(z.string(), z.unknown()) });
+
+/**
+ * Creates the record, then uploads its photos. Each finished step is saved before the next goes
+ * out, so a retry skips it; a step whose answer was lost goes again under the same key, which the
+ * server answers as the first time.
+ */
+export const sendTaxpayer: OutboxHandler = async (operation, save) => {
+  const city = cityForOperation(operation);
+  const payload = payloadSchema.safeParse(operation.payload);
+  if (!payload.success) throw new Error('La fiche enregistrée sur le téléphone est illisible.');
+  // A progress that does not read is ignored: the steps then go again under their keys.
+  const read = progressSchema.safeParse(operation.progress);
+  const progress = read.success ? read.data : {};
+
+  let taxpayerId = progress.taxpayerId;
+  let code = progress.code ?? '';
+  if (!taxpayerId) {
+    const created = await city.api.post(
+      endpoints.createTaxpayer.path,
+      { values: payload.data.values },
+      { headers: { 'Idempotency-Key': operation.id }, schema: taxpayerCreatedSchema },
+    );
+    taxpayerId = created.id;
+    code = created.code;
+    await save({ taxpayerId, code });
+  }
+
+  if (operation.files.length > 0 && progress.photosSent !== true) {
+    const body = await photosForm(operation.files);
+    await city.api.post(endpoints.taxpayerPhotos.path(taxpayerId), body, {
+      headers: { 'Idempotency-Key': `${operation.id}-photos` },
+    });
+    await save({ taxpayerId, code, photosSent: true });
+  }
+};

@@ -1,0 +1,62 @@
+// The phone's location service behind one seam: the precise-position watcher and the route map
+// use it, the app wires expo-location, the tests its fake. On the web build expo-location goes
+// through the browser's geolocation.
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+export type LocationReading = {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  course: number | null;
+  speed: number | null;
+};
+
+export type Heading = { trueHeading: number; magHeading: number };
+
+export type LocationWatch = { remove(): void };
+
+const READING_INTERVAL_MS = 1000;
+
+// A negative or missing value is how the platforms say they do not know.
+const known = (value: number | null | undefined): number | null =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+
+function readingOf(location: Location.LocationObject): LocationReading {
+  const { coords } = location;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: known(coords.accuracy),
+    course: known(coords.heading),
+    speed: known(coords.speed),
+  };
+}
+
+export async function requestForegroundPermission(): Promise<boolean> {
+  const answer = await Location.requestForegroundPermissionsAsync();
+  return answer.granted;
+}
+
+/** Rejects when the service cannot start (location off, no provider). */
+export async function watchPosition(onReading: (reading: LocationReading) => void): Promise<LocationWatch> {
+  const subscription = await Location.watchPositionAsync(
+    { accuracy: Location.Accuracy.BestForNavigation, timeInterval: READING_INTERVAL_MS, distanceInterval: 0 },
+    (location) => onReading(readingOf(location)),
+  );
+  return { remove: () => subscription.remove() };
+}
+
+export async function lastKnownPosition(): Promise<LocationReading | null> {
+  const location = await Location.getLastKnownPositionAsync();
+  return location ? readingOf(location) : null;
+}
+
+/** The browser gives no compass: on the web build the watch yields nothing. */
+export async function watchHeading(onHeading: (heading: Heading) => void): Promise<LocationWatch> {
+  if (Platform.OS === 'web') return { remove() {} };
+  const subscription = await Location.watchHeadingAsync((heading) =>
+    onHeading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
+  );
+  return { remove: () => subscription.remove() };
+}

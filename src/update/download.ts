@@ -1,0 +1,130 @@
+// The download of a package into its partial file, streamed to disk block by block (a 30 MB
+// package is never held whole in memory), resumed with a byte range, verified by size and
+// SHA-256 before it takes its complete name. Failures end as data: the partial file stays for
+// the next check, except when it failed verification, which nothing could ever make it pass.
+import type { ManifestEntry, ManifestFetch } from './manifest';
+import type { PackageFolder, PackageWriter } from './packageFolder';
+import type { UpdateProgress } from './progress';
+import { apkFileName, partialFileName } from './versions';
+
+/** A fast download reports at most this often, so that the button is not redrawn for every block. */
+export const PROGRESS_REPORT_MS = 250;
+/** A transfer that receives nothing for this long is stopped; the next check resumes it. */
+export const STALL_TIMEOUT_MS = 30_000;
+
+export type DownloadDeps = {
+  folder: PackageFolder;
+  fetch: ManifestFetch;
+  /** The update host's origin, before the entry's "/downloads/…" path. */
+  origin: string;
+  sha256: (uri: string) => Promise<string>;
+  onProgress: (progress: UpdateProgress) => void;
+  now?: () => number;
+  stallTimeoutMs?: number;
+};
+
+export type DownloadOutcome = { ok: true; uri: string } | { ok: false; reason: 'transfer' | 'verification'; message: string };
+
+const statusText = (status: number | undefined) => (status === undefined ? '—' : String(status));
+
+type Transfer = { response: Response; isFresh: boolean };
+
+async function request(deps: DownloadDeps, entry: ManifestEntry, from: number, signal: AbortSignal): Promise<Transfer> {
+  const url = `${deps.origin}${entry.url}`;
+  if (from > 0) {
+    const response = await deps.fetch(url, { headers: { Range: `bytes=${from}-` }, signal });
+    if (response.status !== 206 && response.status !== 200) throw new Error(`Reprise refusée (${statusText(response.status)}).`);
+    // A host that ignores the range sends the whole file: it replaces the partial one rather than
+    // being appended to it, which would only fail verification and start over.
+    return { response, isFresh: response.status === 200 };
+  }
+  const response = await deps.fetch(url, { signal });
+  if (response.status !== 200) throw new Error(`Téléchargement refusé (${statusText(response.status)}).`);
+  return { response, isFresh: true };
+}
+
+async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: string, from: number): Promise<void> {
+  const now = deps.now ?? Date.now;
+  const controller = new AbortController();
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const armStall = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => controller.abort(), deps.stallTimeoutMs ?? STALL_TIMEOUT_MS);
+  };
+  const report = (written: number) =>
+    deps.onProgress({ version: entry.version, status: 'downloading', written: Math.min(written, entry.size), total: entry.size });
+  let writer: PackageWriter | undefined;
+  try {
+    armStall();
+    const { response, isFresh } = await request(deps, entry, from, controller.signal);
+    if (!response.body) throw new Error('Réponse sans contenu.');
+    let written = isFresh ? 0 : from;
+    writer = deps.folder.openWriter(partial, isFresh);
+    let reportedAt = now();
+    if (isFresh && from > 0) report(0);
+    const reader = response.body.getReader();
+    for (;;) {
+      armStall();
+      const { done, value } = await reader.read();
+      if (done) break;
+      writer.write(value);
+      written += value.byteLength;
+      // More than the package can hold will not pass verification: no need to fill the disk.
+      if (written > entry.size) {
+        await reader.cancel();
+        break;
+      }
+      if (now() - reportedAt >= PROGRESS_REPORT_MS) {
+        reportedAt = now();
+        report(written);
+      }
+    }
+    report(written);
+  } finally {
+    clearTimeout(stall);
+    writer?.close();
+  }
+}
+
+export async function download(entry: ManifestEntry, deps: DownloadDeps): Promise<DownloadOutcome> {
+  const { folder } = deps;
+  const partial = partialFileName(entry.version);
+  let partialSize = folder.sizeOf(partial);
+  if (partialSize !== null && partialSize > entry.size) {
+    folder.delete(partial);
+    partialSize = null;
+  }
+  deps.onProgress({ version: entry.version, status: 'downloading', written: partialSize ?? 0, total: entry.size });
+  if (partialSize !== entry.size) {
+    try {
+      await transfer(deps, entry, partial, partialSize ?? 0);
+    } catch (error) {
+      const written = Math.min(folder.sizeOf(partial) ?? 0, entry.size);
+      deps.onProgress({ version: entry.version, status: 'paused', written, total: entry.size });
+      return { ok: false, reason: 'transfer', message: error instanceof Error ? error.message : String(error) };
+    }
+  }
+  let verified: boolean;
+  try {
+    verified = await verify(entry, partial, deps);
+  } catch (error) {
+    // The digest could not be worked out (not that it differs): the file stays, complete, and the
+    // next check verifies it again without a transfer.
+    deps.onProgress({ version: entry.version, status: 'paused', written: folder.sizeOf(partial) ?? 0, total: entry.size });
+    return { ok: false, reason: 'transfer', message: error instanceof Error ? error.message : String(error) };
+  }
+  if (!verified) {
+    folder.delete(partial);
+    deps.onProgress({ version: entry.version, status: 'paused', written: 0, total: entry.size });
+    return { ok: false, reason: 'verification', message: 'Paquet non conforme.' };
+  }
+  const complete = apkFileName(entry.version);
+  folder.delete(complete);
+  folder.rename(partial, complete);
+  return { ok: true, uri: folder.uriOf(complete) };
+}
+
+async function verify(entry: ManifestEntry, partial: string, deps: DownloadDeps): Promise<boolean> {
+  if (deps.folder.sizeOf(partial) !== entry.size) return false;
+  return (await deps.sha256(deps.folder.uriOf(partial))) === entry.sha256;
+}

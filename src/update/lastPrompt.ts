@@ -1,0 +1,26 @@
+// When the user was last asked to install which version, kept in the plain key-value store so
+// that a restart does not ask again at once.
+import { z } from 'zod';
+
+export const LAST_PROMPT_KEY = 'app-update:last-prompt';
+
+/** Both the period of the regular check and the shortest time between two prompts for one version. */
+export const PROMPT_INTERVAL_MS = 14_400_000;
+
+const lastPromptSchema = z.object({ version: z.string(), at: z.number() });
+
+export type LastPrompt = z.infer<typeof lastPromptSchema>;
+
+export function parseLastPrompt(text: string | null | undefined): LastPrompt | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const record = lastPromptSchema.safeParse(JSON.parse(text));
+    return record.success ? { version: record.data.version, at: record.data.at } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isPromptDue(last: LastPrompt | null, version: string, now: number): boolean {
+  return last === null || last.version !== version || now - last.at >= PROMPT_INTERVAL_MS;
+}

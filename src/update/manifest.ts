@@ -1,0 +1,46 @@
+// The update manifest published on the update host: only the entries the app can install are
+// taken, every other entry and member is ignored.
+import { z } from 'zod';
+
+export const MANIFEST_URL = '/downloads/korimo-terrain/manifest.json';
+
+export const manifestEntrySchema = z.object({
+  platform: z.literal('android'),
+  format: z.literal('apk'),
+  version: z.string(),
+  url: z.string().startsWith('/downloads/'),
+  sha256: z.string().regex(/^[0-9a-f]{64}$/),
+  size: z.number(),
+});
+
+export type ManifestEntry = z.infer<typeof manifestEntrySchema>;
+
+/** The installable entries of a manifest's JSON value; anything without an "artifacts" list has none. */
+export function manifestEntries(value: unknown): ManifestEntry[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const artifacts = (value as { artifacts?: unknown }).artifacts;
+  if (!Array.isArray(artifacts)) return [];
+  return artifacts.flatMap((artifact) => {
+    const entry = manifestEntrySchema.safeParse(artifact);
+    // Spaces around a version are allowed; everything after this reads the trimmed text.
+    return entry.success ? [{ ...entry.data, version: entry.data.version.trim() }] : [];
+  });
+}
+
+export type ManifestFetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * The manifest's entries, or null when it could not be read at all (no network, not 2xx, not
+ * JSON): a check that could not read the manifest must not clean the folder as if nothing were
+ * published, or a phone back in the foreground while offline would throw away its partial download.
+ */
+export async function fetchManifest(origin: string, fetchFn: ManifestFetch, signal?: AbortSignal): Promise<ManifestEntry[] | null> {
+  try {
+    const response = await fetchFn(`${origin}${MANIFEST_URL}`, { headers: { 'Cache-Control': 'no-cache' }, signal });
+    if (!response.ok) return null;
+    const text = await response.text();
+    return manifestEntries(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,25 @@
+// The check as the app runs it: packages in "updates" inside the app's documents folder, the
+// app's one HTTP transport, the update host of the build and the phone's installer for digests.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import type { ApkInstaller } from '../device/apkInstaller';
+import { appFetch } from '../server/appFetch';
+import { UPDATE_HOST } from '../server/buildConstants';
+import { logWarningTo } from '../server/warningDetail';
+import { createPackageFolder } from './packageFolder';
+import { createUpdateCheck, type UpdateCheck } from './updateCheck';
+
+export const UPDATES_FOLDER = 'updates';
+
+let check: UpdateCheck | null = null;
+
+export function appUpdateCheck(installer: ApkInstaller): UpdateCheck {
+  check ??= createUpdateCheck({
+    folder: createPackageFolder({ File, Directory, FileMode }, new Directory(Paths.document, UPDATES_FOLDER).uri),
+    fetch: appFetch,
+    origin: UPDATE_HOST,
+    sha256: (uri) => installer.sha256(uri),
+    warn: logWarningTo('[mise à jour] '),
+  });
+  return check;
+}

@@ -1,0 +1,193 @@
+import { appStateFake } from '../../test/fakes/appState';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
+import { apkInstallerFake, getApkInstaller } from '../../test/fakes/apkInstaller';
+import { LAST_PROMPT_KEY, PROMPT_INTERVAL_MS } from './lastPrompt';
+import type { UpdateFound, UpdateProgress } from './progress';
+import type { UpdateCheck } from './updateCheck';
+import { createUpdater, type Updater } from './updater';
+
+const START = 1_800_000_000_000;
+
+/** A check that answers what the test publishes, reporting like the real one. */
+function scriptedCheck() {
+  let answer: { found: UpdateFound | null; reports: UpdateProgress[] } = { found: null, reports: [] };
+  const calls: string[] = [];
+  const check: UpdateCheck = {
+    checkForUpdate: async (running, onProgress) => {
+      calls.push(running);
+      answer.reports.forEach(onProgress);
+      return answer.found;
+    },
+    cleanUpAfterLaunch: jest.fn(),
+  };
+  return {
+    check,
+    calls,
+    publish(version: string | null) {
+      answer = version
+        ? {
+            found: { version, uri: `file:///updates/korimo-belut-${version}.apk` },
+            reports: [{ version, status: 'ready', written: 10, total: 10 }],
+          }
+        : { found: null, reports: [] };
+    },
+    cutDownload(version: string) {
+      answer = { found: null, reports: [{ version, status: 'downloading', written: 4, total: 10 }] };
+    },
+  };
+}
+
+function sendNetwork(isConnected: boolean) {
+  const calls = (NetInfo.addEventListener as jest.Mock).mock.calls;
+  (calls[calls.length - 1][0] as (state: unknown) => void)({ isConnected, isInternetReachable: null });
+}
+
+let stops: (() => void)[] = [];
+
+function startUpdater(script: ReturnType<typeof scriptedCheck>): Updater {
+  const installer = getApkInstaller();
+  if (!installer) throw new Error('no installer');
+  const updater = createUpdater({ installer, check: script.check, runningVersion: '1.5.0', keyValue: AsyncStorage, now: Date.now });
+  stops.push(updater.start());
+  return updater;
+}
+
+const settle = async () => {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+  await jest.advanceTimersByTimeAsync(0);
+};
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: START });
+  apkInstallerFake.reset();
+  appStateFake.set('active');
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+  jest.useRealTimers();
+});
+
+describe('the updater', () => {
+  test('cleans at launch, checks at once, then every four hours', async () => {
+    const script = scriptedCheck();
+    startUpdater(script);
+    await settle();
+    expect(script.check.cleanUpAfterLaunch).toHaveBeenCalledWith('1.5.0');
+    expect(script.calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(PROMPT_INTERVAL_MS);
+    expect(script.calls).toHaveLength(2);
+  });
+
+  test('the same version is offered again only after four hours, a newer one at once', async () => {
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: true, found: { version: '1.6.0' } });
+    expect(JSON.parse((await AsyncStorage.getItem(LAST_PROMPT_KEY)) ?? '')).toEqual({ version: '1.6.0', at: START });
+
+    updater.closePrompt();
+    appStateFake.set('background');
+    appStateFake.set('active');
+    await settle();
+    expect(updater.getSnapshot().isPromptOpen).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(PROMPT_INTERVAL_MS);
+    expect(updater.getSnapshot().isPromptOpen).toBe(true);
+
+    updater.closePrompt();
+    script.publish('1.7.0');
+    await updater.runCheck();
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: true, found: { version: '1.7.0' } });
+  });
+
+  test('a prompt stored before a restart is not repeated by the next start', async () => {
+    await AsyncStorage.setItem(LAST_PROMPT_KEY, JSON.stringify({ version: '1.6.0', at: START - 1000 }));
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: false, progress: { status: 'ready' } });
+    updater.pressProgressButton();
+    expect(updater.getSnapshot().isPromptOpen).toBe(true);
+  });
+
+  test('without the permission: the permission sheet, then the prompt opens by itself on the return with it', async () => {
+    apkInstallerFake.state.canInstall = false;
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: true, isPromptOpen: false, isPromptWaitingForPermission: true });
+
+    updater.allowInstalls();
+    await settle();
+    expect(apkInstallerFake.state.settingsOpened).toBe(1);
+    expect(updater.getSnapshot().isPermissionSheetOpen).toBe(true);
+
+    appStateFake.set('background');
+    apkInstallerFake.state.canInstall = true;
+    appStateFake.set('active');
+    expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, isPromptWaitingForPermission: false });
+
+    updater.install(updater.getSnapshot().found!);
+    await settle();
+    expect(apkInstallerFake.state.installed).toEqual(['file:///updates/korimo-belut-1.6.0.apk']);
+    expect(updater.getSnapshot().isPromptOpen).toBe(false);
+  });
+
+  test('back in the foreground still without the permission, the sheet stays and nothing is prompted', async () => {
+    apkInstallerFake.state.canInstall = false;
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    appStateFake.set('active');
+    await settle();
+    expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: true, isPromptOpen: false });
+  });
+
+  test('a check that ends without a file turns a download in progress to paused; the button resumes it', async () => {
+    const script = scriptedCheck();
+    script.cutDownload('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    expect(updater.getSnapshot().progress).toEqual({ version: '1.6.0', status: 'paused', written: 4, total: 10 });
+
+    script.publish('1.6.0');
+    updater.pressProgressButton();
+    expect(updater.getSnapshot().isProgressSheetOpen).toBe(true);
+    await settle();
+    expect(script.calls).toHaveLength(2);
+    expect(updater.getSnapshot().progress?.status).toBe('ready');
+  });
+
+  test.each([
+    ['connected again', [false, true], 2],
+    ['connected twice in a row', [true, true], 1],
+    ['disconnected', [false], 1],
+  ])('a network event %s (%j) runs %j checks', async (_, events, checks) => {
+    const script = scriptedCheck();
+    startUpdater(script);
+    await settle();
+    for (const isConnected of events) sendNetwork(isConnected);
+    await settle();
+    expect(script.calls).toHaveLength(checks);
+  });
+
+  test('stopping ends the timer and both watches', async () => {
+    const script = scriptedCheck();
+    startUpdater(script);
+    await settle();
+    const listeners = appStateFake.listenerCount;
+    stops.pop()?.();
+    expect(appStateFake.listenerCount).toBe(listeners - 1);
+    await jest.advanceTimersByTimeAsync(PROMPT_INTERVAL_MS * 2);
+    appStateFake.set('active');
+    expect(script.calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,158 @@
+// The updater: when to check (start, every four hours, back to the foreground, network back),
+// what the sheets show, and when to ask the user to install. Its state changes are plain
+// functions of the store below; the provider only draws them.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
+
+import { createObservable, type Observable } from '../contract/observable';
+import type { ApkInstaller } from '../device/apkInstaller';
+import type { KeyValueStore } from '../server/cityRegistry';
+import { isPromptDue, LAST_PROMPT_KEY, parseLastPrompt, PROMPT_INTERVAL_MS } from './lastPrompt';
+import type { UpdateFound, UpdateProgress } from './progress';
+import type { UpdateCheck } from './updateCheck';
+
+export type UpdaterState = {
+  isPermissionSheetOpen: boolean;
+  found: UpdateFound | null;
+  isPromptOpen: boolean;
+  progress: UpdateProgress | null;
+  isProgressSheetOpen: boolean;
+  isChecking: boolean;
+  isPromptWaitingForPermission: boolean;
+};
+
+export type UpdaterDeps = {
+  installer: ApkInstaller;
+  check: UpdateCheck;
+  runningVersion: string;
+  keyValue: Pick<KeyValueStore, 'getItem' | 'setItem'>;
+  now?: () => number;
+  warn?: (message: string) => void;
+};
+
+export type Updater = Pick<Observable<UpdaterState>, 'subscribe' | 'getSnapshot'> & {
+  /** Starts the checks and the watches; gives the function that stops them. */
+  start(): () => void;
+  runCheck(): Promise<void>;
+  pressProgressButton(): void;
+  closeProgressSheet(): void;
+  allowInstalls(): void;
+  closePermissionSheet(): void;
+  install(update: UpdateFound): void;
+  closePrompt(): void;
+};
+
+export function createUpdater(deps: UpdaterDeps): Updater {
+  const now = deps.now ?? Date.now;
+  const warn = deps.warn ?? (() => {});
+  const canInstall = () => {
+    try {
+      return deps.installer.canRequestPackageInstalls() === true;
+    } catch {
+      return false;
+    }
+  };
+  const store = createObservable<UpdaterState>({
+    isPermissionSheetOpen: !canInstall(),
+    found: null,
+    isPromptOpen: false,
+    progress: null,
+    isProgressSheetOpen: false,
+    isChecking: false,
+    isPromptWaitingForPermission: false,
+  });
+  const update = (change: Partial<UpdaterState>) => store.set({ ...store.getSnapshot(), ...change });
+
+  function askToInstall() {
+    if (canInstall()) update({ isPromptOpen: store.getSnapshot().found !== null });
+    else update({ isPromptWaitingForPermission: true, isPermissionSheetOpen: true });
+  }
+
+  async function offer(version: string) {
+    const stored = await deps.keyValue.getItem(LAST_PROMPT_KEY).catch(() => null);
+    const at = now();
+    if (!isPromptDue(parseLastPrompt(stored), version, at)) return;
+    // Stored before asking, so that a crash in between does not ask again at the next start.
+    await deps.keyValue.setItem(LAST_PROMPT_KEY, JSON.stringify({ version, at })).catch(() => warn('dernière proposition non enregistrée'));
+    askToInstall();
+  }
+
+  async function runCheck() {
+    if (store.getSnapshot().isChecking) return;
+    update({ isChecking: true });
+    let found: UpdateFound | null = null;
+    try {
+      found = await deps.check.checkForUpdate(deps.runningVersion, (progress) => update({ progress }));
+    } catch {
+      found = null;
+    }
+    const { progress } = store.getSnapshot();
+    update({
+      isChecking: false,
+      found,
+      ...(found === null && progress?.status === 'downloading' ? { progress: { ...progress, status: 'paused' as const } } : {}),
+    });
+    if (found) await offer(found.version).catch(() => warn('proposition impossible'));
+  }
+
+  const trigger = () => void runCheck();
+
+  function onActive() {
+    if (canInstall()) {
+      const { isPromptWaitingForPermission, found } = store.getSnapshot();
+      update({
+        isPermissionSheetOpen: false,
+        ...(isPromptWaitingForPermission ? { isPromptWaitingForPermission: false, isPromptOpen: found !== null } : {}),
+      });
+    }
+    trigger();
+  }
+
+  return {
+    subscribe: store.subscribe,
+    getSnapshot: store.getSnapshot,
+    runCheck,
+    start() {
+      deps.check.cleanUpAfterLaunch(deps.runningVersion);
+      trigger();
+      const timer = setInterval(trigger, PROMPT_INTERVAL_MS);
+      const appState = AppState.addEventListener('change', (next) => {
+        if (next === 'active') onActive();
+      });
+      let wasConnected = true;
+      const removeNetwork = NetInfo.addEventListener((state: NetInfoState) => {
+        const isConnected = state.isConnected === true;
+        if (isConnected && !wasConnected) trigger();
+        wasConnected = isConnected;
+      });
+      return () => {
+        clearInterval(timer);
+        appState.remove();
+        removeNetwork();
+      };
+    },
+    pressProgressButton() {
+      const { progress, found } = store.getSnapshot();
+      if (progress?.status === 'ready' && found) {
+        askToInstall();
+        return;
+      }
+      if (progress?.status === 'paused') trigger();
+      update({ isProgressSheetOpen: true });
+    },
+    closeProgressSheet: () => update({ isProgressSheetOpen: false }),
+    allowInstalls() {
+      Promise.resolve()
+        .then(() => deps.installer.openInstallPermissionSettings())
+        .catch(() => warn('réglages d’installation non ouverts'));
+    },
+    closePermissionSheet: () => update({ isPermissionSheetOpen: false }),
+    install(found) {
+      update({ isPromptOpen: false });
+      Promise.resolve()
+        .then(() => deps.installer.installApk(found.uri))
+        .catch(() => warn('installation non lancée'));
+    },
+    closePrompt: () => update({ isPromptOpen: false }),
+  };
+}
