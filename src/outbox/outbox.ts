@@ -218,7 +218,7 @@ export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   owner = next ? { origin: next.origin, userId: next.userId } : null;
   if (!owner) return;
   if (!hasSwept) {
-    // Once per process, when the phone's work is known to be readable with this start's key.
+    // Once per process, at the first owner: the start is over, and nothing older than it is in a form.
     hasSwept = true;
     sweepStrayPhotos().catch((error: unknown) => warn('nettoyage des photos impossible', warningDetail(error)));
   }
