@@ -8,6 +8,7 @@ import { useCity } from '../server/cityRegistry';
 import { Alert, Button, Icon, radii, Text, useColors, useTheme } from '../ui';
 import { NavigationBanner } from './NavigationBanner';
 import { ProposalPanel } from './ProposalPanel';
+import type { Delivery } from './records';
 import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
 import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
 import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';
@@ -17,12 +18,7 @@ import { useRouteFetching, type RequestRoute } from './useRouteFetching';
 export const ROUTE_MAP_HEIGHT = 320;
 
 /** What the route map needs of a notice: the taxpayer, and the establishment's place when known. */
-export type RouteMapTarget = {
-  taxpayerId: string;
-  taxpayerName: string;
-  latitude: number | null;
-  longitude: number | null;
-};
+export type RouteMapTarget = Pick<Delivery, 'taxpayerId' | 'taxpayerName' | 'latitude' | 'longitude'>;
 
 export const routeMapLabel = (taxpayerName: string) => `Carte de l’itinéraire jusqu’à ${taxpayerName}`;
 

@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { BottomSheet, KeyboardAwareSheet } from '../ui';
+import type { Delivery } from './records';
 import { RouteMap, type RouteMapTarget } from './RouteMap';
 import type { RequestRoute } from './useRouteFetching';
 
 export type RouteMapSheetProps = {
   /** The notice to guide to; the sheet is open exactly while there is one. */
-  delivery: (RouteMapTarget & { id: string }) | null;
+  delivery: (RouteMapTarget & Pick<Delivery, 'id'>) | null;
   onClose: () => void;
   requestRoute?: RequestRoute;
 };
