@@ -8,6 +8,7 @@ import { launchChromium, newPhoneContext, startStack } from './harness';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
+import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
@@ -45,4 +46,5 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   photoFlows();
   shellLookFlows();
   deliveriesFlows();
+  routeSheetFlows();
 });

@@ -16,6 +16,7 @@ export type ProposalPanelProps = ProposalTaxpayer & {
   state: PositionState;
   /** The city's accuracy threshold, in metres. */
   max: number;
+  /** Starts a new precise search: on "Relever de nouveau", and when the panel opens. */
   onMeasureAgain: () => void;
 };
 
@@ -34,9 +35,16 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   const [isSending, setIsSending] = useState(false);
   const title = proposalTitle(hasTarget);
 
+  // The best fix of a search that began on the way would be a place the deliverer has left: the
+  // position proposed is measured from when they ask to propose it, standing at the entrance.
+  const open = () => {
+    onMeasureAgain();
+    setIsOpen(true);
+  };
+
   if (!isOpen) {
     return (
-      <Button variant="outline" block leftIcon={<Icon name="map-marker-plus-outline" />} onPress={() => setIsOpen(true)}>
+      <Button variant="outline" block leftIcon={<Icon name="map-marker-plus-outline" />} onPress={open}>
         {title}
       </Button>
     );

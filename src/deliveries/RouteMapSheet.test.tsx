@@ -140,8 +140,14 @@ test.each([
 });
 
 describe('the proposal', () => {
-  const owner = { origin: CITY, userId: 'livreur-sheet' };
+  let owners = 0;
+  let owner = { origin: CITY, userId: 'livreur-0' };
   const queuedProposals = () => getOutboxSnapshot().pending.filter((operation) => operation.userId === owner.userId);
+
+  beforeEach(() => {
+    owners += 1;
+    owner = { origin: CITY, userId: `livreur-${owners}` };
+  });
 
   afterEach(() => setOutboxOwner(null));
 
@@ -149,6 +155,7 @@ describe('the proposal', () => {
     setOutboxOwner(owner);
     await opened();
     fireEvent.press(button('Corriger la position'));
+    await settle();
     expect(screen.getByRole('header', { name: 'Corriger la position' })).toBeOnTheScreen();
     expect(screen.getByText('Recherche du signal GPS…')).toBeOnTheScreen();
     await push({ ...START, accuracy: 12 });
@@ -174,9 +181,26 @@ describe('the proposal', () => {
     expect(screen.getByLabelText('Note (facultative)').props.value).toBe('');
   });
 
+  test('a fix reached on the way, before the panel opened, is not the one proposed', async () => {
+    setOutboxOwner(owner);
+    await opened();
+    await push({ ...START, accuracy: 1 });
+    fireEvent.press(button('Corriger la position'));
+    await settle();
+    expect(screen.getByText('Recherche du signal GPS…')).toBeOnTheScreen();
+    expect(button('Envoyer pour validation')).toBeDisabled();
+    await push({ latitude: 13.5209, longitude: 2.1184, accuracy: 4 });
+    await act(async () => fireEvent.press(button('Envoyer pour validation')));
+    await settle();
+    expect(queuedProposals().map((operation) => operation.payload.proposal)).toEqual([
+      { latitude: 13.5209, longitude: 2.1184, accuracy: 4, note: '' },
+    ]);
+  });
+
   test('a failure keeps the panel and the note, and says why', async () => {
     await opened();
     fireEvent.press(button('Corriger la position'));
+    await settle();
     await push({ ...START, accuracy: 2 });
     fireEvent.changeText(screen.getByLabelText('Note (facultative)'), 'Porte bleue');
     await act(async () => fireEvent.press(button('Envoyer pour validation')));
