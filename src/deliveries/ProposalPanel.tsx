@@ -76,10 +76,11 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
       </Text>
       <Textarea label="Note (facultative)" value={note} onChangeText={setNote} maxLength={PROPOSAL_NOTE_MAX} rows={2} />
       <View style={styles.buttons}>
-        <Button variant="ghost" onPress={onMeasureAgain} style={styles.grow}>
+        {/* Small, so that both stay side by side on a narrow phone. */}
+        <Button size="sm" variant="ghost" onPress={onMeasureAgain} style={styles.grow}>
           Relever de nouveau
         </Button>
-        <Button disabled={state.status !== 'ready'} isLoading={isSending} onPress={send} style={styles.grow}>
+        <Button size="sm" disabled={state.status !== 'ready'} isLoading={isSending} onPress={send} style={styles.grow}>
           Envoyer pour validation
         </Button>
       </View>

@@ -20,6 +20,8 @@ export const ROUTE_MAP_HEIGHT = 320;
 /** What the route map needs of a notice: the taxpayer, and the establishment's place when known. */
 export type RouteMapTarget = Pick<Delivery, 'taxpayerId' | 'taxpayerName' | 'latitude' | 'longitude'>;
 
+export const MAP_CREDIT = '© les contributeurs d’OpenStreetMap';
+
 export const routeMapLabel = (taxpayerName: string) => `Carte de l’itinéraire jusqu’à ${taxpayerName}`;
 
 export function targetOf({ latitude, longitude }: Pick<RouteMapTarget, 'latitude' | 'longitude'>): GeoPoint | null {
@@ -86,6 +88,10 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           style={styles.fill}
         />
       </View>
+      {/* The page shows no attribution control; the tile server's terms still ask for the credit. */}
+      <Text variant="caption" style={styles.credit}>
+        {MAP_CREDIT}
+      </Text>
       <View style={styles.buttons}>
         <Button size="sm" variant="outline" disabled={!live} leftIcon={<Icon name="crosshairs-gps" size={18} />} onPress={() => press('courier')}>
           Me centrer
@@ -126,5 +132,6 @@ const styles = StyleSheet.create({
   map: { height: ROUTE_MAP_HEIGHT, borderWidth: StyleSheet.hairlineWidth, borderRadius: radii.md, overflow: 'hidden' },
   fill: { flex: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  credit: { alignSelf: 'flex-end', marginTop: -8 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
