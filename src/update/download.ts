@@ -79,6 +79,9 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
         report(written);
       }
     }
+    // A body that ends before the package does (a proxy or a link closing quietly) is an
+    // interrupted transfer, not a bad package: its bytes stay for the next check to resume.
+    if (written < entry.size) throw new Error(`Transfert interrompu à ${written} octets sur ${entry.size}.`);
     report(written);
   } finally {
     clearTimeout(stall);
