@@ -182,6 +182,20 @@ describe('refusals end as paused with the partial file kept', () => {
     expect(host.requests.filter((request) => request.path.endsWith('.apk')).at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
   });
 
+  test('a manifest that never answers ends the check, so that the next trigger can run one', async () => {
+    const silentManifest: ManifestFetch = (url, init) =>
+      url.endsWith('manifest.json')
+        ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('abandonnée'))))
+        : globalThis.fetch(url, init);
+    const check = createUpdateCheck({ folder, fetch: silentManifest, origin: host.origin, sha256: sha256OfFile, stallTimeoutMs: 100 });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillRunning = new Promise((resolve) => {
+      timer = setTimeout(() => resolve('toujours en cours'), 2000);
+    });
+    await expect(Promise.race([check.checkForUpdate('1.5.0', () => {}), stillRunning])).resolves.toBeNull();
+    clearTimeout(timer);
+  });
+
   test('a refused whole download, and a host out of reach', async () => {
     host.arm({ kind: 'status', on: 'whole', status: 500 });
     const deps = { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress: () => {} };
