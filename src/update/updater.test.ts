@@ -166,6 +166,21 @@ describe('the updater', () => {
     expect(updater.getSnapshot().progress?.status).toBe('ready');
   });
 
+  test('a ready package stays installable from the button after a check that could not read the manifest', async () => {
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    updater.closePrompt();
+    // Back in the foreground while offline: the check finds nothing, the package is still on the phone.
+    script.publish(null);
+    appStateFake.set('active');
+    await settle();
+    expect(updater.getSnapshot().progress?.status).toBe('ready');
+    updater.pressProgressButton();
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: true, found: { version: '1.6.0' } });
+  });
+
   test.each([
     ['connected again', [false, true], 2],
     ['connected twice in a row', [true, true], 1],
