@@ -23,7 +23,12 @@ test.each([
   if (length !== null) expect(body.byteLength).toBe(length);
 });
 
-test.each([['/downloads/korimo-terrain/..%2F..%2Fetc%2Fpasswd'], ['/downloads/korimo-terrain/absent.apk'], ['/ailleurs']])(
+test.each([
+  ['/downloads/korimo-terrain/..%2F..%2Fetc%2Fpasswd'],
+  ['/downloads/korimo-terrain/absent.apk'],
+  ['/ailleurs'],
+  ['/downloads/korimo-terrain/korimo-belut-%E0%A4%A.apk'],
+])(
   '%s is not served',
   async (path) => {
     expect((await get(path)).status).toBe(404);

@@ -62,7 +62,14 @@ export function manifestOfFolder(folder: string): { artifacts: Record<string, un
 
 function packagePath(folder: string, urlPath: string): string | null {
   if (!urlPath.startsWith(PACKAGES_PATH)) return null;
-  const relative = normalize(decodeURIComponent(urlPath.slice(PACKAGES_PATH.length)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.slice(PACKAGES_PATH.length));
+  } catch {
+    // A malformed escape would otherwise throw inside the request handler and bring the host down.
+    return null;
+  }
+  const relative = normalize(decoded);
   if (relative.startsWith('..') || relative.includes(`${sep}..`) || relative === 'manifest.json') return null;
   const path = join(folder, relative);
   return existsSync(path) && statSync(path).isFile() ? path : null;
