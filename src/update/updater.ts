@@ -93,6 +93,9 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     update({
       isChecking: false,
       found: isStillReady ? previous : found,
+      // The progress sheet never shows a ready package: it closes for good then, rather than
+      // opening again by itself when a later download starts.
+      ...(progress?.status === 'ready' ? { isProgressSheetOpen: false } : {}),
       ...(found === null && progress?.status === 'downloading' ? { progress: { ...progress, status: 'paused' as const } } : {}),
     });
     if (found) await offer(found.version).catch(() => warn('proposition impossible'));
