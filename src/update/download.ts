@@ -122,7 +122,6 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     return { ok: false, reason: 'verification', message: 'Paquet non conforme.' };
   }
   const complete = apkFileName(entry.version);
-  folder.delete(complete);
   folder.rename(partial, complete);
   return { ok: true, uri: folder.uriOf(complete) };
 }

@@ -37,7 +37,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     } else {
       const outcome = await download(target, { ...deps, onProgress });
       if (!outcome.ok) {
-        warn(`téléchargement de ${target.version.trim()} arrêté (${outcome.reason})`);
+        warn(`téléchargement de ${target.version} arrêté : ${outcome.message}`);
         return null;
       }
       uri = outcome.uri;
