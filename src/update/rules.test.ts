@@ -92,6 +92,9 @@ describe('manifest entries', () => {
     ['another platform', { platform: 'ios' }],
     ['another format', { format: 'aab' }],
     ['a size as text', { size: '1000' }],
+    ['a negative size', { size: -1000 }],
+    ['a size in part of a byte', { size: 1000.5 }],
+    ['a size of nothing', { size: 0 }],
   ])('an entry with %s is ignored', (_, change) => {
     expect(manifestEntries({ artifacts: [entry('1.5.0', change), entry('1.4.9')] }).map((e) => e.version)).toEqual(['1.4.9']);
   });
