@@ -85,6 +85,9 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
     report(written);
   } finally {
     clearTimeout(stall);
+    // A transfer left by an error (a full disk, say) would hold its connection open; after a
+    // complete body this does nothing.
+    controller.abort();
     writer?.close();
   }
 }

@@ -196,6 +196,31 @@ describe('refusals end as paused with the partial file kept', () => {
     clearTimeout(timer);
   });
 
+  test('a write that fails (a full disk) pauses the download and stops its transfer', async () => {
+    const signals: AbortSignal[] = [];
+    const recording: ManifestFetch = (url, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return globalThis.fetch(url, init);
+    };
+    const fullDisk = {
+      ...folder,
+      openWriter: (name: string, isFresh: boolean) => {
+        const writer = folder.openWriter(name, isFresh);
+        return {
+          write: () => {
+            throw new Error('ENOSPC: no space left on device');
+          },
+          close: writer.close,
+        };
+      },
+    };
+    const { reports, onProgress } = recorder();
+    const outcome = await download(published.entry, { folder: fullDisk, fetch: recording, origin: host.origin, sha256: sha256OfFile, onProgress });
+    expect(outcome).toMatchObject({ ok: false, reason: 'transfer' });
+    expect(reports.at(-1)).toMatchObject({ status: 'paused', written: 0 });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+  });
+
   test('a refused whole download, and a host out of reach', async () => {
     host.arm({ kind: 'status', on: 'whole', status: 500 });
     const deps = { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress: () => {} };
