@@ -164,7 +164,7 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     faults.push({ ...fault, on: fault.kind === 'status' ? (fault.on ?? 'whole') : undefined, left: fault.count ?? 1 } as ArmedFault);
   }
 
-  const server: Server = createServer((req, res) => {
+  function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://update-host').pathname;
     if (options.testControls && req.method === 'POST' && path === TEST_FAULTS_PATH) return void armFromRequest(req, res);
     if (req.method !== 'GET') return finish(req, res, 405);
@@ -172,6 +172,16 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     const file = packagePath(options.folder, path);
     if (!file) return finish(req, res, 404);
     servePackage(req, res, file);
+  }
+
+  const server: Server = createServer((req, res) => {
+    try {
+      route(req, res);
+    } catch {
+      // A folder gone away or a file that cannot be read fails this answer, not the whole host.
+      if (!res.headersSent) finish(req, res, 500);
+      else res.destroy();
+    }
   });
 
   return new Promise((resolve, reject) => {
