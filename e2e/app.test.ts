@@ -2,6 +2,7 @@
 // and one browser for the run; each flow file registers its tests inside the one suite below.
 import { after, before, beforeEach, describe } from 'node:test';
 
+import { censusFormFlows } from './censusFormFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { photoFlows } from './photoFlows';
@@ -41,4 +42,5 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  censusFormFlows();
 });
