@@ -3,12 +3,14 @@
 import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
+import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
+import { shellLookFlows } from './shellLookFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 
@@ -43,4 +45,6 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   pinMapFlows();
   photoFlows();
   censusFormFlows();
+  shellLookFlows();
+  deliveriesFlows();
 });

@@ -24,9 +24,17 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 }
 
-/** The titles of the work area's tabs, without the icon glyphs drawn beside them. */
+/**
+ * The titles of the work area's tabs, without the icon glyphs drawn beside them. The work area's bar
+ * is the tab list holding "Compte", which every role has; a screen's own tabs are left out.
+ */
+/** The work area's tab bar (the one that holds "Compte"), apart from the tabs a screen draws itself. */
+export function workTabBar(page: Page): Locator {
+  return page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Compte$/ }) });
+}
+
 export async function tabTitles(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab');
+  const tabs = workTabBar(page).getByRole('tab');
   await tabs.first().waitFor();
   const texts = await tabs.allTextContents();
   return texts.map((text) => text.replace(/[^\p{L}\p{N} ’'-]/gu, '').trim());
@@ -77,4 +85,15 @@ export async function chooseOption(page: Page, list: string, option: string): Pr
   await page.getByRole('button', { name: list, exact: true }).click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
   await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** One part of the screen (a card, a sheet), light and dark, cut to its own bounds. */
+export async function shootPart(page: Page, part: Locator, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await part.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 
 import { warningDetail } from '../server/warningDetail';
-
 import { removePhotos } from './photos';
-import { secureKeyValue, type KeyValueStore } from './secureKeyValue';
+import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
 import { sqliteOutboxStore } from './sqliteOutboxStore';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
@@ -177,3 +176,9 @@ export function createDraftStore(
 }
 
 export const draftStore = createDraftStore();
+
+/** The photos that a stored draft of any city or user names; a draft that does not read names none. */
+export async function photosOfStoredDrafts(store: ScannedKeyValueStore = secureKeyValue): Promise<string[]> {
+  const bodies = await store.bodiesWithPrefix(DRAFT_KEY_PREFIX);
+  return bodies.flatMap((body) => parseDraft(body)?.photos ?? []);
+}
