@@ -221,6 +221,8 @@ export function censusFormFlows(): void {
 
     await button(page, 'Abandonner le brouillon').click();
     await page.getByText('Abandonner le brouillon ?', { exact: true }).waitFor();
+    // The sheet slides up from the bottom: the picture waits for it to come to rest.
+    await page.waitForTimeout(600);
     await shoot(page, 'fiche-abandon');
     await button(page, 'Abandonner').click();
     await page.getByText('Brouillon abandonné.', { exact: true }).waitFor();
