@@ -56,11 +56,11 @@ afterAll(async () => {
   await server.close();
 });
 
-function renderForm(draft: Parameters<typeof CensusForm>[0]['draft'] = null) {
+function renderForm(draft: Parameters<typeof CensusForm>[0]['draft'] = null, cityReference = reference) {
   const onSubmitted = jest.fn();
   const view = render(
     <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
-      <CensusForm reference={reference} draftKey={key} draft={draft} onSubmitted={onSubmitted} />
+      <CensusForm reference={cityReference} draftKey={key} draft={draft} onSubmitted={onSubmitted} />
     </ThemeProvider>,
   );
   return { onSubmitted, view };
@@ -102,6 +102,15 @@ test('the commune choice enables the neighbourhoods of that commune and empties 
   press('Quartier');
   expect(sheet().queryByText('Yantala')).toBeNull();
   expect(sheet().getByText('Boukoki')).toBeOnTheScreen();
+});
+
+test('a city of one commune opens with it chosen; without groups there is no group list; a first fix is drafted', async () => {
+  renderForm(null, { ...reference, communes: [reference.communes[0]], groups: [] });
+  expect(screen.getByRole('button', { name: 'Commune' }).props.accessibilityValue).toEqual({ text: 'Niamey I' });
+  expect(screen.getByRole('button', { name: 'Quartier' })).not.toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Groupe' })).toBeNull();
+  await gpsFix(4);
+  await waitFor(async () => expect((await draftStore.load(key))?.values).toMatchObject({ latitude: '13.5201', positionSource: 'gps', groupId: '' }));
 });
 
 test('an empty form shows every field error and the photo message, and queues nothing', async () => {
@@ -160,7 +169,7 @@ test.each([
   expect(shownPage().html).toContain(reading ? 'var phone = { at: [13.7, 2.3], accuracy: 40 };' : 'var phone = null;');
 });
 
-test('a placed pin wins over later fixes until "Relever au GPS"; pressed while waiting, it empties and restarts', async () => {
+test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher writes its fix at once', async () => {
   renderForm();
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
   press('Placer sur la carte');
