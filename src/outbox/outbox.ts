@@ -162,7 +162,13 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   });
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
-  await reloadOutbox();
+  // Once the row is stored the operation is queued: a list that fails to reload must not report
+  // it lost, or the caller would drop the files that it still needs.
+  await reloadOutbox().catch((error: unknown) => {
+    warn('lecture impossible', warningDetail(error));
+    operations = listWith(operations, operation);
+    listeners.notify();
+  });
   trigger();
   return operation;
 }
