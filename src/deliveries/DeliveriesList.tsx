@@ -24,7 +24,8 @@ import {
   useColors,
 } from '../ui';
 import { applyDeclared } from './declaredCache';
-import { DeclarationPlaceholderSheet, RoutePlaceholderSheet } from './DeliverySheets';
+import { DeclarationSheet } from './DeclarationSheet';
+import { RoutePlaceholderSheet } from './DeliverySheets';
 import { DeliveryCard } from './DeliveryCard';
 import {
   countText,
@@ -163,7 +164,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
           />
         }
       />
-      <DeclarationPlaceholderSheet
+      <DeclarationSheet
         delivery={declaring}
         reasons={reference.tables.reasonOptions}
         onClose={() => setDeclaring(null)}
