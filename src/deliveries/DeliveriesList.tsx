@@ -25,8 +25,8 @@ import {
 } from '../ui';
 import { applyDeclared } from './declaredCache';
 import { DeclarationSheet } from './DeclarationSheet';
-import { RoutePlaceholderSheet } from './DeliverySheets';
 import { DeliveryCard } from './DeliveryCard';
+import { RouteMapSheet } from './RouteMapSheet';
 import {
   countText,
   emptyTexts,
@@ -171,7 +171,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onDeclared={onDeclared}
         onShowMap={showMap}
       />
-      <RoutePlaceholderSheet delivery={routing} onClose={() => setRouting(null)} />
+      <RouteMapSheet delivery={routing} onClose={() => setRouting(null)} />
     </Screen>
   );
 }

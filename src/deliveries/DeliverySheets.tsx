@@ -1,5 +1,6 @@
-// The two sheets a notice opens from the list: the screen only says which notice each sheet shows.
-import { BottomSheet, type SelectOption } from '../ui';
+// What the two sheets a notice opens from the list take: the declaration is DeclarationSheet, the
+// route map is RouteMapSheet. The screen only says which notice each sheet shows.
+import type { SelectOption } from '../ui';
 import type { Delivery, SheetStatus } from './records';
 
 export type DeliverySheetProps = { delivery: Delivery | null; onClose: () => void };
@@ -10,7 +11,3 @@ export type DeclarationSheetProps = DeliverySheetProps & {
   onDeclared: (delivery: Delivery, status: SheetStatus) => void;
   onShowMap: (delivery: Delivery) => void;
 };
-
-export function RoutePlaceholderSheet({ delivery, onClose }: DeliverySheetProps) {
-  return <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName} />;
-}

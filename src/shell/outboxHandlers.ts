@@ -1,5 +1,6 @@
 import { sendTaxpayer } from '../census/sendTaxpayer';
 import { sendDeclaration } from '../deliveries/declaration';
+import { sendPositionProposal } from '../deliveries/positionProposal';
 import { configureOutbox } from '../outbox/outbox';
 import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operation';
 
@@ -11,7 +12,7 @@ import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operat
 export const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefined>> = {
   'taxpayer.create': sendTaxpayer,
   'delivery.declare': sendDeclaration,
-  'taxpayer.position': undefined,
+  'taxpayer.position': sendPositionProposal,
 };
 
 let isRegistered = false;
