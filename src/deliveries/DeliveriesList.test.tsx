@@ -176,3 +176,13 @@ test('the call action dials the contact’s digits', async () => {
   expect(first.contact).toMatch(/^\+227 /);
   expect(openedLinks()).toEqual([`tel:${first.contact.replaceAll(' ', '')}`]);
 });
+
+test('the declaration’s map action closes it and opens the route map of the same notice', async () => {
+  show();
+  await countLine('22 avis');
+  const first = notice('AV-2026-0001');
+  fireEvent.press(screen.getByLabelText(`Déclarer la remise de l’avis AV-2026-0001, ${first.taxpayerName}`));
+  fireEvent.press(await screen.findByText('Voir la carte et l’itinéraire'));
+  await waitFor(() => expect(screen.queryByText('Déclarer livré')).toBeNull());
+  expect(screen.getByRole('header', { name: first.taxpayerName })).toBeTruthy();
+});
