@@ -13,7 +13,9 @@ import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
-const FLOW_TIMEOUT_MS = 120_000;
+// A suite's timeout bounds all its tests together, not each one: it must hold the whole run, which
+// grows with every flow file. Each step of a flow is bounded by the page's own 15 s default.
+const SUITE_TIMEOUT_MS = 900_000;
 
 before(async () => {
   flow.stack = await startStack();
@@ -40,7 +42,7 @@ beforeEach(async () => {
   });
 });
 
-describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
+describe('in the browser', { timeout: SUITE_TIMEOUT_MS }, () => {
   shellFlows();
   routeMapFlows();
   pinMapFlows();
