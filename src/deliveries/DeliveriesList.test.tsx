@@ -136,7 +136,8 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
   });
   await waitFor(async () => expect((await testStateOf(server.origin)).pendingFaults).toBe(0));
-  await waitFor(() => expect(screen.queryByLabelText('Chargement en cours')).toBeNull());
+  // On a machine busy with every other suite, the refused page can take more than a second to settle.
+  await waitFor(() => expect(screen.queryByLabelText('Chargement en cours')).toBeNull(), { timeout: 4000 });
   expect(shownData()).toHaveLength(20);
   expect(screen.getByText('22 avis')).toBeTruthy();
 
