@@ -197,6 +197,22 @@ describe('the proposal', () => {
     ]);
   });
 
+  test('a second tap before the button shows its loading state queues no second proposal', async () => {
+    setOutboxOwner(owner);
+    await opened();
+    fireEvent.press(button('Corriger la position'));
+    await settle();
+    await push({ ...START, accuracy: 2 });
+    const send = button('Envoyer pour validation');
+    await act(async () => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await settle();
+    expect(queuedProposals()).toHaveLength(1);
+    expect(getToasts().map(({ kind }) => kind)).toEqual(['success']);
+  });
+
   test('a failure keeps the panel and the note, and says why', async () => {
     await opened();
     fireEvent.press(button('Corriger la position'));
