@@ -3,6 +3,7 @@
 import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
+import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
@@ -57,5 +58,6 @@ describe('in the browser', () => {
   censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
+  declarationFlows();
   routeSheetFlows();
 });
