@@ -33,9 +33,13 @@ function readingOf(location: Location.LocationObject): LocationReading {
   };
 }
 
+/**
+ * Granted only with the exact position: an approximate one (Android 12 and later let the user
+ * choose it) never comes near the city's threshold, so the search would wait for ever.
+ */
 export async function requestForegroundPermission(): Promise<boolean> {
   const answer = await Location.requestForegroundPermissionsAsync();
-  return answer.granted;
+  return answer.granted && answer.android?.accuracy !== 'coarse';
 }
 
 /** Rejects when the service cannot start (location off, no provider). */

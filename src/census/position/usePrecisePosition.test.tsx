@@ -64,6 +64,16 @@ test('a refused permission is denied, and a start that fails is an error', async
   expect(failing.result.current.state).toEqual({ status: 'error', message: GPS_UNAVAILABLE });
 });
 
+test('a permission for the approximate position only is denied: it can never reach the threshold', async () => {
+  locationFake.answerPermission(true, 'coarse');
+  const { result } = await watcher();
+  expect(result.current.state).toEqual({ status: 'denied' });
+  expect(locationFake.watches).toHaveLength(0);
+  locationFake.answerPermission(true, 'fine');
+  const exact = await watcher();
+  expect(exact.result.current.state).toEqual({ status: 'waiting', accuracy: null });
+});
+
 test('a restart keeps the old state until the permission is granted again, then forgets the best fix', async () => {
   const { result, rerender } = await watcher({ enabled: true, restartKey: 0 });
   await push({ accuracy: 1 });
