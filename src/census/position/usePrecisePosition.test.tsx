@@ -21,10 +21,16 @@ async function watcher(initial: PrecisePositionOptions = { enabled: true }) {
 
 const push = (reading: Parameters<typeof locationFake.push>[0]) => act(async () => locationFake.push(reading));
 
-test('starts waiting with no accuracy and no live reading, and watches for navigation every second', async () => {
+test('starts waiting with no accuracy and no live reading, and watches for navigation every second, in the browser too', async () => {
   const { result } = await watcher();
   expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
-  expect(locationFake.watches[0].options).toEqual({ accuracy: Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 });
+  // The browser build reads only its own high-accuracy flag.
+  expect(locationFake.watches[0].options).toEqual({
+    accuracy: Accuracy.BestForNavigation,
+    timeInterval: 1000,
+    distanceInterval: 0,
+    enableHighAccuracy: true,
+  });
 });
 
 test.each([
