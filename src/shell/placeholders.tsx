@@ -13,16 +13,6 @@ export function CensusPlaceholder() {
   );
 }
 
-export function NewTaxpayerPlaceholder() {
-  return (
-    <Placeholder
-      icon="pencil-outline"
-      title="Nouvelle fiche"
-      description="Le formulaire de recensement arrivera ici."
-    />
-  );
-}
-
 export function TaxpayerPlaceholder() {
   return <Placeholder icon="file-outline" title="Fiche" description="Le détail de la fiche arrivera ici." />;
 }
