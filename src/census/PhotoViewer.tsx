@@ -20,8 +20,8 @@ export type PhotoViewerProps = {
   onClose: () => void;
   /** Receives the address of the photo to remove; without it the viewer only shows. */
   onRemove?: (uri: string) => void;
-  /** Request headers for each photo (server photos need the session's). */
-  headers?: Record<string, string>;
+  /** Request headers for the photos (server photos need the session's), or for each address. */
+  headers?: Record<string, string> | ((uri: string) => Record<string, string>);
 };
 
 // Room for the top bar and the bottom row around the pager.
@@ -77,7 +77,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
           {photos.map((uri, at) => (
             <View key={uri} style={[styles.page, { width, height: pageHeight }]}>
               <Image
-                source={{ uri, headers }}
+                source={{ uri, headers: typeof headers === 'function' ? headers(uri) : headers }}
                 resizeMode="contain"
                 accessible
                 accessibilityRole="image"

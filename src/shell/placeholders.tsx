@@ -17,12 +17,6 @@ export function DeliveriesPlaceholder() {
   );
 }
 
-export function CensusPlaceholder() {
-  return (
-    <Placeholder icon="clipboard-outline" title="Vos fiches" description="La liste de vos fiches arrivera ici." />
-  );
-}
-
 export function NewTaxpayerPlaceholder() {
   return (
     <Placeholder
@@ -33,16 +27,3 @@ export function NewTaxpayerPlaceholder() {
   );
 }
 
-export function TaxpayerPlaceholder() {
-  return <Placeholder icon="file-outline" title="Fiche" description="Le détail de la fiche arrivera ici." />;
-}
-
-export function QueuedTaxpayerPlaceholder() {
-  return (
-    <Placeholder
-      icon="clock-outline"
-      title="Fiche à envoyer"
-      description="Le détail de la fiche en attente d’envoi arrivera ici."
-    />
-  );
-}

@@ -28,6 +28,7 @@ export { IconButton, ImageButton, type IconButtonProps, type ImageButtonProps } 
 export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';
 export { NumberInput, type NumberInputProps } from './NumberInput';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
+export { PressableArea, type PressableAreaProps } from './PressableArea';
 export { Select, type SelectOption, type SelectProps } from './Select';
 export { Switch, type SwitchProps } from './Switch';
 export { TelInput } from './TelInput';
