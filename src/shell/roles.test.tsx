@@ -10,8 +10,11 @@ jest.mock('expo-constants', () => jest.requireActual('../../test/fakes/devBuildC
 
 const server = setUpShellTestServer();
 
+// The census list shows its own status tabs; only the work area's tabs are counted here.
+const statusTabs = () => screen.queryAllByRole('tab', { name: /^(En attente|Approuvées)$/ }).length;
+
 function expectTabs(names: readonly string[]) {
-  expect(screen.getAllByRole('tab')).toHaveLength(names.length);
+  expect(screen.getAllByRole('tab').length - statusTabs()).toBe(names.length);
   for (const name of names) expect(screen.getByRole('tab', { name })).toBeTruthy();
 }
 
