@@ -26,8 +26,11 @@ module.exports = {
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
     '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
+    '^(\\.{1,2}/)+(src/)?device/links$': '<rootDir>/test/fakes/links.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',
+    // Jest runs zod's CommonJS build; a locale file named .js is its ES module, one of a second copy.
+    '^zod/v4/locales/(.*)\\.js$': '<rootDir>/node_modules/zod/v4/locales/$1.cjs',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },

@@ -1,4 +1,4 @@
-import { deliveryPageSchema } from './schemas/deliveries';
+import { deliveryPageSchema } from '../src/deliveries/records';
 import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;

@@ -1,7 +1,7 @@
 // The demo city: the same records at every start, readable in a demonstration, and enough of them
 // to fill the lists past a screen.
 import { seedPasswordHash } from './passwords';
-import type { DeliveryStatus, PaymentStatus } from './schemas/deliveries';
+import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/records';
 import type { MobileReference } from './census';
 import type { Account, CityData, DeliveryRecord, Role, StoredPhoto, TaxpayerRecord } from './state';
 

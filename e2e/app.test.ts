@@ -2,12 +2,14 @@
 // and one browser for the run; each flow file registers its tests inside the one suite below.
 import { after, before, beforeEach, describe } from 'node:test';
 
+import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
+import { shellLookFlows } from './shellLookFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 
@@ -41,4 +43,6 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  shellLookFlows();
+  deliveriesFlows();
 });

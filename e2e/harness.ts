@@ -45,10 +45,12 @@ export function launchChromium(): Promise<Browser> {
   // the context's routing (offlineMap.ts) does not see; one process model keeps the frames' origins,
   // policies and integrity checks as they are.
   const processModel = ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'];
+  // A fake camera, always allowed: the QR scanner's sheet can then show its camera view.
+  const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...(isRoot ? ['--no-sandbox'] : []), ...processModel],
+    args: [...(isRoot ? ['--no-sandbox'] : []), ...processModel, ...camera],
   });
 }
 

@@ -24,9 +24,13 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 }
 
-/** The titles of the work area's tabs, without the icon glyphs drawn beside them. */
+/**
+ * The titles of the work area's tabs, without the icon glyphs drawn beside them. The work area's bar
+ * is the tab list holding "Compte", which every role has; a screen's own tabs are left out.
+ */
 export async function tabTitles(page: Page): Promise<string[]> {
-  const tabs = page.getByRole('tab');
+  const bar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Compte$/ }) });
+  const tabs = bar.getByRole('tab');
   await tabs.first().waitFor();
   const texts = await tabs.allTextContents();
   return texts.map((text) => text.replace(/[^\p{L}\p{N} ’'-]/gu, '').trim());
@@ -64,4 +68,15 @@ export async function takePhotoWith(page: Page, button: Locator, jpegPath: strin
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(jpegPath);
+}
+
+/** One part of the screen (a card, a sheet), light and dark, cut to its own bounds. */
+export async function shootPart(page: Page, part: Locator, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await part.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -12,13 +12,12 @@ import {
   MY_SITUATION_SLUGS,
   type DeclaredStatus,
   type DeliveryStatus,
-} from '../schemas/deliveries';
+} from '../../src/deliveries/records';
+import { DELIVERIES_FEATURE } from '../../src/deliveries/feature';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';
 import { matchesSearch, pageOf } from './searchText';
-
-export const DELIVERIES_FEATURE = 'deliveries';
 
 const STATUS_OF_SLUG = Object.fromEntries(
   Object.entries(MY_SITUATION_SLUGS).map(([status, slug]) => [slug, status as DeliveryStatus]),

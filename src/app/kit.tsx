@@ -1,3 +1,3 @@
-import { KitRoute } from '../ui/KitGallery';
+import { KitRoute } from '../shell/KitRoute';
 
 export default function Kit() { return <KitRoute />; }

@@ -5,6 +5,7 @@ import { Button, Card, CardTitle, StatusPill, Text, toast, useThemeColor, type T
 import { formatDateTime } from '../ui/dateTexts';
 import type { OutboxOperation, OutboxStatus } from './operation';
 import { retry } from './outbox';
+import { FALLBACK_FAILURE_MESSAGE } from './rules';
 
 type StatusLook = { label: string; tone: Tone };
 
@@ -32,7 +33,13 @@ export function OperationCard({ operation, onWithdraw }: OperationCardProps) {
   const errorInk = useThemeColor(isFailed ? 'error-text' : 'ink-muted');
 
   const onRetry = () => {
-    retry(operation.id).catch((error: unknown) => toast.error(toUserErrorMessage(error)));
+    retry(operation.id).then(
+      (after) => {
+        // Refused again: the card flashes back to "Refusé", and the user must hear why.
+        if (after?.status === 'failed') toast.error(after.error ?? FALLBACK_FAILURE_MESSAGE);
+      },
+      (error: unknown) => toast.error(toUserErrorMessage(error)),
+    );
   };
 
   return (

@@ -212,6 +212,37 @@ test('"Réessayer" puts a refused operation back in line and it goes', async () 
   expect(screen.getByText('Tout est envoyé')).toBeTruthy();
 });
 
+test('"Réessayer" refused again says why in an error toast, as well as on the card', async () => {
+  await seed({ label: 'Fiche en double', status: 'failed', error: 'Refusé par le serveur.' });
+  outcomes['Fiche en double'] = 'refused';
+  await renderScreen();
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  });
+  await waitFor(() => expect(toastTexts()).toEqual([['error', 'Le numéro fiscal existe déjà.']]));
+  expect(handled).toEqual(['Fiche en double']);
+  expect(screen.getByText('Refusé')).toBeTruthy();
+  expect(screen.getByText('Le numéro fiscal existe déjà.')).toBeTruthy();
+});
+
+test.each([
+  ['sent', 'ok' as const, 'Tout est envoyé'],
+  ['kept after a transient failure', 'transient' as const, 'En attente'],
+])('"Réessayer" that ends %s shows no error toast', async (_case, outcome, shown) => {
+  await seed({ label: 'Fiche corrigée', status: 'failed', error: 'Refusé par le serveur.' });
+  outcomes['Fiche corrigée'] = outcome;
+  await renderScreen();
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  });
+  await waitFor(() => expect(handled).toEqual(['Fiche corrigée']));
+  await act(async () => {});
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(toastTexts()).toEqual([]);
+});
+
 test('withdrawing asks first, then removes the card and its photos', async () => {
   goOffline();
   const files = [await photo(), await photo()];

@@ -171,12 +171,25 @@ export function sendNow(): Promise<DrainResult> {
   return startDrain();
 }
 
-export async function retry(id: string): Promise<void> {
+/**
+ * Puts a refused operation back in line and waits for the pass that takes it, so that the user
+ * hears how it went: yields the operation as that pass left it ("failed" again, or "pending"
+ * after a transient failure), or nothing once it is sent or withdrawn.
+ */
+export async function retry(id: string): Promise<OutboxOperation | undefined> {
   const found = operations.find((operation) => operation.id === id);
-  if (!found || goneIds.has(id)) return;
+  if (!found || goneIds.has(id)) return undefined;
   await sqliteOutboxStore.put(retryOperation(found));
   await reloadOutbox();
-  trigger();
+  // A pass already under way read the table before this retry: the operation waits for the next one.
+  const earlier = running;
+  await passQuietly();
+  if (earlier) await passQuietly();
+  return operations.find((operation) => operation.id === id);
+}
+
+function passQuietly(): Promise<unknown> {
+  return startDrain().catch((error: unknown) => warn('passe interrompue', warningDetail(error)));
 }
 
 export async function discard(id: string): Promise<void> {

@@ -16,6 +16,7 @@ describe('normalizeOrigin', () => {
     ['localhost:8081', 'https://localhost:8081'],
     ['localhost', 'https://localhost'],
     ['10.0.2.2:4000', 'https://10.0.2.2:4000'],
+    ['https://impots.zinder.ne/une page', 'https://impots.zinder.ne'],
   ])('accepts %j as %s', (text, origin) => {
     expect(normalizeOrigin(text)).toEqual({ ok: true, origin });
   });
@@ -29,6 +30,11 @@ describe('normalizeOrigin', () => {
     ['zinder', INCOMPLETE],
     ['https://intranet:8080', INCOMPLETE],
     ['impots zinder.ne', INVALID],
+    ['https://exa mple.ne', INVALID],
+    ['exa\tmple.ne:4000', INVALID],
+    // What a lenient URL parser lets through into the host name.
+    ['https://exa!mple.ne', INVALID],
+    ['https://exa%20mple.ne', INVALID],
     ['https://', INVALID],
     ['impots.zinder.ne:port', INVALID],
   ])('refuses %j with its message', (text, message) => {

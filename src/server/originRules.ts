@@ -20,6 +20,15 @@ export const incompleteAddressMessage = (exampleHost: string) => `Adresse incomp
 
 const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 const WEB_SCHEME = /^https?:\/\//i;
+// Characters that no host name holds, though some URL parsers leave them in (escaped or not).
+const NOT_IN_HOST = /[\s!"#$%&'()*+,/;<=>?@\\^`{|}~]/;
+
+/** The part between the scheme and the first "/", "?" or "#": where the host and port are. */
+function authorityOf(text: string): string {
+  const rest = text.replace(SCHEME, '');
+  const end = rest.search(/[/?#]/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
 
 function parseAbsolute(text: string): URL | undefined {
   try {
@@ -35,8 +44,11 @@ export function normalizeOrigin(text: string, options: OriginRuleOptions = {}): 
   const trimmed = text.trim();
   if (trimmed === '') return { ok: false, message: ORIGIN_MESSAGES.empty };
 
+  // A space or a character that no host name holds is refused here: some URL parsers (the
+  // browser's among them) escape it into the host, and the address would go out as a request.
+  if (/\s/.test(authorityOf(trimmed))) return { ok: false, message: invalidAddressMessage(exampleHost) };
   const url = parseAbsolute(SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`);
-  if (!url) return { ok: false, message: invalidAddressMessage(exampleHost) };
+  if (!url || NOT_IN_HOST.test(url.hostname)) return { ok: false, message: invalidAddressMessage(exampleHost) };
 
   const isAllowedScheme = url.protocol === 'https:' || (options.allowHttp === true && url.protocol === 'http:');
   if (!isAllowedScheme) return { ok: false, message: ORIGIN_MESSAGES.httpsOnly };

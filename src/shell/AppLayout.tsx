@@ -8,7 +8,7 @@ import { Icon, useColors } from '../ui';
 import { headerLook, tabBarLook } from './navigationLook';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
 import { registerOutboxHandlers } from './outboxHandlers';
-import { spaceOf, type Space } from './spaces';
+import { sendsOperations, spaceOf, type Space } from './spaces';
 import { useOutboxServices } from './useOutboxServices';
 import { useSession } from './useSession';
 import { firstTabOf, WORK_TAB_LOOKS, WORK_TABS } from './workTabs';
@@ -40,7 +40,7 @@ function WorkTabs({ space }: { space: Space | undefined }) {
 
   return (
     <View style={styles.fill}>
-      <OutboxBanner topInset={insets.top} />
+      <OutboxBanner topInset={insets.top} opensOutbox={space !== undefined && sendsOperations(space)} />
       <SafeAreaInsetsContext.Provider value={tabInsets}>
         <Tabs initialRouteName={firstTabOf(space)} screenOptions={{ ...headerLook(color), ...tabBarLook(color) }}>
           {WORK_TABS.map((tab) => {

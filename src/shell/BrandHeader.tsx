@@ -12,13 +12,10 @@ export function BrandHeader({ withThemeToggle = true }: BrandHeaderProps) {
   return (
     <View style={styles.row}>
       <View style={styles.brand}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Logo ${APP_NAME}`}
-        />
+        {/* The label sits on a frame around the image: given to the image, the browser build reads it twice. */}
+        <View accessible accessibilityRole="image" accessibilityLabel={`Logo ${APP_NAME}`}>
+          <Image source={logo} style={styles.logo} />
+        </View>
         <Text variant="overline" style={{ color: brand }}>
           {APP_NAME}
         </Text>

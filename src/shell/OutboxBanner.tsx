@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useOutbox } from '../outbox/outbox';
@@ -17,13 +18,20 @@ export function useOutboxBannerLook(): OutboxBannerLook | undefined {
 export type OutboxBannerProps = {
   /** Room left for the status bar when the banner is the first thing on screen. */
   topInset?: number;
+  /** Whether the user's space has the "Envois" screen, which the banner then opens. */
+  opensOutbox?: boolean;
 };
 
-export function OutboxBanner({ topInset = 0 }: OutboxBannerProps) {
+export function OutboxBanner({ topInset = 0, opensOutbox = false }: OutboxBannerProps) {
+  const router = useRouter();
   const look = useOutboxBannerLook();
   if (!look) return null;
   return (
-    <Alert variant={look.variant} style={[styles.banner, { paddingTop: styles.banner.paddingVertical + topInset }]}>
+    <Alert
+      variant={look.variant}
+      style={[styles.banner, { paddingTop: styles.banner.paddingVertical + topInset }]}
+      onPress={opensOutbox ? () => router.navigate('/envois') : undefined}
+    >
       {look.text}
     </Alert>
   );

@@ -6,6 +6,9 @@ import { ALLOWS_HTTP } from '../server/buildConstants';
 import { originFromQr } from '../server/originRules';
 import { Alert, BottomSheet, Button, Text, radii, useThemeColor } from '../ui';
 import { cameraAccessOf } from './cameraAccess';
+import { prepareQrDecoder } from './qrDecoder';
+
+prepareQrDecoder();
 
 /** How long a refused code keeps the camera from reading again, so one code is not judged ten times a second. */
 export const QR_RETRY_MS = 2500;

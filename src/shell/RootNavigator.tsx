@@ -1,19 +1,23 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { useCity } from '../server/cityRegistry';
-import { useTheme } from '../ui';
+import { useColors, useTheme } from '../ui';
 import { guardsOf, isStarting } from './guards';
+import { navigationThemeOf } from './navigationLook';
 import { releaseSplash } from './splash';
 import { useSession } from './useSession';
+import { useSessionToasts } from './useSessionToasts';
 
 /** One group of screens at a time; every change of the city or the session re-evaluates them. */
 export function RootNavigator() {
   const cityState = useCity();
-  const { state, viewer } = useSession();
+  const { city, state, viewer } = useSession();
   const { resolved } = useTheme();
+  const color = useColors();
   const isWaiting = isStarting(cityState, state);
+  useSessionToasts(city?.session);
 
   useEffect(() => {
     if (!isWaiting) releaseSplash();
@@ -23,7 +27,7 @@ export function RootNavigator() {
   const guards = guardsOf(cityState, viewer);
 
   return (
-    <>
+    <ThemeProvider value={navigationThemeOf(resolved, color)}>
       <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="index" />
@@ -41,6 +45,6 @@ export function RootNavigator() {
         </Stack.Protected>
         <Stack.Screen name="+not-found" />
       </Stack>
-    </>
+    </ThemeProvider>
   );
 }

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { currentCity } from '../server/cityRegistry';
-import { toast } from '../ui';
+import { getToasts, toast } from '../ui';
 import {
   DEMO_PASSWORD,
   currentPath,
@@ -18,6 +18,8 @@ import {
 jest.mock('expo-constants', () => jest.requireActual('../../test/fakes/devBuildConstants'));
 
 const server = setUpShellTestServer();
+
+const toastTexts = () => getToasts().map((shown) => [shown.kind, shown.message]);
 
 const WRONG_CREDENTIALS = 'Adresse e-mail ou mot de passe incorrect.';
 
@@ -235,6 +237,16 @@ describe('forced password change', () => {
     fireEvent.press(screen.getByText('Enregistrer le mot de passe'));
     await waitForPath('/connexion');
     expect(currentCity()?.session.user).toBeUndefined();
+  });
+
+  test('the session’s toasts end with it: after a 401 only the expiry is left on the login', async () => {
+    await openPasswordScreen();
+    await waitFor(() => expect(toastTexts()).toEqual([['success', 'Connexion réussie.']]));
+    await armFault({ method: 'POST', path: '/api/v1/auth/password', kind: 'status', status: 401 });
+    typePasswords(DEMO_PASSWORD, NEW_PASSWORD);
+    fireEvent.press(screen.getByText('Enregistrer le mot de passe'));
+    await waitForPath('/connexion');
+    await waitFor(() => expect(toastTexts()).toEqual([['error', 'Votre session a expiré. Reconnectez-vous.']]));
   });
 
   test('a changed password whose refresh cannot reach the server keeps the screen', async () => {

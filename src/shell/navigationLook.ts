@@ -1,6 +1,29 @@
-import { fontFamilies } from '../ui';
+import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-type ColorOf = (name: 'surface' | 'ink' | 'border' | 'brand-600' | 'ink-muted') => string;
+import { fontFamilies, type ResolvedTheme } from '../ui';
+
+const TAB_LABEL_LINE = 14;
+
+type ColorOf = (name: 'surface' | 'ink' | 'border' | 'brand-600' | 'ink-muted' | 'error') => string;
+
+/**
+ * The navigator's own colours, from the theme's tokens: left to its defaults it draws a light grey
+ * line under every header (and other fixed colours), bright in the dark theme.
+ */
+export function navigationThemeOf(resolved: ResolvedTheme, color: ColorOf): Theme {
+  const base = resolved === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: color('brand-600'),
+      background: color('surface'),
+      card: color('surface'),
+      text: color('ink'),
+      border: color('border'),
+      notification: color('error'),
+    },
+  };
+}
 
 /** The headers of the tabs and of the stacks inside them share one look. */
 export function headerLook(color: ColorOf) {
@@ -16,7 +39,15 @@ export function tabBarLook(color: ColorOf) {
     tabBarStyle: { backgroundColor: color('surface'), borderTopColor: color('border') },
     tabBarActiveTintColor: color('brand-600'),
     tabBarInactiveTintColor: color('ink-muted'),
-    tabBarLabelStyle: { fontFamily: fontFamilies.semibold },
+    // The navigator's tab squeezes the label to the 10 points left under its icon, in a box that
+    // clips: the feet of the letters were cut. A line of its own that the tab may not shrink; it
+    // still fits in the bar, over the tab's bottom padding.
+    tabBarLabelStyle: {
+      fontFamily: fontFamilies.semibold,
+      fontSize: 11,
+      lineHeight: TAB_LABEL_LINE,
+      flexShrink: 0,
+    },
     sceneStyle: { backgroundColor: color('surface') },
     // The keyboard leaves room for the field being typed in, not for the tabs.
     tabBarHideOnKeyboard: true,

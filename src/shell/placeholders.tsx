@@ -1,20 +1,10 @@
 import { Icon, type IconName } from '../ui';
 import { CenteredState } from './CenteredState';
 
-// Screens of the census and deliveries spaces that are not built yet: they say so plainly
+// Screens of the census space that are not built yet: they say so plainly
 // rather than showing an empty list that could pass for "nothing to do".
 function Placeholder({ icon, title, description }: { icon: IconName; title: string; description: string }) {
   return <CenteredState icon={<Icon name={icon} size={28} />} title={title} description={description} />;
-}
-
-export function DeliveriesPlaceholder() {
-  return (
-    <Placeholder
-      icon="file-document-outline"
-      title="Vos avis à remettre"
-      description="La liste de vos avis d’imposition à remettre arrivera ici."
-    />
-  );
 }
 
 export function NewTaxpayerPlaceholder() {
@@ -26,4 +16,3 @@ export function NewTaxpayerPlaceholder() {
     />
   );
 }
-

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ALL_SENT_TITLE } from '../outbox/OutboxScreen';
+import { SegmentedTabs } from '../ui';
 import {
   currentPath,
   setUpShellTestServer, signInThroughLogin, startApp, storeCity, waitForPath } from './shellTestKit';
@@ -10,11 +11,14 @@ jest.mock('expo-constants', () => jest.requireActual('../../test/fakes/devBuildC
 
 const server = setUpShellTestServer();
 
-// The census list shows its own status tabs; only the work area's tabs are counted here.
-const statusTabs = () => screen.queryAllByRole('tab', { name: /^(En attente|Approuvées)$/ }).length;
+/** The work area's tabs, without those a screen shows in its own content (a list's situations). */
+function workTabs() {
+  const inContent = screen.UNSAFE_queryAllByType(SegmentedTabs).flatMap((tabs) => within(tabs).queryAllByRole('tab'));
+  return screen.getAllByRole('tab').filter((tab) => !inContent.includes(tab));
+}
 
 function expectTabs(names: readonly string[]) {
-  expect(screen.getAllByRole('tab').length - statusTabs()).toBe(names.length);
+  expect(workTabs()).toHaveLength(names.length);
   for (const name of names) expect(screen.getByRole('tab', { name })).toBeTruthy();
 }
 

@@ -60,11 +60,6 @@ const OPTIONS = [
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The route: the kit is looked at in development builds only; a release build shows nothing there. */
-export function KitRoute() {
-  return __DEV__ ? <KitGallery /> : null;
-}
-
 /** Every component of the kit, drawn once with each colour table. */
 export function KitGallery() {
   const outer = useTheme();

@@ -14,6 +14,7 @@ import { fontFamilies, fontSizes } from '../theme/fonts';
 import { DISABLED_OPACITY, MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { fixedColors, type ThemeTokenName } from '../theme/tokens';
+import { accessibilityStateProps } from './accessibilityState';
 import { Text } from './Text';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
@@ -92,7 +93,7 @@ export function Button({
       accessibilityRole="button"
       {...rest}
       disabled={isDisabled}
-      accessibilityState={{ ...accessibilityState, disabled: isDisabled, busy: isLoading }}
+      {...accessibilityStateProps({ ...accessibilityState, disabled: isDisabled, busy: isLoading })}
       style={({ pressed }) => [
         styles.base,
         SIZES[size].box,

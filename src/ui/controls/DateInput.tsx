@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useColors, useTheme } from '../theme/themeContext';
+import { accessibilityStateProps } from './accessibilityState';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import {
@@ -69,7 +70,7 @@ export function DateInput({
         accessibilityRole="button"
         accessibilityLabel={label ?? placeholder}
         accessibilityValue={{ text: selected ? spokenDay(selected) : 'aucune date' }}
-        accessibilityState={{ disabled: !!disabled, expanded: isOpen }}
+        {...accessibilityStateProps({ disabled: !!disabled, expanded: isOpen })}
         disabled={disabled}
         onPress={open}
         style={[fieldBoxStyle(colors, { hasError: !!error, isFocused: isOpen }), styles.box]}

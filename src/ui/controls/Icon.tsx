@@ -30,6 +30,8 @@ export function Icon({ name, size = 20, color, style, accessibilityLabel }: Icon
       accessibilityRole={isLabelled ? 'image' : undefined}
       importantForAccessibility={isLabelled ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!isLabelled}
+      // The browser build reads only this one; without it the glyph joins the name of its button.
+      aria-hidden={!isLabelled}
     />
   );
 }

@@ -15,6 +15,7 @@ import {
   type CalendarDay,
   type CalendarMonth,
 } from './calendarDay';
+import { accessibilityStateProps } from './accessibilityState';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 
@@ -63,9 +64,10 @@ export function MonthCalendar({ shown, onShownChange, selected, today, min, max,
         </Text>
         {FORWARD.map(stepButton)}
       </View>
-      <View style={styles.week}>
+      <View role="row" style={styles.week}>
         {WEEKDAYS.map(({ letter, name }) => (
-          <Text key={name} variant="caption" accessibilityLabel={name} style={styles.weekday}>
+          // A column head, so that the browser build reads the full name too (a plain text's label is dropped there).
+          <Text key={name} variant="caption" role="columnheader" accessibilityLabel={name} style={styles.weekday}>
             {letter}
           </Text>
         ))}
@@ -83,7 +85,7 @@ export function MonthCalendar({ shown, onShownChange, selected, today, min, max,
                 key={number}
                 accessibilityRole="button"
                 accessibilityLabel={spokenDay(day)}
-                accessibilityState={{ selected: isSelected, disabled: isDisabled }}
+                {...accessibilityStateProps({ selected: isSelected, disabled: isDisabled })}
                 disabled={isDisabled}
                 onPress={() => onPick(day)}
                 style={[styles.cell, isDisabled && styles.faded]}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { fontFamilies } from '../theme/fonts';
 import { DISABLED_OPACITY } from '../theme/metrics';
 import { useColors, useTheme } from '../theme/themeContext';
+import { accessibilityStateProps } from './accessibilityState';
 import { BottomSheet } from './BottomSheet';
 import { Field, fieldBoxStyle, fieldTextStyle, type FieldProps } from './Field';
 import { Icon } from './Icon';
@@ -21,6 +22,7 @@ export type SelectProps = Omit<FieldProps, 'children'> & {
 };
 
 const LIST_MAX_HEIGHT = 384;
+const CLEAR_WIDTH = 36;
 
 export function Select({
   options,
@@ -50,15 +52,16 @@ export function Select({
 
   return (
     <Field label={label} required={required} error={error} helperText={helperText} disabled={disabled} style={style}>
-      <View style={[fieldBoxStyle(colors, { hasError: !!error, isFocused: isOpen }), styles.box]}>
+      {/* The box itself is the pressable, so the whole 44 points answer; the clear button lies over its end. */}
+      <View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label ?? placeholder}
           accessibilityValue={{ text: shown }}
-          accessibilityState={{ disabled: !!disabled, expanded: isOpen }}
+          {...accessibilityStateProps({ disabled: !!disabled, expanded: isOpen })}
           disabled={disabled}
           onPress={() => setOpen(true)}
-          style={styles.opener}
+          style={[fieldBoxStyle(colors, { hasError: !!error, isFocused: isOpen }), styles.box]}
         >
           <Text
             numberOfLines={1}
@@ -66,7 +69,7 @@ export function Select({
           >
             {shown}
           </Text>
-          {canClear ? null : <Icon name="chevron-down" size={20} color={color('ink-muted')} />}
+          {canClear ? <View style={styles.clearRoom} /> : <Icon name="chevron-down" size={20} color={color('ink-muted')} />}
         </Pressable>
         {canClear ? (
           <Pressable
@@ -88,7 +91,7 @@ export function Select({
               <Pressable
                 key={option.value}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: isSelected, disabled: !!option.disabled }}
+                {...accessibilityStateProps({ selected: isSelected, disabled: !!option.disabled })}
                 disabled={option.disabled}
                 onPress={() => choose(option.value)}
                 style={({ pressed }) => [
@@ -111,17 +114,18 @@ export function Select({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center' },
-  opener: {
-    flex: 1,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-  },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   shown: { flex: 1 },
-  clear: { width: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  clearRoom: { width: CLEAR_WIDTH - 12 },
+  clear: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: CLEAR_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   list: { maxHeight: LIST_MAX_HEIGHT },
   option: {
     minHeight: 48,

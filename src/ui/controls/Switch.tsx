@@ -2,6 +2,7 @@ import { Pressable, Switch as PlatformSwitch, StyleSheet, View, type StyleProp, 
 
 import { DISABLED_OPACITY, MIN_TOUCH_SIZE } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
+import { accessibilityStateProps } from './accessibilityState';
 import { Text } from './Text';
 
 export type SwitchProps = {
@@ -17,13 +18,14 @@ export type SwitchProps = {
 /** A whole row that toggles, so that the label is as easy to hit as the switch. */
 export function Switch({ label, description, value, onValueChange, disabled, accessibilityLabel, style }: SwitchProps) {
   const color = useColors();
+  const thumb = color('brand-50');
   const toggle = () => onValueChange(!value);
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={description}
-      accessibilityState={{ checked: value, disabled: !!disabled }}
+      {...accessibilityStateProps({ checked: value, disabled: !!disabled })}
       disabled={disabled}
       onPress={toggle}
       style={[styles.row, disabled && styles.disabled, style]}
@@ -32,13 +34,15 @@ export function Switch({ label, description, value, onValueChange, disabled, acc
         <Text>{label}</Text>
         {description ? <Text variant="muted">{description}</Text> : null}
       </View>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <PlatformSwitch
+          // The browser's switch draws its "on" thumb from a property of its own (teal by default).
+          {...{ activeThumbColor: thumb }}
           value={value}
           onValueChange={toggle}
           disabled={disabled}
           trackColor={{ false: color('border-strong'), true: color('brand-600') }}
-          thumbColor={color('brand-50')}
+          thumbColor={thumb}
           ios_backgroundColor={color('border-strong')}
         />
       </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
@@ -12,26 +12,39 @@ export type AlertProps = {
   title?: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Makes the whole alert a link to where the matter is dealt with; its text is the link's name. */
+  onPress?: () => void;
 };
 
-export function Alert({ variant = 'info', title, children, style }: AlertProps) {
+export function Alert({ variant = 'info', title, children, style, onPress }: AlertProps) {
   const color = useColors();
   const look = TONES[variant];
   const ink = { color: color(look.text) };
   const isText = typeof children === 'string' || typeof children === 'number';
-  return (
-    <View
-      // A text alert is read as one; one holding controls leaves them reachable.
-      accessible={isText}
-      accessibilityRole="alert"
-      style={[styles.box, { backgroundColor: color(look.background), borderColor: color(look.border) }, style]}
-    >
+  const box = [styles.box, { backgroundColor: color(look.background), borderColor: color(look.border) }, style];
+  const content = (
+    <>
       {title ? <Text style={[styles.title, ink]}>{title}</Text> : null}
-      {isText ? (
-        <Text style={[styles.text, ink]}>{children}</Text>
-      ) : (
-        children
-      )}
+      {isText ? <Text style={[styles.text, ink]}>{children}</Text> : children}
+    </>
+  );
+  if (onPress) {
+    const name = [title, isText ? String(children) : undefined].filter(Boolean).join(' ');
+    return (
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={name || undefined}
+        onPress={onPress}
+        style={({ pressed }) => [box, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    // A text alert is read as one; one holding controls leaves them reachable.
+    <View accessible={isText} accessibilityRole="alert" style={box}>
+      {content}
     </View>
   );
 }
@@ -40,4 +53,5 @@ const styles = StyleSheet.create({
   box: { borderRadius: radii.md, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
   title: { ...fontSizes.sm, fontFamily: fontFamilies.semibold },
   text: { ...fontSizes.sm, fontFamily: fontFamilies.regular },
+  pressed: { opacity: 0.8 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibilityStateProps } from '../controls/accessibilityState';
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
 import { DISABLED_OPACITY, radii } from '../theme/metrics';
@@ -26,7 +27,7 @@ export function Chip({ selected = false, onPress, leading, disabled = false, chi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      {...accessibilityStateProps({ selected, disabled })}
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       onPress={onPress}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibilityStateProps } from '../controls/accessibilityState';
 import { Icon } from '../controls/Icon';
 import { Text } from '../controls/Text';
 import { DISABLED_OPACITY } from '../theme/metrics';
@@ -54,7 +55,7 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...accessibilityStateProps({ disabled })}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       disabled={disabled}

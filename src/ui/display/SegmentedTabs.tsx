@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibilityStateProps } from '../controls/accessibilityState';
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
 import { radii } from '../theme/metrics';
@@ -26,7 +27,7 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
           <Pressable
             key={tab.value}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            {...accessibilityStateProps({ selected: isSelected })}
             onPress={() => onValueChange(tab.value)}
             // 40 points drawn; the margin, taken from the track's own padding, brings the target to 44.
             hitSlop={{ top: 2, bottom: 2 }}

@@ -1,9 +1,15 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../controls/Icon';
 import { Text } from '../controls/Text';
 import { MIN_TOUCH_SIZE, radii } from './metrics';
-import { nextPreference, PREFERENCE_LABELS, shortPreferenceLabel, type ThemePreference } from './preference';
+import {
+  nextPreference,
+  PREFERENCE_LABELS,
+  shortPreferenceLabel,
+  THEME_PREFERENCES,
+  type ThemePreference,
+} from './preference';
 import { useColors, useTheme } from './themeContext';
 
 const ICONS: Readonly<Record<ThemePreference, IconName>> = {
@@ -30,7 +36,17 @@ export function ThemeToggle({ showLabel = false }: ThemeToggleProps) {
       ]}
     >
       <Icon name={ICONS[preference]} size={20} color={color('ink')} />
-      {showLabel ? <Text variant="muted">{shortPreferenceLabel(preference)}</Text> : null}
+      {showLabel ? (
+        // Every label is laid out, only the current one with a height: the control keeps the width
+        // of the longest, and the row around it does not move at each press.
+        <View>
+          {THEME_PREFERENCES.map((shown) => (
+            <Text key={shown} variant="muted" aria-hidden={shown !== preference} style={shown === preference ? undefined : styles.sizer}>
+              {shortPreferenceLabel(shown)}
+            </Text>
+          ))}
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -45,4 +61,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   withLabel: { paddingHorizontal: 12, gap: 8 },
+  sizer: { height: 0, overflow: 'hidden' },
 });

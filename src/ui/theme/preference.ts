@@ -18,7 +18,9 @@ export function resolveTheme(
   return phoneScheme === 'dark' ? 'dark' : 'light';
 }
 
-const CYCLE: readonly ThemePreference[] = ['system', 'light', 'dark'];
+/** In the order of the switch's cycle. */
+export const THEME_PREFERENCES: readonly ThemePreference[] = ['system', 'light', 'dark'];
+const CYCLE = THEME_PREFERENCES;
 
 export function nextPreference(preference: string): ThemePreference {
   const index = CYCLE.indexOf(preference as ThemePreference);

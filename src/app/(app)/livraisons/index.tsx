@@ -1,5 +1,5 @@
-import { DeliveriesPlaceholder } from '../../../shell/placeholders';
+import { DeliveriesScreen } from '../../../deliveries/DeliveriesScreen';
 
 export default function DeliveriesRoute() {
-  return <DeliveriesPlaceholder />;
+  return <DeliveriesScreen />;
 }

@@ -1,6 +1,9 @@
-// Tax notices handed to deliverers and what a deliverer declares about one, in the shapes the
-// deliveries feature reads and sends.
+// Tax notices handed to deliverers and what a deliverer declares about one. Plain rules without
+// React: the stand-in city server validates with these very definitions.
 import { z } from 'zod';
+
+/** Notices asked for per page. */
+export const PAGE_SIZE = 100;
 
 export const DELIVERY_STATUSES = ['unassigned', 'assigned', 'delivered', 'undelivered'] as const;
 export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
@@ -30,6 +33,21 @@ export const SITUATION_TABS: readonly { value: SituationSlug; label: string }[] 
   { value: 'livres', label: 'Livrés' },
   { value: 'non-livres', label: 'Non livrés' },
 ];
+
+export const DEFAULT_SITUATION: SituationSlug = MY_SITUATION_SLUGS.assigned;
+
+const SITUATION_SLUGS: readonly string[] = SITUATION_TABS.map((tab) => tab.value);
+
+/** The situation named by the screen's address, the notices to deliver for anything else. */
+export function situationOf(param: string | readonly string[] | null | undefined): SituationSlug {
+  return typeof param === 'string' && SITUATION_SLUGS.includes(param) ? (param as SituationSlug) : DEFAULT_SITUATION;
+}
+
+export const PAYMENT_STATUS_LABELS: Record<PaymentStatus, string> = {
+  unpaid: 'Impayé',
+  partial: 'Partiel',
+  paid: 'Payé',
+};
 
 export const deliverySchema = z.object({
   id: z.string(),
@@ -66,6 +84,15 @@ export const deliveryPageSchema = z.object({
   pageSize: z.number().int(),
 });
 
+/**
+ * The page after `page`, or none. A page size of 0 (or below) would announce a next page for ever
+ * while bringing nothing, so such an answer ends the list.
+ */
+export function nextPageOf(page: Pick<DeliveryPage, 'page' | 'pageSize' | 'total'>): number | undefined {
+  if (page.pageSize <= 0) return undefined;
+  return page.page * page.pageSize < page.total ? page.page + 1 : undefined;
+}
+
 export const declarationSchema = z
   .object({
     status: z.enum(DECLARED_STATUSES, { message: 'Choisir la situation de la livraison.' }),
@@ -87,3 +114,5 @@ export const declarationSchema = z
 export type Delivery = z.infer<typeof deliverySchema>;
 export type DeliveryPage = z.infer<typeof deliveryPageSchema>;
 export type Declaration = z.infer<typeof declarationSchema>;
+/** The statuses the declaration sheet offers. */
+export type SheetStatus = Extract<DeclaredStatus, 'delivered' | 'undelivered'>;

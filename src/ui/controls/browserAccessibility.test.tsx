@@ -1,0 +1,99 @@
+// The browser build reads only aria-* properties and drops `accessibilityState`, `accessibilityElementsHidden`
+// and a plain text's label: what a screen reader in the demo and the browser flows hear comes from these.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Switch as PlatformSwitch } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Chip } from '../display/Chip';
+import { SegmentedTabs } from '../display/SegmentedTabs';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { createMemoryThemeStorage } from '../theme/themeStorage';
+import { lightColors } from '../theme/tokens';
+import { Button } from './Button';
+import { Icon } from './Icon';
+import { MonthCalendar } from './MonthCalendar';
+import { Select } from './Select';
+import { Switch } from './Switch';
+import { WEEKDAYS } from './calendarDay';
+
+const inLightTheme = (node: React.ReactElement) =>
+  render(
+    <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
+      {node}
+    </ThemeProvider>,
+  );
+
+test.each([
+  ['a loading button: busy and disabled', () => <Button isLoading>Continuer</Button>, 'button', { 'aria-busy': true, 'aria-disabled': true }],
+  ['a button at rest', () => <Button>Continuer</Button>, 'button', { 'aria-busy': false, 'aria-disabled': false }],
+  [
+    'a switch that is on',
+    () => <Switch label="Ouvert" value onValueChange={() => undefined} />,
+    'switch',
+    { 'aria-checked': true, 'aria-disabled': false },
+  ],
+  [
+    'a selected chip',
+    () => <Chip selected onPress={() => undefined}>Boutique</Chip>,
+    'button',
+    { 'aria-selected': true },
+  ],
+  [
+    'a selected tab',
+    () => <SegmentedTabs tabs={[{ value: 'a', label: 'Toutes' }]} value="a" onValueChange={() => undefined} />,
+    'tab',
+    { 'aria-selected': true },
+  ],
+])('%s', (_name, draw, role, aria) => {
+  inLightTheme(draw());
+  // The phone's host view folds aria-* into its state; the properties the browser build reads are
+  // those the control hands its pressable, a few levels up.
+  let element: ReactTestInstance | null = screen.getByRole(role);
+  while (element && !Object.keys(aria).every((name) => name in element!.props)) element = element.parent;
+  expect(element?.props).toMatchObject(aria);
+});
+
+test('a decorative icon is hidden in the browser too; a labelled one is not', () => {
+  render(
+    <>
+      <Icon name="qrcode" />
+      <Icon name="qrcode" accessibilityLabel="QR code" />
+    </>,
+  );
+  const [decoration, labelled] = screen.UNSAFE_getAllByType(MaterialCommunityIcons);
+  expect(decoration.props['aria-hidden']).toBe(true);
+  expect(labelled.props['aria-hidden']).toBe(false);
+});
+
+test('the switch draws its thumb in the lightest brand colour on every platform, and hides the inner control', () => {
+  inLightTheme(<Switch label="Ouvert" value onValueChange={() => undefined} />);
+  const inner = screen.UNSAFE_getByType(PlatformSwitch);
+  expect(inner.props.thumbColor).toBe(lightColors['--color-brand-50']);
+  expect(inner.props.activeThumbColor).toBe(lightColors['--color-brand-50']);
+  expect(inner.parent?.props['aria-hidden']).toBe(true);
+  expect(screen.getAllByRole('switch', { includeHiddenElements: false })).toHaveLength(1);
+});
+
+test("the select's pressable is the 44-point box itself, and opens the sheet", () => {
+  inLightTheme(<Select label="Commune" options={[{ value: 'c1', label: 'Niamey I' }]} onChange={() => undefined} />);
+  const opener = screen.getByRole('button', { name: 'Commune' });
+  expect(StyleSheet.flatten(opener.props.style)).toMatchObject({ minHeight: 44, borderWidth: 1 });
+  fireEvent.press(opener);
+  expect(screen.getByRole('button', { name: 'Commune' })).toBeExpanded();
+});
+
+test('each weekday letter is a column head named by the full day', () => {
+  inLightTheme(
+    <MonthCalendar
+      shown={{ year: 2025, month: 3 }}
+      onShownChange={() => undefined}
+      today={{ year: 2025, month: 3, day: 7 }}
+      onPick={() => undefined}
+    />,
+  );
+  const heads = screen.getAllByRole('columnheader');
+  expect(heads.map((head) => [head.props.children, head.props.accessibilityLabel])).toEqual(
+    WEEKDAYS.map(({ letter, name }) => [letter, name]),
+  );
+});
