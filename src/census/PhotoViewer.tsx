@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Modal,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { Button, Confirm, Icon, IconButton, Text, useInsets, useThemeColor } from '../ui';
 import { clampPosition, removalStep } from './photoViewerPosition';
+import { RemotePhoto } from './RemotePhoto';
 
 export type PhotoViewerProps = {
   photos: readonly string[];
@@ -76,8 +76,9 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         >
           {photos.map((uri, at) => (
             <View key={uri} style={[styles.page, { width, height: pageHeight }]}>
-              <Image
-                source={{ uri, headers: typeof headers === 'function' ? headers(uri) : headers }}
+              <RemotePhoto
+                uri={uri}
+                headers={typeof headers === 'function' ? headers(uri) : headers}
                 resizeMode="contain"
                 accessible
                 accessibilityRole="image"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   Alert,
@@ -18,6 +18,7 @@ import { formatDateTime, formatDay } from '../ui/dateTexts';
 import type { PhotoHeaders } from './censusQueries';
 import { PhotoViewer } from './PhotoViewer';
 import { callPhone, openInMaps } from './recordLinks';
+import { RemotePhoto } from './RemotePhoto';
 import type { MobileReference } from './referenceSchemas';
 import { Section } from './Section';
 import { statusPill } from './statusPills';
@@ -113,8 +114,9 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
           <View style={styles.thumbnails}>
             {record.photos.map((uri, at) => (
               <ImageButton key={`${at}-${uri}`} accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenPhoto(at)}>
-                <Image
-                  source={{ uri, headers: photoHeaders?.(uri) }}
+                <RemotePhoto
+                  uri={uri}
+                  headers={photoHeaders?.(uri)}
                   resizeMode="cover"
                   style={[styles.thumbnail, { backgroundColor: color('surface-muted') }]}
                 />
