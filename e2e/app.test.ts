@@ -2,6 +2,7 @@
 // and one browser for the run; each flow file registers its tests inside the one suite below.
 import { after, before, beforeEach, describe } from 'node:test';
 
+import { censusListFlows } from './censusListFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
@@ -45,4 +46,5 @@ describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
   photoFlows();
   shellLookFlows();
   deliveriesFlows();
+  censusListFlows();
 });
