@@ -110,7 +110,6 @@ export function censusListFlows(): void {
   });
 
   test('the list draws its first page and pages to the tenth, against an empty list in the same run', async () => {
-    const { page } = flow;
     const full = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 2000 });
     const empty = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 0 });
     try {
@@ -131,15 +130,20 @@ export function censusListFlows(): void {
       // 2 000 records, one in three approved: 1 334 waiting, 14 pages of 100.
       const loaded = await timeToList(full.origin, '1334 fiches');
       const list = loaded.phone;
+      // The list keeps only the rows near the view in the page: pages are counted by their answers.
+      let lastPage = 1;
+      list.on('response', (response) => {
+        const url = new URL(response.url());
+        if (url.pathname === '/api/v1/taxpayers' && response.ok()) lastPage = Math.max(lastPage, Number(url.searchParams.get('page')));
+      });
+      await list.mouse.move(200, 600);
       const pageStart = performance.now();
-      let pages = 1;
-      while (pages < 10) {
-        await list.mouse.move(200, 600);
-        await list.mouse.wheel(0, 40_000);
-        const rows = await list.getByRole('button', { name: /^Voir la fiche / }).count();
-        pages = Math.max(pages, Math.ceil(rows / 100));
-        await list.waitForTimeout(50);
+      while (lastPage < 10) {
+        assert.ok(performance.now() - pageStart < 60_000, `only ${lastPage} pages after a minute of scrolling`);
+        await list.mouse.wheel(0, 20_000);
+        await list.waitForTimeout(20);
       }
+      await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const toPageTen = performance.now() - pageStart;
       await loaded.context.close();
       const ratio = (value: number) => (value / baseline.drawn).toFixed(1);

@@ -84,9 +84,9 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
     if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage({ cancelRefetch: false });
   };
 
-  // The list's own end signal fires once per content length; after a failed page the end of a
-  // drag near the bottom asks again.
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // The list's own end signal fires once per content length: a page refused, or asked for while
+  // the list refetched, would never be asked again. Any scroll near the end asks again.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearListEnd(event.nativeEvent)) loadMore();
   };
 
@@ -176,8 +176,8 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         ListFooterComponent={list.isFetchingNextPage ? <Spinner /> : null}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
-        onScrollEndDrag={onScrollEnd}
-        onMomentumScrollEnd={onScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         refreshControl={

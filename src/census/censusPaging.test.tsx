@@ -58,6 +58,6 @@ test('a later page that fails leaves the loaded rows and the count, and is asked
   expect(screen.queryByText('Fiches indisponibles')).toBeNull();
 
   const nearEnd = { layoutMeasurement: { height: 600 }, contentOffset: { y: 9000 }, contentSize: { height: 9800 } };
-  act(() => screen.UNSAFE_getByType(FlatList).props.onScrollEndDrag({ nativeEvent: nearEnd }));
+  act(() => screen.UNSAFE_getByType(FlatList).props.onScroll({ nativeEvent: nearEnd }));
   await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(200), STEP);
 });
