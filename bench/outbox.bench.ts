@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
 import { createSecureDatabase, DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
+import { WRITE_AHEAD_LOG } from '../src/outbox/durableWrites';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/outbox/driver';
 import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
@@ -15,6 +16,8 @@ import { listWith, listWithout } from '../src/outbox/listPatch';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
 
 const REPEATS = 3;
+// A short pass is at the mercy of one scheduling hiccup on a shared machine: small sizes run more often.
+const repeatsFor = (size: number) => Math.max(REPEATS, Math.ceil(2000 / size));
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 
 function operation(index: number): OutboxOperation {
@@ -70,6 +73,7 @@ function engineStore(store: OutboxStore, onChange: () => void): OutboxStore {
       list = listWithout(list, id);
       onChange();
     },
+    sync: store.sync,
   };
 }
 
@@ -84,11 +88,17 @@ async function openStores(folder: string) {
   const plainDatabase = () => {
     plain ??= plainDriver.open(`plain-${DATABASE_FILE}`).then(async (handle) => {
       await handle.exec(SCHEMA);
+      await handle.exec(WRITE_AHEAD_LOG);
       return handle;
     });
     return plain;
   };
-  return { encrypted: createSqliteOutboxStore(encrypted), plain: createSqliteOutboxStore(plainDatabase) };
+  return {
+    // As the engine has them: queueing synced at each write, a pass's writes synced once per pass.
+    encrypted: createSqliteOutboxStore(encrypted),
+    encryptedPass: createSqliteOutboxStore(encrypted, 'pass'),
+    plain: createSqliteOutboxStore(plainDatabase),
+  };
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -124,28 +134,29 @@ export default async function run() {
     await stores.encrypted.list();
     await stores.plain.list();
 
-    console.log(`pass over N queued operations, one loopback POST each (best of ${REPEATS})`);
-    console.log('N      | bare loop | drainOutbox | ratio | engine pass | ratio');
+    console.log(`pass over N queued operations, one loopback POST each (best of ${REPEATS} or more for small N)`);
+    console.log('N      | bare loop | drainOutbox | ratio | engine pass | ratio | engine extra/op');
     for (const size of SIZES) {
       const ops = Array.from({ length: size }, (_, i) => operation(i));
       const handlers = { 'taxpayer.create': (async (op) => post(sink.url, op.id, op.payload)) as OutboxHandler };
       const removeFiles = async () => undefined;
       let notified = 0;
       const best = { bare: Infinity, pass: Infinity, engine: Infinity };
-      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+      const repeats = repeatsFor(size);
+      for (let repeat = 0; repeat < repeats; repeat += 1) {
         best.bare = Math.min(best.bare, await timed(async () => {
           for (const op of ops) await post(sink.url, op.id, op.payload);
         }));
         for (const op of ops) await stores.encrypted.put(op);
-        best.pass = Math.min(best.pass, await timedPass(size, () => drainOutbox({ store: stores.encrypted, handlers, removeFiles })));
+        best.pass = Math.min(best.pass, await timedPass(size, () => drainOutbox({ store: stores.encryptedPass, handlers, removeFiles })));
         for (const op of ops) await stores.encrypted.put(op);
-        const store = engineStore(stores.encrypted, () => (notified += 1));
+        const store = engineStore(stores.encryptedPass, () => (notified += 1));
         best.engine = Math.min(best.engine, await timedPass(size, () => drainOutbox({ store, handlers, removeFiles })));
       }
       console.log(
-        `${String(size).padEnd(6)} | ${ms(best.bare).padStart(9)} | ${ms(best.pass).padStart(11)} | ${(best.pass / best.bare).toFixed(2).padStart(5)} | ${ms(best.engine).padStart(11)} | ${(best.engine / best.bare).toFixed(2)}`,
+        `${String(size).padEnd(6)} | ${ms(best.bare).padStart(9)} | ${ms(best.pass).padStart(11)} | ${(best.pass / best.bare).toFixed(2).padStart(5)} | ${ms(best.engine).padStart(11)} | ${(best.engine / best.bare).toFixed(2).padStart(5)} | ${us((best.engine - best.bare) / size).padStart(15)}`,
       );
-      if (notified !== size * REPEATS) throw new Error('the engine store missed a notification');
+      if (notified !== size * repeats) throw new Error('the engine store missed a notification');
     }
 
     console.log(`\ntable cost, SQLCipher file against a plain SQLite file (best of ${REPEATS})`);

@@ -28,9 +28,13 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
  * The titles of the work area's tabs, without the icon glyphs drawn beside them. The work area's bar
  * is the tab list holding "Compte", which every role has; a screen's own tabs are left out.
  */
+/** The work area's tab bar (the one that holds "Compte"), apart from the tabs a screen draws itself. */
+export function workTabBar(page: Page): Locator {
+  return page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Compte$/ }) });
+}
+
 export async function tabTitles(page: Page): Promise<string[]> {
-  const bar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Compte$/ }) });
-  const tabs = bar.getByRole('tab');
+  const tabs = workTabBar(page).getByRole('tab');
   await tabs.first().waitFor();
   const texts = await tabs.allTextContents();
   return texts.map((text) => text.replace(/[^\p{L}\p{N} ’'-]/gu, '').trim());

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';
-import { chooseOfferedCity, DEMO_PASSWORD, openTab, shoot, signIn } from './screens';
+import { chooseOfferedCity, DEMO_PASSWORD, openTab, shoot, signIn, workTabBar } from './screens';
 
 // The theme's `border` token, light and dark, as the browser reports colours.
 const BORDER = { light: 'rgb(214, 219, 227)', dark: 'rgb(52, 59, 69)' } as const;
@@ -63,10 +63,11 @@ export function shellLookFlows(): void {
     await assertNoGlyphInNames(page, 'connexion');
     await signIn(page, 'livreur@demo.ne');
     await page.waitForURL((url) => url.pathname === '/livraisons');
-    await page.getByRole('tab').first().waitFor();
-    assert.equal(await page.getByRole('tab').count(), 3);
+    const bar = workTabBar(page);
+    await bar.getByRole('tab').first().waitFor();
+    assert.equal(await bar.getByRole('tab').count(), 3);
     for (const name of ['Livraisons', 'Envois', 'Compte']) {
-      assert.equal(await page.getByRole('tab', { name, exact: true }).count(), 1, name);
+      assert.equal(await bar.getByRole('tab', { name, exact: true }).count(), 1, name);
     }
     await assertNoGlyphInNames(page, 'livraisons');
     for (const box of await tabLabelBoxes(page)) assert.ok(box.shown >= box.needed, `"${box.text}" is cut: ${JSON.stringify(box)}`);

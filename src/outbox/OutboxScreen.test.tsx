@@ -10,6 +10,7 @@ import { newOperation, type OutboxOperation, type OutboxOwner } from './operatio
 import { OutboxScreen } from './OutboxScreen';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
+import { secureDatabase } from './secureDatabase';
 import { sqliteOutboxStore } from './sqliteOutboxStore';
 
 // Midday UTC: the same calendar day in every time zone the tests may run in.
@@ -108,6 +109,20 @@ test('with everything sent, it says so and offers no send button', async () => {
   expect(screen.queryByText(/Hors ligne/)).toBeNull();
 });
 
+test('a table that cannot be read shows an error, never "Tout est envoyé"', async () => {
+  await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, 'pas du JSON']);
+  try {
+    await renderScreen();
+    expect(
+      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Tout est envoyé')).toBeNull();
+  } finally {
+    await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
+    await reloadOutbox();
+  }
+});
+
 test('lists refused operations first, then pending ones, oldest first, each with its state', async () => {
   await seed(
     { label: 'Fiche en attente' },
@@ -171,6 +186,18 @@ test.each<[string, Outcome[], string[][]]>([
 
   expect(handled[0]).toBe(queued[0].label);
   expect(toastTexts()).toEqual(toasts);
+});
+
+test('"Envoyer maintenant" sends what waits out its back-off, and says so', async () => {
+  await seed({ label: 'Fiche en panne', attempts: 3, nextAttemptAt: NOON + 240_000, error: 'Service indisponible.' });
+  await renderScreen();
+  await act(async () => {
+    fireEvent.press(sendButton());
+  });
+
+  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
+  expect(handled).toEqual(['Fiche en panne']);
+  expect(screen.getByText('Tout est envoyé')).toBeTruthy();
 });
 
 test('the send button is busy while its pass runs', async () => {

@@ -5,7 +5,7 @@ import { toUserErrorMessage } from '../server/errors';
 import { Alert, Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
 import type { DrainResult, OutboxOperation } from './operation';
 import { OperationCard } from './OperationCard';
-import { discard, sendNow, useOutbox } from './outbox';
+import { discard, sendNow, UNREADABLE_MESSAGE, useOutbox } from './outbox';
 
 export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
 export const ALL_SENT_TITLE = 'Tout est envoyé';
@@ -37,6 +37,8 @@ export function OutboxScreen() {
   const [isSending, setIsSending] = useState(false);
   const success = useThemeColor('success-icon');
   const operations = [...snapshot.failed, ...snapshot.pending];
+  // An unreadable table says nothing of what waits: never "all sent" then.
+  const isUnreadable = snapshot.readError !== undefined;
   // An operation sent or withdrawn elsewhere while its confirmation is open takes the sheet with it.
   const isChosenListed = chosen !== null && operations.some((operation) => operation.id === chosen.id);
 
@@ -44,7 +46,8 @@ export function OutboxScreen() {
     setIsSending(true);
     let result: DrainResult | undefined;
     try {
-      result = await sendNow();
+      // The user asks now: what sits out its back-off goes too.
+      result = await sendNow({ ignoresBackoff: true });
     } catch (error) {
       // A pass that could not read or write the phone's database: nothing went, and the user must know.
       toast.error(toUserErrorMessage(error));
@@ -67,7 +70,8 @@ export function OutboxScreen() {
   return (
     <Screen>
       {snapshot.online ? null : <Alert variant="warning">{OFFLINE_TEXT}</Alert>}
-      {operations.length === 0 ? (
+      {isUnreadable ? <Alert variant="error">{UNREADABLE_MESSAGE}</Alert> : null}
+      {operations.length === 0 && isUnreadable ? null : operations.length === 0 ? (
         <EmptyState
           icon={<Icon name="check-circle-outline" size={40} color={success} />}
           title={ALL_SENT_TITLE}

@@ -1,4 +1,5 @@
 import type { DatabaseDriver, DatabaseHandle } from './driver';
+import { WRITE_AHEAD_LOG } from './durableWrites';
 
 export const DATABASE_FILE = 'terrain.db';
 export const DATABASE_KEY_NAME = 'korimo-terrain-cle-base';
@@ -47,6 +48,7 @@ async function openDatabase(options: SecureDatabaseOptions): Promise<DatabaseHan
   await handle.exec(`PRAGMA key = "x'${key}'";`);
   // With a wrong key SQLCipher accepts the key statement and refuses this first read of the file.
   await handle.exec(SCHEMA);
+  await handle.exec(WRITE_AHEAD_LOG);
   return handle;
 }
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { removePhotos } from './photos';
-import { secureKeyValue, type KeyValueStore } from './secureKeyValue';
+import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
 export const MAX_DRAFT_PHOTOS = 20;
@@ -108,3 +108,9 @@ export function createDraftStore(store: KeyValueStore = secureKeyValue): DraftSt
 }
 
 export const draftStore = createDraftStore();
+
+/** The photos that a stored draft of any city or user names; a draft that does not read names none. */
+export async function photosOfStoredDrafts(store: ScannedKeyValueStore = secureKeyValue): Promise<string[]> {
+  const bodies = await store.bodiesWithPrefix(DRAFT_KEY_PREFIX);
+  return bodies.flatMap((body) => parseDraft(body)?.photos ?? []);
+}

@@ -1,5 +1,5 @@
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
-import { isDefinitive, messageOf, retryDelay } from './rules';
+import { endsSession, isDefinitive, messageOf, retryDelay } from './rules';
 import type { OutboxStore } from './outboxTable';
 
 export type DrainOptions = {
@@ -13,26 +13,38 @@ export type DrainOptions = {
    * sent): such an operation is not started, and nothing of it is written back.
    */
   isGone?: (id: string) => boolean;
+  /**
+   * Asked before each operation: once it answers false (the owner changed), the pass starts no
+   * other operation. One already in its handler finishes and is recorded.
+   */
+  goesOn?: () => boolean;
+  /** A pass the user asked for: waiting operations go whatever their back-off. */
+  ignoresBackoff?: boolean;
 };
 
 const acceptsAll = () => true;
 const goneNever = () => false;
+const always = () => true;
 
-function isDue(operation: OutboxOperation, at: number): boolean {
-  return operation.status === 'pending' && operation.nextAttemptAt <= at;
+function isDue(operation: OutboxOperation, at: number, ignoresBackoff: boolean): boolean {
+  return operation.status === 'pending' && (ignoresBackoff || operation.nextAttemptAt <= at);
 }
 
 /** One pass over the queue: oldest first, one at a time, stopping at the first transient failure. */
 export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
   const { store, handlers, removeFiles, accepts = acceptsAll, now = Date.now, isGone = goneNever } = options;
+  const { goesOn = always, ignoresBackoff = false } = options;
   const result: DrainResult = { sent: 0, failed: 0, interrupted: false };
   const startedAt = now();
   // Array.prototype.sort is stable, so equal times keep the table's order.
   const due = (await store.list())
-    .filter((operation) => isDue(operation, startedAt) && accepts(operation))
+    .filter((operation) => isDue(operation, startedAt, ignoresBackoff) && accepts(operation))
     .sort((a, b) => a.createdAt - b.createdAt);
+  // The files of sent operations go once their rows' deletion has reached the disk (see below).
+  const sentFiles: string[] = [];
 
   for (const listed of due) {
+    if (!goesOn()) break;
     const handler = handlers[listed.kind];
     if (!handler || isGone(listed.id)) continue;
     let current = listed;
@@ -54,14 +66,13 @@ export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
 
     if (!failure) {
       await store.remove(current.id);
-      try {
-        await removeFiles(current.files);
-      } catch {
-        // The work has reached the server; a photo that cannot be deleted now only costs space.
-      }
+      sentFiles.push(...current.files);
       result.sent += 1;
       continue;
     }
+    // The session ended under the pass (a sign-out, a revoked token): the server did not judge the
+    // work, so it waits as it is for the user's next sign-in, without a back-off against it.
+    if (endsSession(failure.error)) break;
     if (isDefinitive(failure.error)) {
       await write({ ...current, status: 'failed', error: messageOf(failure.error) });
       result.failed += 1;
@@ -76,6 +87,17 @@ export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
     });
     result.interrupted = true;
     break;
+  }
+  if (sentFiles.length > 0) {
+    // A deletion that a power cut could still undo must find its files in place, so that the
+    // operation can go again (under the same key); once it is on the disk, they can go.
+    await store.sync?.();
+    try {
+      await removeFiles(sentFiles);
+    } catch {
+      // The work has reached the server; a photo that cannot be deleted now only costs space, and
+      // the sweep at the next start takes it.
+    }
   }
   return result;
 }

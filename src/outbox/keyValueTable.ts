@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from './driver';
+import { writeDurably } from './durableWrites';
 
 export type KeyValueStore = {
   get(key: string): Promise<string | null>;
@@ -6,24 +7,37 @@ export type KeyValueStore = {
   remove(key: string): Promise<void>;
 };
 
+export type ScannedKeyValueStore = KeyValueStore & {
+  /** The texts of every key that begins with the prefix. */
+  bodiesWithPrefix(prefix: string): Promise<string[]>;
+};
+
 export function createSecureKeyValue(
   database: () => Promise<DatabaseHandle>,
   now: () => number = Date.now,
-): KeyValueStore {
+): ScannedKeyValueStore {
   return {
     async get(key) {
       const rows = await (await database()).all<{ body: string }>('SELECT body FROM cache WHERE key = ?', [key]);
       return rows.length > 0 ? rows[0].body : null;
     },
     async set(key, text) {
-      await (await database()).run('INSERT OR REPLACE INTO cache (key, saved_at, body) VALUES (?, ?, ?)', [
+      await writeDurably(await database(), 'INSERT OR REPLACE INTO cache (key, saved_at, body) VALUES (?, ?, ?)', [
         key,
         now(),
         text,
       ]);
     },
     async remove(key) {
-      await (await database()).run('DELETE FROM cache WHERE key = ?', [key]);
+      await writeDurably(await database(), 'DELETE FROM cache WHERE key = ?', [key]);
+    },
+    async bodiesWithPrefix(prefix) {
+      // Compared as text, not with LIKE, so that no character of the prefix acts as a pattern.
+      const rows = await (await database()).all<{ body: string }>(
+        'SELECT body FROM cache WHERE substr(key, 1, ?) = ?',
+        [prefix.length, prefix],
+      );
+      return rows.map((row) => row.body);
     },
   };
 }

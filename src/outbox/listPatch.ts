@@ -15,5 +15,9 @@ export function listWith(list: readonly OutboxOperation[], operation: OutboxOper
 
 /** The list as the table reads after `remove(id)`. */
 export function listWithout(list: readonly OutboxOperation[], id: string): OutboxOperation[] {
-  return list.filter((entry) => entry.id !== id);
+  // Ids are unique, and a pass removes the oldest row first: the search mostly stops at the head.
+  const at = list.findIndex((entry) => entry.id === id);
+  const rest = list.slice();
+  if (at >= 0) rest.splice(at, 1);
+  return rest;
 }

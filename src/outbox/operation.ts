@@ -34,6 +34,11 @@ export type OutboxSnapshot = {
   online: boolean;
   pending: readonly OutboxOperation[];
   failed: readonly OutboxOperation[];
+  /**
+   * Set while the table cannot be read (a damaged row, a wrong key): the lists are then the last
+   * ones read, or empty, and say nothing of what is still on the phone.
+   */
+  readError?: string;
 };
 
 export type DrainResult = { sent: number; failed: number; interrupted: boolean };

@@ -100,7 +100,8 @@ describe('order', () => {
 });
 
 describe('a final refusal sets the operation aside and the pass goes on', () => {
-  test.each([400, 401, 403, 404, 422])('status %i', async (status) => {
+  // A 401 is not among them: it ends the session, and the work waits for the next sign-in.
+  test.each([400, 403, 404, 422])('status %i', async (status) => {
     goOffline();
     setOutboxOwner(owner);
     await queue('Un');
@@ -177,6 +178,26 @@ describe('a transient failure keeps the operation pending with back-off and ends
     }
     expect(delays).toEqual([30_000, 60_000, 120_000, 240_000, 480_000, 900_000]);
   });
+});
+
+test('the user’s press sends waiting operations whatever their back-off; automatic passes keep it', async () => {
+  setOutboxOwner(owner);
+  let isDown = true;
+  const seen = recordingHandler(() => {
+    if (isDown) throw refusal(503);
+  });
+  const op = await queue('En attente du serveur');
+  await sendNow();
+  expect(await rowOf(op.id)).toMatchObject({ attempts: 1, nextAttemptAt: clock + 30_000 });
+  isDown = false;
+
+  setAppState('active');
+  expect(await sendNow()).toEqual({ sent: 0, failed: 0, interrupted: false });
+  expect(seen).toEqual(['En attente du serveur']);
+
+  expect(await sendNow({ ignoresBackoff: true })).toEqual({ sent: 1, failed: 0, interrupted: false });
+  expect(seen).toEqual(['En attente du serveur', 'En attente du serveur']);
+  expect(await rowOf(op.id)).toBeUndefined();
 });
 
 describe('resume', () => {

@@ -9,14 +9,31 @@
  * - Resume: progress that a handler saves is in the table before its next step starts; after a
  *   crash between two steps the next attempt receives it and skips what is done.
  * - Between the row's deletion and its files' deletion a crash leaves only stray photo files,
- *   never an operation sent twice or lost.
+ *   never an operation sent twice or lost; the sweep at the first owner of a start deletes files
+ *   that no stored operation or draft names once they are an hour old.
  * - A final refusal sets the operation aside as "failed" and the pass goes on; a transient failure
  *   keeps it "pending" with a growing back-off and ends the pass. Passes during its back-off send
  *   what is due after it, so a server that keeps failing on one operation does not hold the rest.
  * - Withdrawal wins: a pass never starts an operation whose row was deleted after it read the
  *   table, and neither a pass nor `retry` writes back an operation whose row is gone. An operation
  *   already in its handler when it is withdrawn may still reach the server.
- * - Ownership: operations of another city or user are neither sent nor shown; they wait.
+ * - Ownership: operations of another city or user are neither sent nor shown; they wait. A pass
+ *   starts no operation once the owner has changed; the rest waits, untouched, for its owner.
+ * - A 401 ends the session, it does not judge the work: the operation stays pending as it was,
+ *   the pass stops, and it goes at the next sign-in.
+ * - Back-off holds the automatic triggers; the user's "Envoyer maintenant" sends what waits.
+ * - Nothing unread is reported as sent: a table that cannot be read shows as such (`readError`),
+ *   and `enqueue` succeeds once its row is written, whatever the reading back does.
+ *
+ * Durability of each write (write-ahead log; "crash" is the app's, "power cut" the phone's):
+ * - `enqueue`, `retry`, `discard`: synced to the disk before they resolve; a record the agent was
+ *   told is saved survives a power cut.
+ * - A pass's bookkeeping (progress saves, the write-back after a failure, the deletion after a
+ *   send): in the log when written, so it survives a crash of the app at once; it reaches the disk
+ *   at the next synced write or checkpoint, and always before the files of sent operations are
+ *   deleted (one sync at the end of a pass that sent any). A power cut before that can only bring
+ *   back an operation or a step with its files still there, sent again under the same key, which
+ *   the server answers once.
  */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { randomUUID } from 'expo-crypto';
@@ -37,12 +54,17 @@ import {
   type OutboxOwner,
   type OutboxSnapshot,
 } from './operation';
-import { removePhotos } from './photos';
+import { photosOfStoredDrafts } from './drafts';
+import { removePhotos, removeStrayPhotos } from './photos';
 import { retryOperation } from './rules';
-import { sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
+import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
+export const UNREADABLE_MESSAGE =
+  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
+/** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */
+export const STRAY_PHOTO_AGE_MS = 3_600_000;
 
 const warn = logWarningTo('[envois] ');
 const NOTHING_SENT: DrainResult = { sent: 0, failed: 0, interrupted: false };
@@ -53,31 +75,58 @@ let running: Promise<DrainResult> | null = null;
 let isOnline = true;
 let owner: OutboxOwner | null = null;
 let stopTriggers: (() => void) | null = null;
+// The message of the last failed read of the table, until a read succeeds: the list is then unknown.
+let readError: string | undefined;
+let hasSwept = false;
 const listeners = createListeners();
 // Rows this process deleted (sent or withdrawn) that a running pass or the last list may still hold.
 const goneIds = new Set<string>();
 
+const messageOfFailure = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+/** Reads the whole table; a failure is kept in the snapshot, so that no screen reads it as empty. */
 export async function reloadOutbox(): Promise<void> {
-  operations = await sqliteOutboxStore.list();
-  listeners.notify();
+  try {
+    operations = await sqliteOutboxStore.list();
+    readError = undefined;
+  } catch (error) {
+    readError = messageOfFailure(error);
+    throw error;
+  } finally {
+    listeners.notify();
+  }
+}
+
+/** A reload whose failure stays in the snapshot and the log; after a write, the write stands. */
+function reloadQuietly() {
+  return reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
 }
 
 // Every write of a pass reaches the list and the subscribers at once, so that screens follow the
 // pass step by step. Statements complete in the order they are issued, so a full reload that
 // overlaps a write never leaves the list behind the table.
 const drainStore: OutboxStore = {
-  list: () => sqliteOutboxStore.list(),
+  async list() {
+    try {
+      return await sqliteOutboxStore.list();
+    } catch (error) {
+      readError = messageOfFailure(error);
+      listeners.notify();
+      throw error;
+    }
+  },
   async put(operation) {
-    await sqliteOutboxStore.put(operation);
+    await passOutboxStore.put(operation);
     operations = listWith(operations, operation);
     listeners.notify();
   },
   async remove(id) {
     goneIds.add(id);
-    await sqliteOutboxStore.remove(id);
+    await passOutboxStore.remove(id);
     operations = listWithout(operations, id);
     listeners.notify();
   },
+  sync: () => passOutboxStore.sync?.() ?? Promise.resolve(),
 };
 
 function forgetGoneIds() {
@@ -86,7 +135,15 @@ function forgetGoneIds() {
   for (const id of goneIds) if (!listed.has(id)) goneIds.delete(id);
 }
 
-function startDrain(): Promise<DrainResult> {
+const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
+  who !== null && who.origin === origin && who.userId === userId;
+
+export type SendNowOptions = {
+  /** The user asked: waiting operations go whatever their back-off (automatic triggers keep it). */
+  ignoresBackoff?: boolean;
+};
+
+function startDrain({ ignoresBackoff = false }: SendNowOptions = {}): Promise<DrainResult> {
   if (running) return running;
   const captured = owner;
   if (!isOnline || !captured || !currentCity()) return Promise.resolve({ ...NOTHING_SENT });
@@ -96,8 +153,11 @@ function startDrain(): Promise<DrainResult> {
     handlers: table,
     removeFiles: removePhotos,
     accepts: (operation) =>
-      operation.origin === captured.origin && operation.userId === captured.userId && table[operation.kind] !== undefined,
+      isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
     isGone: (id) => goneIds.has(id),
+    // Another city or user now: the rest waits for its own owner, untouched.
+    goesOn: () => isOwner(owner, captured.origin, captured.userId),
+    ignoresBackoff,
   }).finally(() => {
     running = null;
     forgetGoneIds();
@@ -139,13 +199,30 @@ export function startOutbox(): () => void {
     stopTriggers = null;
   };
   stopTriggers = stop;
-  reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
+  reloadQuietly();
   return stop;
+}
+
+/**
+ * Deletes the files of the outbox folder that no stored draft and no stored operation names, once
+ * they are old enough that no form can still be about to name them. Drafts are read first: a
+ * record queued in between moves its photos from its draft to its operation, never back.
+ */
+export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> {
+  const drafted = await photosOfStoredDrafts();
+  const queued = (await sqliteOutboxStore.list()).flatMap((operation) => operation.files);
+  await removeStrayPhotos([...drafted, ...queued], now - STRAY_PHOTO_AGE_MS);
 }
 
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   owner = next ? { origin: next.origin, userId: next.userId } : null;
-  if (owner) trigger();
+  if (!owner) return;
+  if (!hasSwept) {
+    // Once per process, at the first owner: the start is over, and nothing older than it is in a form.
+    hasSwept = true;
+    sweepStrayPhotos().catch((error: unknown) => warn('nettoyage des photos impossible', warningDetail(error)));
+  }
+  trigger();
 }
 
 export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
@@ -162,13 +239,17 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   });
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
-  await reloadOutbox();
+  // From here the work is on the phone: saying otherwise would have the user queue it twice.
+  operations = listWith(operations, operation);
+  listeners.notify();
+  await reloadQuietly();
   trigger();
   return operation;
 }
 
-export function sendNow(): Promise<DrainResult> {
-  return startDrain();
+/** The send button: a pass, or the one already running. */
+export function sendNow(options: SendNowOptions = {}): Promise<DrainResult> {
+  return startDrain(options);
 }
 
 /**
@@ -179,8 +260,10 @@ export function sendNow(): Promise<DrainResult> {
 export async function retry(id: string): Promise<OutboxOperation | undefined> {
   const found = operations.find((operation) => operation.id === id);
   if (!found || goneIds.has(id)) return undefined;
-  await sqliteOutboxStore.put(retryOperation(found));
-  await reloadOutbox();
+  const retried = retryOperation(found);
+  await sqliteOutboxStore.put(retried);
+  operations = listWith(operations, retried);
+  await reloadQuietly();
   // A pass already under way read the table before this retry: the operation waits for the next one.
   const earlier = running;
   await passQuietly();
@@ -197,14 +280,16 @@ export async function discard(id: string): Promise<void> {
   if (!found) return;
   goneIds.add(id);
   await sqliteOutboxStore.remove(id);
+  operations = listWithout(operations, id);
   await removePhotos(found.files);
-  await reloadOutbox();
+  await reloadQuietly();
 }
 
 let cached: {
   operations: readonly OutboxOperation[];
   isOnline: boolean;
   ownerKey: string | null;
+  readError: string | undefined;
   snapshot: OutboxSnapshot;
 } | null = null;
 
@@ -212,7 +297,13 @@ const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origi
 
 export function getOutboxSnapshot(): OutboxSnapshot {
   const ownerKey = ownerKeyOf(owner);
-  if (cached && cached.operations === operations && cached.isOnline === isOnline && cached.ownerKey === ownerKey) {
+  if (
+    cached &&
+    cached.operations === operations &&
+    cached.isOnline === isOnline &&
+    cached.ownerKey === ownerKey &&
+    cached.readError === readError
+  ) {
     return cached.snapshot;
   }
   const who = owner;
@@ -224,7 +315,8 @@ export function getOutboxSnapshot(): OutboxSnapshot {
     pending: mine.filter((operation) => operation.status === 'pending'),
     failed: mine.filter((operation) => operation.status === 'failed'),
   };
-  cached = { operations, isOnline, ownerKey, snapshot };
+  if (readError !== undefined) snapshot.readError = readError;
+  cached = { operations, isOnline, ownerKey, readError, snapshot };
   return snapshot;
 }
 
@@ -234,7 +326,7 @@ export function subscribeOutbox(listener: () => void): () => void {
 
 export function useOutbox(): OutboxSnapshot {
   useEffect(() => {
-    reloadOutbox().catch((error: unknown) => warn('lecture impossible', warningDetail(error)));
+    reloadQuietly();
   }, []);
   return useSyncExternalStore(subscribeOutbox, getOutboxSnapshot, getOutboxSnapshot);
 }

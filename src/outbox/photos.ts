@@ -62,3 +62,25 @@ export async function removePhotos(addresses: readonly string[]): Promise<void> 
     if (file && isInOutboxFolder(file) && file.exists) file.delete();
   }
 }
+
+/**
+ * Deletes the files of the outbox folder that none of the named addresses points to and that were
+ * last written before `writtenBefore`. Files are matched by name, the one thing both ways of
+ * reaching them agree on; an address that cannot be read stops the sweep rather than risk a file.
+ */
+export async function removeStrayPhotos(named: readonly string[], writtenBefore: number): Promise<void> {
+  const folder = new Directory(Paths.document, OUTBOX_FOLDER);
+  if (!folder.exists) return;
+  const kept = new Set<string>();
+  for (const address of named) {
+    const file = fileAt(address);
+    if (!file) return;
+    kept.add(file.name);
+  }
+  for (const entry of folder.list()) {
+    if (!(entry instanceof File) || kept.has(entry.name)) continue;
+    const { modificationTime } = entry.info();
+    if (typeof modificationTime !== 'number' || modificationTime >= writtenBefore) continue;
+    entry.delete();
+  }
+}

@@ -98,3 +98,9 @@ export async function removePhotos(addresses: readonly string[]): Promise<void> 
     kept.delete(name);
   }
 }
+
+/**
+ * Nothing is swept in the browser: its copies carry no time of writing, so none can be known to be
+ * old enough, and a demo's few strays cost little.
+ */
+export async function removeStrayPhotos(_named: readonly string[], _writtenBefore: number): Promise<void> {}

@@ -1,6 +1,6 @@
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import type { OutboxOperation } from './operation';
-import { FALLBACK_FAILURE_MESSAGE, isDefinitive, messageOf, retryDelay, retryOperation } from './rules';
+import { endsSession, FALLBACK_FAILURE_MESSAGE, isDefinitive, messageOf, retryDelay, retryOperation } from './rules';
 
 const answered = (status: number, message = 'Refusé par le serveur.') =>
   new ApiClientError({ status, code: 'X', message });
@@ -22,7 +22,7 @@ test.each([
 
 test.each([
   ['a 400 answer', answered(400), true],
-  ['a 401 answer', answered(401), true],
+  ['a 401 answer, which ends the session rather than judges the work', answered(401), false],
   ['a 403 answer', answered(403), true],
   ['a 404 answer', answered(404), true],
   ['a 422 answer', answered(422), true],
@@ -40,6 +40,16 @@ test.each([
   ['no error object at all', 'boom', false],
 ])('%s is final: %s', (_case, error, isFinal) => {
   expect(isDefinitive(error)).toBe(isFinal);
+});
+
+test.each([
+  ['a 401 answer', answered(401), true],
+  ['a 401 status on a plain object', { statusCode: 401 }, true],
+  ['a 403 answer', answered(403), false],
+  ['a network failure', new NetworkError(), false],
+  ['an error without status', new Error('Aucune session : reconnectez-vous.'), false],
+])('%s ends the session: %s', (_case, error, isEnded) => {
+  expect(endsSession(error)).toBe(isEnded);
 });
 
 test.each([

@@ -20,10 +20,17 @@ function statusCodeOf(error: unknown): number | undefined {
   return typeof statusCode === 'number' ? statusCode : undefined;
 }
 
-/** A refusal that no later attempt can change: a 4xx other than 408, 409 and 429. */
+/** A refusal that no later attempt can change: a 4xx other than 401, 408, 409 and 429. */
 export function isDefinitive(error: unknown): boolean {
   const status = statusCodeOf(error);
-  return status !== undefined && status >= 400 && status <= 499 && !TRANSIENT_CLIENT_STATUSES.has(status);
+  return (
+    status !== undefined && status >= 400 && status <= 499 && status !== 401 && !TRANSIENT_CLIENT_STATUSES.has(status)
+  );
+}
+
+/** A 401: the session ended, which says nothing of the work itself. */
+export function endsSession(error: unknown): boolean {
+  return statusCodeOf(error) === 401;
 }
 
 export function messageOf(error: unknown): string {

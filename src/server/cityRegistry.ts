@@ -6,6 +6,7 @@ import { createApiClient, type ApiClient, type Transport } from './apiClient';
 import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { normalizeOrigin } from './originRules';
+import { queryClient } from './queryClient';
 import { createTokenSession, type TokenSession } from './tokenSession';
 import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
@@ -27,7 +28,13 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-export type CityClientsOptions = { fetch?: Transport };
+export type CityClientsOptions = {
+  fetch?: Transport;
+  /** Called at every change of the session to signed out, whatever caused it; empties the query cache. */
+  onSignedOut?: () => void;
+};
+
+const clearCachedReads = () => queryClient.clear();
 
 /** The session and the main client of one city; nothing to close, the previous city is simply dropped. */
 export function createCityClients(origin: string, options: CityClientsOptions = {}): CityClients {
@@ -45,6 +52,12 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
     ...common,
     getToken: () => session.getAccessToken(),
     onUnauthorized: () => session.signOut(),
+  });
+  // Query keys carry the city, not the user: whoever signs in next on this city must read afresh,
+  // whether the session ended by the button, a 401 or a refused refresh.
+  const onSignedOut = options.onSignedOut ?? clearCachedReads;
+  session.onChange((state) => {
+    if (state.status === 'signedOut') onSignedOut();
   });
   return { origin, session, api };
 }

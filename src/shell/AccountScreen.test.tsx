@@ -6,6 +6,7 @@ import { secureStoreEntries } from '../../test/fakes/secureStore';
 import { draftKey, draftStore } from '../outbox/drafts';
 import type { OutboxOperation } from '../outbox/operation';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
+import { secureDatabase } from '../outbox/secureDatabase';
 import { sqliteOutboxStore } from '../outbox/sqliteOutboxStore';
 import { appFetch } from '../server/appFetch';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
@@ -201,6 +202,24 @@ describe('the sign-out confirmation', () => {
         `${start} : ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`,
       ),
     ).toBeTruthy();
+  });
+
+  test('when the outbox cannot be read, it warns that work may still wait, never that nothing does', async () => {
+    await signIn('agent@demo.ne');
+    await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, '{']);
+    try {
+      await renderScreen();
+      await openSignOut();
+      expect(
+        sheet().getByText(
+          `Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText(/saisir de nouveau/)).toBeNull();
+    } finally {
+      await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
+      await reloadOutbox();
+    }
   });
 
   test('confirming empties the cache of every city and signs out, keeping the outbox and the draft', async () => {

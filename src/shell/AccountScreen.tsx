@@ -48,6 +48,14 @@ export function signOutMessage(waiting: number, host: string): string {
   );
 }
 
+/** The outbox cannot be read: some work may still wait, so the warning assumes it does. */
+export function unreadableSignOutMessage(host: string): string {
+  return (
+    'Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. ' +
+    `Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`
+  );
+}
+
 export function versionText(version: string, buildDate: string | undefined): string {
   return buildDate ? `${version} du ${formatDay(buildDate)}` : version;
 }
@@ -112,7 +120,7 @@ export function AccountScreen() {
           void signOut(city).finally(() => setIsSigningOut(false));
         }}
         title={SIGN_OUT_TITLE}
-        message={signOutMessage(waiting, host)}
+        message={snapshot.readError === undefined ? signOutMessage(waiting, host) : unreadableSignOutMessage(host)}
         confirmText={SIGN_OUT_TEXT}
         variant="danger"
       />

@@ -12,6 +12,7 @@ export function useOutboxBannerLook(): OutboxBannerLook | undefined {
     online: snapshot.online,
     pending: snapshot.pending.length,
     failed: snapshot.failed.length,
+    isUnreadable: snapshot.readError !== undefined,
   });
 }
 

@@ -15,6 +15,16 @@ test.each([
   expect(outboxBannerOf(counts)).toEqual({ variant, text });
 });
 
+test.each([
+  { online: true, pending: 0, failed: 0, isUnreadable: true },
+  { online: false, pending: 2, failed: 1, isUnreadable: true },
+])('a table that cannot be read shows an error banner that says the work is kept: %j', (counts) => {
+  expect(outboxBannerOf(counts)).toEqual({
+    variant: 'error',
+    text: 'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.',
+  });
+});
+
 test('online with nothing queued, there is no banner', () => {
   expect(outboxBannerOf({ online: true, pending: 0, failed: 0 })).toBeUndefined();
 });

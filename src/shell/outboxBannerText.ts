@@ -1,6 +1,8 @@
+import { UNREADABLE_MESSAGE } from '../outbox/outbox';
 import type { Tone } from '../ui';
 
-export type OutboxCounts = { online: boolean; pending: number; failed: number };
+/** `isUnreadable`: the table could not be read, so the counts say nothing of what is on the phone. */
+export type OutboxCounts = { online: boolean; pending: number; failed: number; isUnreadable?: boolean };
 
 export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; text: string };
 
@@ -14,7 +16,8 @@ function pendingPhrase(pending: number): string {
 }
 
 /** What the banner shows for the current user's queue; nothing once all is sent and the phone is online. */
-export function outboxBannerOf({ online, pending, failed }: OutboxCounts): OutboxBannerLook | undefined {
+export function outboxBannerOf({ online, pending, failed, isUnreadable }: OutboxCounts): OutboxBannerLook | undefined {
+  if (isUnreadable) return { variant: 'error', text: UNREADABLE_MESSAGE };
   if (online && pending === 0 && failed === 0) return undefined;
   const variant = failed > 0 ? 'error' : 'warning';
   if (!online) return { variant, text: `${OFFLINE_TEXT}${pendingPhrase(pending)}` };

@@ -147,8 +147,9 @@ export class File extends Entry {
     return new FileHandle(this.path, mode);
   }
 
-  info(): { exists: boolean; uri?: string; size?: number } {
-    return this.exists ? { exists: true, uri: this.uri, size: this.size } : { exists: false };
+  info(): { exists: boolean; uri?: string; size?: number; modificationTime?: number } {
+    if (!this.exists) return { exists: false };
+    return { exists: true, uri: this.uri, size: this.size, modificationTime: statSync(this.path).mtimeMs };
   }
 
   copySync(destination: File | Directory, options: { overwrite?: boolean } = {}): void {

@@ -1,0 +1,73 @@
+// A row that cannot be read makes the whole table unreadable (as a wrong key would): the work is
+// still on the phone, and nothing may say it was sent.
+import { chooseCity } from '../server/cityRegistry';
+import { enqueue, getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
+import { CITY, freshOwner, goOffline, goOnline, setAppState } from './outboxTestKit';
+import { secureDatabase } from './secureDatabase';
+
+const DAMAGED_ID = 'ligne-abimee';
+let stop: () => void = () => {};
+
+beforeAll(async () => {
+  await chooseCity(CITY);
+});
+
+beforeEach(async () => {
+  stop = startOutbox();
+  goOnline();
+  setAppState('active', { isEvent: false });
+  setOutboxOwner(freshOwner());
+  await sendNow();
+});
+
+afterEach(async () => {
+  setOutboxOwner(null);
+  await (await secureDatabase()).run('DELETE FROM outbox', []);
+  await reloadOutbox();
+  stop();
+});
+
+async function damageTable() {
+  await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [
+    DAMAGED_ID,
+    1,
+    '{"id": "ligne-abimee", "kind": ',
+  ]);
+}
+
+async function storedIds(): Promise<string[]> {
+  const rows = await (await secureDatabase()).all<{ id: string }>('SELECT id FROM outbox ORDER BY created_at', []);
+  return rows.map((row) => row.id);
+}
+
+test('a table that cannot be read shows as unreadable, never as empty, until a read succeeds', async () => {
+  goOffline();
+  const queued = await enqueue({ kind: 'taxpayer.create', label: 'Avant la panne', payload: {}, files: [] });
+  await damageTable();
+
+  await expect(reloadOutbox()).rejects.toThrow();
+  const snapshot = getOutboxSnapshot();
+  expect(snapshot.readError).toEqual(expect.any(String));
+  // The last list read still shows: the work is not reported as gone.
+  expect(snapshot.pending.map((operation) => operation.id)).toEqual([queued.id]);
+
+  goOnline();
+  await expect(sendNow()).rejects.toThrow();
+  expect(getOutboxSnapshot().readError).toEqual(expect.any(String));
+  expect(await storedIds()).toEqual([DAMAGED_ID, queued.id]);
+
+  await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', [DAMAGED_ID]);
+  await reloadOutbox();
+  expect(getOutboxSnapshot().readError).toBeUndefined();
+});
+
+test('enqueue succeeds once the row is written, even when reading the table back fails', async () => {
+  goOffline();
+  await damageTable();
+
+  const operation = await enqueue({ kind: 'taxpayer.create', label: 'Fiche gardée', payload: {}, files: [] });
+
+  expect(await storedIds()).toEqual([DAMAGED_ID, operation.id]);
+  expect(getOutboxSnapshot().pending).toEqual([operation]);
+  expect(getOutboxSnapshot().readError).toEqual(expect.any(String));
+});
