@@ -71,6 +71,8 @@ export function censusListFlows(): void {
     await seen(page, '21 fiches');
     await card(page, 'Atelier Zeinab & Fils').waitFor();
     await card(page, 'Atelier Zeinab & Fils').getByText(`${created.code} · Kiosque`, { exact: true }).waitFor();
+    // The sign-in toast would hide the stack's header.
+    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'hidden' });
     await shoot(page, 'recensement');
 
     await card(page, 'Atelier Zeinab & Fils').click();
