@@ -186,3 +186,24 @@ test('pressing a server card opens its record, a queued card its queued record',
   fireEvent.press(await screen.findByRole('button', { name: 'Voir la fiche Kiosque Awa' }, STEP));
   await waitForPath(`/recensement/envoi/${queued.id}`);
 });
+
+test('a draft answer that comes back after the list left the view is dropped', async () => {
+  await agentRecords(server.current, []);
+  let answerLate: (draft: Awaited<ReturnType<typeof draftStore.load>>) => void = () => undefined;
+  const load = jest
+    .spyOn(draftStore, 'load')
+    .mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)))
+    .mockResolvedValue(null);
+  await openList();
+  await screen.findByText('Aucune fiche en attente', {}, STEP);
+  act(() => router.push('/recensement/nouvelle'));
+  await waitForPath('/recensement/nouvelle');
+
+  await act(async () => answerLate({ values: { name: 'Bout' }, photos: [], savedAt: Date.now() }));
+  // The list stays drawn under the form: its button has not turned.
+  expect(screen.queryByText('Reprendre la fiche en cours', { includeHiddenElements: true })).toBeNull();
+  act(() => router.back());
+  await waitForPath('/recensement');
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  expect(screen.getByText('Nouvelle fiche')).toBeTruthy();
+});
