@@ -12,7 +12,9 @@ import { routeMapFlows } from './routeMapFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
-const FLOW_TIMEOUT_MS = 120_000;
+// A suite's time-out bounds all its flows together. Each flow is bounded on its own by the runner's
+// --test-timeout (120 s, in the "e2e" script); the suite only guards against a run that never ends.
+const SUITE_TIMEOUT_MS = 1_800_000;
 
 before(async () => {
   flow.stack = await startStack();
@@ -39,7 +41,7 @@ beforeEach(async () => {
   });
 });
 
-describe('in the browser', { timeout: FLOW_TIMEOUT_MS }, () => {
+describe('in the browser', { timeout: SUITE_TIMEOUT_MS }, () => {
   shellFlows();
   routeMapFlows();
   pinMapFlows();
