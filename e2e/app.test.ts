@@ -9,6 +9,7 @@ import { launchChromium, newPhoneContext, startStack } from './harness';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
+import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
@@ -49,4 +50,5 @@ describe('in the browser', { timeout: SUITE_TIMEOUT_MS }, () => {
   shellLookFlows();
   deliveriesFlows();
   censusListFlows();
+  routeSheetFlows();
 });

@@ -24,8 +24,9 @@ import {
   useColors,
 } from '../ui';
 import { applyDeclared } from './declaredCache';
-import { DeclarationPlaceholderSheet, RoutePlaceholderSheet } from './DeliverySheets';
+import { DeclarationPlaceholderSheet } from './DeliverySheets';
 import { DeliveryCard } from './DeliveryCard';
+import { RouteMapSheet } from './RouteMapSheet';
 import {
   countText,
   emptyTexts,
@@ -170,7 +171,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onDeclared={onDeclared}
         onShowMap={showMap}
       />
-      <RoutePlaceholderSheet delivery={routing} onClose={() => setRouting(null)} />
+      <RouteMapSheet delivery={routing} onClose={() => setRouting(null)} />
     </Screen>
   );
 }

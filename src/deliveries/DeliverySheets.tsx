@@ -1,5 +1,5 @@
-// The two sheets a notice opens from the list. The declaration form and the route map take their
-// place here; the screen only says which notice each sheet shows.
+// The two sheets a notice opens from the list. The declaration form takes its place here; the
+// route map is RouteMapSheet. The screen only says which notice each sheet shows.
 import { BottomSheet, Button, Icon, Text, type SelectOption } from '../ui';
 import type { Delivery, SheetStatus } from './records';
 
@@ -32,8 +32,4 @@ export function DeclarationPlaceholderSheet({ delivery, onClose, onShowMap }: De
       <Text variant="muted">La déclaration de remise arrivera ici.</Text>
     </BottomSheet>
   );
-}
-
-export function RoutePlaceholderSheet({ delivery, onClose }: DeliverySheetProps) {
-  return <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName} />;
 }

@@ -43,6 +43,8 @@ export function WebView({ html, onMessage, accessibilityLabel, style, testID, re
       domStorageEnabled={false}
       allowFileAccess={false}
       setSupportMultipleWindows={false}
+      // Maps sit inside scrolling sheets: without it a drag on Android scrolls the sheet, not the map.
+      nestedScrollEnabled
       onMessage={(event: WebViewMessageEvent) => onMessage?.(event.nativeEvent.data)}
       accessibilityLabel={accessibilityLabel}
       style={style}
