@@ -13,8 +13,8 @@ import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
-// A suite's time-out bounds all its flows together. Each flow is bounded on its own by the runner's
-// --test-timeout (120 s, in the "e2e" script); the suite only guards against a run that never ends.
+// A suite's time-out bounds all its flows together, not each one: it is the bound of the whole run.
+// A flow that hangs is stopped sooner by the page's own 15 s wait on each step.
 const SUITE_TIMEOUT_MS = 1_800_000;
 
 before(async () => {
