@@ -2,6 +2,7 @@
 // and one browser for the run; each flow file registers its tests inside the one suite below.
 import { after, before, beforeEach, describe } from 'node:test';
 
+import { censusFormFlows } from './censusFormFlows';
 import { censusListFlows } from './censusListFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
@@ -13,9 +14,10 @@ import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 
-// A suite's time-out bounds all its flows together, not each one: it is the bound of the whole run.
-// A flow that hangs is stopped sooner by the page's own 15 s wait on each step.
-const SUITE_TIMEOUT_MS = 1_800_000;
+const FLOW_TIMEOUT_MS = 120_000;
+// A time-out given to the suite would bound the whole run, not each flow: each flow's own limit is
+// this watchdog, which closes its browser context so that whatever it waits on fails at once.
+let watchdog: ReturnType<typeof setTimeout> | undefined;
 
 before(async () => {
   flow.stack = await startStack();
@@ -23,16 +25,22 @@ before(async () => {
 }, { timeout: 300_000 });
 
 after(async () => {
+  clearTimeout(watchdog);
   await flow.browser?.close();
   await flow.stack?.close();
 });
 
 beforeEach(async () => {
+  clearTimeout(watchdog);
   await flow.context?.close();
   await flow.stack.resetCity();
   // A fresh browser profile per flow: no stored city, no tokens, no local database.
   flow.context = await newPhoneContext(flow.browser);
   flow.page = await flow.context.newPage();
+  const context = flow.context;
+  watchdog = setTimeout(() => {
+    context.close({ reason: `the flow ran past ${FLOW_TIMEOUT_MS} ms` }).catch(() => undefined);
+  }, FLOW_TIMEOUT_MS);
   flow.page.setDefaultTimeout(15_000);
   flow.pageErrors.length = 0;
   flow.appWarnings.length = 0;
@@ -42,11 +50,12 @@ beforeEach(async () => {
   });
 });
 
-describe('in the browser', { timeout: SUITE_TIMEOUT_MS }, () => {
+describe('in the browser', () => {
   shellFlows();
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
   censusListFlows();

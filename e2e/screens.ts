@@ -74,6 +74,19 @@ export async function takePhotoWith(page: Page, button: Locator, jpegPath: strin
   await (await chooser).setFiles(jpegPath);
 }
 
+/** Opens the new-record form by its address, as the census list's button does, and waits for it. */
+export async function openNewTaxpayer(page: Page, webOrigin: string): Promise<void> {
+  await page.goto(`${webOrigin}/recensement/nouvelle`);
+  await page.getByRole('textbox', { name: 'Nom de l’établissement', exact: true }).waitFor();
+}
+
+/** Picks an option of a choice list: opens its sheet by the list's label, then presses the option. */
+export async function chooseOption(page: Page, list: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: list, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+}
+
 /** One part of the screen (a card, a sheet), light and dark, cut to its own bounds. */
 export async function shootPart(page: Page, part: Locator, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });

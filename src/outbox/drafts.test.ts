@@ -116,3 +116,59 @@ describe('draft store', () => {
     await expect(failing.load('k')).rejects.toThrow('base fermée');
   });
 });
+
+describe('a draft whose record is queued', () => {
+  const failingOnce = () => {
+    const entries = new Map<string, string>();
+    let failures = 0;
+    const store = {
+      get: async (key: string) => entries.get(key) ?? null,
+      set: async (key: string, text: string) => void entries.set(key, text),
+      remove: async (key: string) => {
+        if (failures > 0) {
+          failures -= 1;
+          throw new Error('disque plein');
+        }
+        entries.delete(key);
+      },
+    };
+    return { entries, store, failNext: (count: number) => void (failures = count) };
+  };
+
+  test('a clear that fails is logged and retried later; meanwhile the draft reads as none', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { entries, store, failNext } = failingOnce();
+    const drafts = createDraftStore(store, async () => new Set());
+    await drafts.save('k', { values: filled, photos: ['file:///envois/a.jpg'], savedAt: 1 });
+    failNext(3);
+    await expect(drafts.clearQueued('k')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[brouillon\] /), expect.anything());
+    // The load tries the clear again (and fails once more): the queued record is not offered again.
+    await expect(drafts.load('k')).resolves.toBeNull();
+    expect(entries.has('k')).toBe(true);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(entries.has('k')).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(entries.has('k')).toBe(false);
+    jest.useRealTimers();
+  });
+
+  test('a stored draft whose photos an operation names loads as none, and is removed', async () => {
+    const { entries, store } = failingOnce();
+    const drafts = createDraftStore(store, async () => new Set(['file:///envois/queued.jpg']));
+    await drafts.save('k', { values: filled, photos: ['file:///envois/queued.jpg'], savedAt: 1 });
+    await expect(drafts.load('k')).resolves.toBeNull();
+    expect(entries.has('k')).toBe(false);
+  });
+
+  test('discard never deletes a file that a stored operation names', async () => {
+    const [queued, own] = [await photo(), await photo()];
+    const drafts = createDraftStore(secureKeyValue, async () => new Set([queued]));
+    await drafts.save('k', { values: filled, photos: [queued, own], savedAt: 1 });
+    await drafts.discard('k', [queued, own]);
+    expect(await drafts.load('k')).toBeNull();
+    expect(new File(queued).exists).toBe(true);
+    expect(new File(own).exists).toBe(false);
+  });
+});

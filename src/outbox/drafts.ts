@@ -1,7 +1,9 @@
 import { z } from 'zod';
 
+import { warningDetail } from '../server/warningDetail';
 import { removePhotos } from './photos';
 import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
+import { sqliteOutboxStore } from './sqliteOutboxStore';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
 export const MAX_DRAFT_PHOTOS = 20;
@@ -17,7 +19,25 @@ export type DraftStore = {
   save(key: string, draft: Draft): Promise<void>;
   clear(key: string): Promise<void>;
   discard(key: string, photos: readonly string[]): Promise<void>;
+  /**
+   * The draft's record is queued: clears it, and when that fails keeps trying later. Never throws;
+   * until the clear succeeds, `load` reads no draft under the key.
+   */
+  clearQueued(key: string): Promise<void>;
 };
+
+/** The files that stored operations name, whoever queued them: they belong to those operations. */
+export type QueuedFiles = () => Promise<ReadonlySet<string>>;
+
+export const DRAFT_CLEAR_RETRY_MS = 5_000;
+const MAX_DRAFT_CLEAR_RETRY_MS = 300_000;
+
+async function filesOfStoredOperations(): Promise<ReadonlySet<string>> {
+  const operations = await sqliteOutboxStore.list();
+  return new Set(operations.flatMap((operation) => operation.files));
+}
+
+const warnDraft = (message: string, error: unknown) => console.warn(`[brouillon] ${message}`, warningDetail(error));
 
 const draftValuesSchema = z
   .object({ measures: z.record(z.string(), z.string()).optional() })
@@ -87,22 +107,70 @@ export function isBlank(content: DraftContent, emptyValues: DraftValues): boolea
   return content.photos.length === 0 && JSON.stringify(content.values) === JSON.stringify(emptyValues);
 }
 
-export function createDraftStore(store: KeyValueStore = secureKeyValue): DraftStore {
+export function createDraftStore(
+  store: KeyValueStore = secureKeyValue,
+  queuedFiles: QueuedFiles = filesOfStoredOperations,
+): DraftStore {
+  // Keys whose record is queued but whose draft could not be cleared yet, with their retry timer.
+  const unclearedKeys = new Map<string, ReturnType<typeof setTimeout> | null>();
+
+  const retryClear = (key: string, delay: number) => {
+    const timer = setTimeout(() => {
+      removeBoth(store, key)
+        .then(() => unclearedKeys.delete(key))
+        .catch((error: unknown) => {
+          warnDraft('a queued record’s draft is still stored', error);
+          if (unclearedKeys.has(key)) retryClear(key, Math.min(delay * 2, MAX_DRAFT_CLEAR_RETRY_MS));
+        });
+    }, delay);
+    unclearedKeys.set(key, timer);
+  };
+
+  const forgetRetry = (key: string) => {
+    const timer = unclearedKeys.get(key);
+    if (timer) clearTimeout(timer);
+    unclearedKeys.delete(key);
+  };
+
   return {
     async load(key) {
-      return loadMoving(store, key);
+      if (unclearedKeys.has(key)) {
+        await removeBoth(store, key).then(() => forgetRetry(key), () => undefined);
+        return null;
+      }
+      const draft = await loadMoving(store, key);
+      if (!draft || draft.photos.length === 0) return draft;
+      // A draft whose photos a stored operation names was queued already (its clear was lost, for
+      // instance to a restart): resuming it would queue the record twice.
+      const queued = await queuedFiles();
+      if (!draft.photos.some((photo) => queued.has(photo))) return draft;
+      await removeBoth(store, key).catch((error: unknown) => warnDraft('a queued record’s draft is still stored', error));
+      return null;
     },
     async save(key, draft) {
       const { values, photos, savedAt } = draft;
       await store.set(key, JSON.stringify({ values, photos, savedAt }));
     },
     async clear(key) {
+      forgetRetry(key);
       await removeBoth(store, key);
     },
     async discard(key, photos) {
+      forgetRetry(key);
       // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
       await removeBoth(store, key);
-      await removePhotos(photos);
+      // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
+      const queued = await queuedFiles();
+      await removePhotos(photos.filter((photo) => !queued.has(photo)));
+    },
+    async clearQueued(key) {
+      forgetRetry(key);
+      try {
+        await removeBoth(store, key);
+      } catch (error) {
+        warnDraft('a queued record’s draft could not be cleared: retried later', error);
+        retryClear(key, DRAFT_CLEAR_RETRY_MS);
+      }
     },
   };
 }

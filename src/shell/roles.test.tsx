@@ -54,7 +54,7 @@ test('the supervision space shows its placeholder', async () => {
 });
 
 test.each([
-  ['a deliverer', 'livreur@demo.ne', '/recensement/nouvelle', '/livraisons', 'Le formulaire de recensement arrivera ici.'],
+  ['a deliverer', 'livreur@demo.ne', '/recensement/nouvelle', '/livraisons', 'Ce qu’on lit sur l’enseigne et ce que dit le responsable.'],
   ['a census agent', 'agent@demo.ne', '/supervision', '/recensement', 'Avancement de la ville'],
   ['an administrator', 'admin@demo.ne', '/envois', '/supervision', ALL_SENT_TITLE],
 ])('%s cannot open a screen of another space by its address', async (_, email, foreign, home, foreignText) => {
@@ -77,5 +77,5 @@ test('the census stack titles its screens', async () => {
   act(() => router.push('/recensement/nouvelle'));
   await waitForPath('/recensement/nouvelle');
   expect(headerTitled('Nouvelle fiche')).toBe(true);
-  expect(screen.getByText('Le formulaire de recensement arrivera ici.')).toBeTruthy();
+  expect(await screen.findByLabelText('Nom de l’établissement', {}, { timeout: 4000 })).toBeTruthy();
 });

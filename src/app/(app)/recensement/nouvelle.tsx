@@ -1,5 +1,5 @@
-import { NewTaxpayerPlaceholder } from '../../../shell/placeholders';
+import { NewTaxpayerScreen } from '../../../census/NewTaxpayerScreen';
 
 export default function NewTaxpayerRoute() {
-  return <NewTaxpayerPlaceholder />;
+  return <NewTaxpayerScreen />;
 }

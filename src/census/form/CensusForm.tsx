@@ -1,0 +1,152 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Draft } from '../../outbox/drafts';
+import { warningDetail } from '../../server/warningDetail';
+import { Button, Confirm, Icon, KeyboardAwareScreen, toast } from '../../ui';
+import { PhotoStrip } from '../PhotoStrip';
+import { PinMapSheet } from '../PinMapSheet';
+import type { MobileReference } from '../referenceSchemas';
+import { submitTaxpayer } from '../sendTaxpayer';
+import { emptyCensusForm } from '../taxpayerSchemas';
+import { useFieldFocus } from './fieldFocus';
+import { DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';
+import { IdentityStep } from './IdentityStep';
+import { LocationStep } from './LocationStep';
+import { MeasuresStep } from './MeasuresStep';
+import { StepCard } from './StepCard';
+import { useCensusForm } from './useCensusForm';
+import { useDraftSaving } from './useDraftSaving';
+import { useFormPosition } from './useFormPosition';
+
+export type CensusFormProps = {
+  reference: MobileReference;
+  draftKey: string;
+  draft: Draft | null;
+  onSubmitted: () => void;
+};
+
+const warnAbandon = (error: unknown) => console.warn('[brouillon] the draft was not abandoned', warningDetail(error));
+
+/** The four steps of one establishment's record, kept as a draft until it is queued. */
+export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFormProps) {
+  const form = useCensusForm(reference, draft);
+  const position = useFormPosition(form, reference.positionAccuracyM);
+  const focus = useFieldFocus(reference);
+  const [emptyValues] = useState(() => emptyCensusForm(reference));
+  const saving = useDraftSaving(draftKey, { values: form.values, photos: form.photos }, emptyValues);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const isBusy = useRef(false);
+  const [isAbandonOpen, setAbandonOpen] = useState(false);
+
+  const submit = async () => {
+    if (isBusy.current) return;
+    const { check, photoError } = form.checkAll();
+    if (!check.ok) {
+      toast.error(FORM_INCOMPLETE);
+      focus.focusFirstError(check.errors);
+      return;
+    }
+    if (photoError) {
+      toast.error(photoError);
+      return;
+    }
+    isBusy.current = true;
+    setSubmitting(true);
+    // No save may land from here on: one after the clear would bring the queued record back as a draft.
+    saving.hold();
+    try {
+      await saving.after(async () => {
+        await submitTaxpayer(check.values, form.photos);
+      });
+    } catch (failure) {
+      toast.error(submitFailureMessage(failure));
+      saving.resume();
+      isBusy.current = false;
+      setSubmitting(false);
+      return;
+    }
+    // Queued: the submission has succeeded. A draft that cannot be cleared now is cleared later.
+    await saving.after((drafts) => drafts.clearQueued(draftKey));
+    toast.success(submittedMessage(check.values.name));
+    onSubmitted();
+  };
+
+  const abandon = async () => {
+    setAbandonOpen(false);
+    if (isBusy.current) return;
+    isBusy.current = true;
+    saving.cancel();
+    try {
+      await saving.after((drafts) => drafts.discard(draftKey, form.photos));
+    } catch (failure) {
+      warnAbandon(failure);
+      toast.error(submitFailureMessage(failure));
+      return;
+    } finally {
+      isBusy.current = false;
+    }
+    form.reset();
+    position.restart();
+    toast.info(DRAFT_ABANDONED);
+  };
+
+  return (
+    <>
+      <KeyboardAwareScreen
+        edges={['left', 'right']}
+        footer={
+          <View style={styles.footer}>
+            <Button
+              variant="ghost"
+              leftIcon={<Icon name="delete-outline" />}
+              accessibilityLabel="Abandonner le brouillon"
+              disabled={isSubmitting}
+              onPress={() => setAbandonOpen(true)}
+            >
+              Abandonner
+            </Button>
+            <Button
+              leftIcon={<Icon name="content-save-outline" />}
+              isLoading={isSubmitting}
+              onPress={() => void submit()}
+              style={styles.grow}
+            >
+              Enregistrer la fiche
+            </Button>
+          </View>
+        }
+      >
+        <IdentityStep reference={reference} form={form} focus={focus} />
+        <LocationStep reference={reference} form={form} position={position} focus={focus} />
+        <StepCard number={3} title="Photos" description="L’enseigne et la façade, pour reconnaître l’établissement.">
+          <PhotoStrip photos={form.photos} onChange={form.changePhotos} error={form.photoError} />
+        </StepCard>
+        <MeasuresStep reference={reference} form={form} focus={focus} />
+      </KeyboardAwareScreen>
+      {position.mapOpening ? (
+        <PinMapSheet
+          open
+          start={position.mapOpening.start}
+          phone={position.mapOpening.phone}
+          onCancel={position.cancelMap}
+          onConfirm={position.confirmMap}
+        />
+      ) : null}
+      <Confirm
+        isOpen={isAbandonOpen}
+        onClose={() => setAbandonOpen(false)}
+        onConfirm={() => void abandon()}
+        title="Abandonner le brouillon ?"
+        message="La saisie et les photos de cette fiche sont effacées du téléphone."
+        confirmText="Abandonner"
+        variant="danger"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+});
