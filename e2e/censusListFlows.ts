@@ -12,7 +12,7 @@ import { createTaxpayerAs, signInAs } from '../test/cityServer';
 import { assertCleanRun, flow } from './flowContext';
 import { newPhoneContext } from './harness';
 import { FACADE_JPEG } from './photoFlows';
-import { chooseOfferedCity, shoot, signIn } from './screens';
+import { chooseOfferedCity, chooseOption, shoot, signIn, takePhotoWith } from './screens';
 
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 const card = (page: Page, name: string) => page.getByRole('button', { name: `Voir la fiche ${name}`, exact: true });
@@ -47,7 +47,62 @@ async function signInToCity(page: Page, cityOrigin: string) {
   await page.waitForURL((url) => url.pathname === '/recensement');
 }
 
+// A button's accessible name may begin with its icon's glyph: the text is matched at the end.
+const labelled = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`(^|[^\\p{L}\\p{N}])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'u') });
+
 export function censusListFlows(): void {
+  test('a record left half-typed resumes; saved offline it is a queued card at once, then a server row once sent', async () => {
+    const { page, context } = flow;
+    await context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
+    await context.setGeolocation({ latitude: 13.5201, longitude: 2.1123, accuracy: 3 });
+    await chooseOfferedCity(page, flow.stack.web.origin);
+    await signIn(page, 'agent@demo.ne');
+    await page.waitForURL((url) => url.pathname === '/recensement');
+    await seen(page, '20 fiches');
+
+    await labelled(page, 'Nouvelle fiche').click();
+    await page.waitForURL((url) => url.pathname === '/recensement/nouvelle');
+    const name = page.getByRole('textbox', { name: 'Nom de l’établissement', exact: true });
+    await name.fill('Boutique Ama');
+    // The draft is kept 600 ms after the last key.
+    await page.waitForTimeout(1200);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/recensement');
+    await labelled(page, 'Reprendre la fiche en cours').waitFor();
+
+    await labelled(page, 'Reprendre la fiche en cours').click();
+    await page.waitForURL((url) => url.pathname === '/recensement/nouvelle');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[aria-label="Nom de l’établissement"]')?.value === 'Boutique Ama',
+    );
+    await chooseOption(page, 'Catégorie d’activité', 'Boutique');
+    await page.getByRole('textbox', { name: 'Téléphone', exact: true }).fill('96 12 34 56');
+    await labelled(page, 'Début des opérations').click();
+    await labelled(page, 'Aujourd’hui').click();
+    await chooseOption(page, 'Commune', 'Niamey II');
+    await chooseOption(page, 'Quartier', 'Boukoki');
+    await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
+    await takePhotoWith(page, labelled(page, 'Photographier l’établissement'), FACADE_JPEG);
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+
+    await context.setOffline(true);
+    await labelled(page, 'Enregistrer la fiche').click();
+    await page.waitForURL((url) => url.pathname === '/recensement');
+    await card(page, 'Boutique Ama').getByText('En attente d’envoi', { exact: true }).waitFor();
+    await seen(page, '20 fiches · 1 à envoyer');
+    await labelled(page, 'Nouvelle fiche').waitFor();
+    await page.getByText(/enregistrée : elle part dès que le réseau le permet\.$/).waitFor({ state: 'hidden' });
+    await shoot(page, 'recensement-a-envoyer');
+
+    await context.setOffline(false);
+    // Sent: the queued card goes, and the realtime event brings the server's row with its code.
+    await seen(page, '21 fiches');
+    await card(page, 'Boutique Ama').getByText('En attente de validation', { exact: true }).waitFor();
+    assert.equal(await page.getByText('En attente d’envoi', { exact: true }).count(), 0);
+    assertCleanRun();
+  });
+
   test('a record made on the server shows without a refresh, opens with both photos, and is listed once approved', async () => {
     const { page } = flow;
     const origin = flow.stack.city.origin;

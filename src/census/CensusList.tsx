@@ -199,6 +199,6 @@ const styles = StyleSheet.create({
   tabsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tabs: { flex: 1 },
   square: { width: 48, height: 48, paddingHorizontal: 0 },
-  queued: { gap: 12, marginBottom: 12 },
+  queued: { gap: 12 },
   content: { padding: 16, gap: 12, flexGrow: 1 },
 });
