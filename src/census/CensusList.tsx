@@ -1,6 +1,6 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -80,15 +80,30 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
     setRefreshing(false);
   };
 
+  const { hasNextPage, isFetching, isFetchingNextPage, isError, fetchNextPage } = list;
   const loadMore = () => {
-    if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage({ cancelRefetch: false });
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   };
 
   // The list's own end signal fires once per content length: a page refused, or asked for while
-  // the list refetched, would never be asked again. Any scroll near the end asks again.
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isNearListEnd(event.nativeEvent)) loadMore();
+  // the list refetched, would never be asked again. Any scroll near the end asks again, and so does
+  // the end of a refetch that left the view resting at the same end (a resting list sends no scroll).
+  const endSeenWith = useRef<number | null>(null);
+  const reachedEnd = () => {
+    endSeenWith.current = rows.length;
+    loadMore();
   };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isNearListEnd(event.nativeEvent)) reachedEnd();
+    else endSeenWith.current = null;
+  };
+  const rowCount = rows.length;
+  useEffect(() => {
+    // Not after a failure (only the agent's next scroll asks again), nor once a page came in.
+    if (!isFetching && !isError && hasNextPage && endSeenWith.current === rowCount) {
+      void fetchNextPage({ cancelRefetch: false });
+    }
+  }, [isFetching, isError, hasNextPage, fetchNextPage, rowCount]);
 
   const queuedCard = (operation: OutboxOperation) => {
     const values = queuedValues(operation);
@@ -174,7 +189,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         ListHeaderComponent={queued.length > 0 ? <View style={styles.queued}>{queued.map(queuedCard)}</View> : null}
         ListEmptyComponent={empty()}
         ListFooterComponent={list.isFetchingNextPage ? <Spinner /> : null}
-        onEndReached={loadMore}
+        onEndReached={reachedEnd}
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
         scrollEventThrottle={100}
