@@ -22,7 +22,7 @@ module.exports = {
     '^\\./driver\\.expo$': '<rootDir>/test/fakes/sqlcipherDriver.ts',
     '^expo-file-system$': '<rootDir>/test/fakes/fileSystem.ts',
     '^expo-location$': '<rootDir>/test/fakes/expoLocation.ts',
-    '^\\./photoPart$': '<rootDir>/test/fakes/photoPart.ts',
+    '^(\\.{1,2}/)+(outbox/)?photoPart$': '<rootDir>/test/fakes/photoPart.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
     '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',

@@ -107,6 +107,7 @@ export default async function run(): Promise<void> {
       app.push(performance.now() - started);
       if (!outcome.ok) throw new Error(`download failed: ${outcome.message}`);
     }
+    const lastTimedReports = reports;
     // A round of its own for memory: collecting at every sample slows the transfer it measures.
     rmSync(updates, { recursive: true, force: true });
     collect();
@@ -115,8 +116,12 @@ export default async function run(): Promise<void> {
       collect();
       peakHeap = Math.max(peakHeap, held() - heapBefore);
     }, 20);
-    await appDownload();
-    clearInterval(sampler);
+    try {
+      const outcome = await appDownload();
+      if (!outcome.ok) throw new Error(`download failed: ${outcome.message}`);
+    } finally {
+      clearInterval(sampler);
+    }
     const best = (times: number[]) => Math.min(...times);
     console.log(`package of ${(SIZE / 1_000_000).toFixed(0)} MB, best of ${REPEATS}`);
     console.log(`  bare loopback copy        ${best(bare).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(bare)).toFixed(0)} MB/s`);
@@ -124,7 +129,7 @@ export default async function run(): Promise<void> {
     console.log(`  app download (+ SHA-256)  ${best(app).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(app)).toFixed(0)} MB/s`);
     console.log(`  ratio app / bare copy     ${(best(app) / best(bare)).toFixed(2)}`);
     console.log(`  ratio app / bare + digest ${(best(app) / best(bareWithDigest)).toFixed(2)}`);
-    console.log(`  progress reports in the last timed run: ${reports}`);
+    console.log(`  progress reports in the last timed run: ${lastTimedReports}`);
     console.log(
       `  heap and buffers held while downloading: at most ${(peakHeap / 1_000_000).toFixed(1)} MB above the start (${((peakHeap / SIZE) * 100).toFixed(1)} % of the package), sampled every 20 ms after a collection`,
     );

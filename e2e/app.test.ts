@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
 import { censusListFlows } from './censusListFlows';
+import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
@@ -59,5 +60,6 @@ describe('in the browser', () => {
   shellLookFlows();
   deliveriesFlows();
   censusListFlows();
+  declarationFlows();
   routeSheetFlows();
 });

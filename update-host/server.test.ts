@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+
 import { startTestUpdateHost, type TestUpdateHost } from '../test/updateHost';
-import { manifestOfFolder } from './server';
+import { manifestOfFolder, startUpdateHost } from './server';
 
 let host: TestUpdateHost;
 beforeAll(async () => {
@@ -23,7 +25,12 @@ test.each([
   if (length !== null) expect(body.byteLength).toBe(length);
 });
 
-test.each([['/downloads/korimo-terrain/..%2F..%2Fetc%2Fpasswd'], ['/downloads/korimo-terrain/absent.apk'], ['/ailleurs']])(
+test.each([
+  ['/downloads/korimo-terrain/..%2F..%2Fetc%2Fpasswd'],
+  ['/downloads/korimo-terrain/absent.apk'],
+  ['/ailleurs'],
+  ['/downloads/korimo-terrain/korimo-belut-%E0%A4%A.apk'],
+])(
   '%s is not served',
   async (path) => {
     expect((await get(path)).status).toBe(404);
@@ -49,4 +56,14 @@ test('without a manifest file, the manifest lists the packages of the folder', (
   expect(manifestOfFolder(host.folder).artifacts).toEqual([
     expect.objectContaining({ version: '2.0.0', url: PACKAGE, size: 1000, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) }),
   ]);
+});
+
+test('a folder that has gone away answers 500 instead of bringing the host down', async () => {
+  const lost = await startUpdateHost({ folder: join(host.folder, 'absent') });
+  try {
+    expect((await fetch(`${lost.origin}/downloads/korimo-terrain/manifest.json`)).status).toBe(500);
+    expect((await fetch(`${lost.origin}/downloads/korimo-terrain/manifest.json`)).status).toBe(500);
+  } finally {
+    await lost.close();
+  }
 });

@@ -62,7 +62,14 @@ export function manifestOfFolder(folder: string): { artifacts: Record<string, un
 
 function packagePath(folder: string, urlPath: string): string | null {
   if (!urlPath.startsWith(PACKAGES_PATH)) return null;
-  const relative = normalize(decodeURIComponent(urlPath.slice(PACKAGES_PATH.length)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.slice(PACKAGES_PATH.length));
+  } catch {
+    // A malformed escape would otherwise throw inside the request handler and bring the host down.
+    return null;
+  }
+  const relative = normalize(decoded);
   if (relative.startsWith('..') || relative.includes(`${sep}..`) || relative === 'manifest.json') return null;
   const path = join(folder, relative);
   return existsSync(path) && statSync(path).isFile() ? path : null;
@@ -157,7 +164,7 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     faults.push({ ...fault, on: fault.kind === 'status' ? (fault.on ?? 'whole') : undefined, left: fault.count ?? 1 } as ArmedFault);
   }
 
-  const server: Server = createServer((req, res) => {
+  function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://update-host').pathname;
     if (options.testControls && req.method === 'POST' && path === TEST_FAULTS_PATH) return void armFromRequest(req, res);
     if (req.method !== 'GET') return finish(req, res, 405);
@@ -165,6 +172,16 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     const file = packagePath(options.folder, path);
     if (!file) return finish(req, res, 404);
     servePackage(req, res, file);
+  }
+
+  const server: Server = createServer((req, res) => {
+    try {
+      route(req, res);
+    } catch {
+      // A folder gone away or a file that cannot be read fails this answer, not the whole host.
+      if (!res.headersSent) finish(req, res, 500);
+      else res.destroy();
+    }
   });
 
   return new Promise((resolve, reject) => {

@@ -1,13 +1,14 @@
 import { z } from 'zod';
 
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
+import { appendPhoto } from '../outbox/photoPart';
 import { cityForOperation } from '../outbox/senderCity';
 import { endpoints } from '../server/endpoints';
-import { appendPhoto } from './photoPart';
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './taxpayerSchemas';
 
 export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
 const PHOTOS_FIELD = 'photos';
+const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
 
 export const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 
@@ -20,7 +21,7 @@ export function submitTaxpayer(values: TaxpayerFormValues, files: readonly strin
 export async function photosForm(files: readonly string[]): Promise<FormData> {
   const form = new FormData();
   for (const [index, uri] of files.entries()) {
-    await appendPhoto(form, PHOTOS_FIELD, uri, `etablissement-${index + 1}.jpg`);
+    await appendPhoto(form, PHOTOS_FIELD, uri, `etablissement-${index + 1}.jpg`, PHOTO_MISSING);
   }
   return form;
 }

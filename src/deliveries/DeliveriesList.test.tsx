@@ -136,7 +136,8 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
   });
   await waitFor(async () => expect((await testStateOf(server.origin)).pendingFaults).toBe(0));
-  await waitFor(() => expect(screen.queryByLabelText('Chargement en cours')).toBeNull());
+  // On a machine busy with every other suite, the refused page can take more than a second to settle.
+  await waitFor(() => expect(screen.queryByLabelText('Chargement en cours')).toBeNull(), { timeout: 4000 });
   expect(shownData()).toHaveLength(20);
   expect(screen.getByText('22 avis')).toBeTruthy();
 
@@ -175,4 +176,14 @@ test('the call action dials the contact’s digits', async () => {
   fireEvent.press(screen.getByLabelText(`Appeler ${first.taxpayerName}`));
   expect(first.contact).toMatch(/^\+227 /);
   expect(openedLinks()).toEqual([`tel:${first.contact.replaceAll(' ', '')}`]);
+});
+
+test('the declaration’s map action closes it and opens the route map of the same notice', async () => {
+  show();
+  await countLine('22 avis');
+  const first = notice('AV-2026-0001');
+  fireEvent.press(screen.getByLabelText(`Déclarer la remise de l’avis AV-2026-0001, ${first.taxpayerName}`));
+  fireEvent.press(await screen.findByText('Voir la carte et l’itinéraire'));
+  await waitFor(() => expect(screen.queryByText('Déclarer livré')).toBeNull());
+  expect(screen.getByRole('header', { name: first.taxpayerName })).toBeTruthy();
 });

@@ -24,7 +24,7 @@ import {
   useColors,
 } from '../ui';
 import { applyDeclared } from './declaredCache';
-import { DeclarationPlaceholderSheet } from './DeliverySheets';
+import { DeclarationSheet } from './DeclarationSheet';
 import { DeliveryCard } from './DeliveryCard';
 import { RouteMapSheet } from './RouteMapSheet';
 import {
@@ -164,7 +164,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
           />
         }
       />
-      <DeclarationPlaceholderSheet
+      <DeclarationSheet
         delivery={declaring}
         reasons={reference.tables.reasonOptions}
         onClose={() => setDeclaring(null)}

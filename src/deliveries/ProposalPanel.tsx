@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PositionState } from '../census/position';
@@ -33,6 +33,8 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   const [isOpen, setIsOpen] = useState(false);
   const [note, setNote] = useState('');
   const [isSending, setIsSending] = useState(false);
+  // A quick second tap lands before the button shows its loading state: one proposal per send.
+  const isSendingNow = useRef(false);
   const title = proposalTitle(hasTarget);
 
   // The best fix of a search that began on the way would be a place the deliverer has left: the
@@ -51,7 +53,8 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   }
 
   const send = async () => {
-    if (state.status !== 'ready') return;
+    if (state.status !== 'ready' || isSendingNow.current) return;
+    isSendingNow.current = true;
     setIsSending(true);
     try {
       const { latitude, longitude, accuracy } = state.position;
@@ -62,6 +65,7 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
     } catch (failure) {
       toast.error(proposalFailureText(failure));
     } finally {
+      isSendingNow.current = false;
       setIsSending(false);
     }
   };

@@ -39,8 +39,9 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const max = usePositionAccuracy();
   const [attempt, setAttempt] = useState(0);
   const [focus, setFocus] = useState<RouteMapFocus | null>(null);
-  // The page that said "pret": a new page (the theme's colours changed) must say it again.
-  const [readyPage, setReadyPage] = useState<string | null>(null);
+  // The page that said "pret": a new page (the theme's colours changed) must say it again. Each
+  // "pret" is its own object, so that a page that loaded again gets the whole state again.
+  const [readyPage, setReadyPage] = useState<{ html: string } | null>(null);
   const page = useRef<WebViewHandle>(null);
 
   const { state: positionState, live } = usePrecisePosition({ enabled: true, restartKey: attempt, max });
@@ -67,10 +68,10 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
     [live, heading, target, taxpayerName, route, resolved, focus],
   );
 
-  const isReady = readyPage === html;
+  const isReady = readyPage?.html === html;
   useEffect(() => {
     if (isReady) page.current?.injectScript(routeMapScript(mapState));
-  }, [isReady, mapState]);
+  }, [isReady, readyPage, mapState]);
 
   const press = (button: FocusButton) => setFocus((current) => nextFocus(current, button));
 
@@ -82,7 +83,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           ref={page}
           html={html}
           onMessage={(text) => {
-            if (text === ROUTE_MAP_READY) setReadyPage(html);
+            if (text === ROUTE_MAP_READY) setReadyPage({ html });
           }}
           accessibilityLabel={routeMapLabel(taxpayerName)}
           style={styles.fill}

@@ -65,6 +65,17 @@ test('the page gets no state before "pret", then a whole state at each change', 
   expect(shownPage().injected).toHaveLength(count);
 });
 
+test('a page that loads again and says "pret" again gets the whole state again', async () => {
+  // No reading comes: only a new "pret" can bring the state back.
+  await opened();
+  await pageReady();
+  expect(sentStates()).toHaveLength(1);
+  // Reloaded (its process was gone, say) and nothing else changed: the target must come back.
+  await pageReady();
+  expect(sentStates()).toHaveLength(2);
+  expect(lastState()?.target).toEqual({ latitude: NOTICE.latitude, longitude: NOTICE.longitude, label: 'Boutique Awa' });
+});
+
 test('the dark theme reaches the page as "dark", with the page drawn in the theme’s colours', async () => {
   showSheet({ requestRoute: heldRoutes().request }, CITY, 'dark');
   await settle();
@@ -195,6 +206,22 @@ describe('the proposal', () => {
     expect(queuedProposals().map((operation) => operation.payload.proposal)).toEqual([
       { latitude: 13.5209, longitude: 2.1184, accuracy: 4, note: '' },
     ]);
+  });
+
+  test('a second tap before the button shows its loading state queues no second proposal', async () => {
+    setOutboxOwner(owner);
+    await opened();
+    fireEvent.press(button('Corriger la position'));
+    await settle();
+    await push({ ...START, accuracy: 2 });
+    const send = button('Envoyer pour validation');
+    await act(async () => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await settle();
+    expect(queuedProposals()).toHaveLength(1);
+    expect(getToasts().map(({ kind }) => kind)).toEqual(['success']);
   });
 
   test('a failure keeps the panel and the note, and says why', async () => {

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-export type HeadingReading = { trueHeading: number; magHeading: number };
+import type { Heading, watchHeading } from '../device/location';
 
-/** The shape of the location seam's heading watch. */
-export type WatchHeading = (onHeading: (heading: HeadingReading) => void) => Promise<{ remove(): void }>;
+export type HeadingReading = Heading;
+
+/** The location seam's heading watch; tests hand in their own. */
+export type WatchHeading = typeof watchHeading;
 
 /** True north when the phone knows it (0 or more), else magnetic; whole degrees from 0 to 359. */
 export function compassDegrees({ trueHeading, magHeading }: HeadingReading): number | null {
@@ -27,7 +29,7 @@ export function useCompassHeading(active: boolean, watchHeading: WatchHeading): 
   useEffect(() => {
     if (!active) return undefined;
     let isStopped = false;
-    let subscription: { remove(): void } | undefined;
+    let subscription: Awaited<ReturnType<WatchHeading>> | undefined;
     const onHeading = (reading: HeadingReading) => {
       if (!isStopped) setHeading(compassDegrees(reading));
     };

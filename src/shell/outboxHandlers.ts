@@ -1,4 +1,5 @@
 import { sendTaxpayer } from '../census/sendTaxpayer';
+import { sendDeclaration } from '../deliveries/declaration';
 import { sendPositionProposal } from '../deliveries/positionProposal';
 import { configureOutbox } from '../outbox/outbox';
 import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operation';
@@ -10,7 +11,7 @@ import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../outbox/operat
  */
 export const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefined>> = {
   'taxpayer.create': sendTaxpayer,
-  'delivery.declare': undefined,
+  'delivery.declare': sendDeclaration,
   'taxpayer.position': sendPositionProposal,
 };
 

@@ -79,9 +79,15 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
         report(written);
       }
     }
+    // A body that ends before the package does (a proxy or a link closing quietly) is an
+    // interrupted transfer, not a bad package: its bytes stay for the next check to resume.
+    if (written < entry.size) throw new Error(`Transfert interrompu à ${written} octets sur ${entry.size}.`);
     report(written);
   } finally {
     clearTimeout(stall);
+    // A transfer left by an error (a full disk, say) would hold its connection open; after a
+    // complete body this does nothing.
+    controller.abort();
     writer?.close();
   }
 }
@@ -119,7 +125,6 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     return { ok: false, reason: 'verification', message: 'Paquet non conforme.' };
   }
   const complete = apkFileName(entry.version);
-  folder.delete(complete);
   folder.rename(partial, complete);
   return { ok: true, uri: folder.uriOf(complete) };
 }

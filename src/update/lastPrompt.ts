@@ -21,6 +21,8 @@ export function parseLastPrompt(text: string | null | undefined): LastPrompt | n
   }
 }
 
+// A record from the future was written under a clock that ran ahead (field phones often start
+// with a wrong date): waiting for it would keep the version from being offered for as long.
 export function isPromptDue(last: LastPrompt | null, version: string, now: number): boolean {
-  return last === null || last.version !== version || now - last.at >= PROMPT_INTERVAL_MS;
+  return last === null || last.version !== version || now < last.at || now - last.at >= PROMPT_INTERVAL_MS;
 }

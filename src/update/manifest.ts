@@ -10,7 +10,8 @@ export const manifestEntrySchema = z.object({
   version: z.string(),
   url: z.string().startsWith('/downloads/'),
   sha256: z.string().regex(/^[0-9a-f]{64}$/),
-  size: z.number(),
+  // A size no package can have would be downloaded, fail its check and be fetched again at every check.
+  size: z.number().int().positive(),
 });
 
 export type ManifestEntry = z.infer<typeof manifestEntrySchema>;

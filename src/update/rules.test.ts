@@ -92,6 +92,9 @@ describe('manifest entries', () => {
     ['another platform', { platform: 'ios' }],
     ['another format', { format: 'aab' }],
     ['a size as text', { size: '1000' }],
+    ['a negative size', { size: -1000 }],
+    ['a size in part of a byte', { size: 1000.5 }],
+    ['a size of nothing', { size: 0 }],
   ])('an entry with %s is ignored', (_, change) => {
     expect(manifestEntries({ artifacts: [entry('1.5.0', change), entry('1.4.9')] }).map((e) => e.version)).toEqual(['1.4.9']);
   });
@@ -121,6 +124,7 @@ describe('last prompt', () => {
     ['same version, a moment short of four hours', { version: '1.5.0', at: AT }, '1.5.0', AT + PROMPT_INTERVAL_MS - 1, false],
     ['same version, four hours later', { version: '1.5.0', at: AT }, '1.5.0', AT + PROMPT_INTERVAL_MS, true],
     ['a newer version, at once', { version: '1.5.0', at: AT }, '1.6.0', AT + 1, true],
+    ['same version, asked under a clock that was ahead and has since been set back', { version: '1.5.0', at: AT + 86_400_000 }, '1.5.0', AT, true],
   ])('isPromptDue: %s', (_, last, version, now, expected) => {
     expect(isPromptDue(last, version, now)).toBe(expected);
   });

@@ -7,6 +7,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { sha256OfFile } from '../../test/fakes/apkInstaller';
 import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
 import { download } from './download';
+import type { ManifestFetch } from './manifest';
 import { createPackageFolder } from './packageFolder';
 import type { UpdateProgress } from './progress';
 import { createUpdateCheck } from './updateCheck';
@@ -163,6 +164,61 @@ describe('refusals end as paused with the partial file kept', () => {
     expect(reports.at(-1)).toEqual({ version: '1.6.0', status: 'paused', written: 60_000, total: SIZE });
     await expect(download(published.entry, deps)).resolves.toMatchObject({ ok: true });
     expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
+  });
+
+  test('a body that ends early without an error keeps the partial file for the next check', async () => {
+    const cutShort: ManifestFetch = async (url, init) => {
+      const response = await globalThis.fetch(url, init);
+      if (!url.endsWith('.apk')) return response;
+      const bytes = new Uint8Array(await response.arrayBuffer()).subarray(0, SIZE * 0.4);
+      return new Response(bytes, { status: response.status });
+    };
+    const { reports, onProgress } = recorder();
+    const check = createUpdateCheck({ folder, fetch: cutShort, origin: host.origin, sha256: sha256OfFile });
+    await expect(check.checkForUpdate('1.5.0', onProgress)).resolves.toBeNull();
+    expect(reports.at(-1)).toEqual({ version: '1.6.0', status: 'paused', written: SIZE * 0.4, total: SIZE });
+    expect(files()).toEqual(['korimo-belut-1.6.0.apk.part']);
+    await expect(newCheck().checkForUpdate('1.5.0', () => {})).resolves.toMatchObject({ version: '1.6.0' });
+    expect(host.requests.filter((request) => request.path.endsWith('.apk')).at(-1)?.range).toBe(`bytes=${SIZE * 0.4}-`);
+  });
+
+  test('a manifest that never answers ends the check, so that the next trigger can run one', async () => {
+    const silentManifest: ManifestFetch = (url, init) =>
+      url.endsWith('manifest.json')
+        ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('abandonnée'))))
+        : globalThis.fetch(url, init);
+    const check = createUpdateCheck({ folder, fetch: silentManifest, origin: host.origin, sha256: sha256OfFile, stallTimeoutMs: 100 });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillRunning = new Promise((resolve) => {
+      timer = setTimeout(() => resolve('toujours en cours'), 2000);
+    });
+    await expect(Promise.race([check.checkForUpdate('1.5.0', () => {}), stillRunning])).resolves.toBeNull();
+    clearTimeout(timer);
+  });
+
+  test('a write that fails (a full disk) pauses the download and stops its transfer', async () => {
+    const signals: AbortSignal[] = [];
+    const recording: ManifestFetch = (url, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return globalThis.fetch(url, init);
+    };
+    const fullDisk = {
+      ...folder,
+      openWriter: (name: string, isFresh: boolean) => {
+        const writer = folder.openWriter(name, isFresh);
+        return {
+          write: () => {
+            throw new Error('ENOSPC: no space left on device');
+          },
+          close: writer.close,
+        };
+      },
+    };
+    const { reports, onProgress } = recorder();
+    const outcome = await download(published.entry, { folder: fullDisk, fetch: recording, origin: host.origin, sha256: sha256OfFile, onProgress });
+    expect(outcome).toMatchObject({ ok: false, reason: 'transfer' });
+    expect(reports.at(-1)).toMatchObject({ status: 'paused', written: 0 });
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
   });
 
   test('a refused whole download, and a host out of reach', async () => {

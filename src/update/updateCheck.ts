@@ -2,7 +2,7 @@
 // verify it when needed. A check never fails: whatever goes wrong ends as "nothing found", and
 // only one runs at a time.
 import { AT_LAUNCH, cleanUp } from './cleanUp';
-import { download, type DownloadDeps } from './download';
+import { download, STALL_TIMEOUT_MS, type DownloadDeps } from './download';
 import { fetchManifest } from './manifest';
 import type { UpdateFound, UpdateProgress } from './progress';
 import { apkFileName, updateTarget } from './versions';
@@ -21,7 +21,10 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
   const warn = deps.warn ?? (() => {});
 
   async function check(version: string, onProgress: (progress: UpdateProgress) => void): Promise<UpdateFound | null> {
-    const entries = await fetchManifest(deps.origin, deps.fetch);
+    // A manifest that never answers would hold this check, and so every later trigger, forever.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), deps.stallTimeoutMs ?? STALL_TIMEOUT_MS);
+    const entries = await fetchManifest(deps.origin, deps.fetch, controller.signal).finally(() => clearTimeout(timer));
     if (entries === null) return null;
     const target = updateTarget(version, entries);
     cleanUp(deps.folder, version, target ? target.version : null);
@@ -34,7 +37,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     } else {
       const outcome = await download(target, { ...deps, onProgress });
       if (!outcome.ok) {
-        warn(`téléchargement de ${target.version.trim()} arrêté (${outcome.reason})`);
+        warn(`téléchargement de ${target.version} arrêté : ${outcome.message}`);
         return null;
       }
       uri = outcome.uri;

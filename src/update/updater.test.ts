@@ -166,6 +166,36 @@ describe('the updater', () => {
     expect(updater.getSnapshot().progress?.status).toBe('ready');
   });
 
+  test('a ready package stays installable from the button after a check that could not read the manifest', async () => {
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    updater.closePrompt();
+    // Back in the foreground while offline: the check finds nothing, the package is still on the phone.
+    script.publish(null);
+    appStateFake.set('active');
+    await settle();
+    expect(updater.getSnapshot().progress?.status).toBe('ready');
+    updater.pressProgressButton();
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: true, found: { version: '1.6.0' } });
+  });
+
+  test('a progress sheet left open until the package was ready does not open by itself for a later download', async () => {
+    const script = scriptedCheck();
+    script.cutDownload('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    script.publish('1.6.0');
+    updater.pressProgressButton();
+    await settle();
+    expect(updater.getSnapshot().progress?.status).toBe('ready');
+    updater.closePrompt();
+    script.cutDownload('1.7.0');
+    await updater.runCheck();
+    expect(updater.getSnapshot()).toMatchObject({ progress: { version: '1.7.0', status: 'paused' }, isProgressSheetOpen: false });
+  });
+
   test.each([
     ['connected again', [false, true], 2],
     ['connected twice in a row', [true, true], 1],

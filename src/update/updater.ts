@@ -86,10 +86,16 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     } catch {
       found = null;
     }
-    const { progress } = store.getSnapshot();
+    const { progress, found: previous } = store.getSnapshot();
+    // A check that found nothing (the manifest out of reach, say) leaves a ready package on the
+    // phone: forgetting it would leave a button that says "installer" and does nothing.
+    const isStillReady = found === null && progress?.status === 'ready' && previous?.version === progress.version;
     update({
       isChecking: false,
-      found,
+      found: isStillReady ? previous : found,
+      // The progress sheet never shows a ready package: it closes for good then, rather than
+      // opening again by itself when a later download starts.
+      ...(progress?.status === 'ready' ? { isProgressSheetOpen: false } : {}),
       ...(found === null && progress?.status === 'downloading' ? { progress: { ...progress, status: 'paused' as const } } : {}),
     });
     if (found) await offer(found.version).catch(() => warn('proposition impossible'));

@@ -4,8 +4,14 @@ import { File } from './fileSystem';
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
-export async function appendPhoto(form: FormData, field: string, uri: string, fileName: string): Promise<void> {
+export async function appendPhoto(
+  form: FormData,
+  field: string,
+  uri: string,
+  fileName: string,
+  missingMessage: string,
+): Promise<void> {
   const file = new File(uri);
-  if (!file.exists) throw new Error('Une photo de la fiche est introuvable sur le téléphone.');
+  if (!file.exists) throw new Error(missingMessage);
   form.append(field, new Blob([Buffer.from(await file.bytes())], { type: PHOTO_CONTENT_TYPE }), fileName);
 }

@@ -9,7 +9,7 @@ import { mobileReferenceSchema } from '../referenceSchemas';
 
 export const REFERENCE_STALE_TIME_MS = 600_000;
 
-export function referenceQuery(city: CityClients) {
+export function referenceQuery(city: Pick<CityClients, 'origin' | 'api'>) {
   return queryOptions({
     queryKey: referenceKey(city.origin),
     queryFn: ({ signal }) => city.api.get(endpoints.reference.path, { signal, schema: mobileReferenceSchema }),
