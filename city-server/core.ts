@@ -15,6 +15,8 @@ export type CityServerOptions = {
   accessTtlS?: number;
   heartbeatMs?: number;
   positionAccuracyM?: number;
+  /** Records of the demo agent at every start (30); more to try long lists. */
+  seedTaxpayers?: number;
   testControls?: boolean;
   /** Bytes of photos one user may have on the server; past it an upload gets a 413. */
   photoQuotaBytesPerUser?: number;

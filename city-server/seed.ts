@@ -171,9 +171,16 @@ function seedDelivery(target: TaxpayerRecord, i: number, agentId: string, active
   };
 }
 
-export type SeedOptions = { demoPassword: string; positionAccuracyM: number };
+export const DEFAULT_SEED_TAXPAYERS = 30;
+export const MAX_SEED_TAXPAYERS = 9999;
 
-export async function seedCity({ demoPassword, positionAccuracyM }: SeedOptions): Promise<CityData> {
+export type SeedOptions = { demoPassword: string; positionAccuracyM: number; seedTaxpayers?: number };
+
+export async function seedCity({
+  demoPassword,
+  positionAccuracyM,
+  seedTaxpayers = DEFAULT_SEED_TAXPAYERS,
+}: SeedOptions): Promise<CityData> {
   const ref = reference(positionAccuracyM);
   const accounts = new Map<string, Account>();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => seedPasswordHash(account.id, demoPassword)));
@@ -186,7 +193,7 @@ export async function seedCity({ demoPassword, positionAccuracyM }: SeedOptions)
     photos.set(photo.id, photo);
     return record;
   };
-  for (let i = 1; i <= 30; i += 1) {
+  for (let i = 1; i <= seedTaxpayers; i += 1) {
     keep(seedTaxpayer(ref, { index: i, idPrefix: 'tp', ownerId: 'u-agent', hasPosition: true, isApproved: i % 3 === 0 }));
   }
 
@@ -208,6 +215,6 @@ export async function seedCity({ demoPassword, positionAccuracyM }: SeedOptions)
     deliveries,
     declarations: [],
     proposals: [],
-    counters: { taxpayer: 30, photo: 0, declaration: 0, proposal: 0 },
+    counters: { taxpayer: seedTaxpayers, photo: 0, declaration: 0, proposal: 0 },
   };
 }

@@ -32,7 +32,7 @@ import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PE
 import { CITY_PATHS } from './paths';
 import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
 import { matchRoute } from './router';
-import { DEFAULT_ACCURACY_SETTING_M, DEMO_PASSWORD, seedCity } from './seed';
+import { DEFAULT_ACCURACY_SETTING_M, DEFAULT_SEED_TAXPAYERS, DEMO_PASSWORD, MAX_SEED_TAXPAYERS, seedCity } from './seed';
 import type { CityServerState } from './state';
 import { createSignInThrottle } from './throttle';
 import { createTokenStore, grantOfAccessToken } from './tokens';
@@ -70,6 +70,7 @@ function resolveOptions(options: CityServerOptions): ResolvedOptions {
     accessTtlS: options.accessTtlS ?? 900,
     heartbeatMs: options.heartbeatMs ?? SSE_HEARTBEAT_MS,
     positionAccuracyM: options.positionAccuracyM ?? DEFAULT_ACCURACY_SETTING_M,
+    seedTaxpayers: options.seedTaxpayers ?? DEFAULT_SEED_TAXPAYERS,
     testControls: options.testControls ?? false,
     photoQuotaBytesPerUser: options.photoQuotaBytesPerUser ?? DEFAULT_PHOTO_QUOTA_BYTES_PER_USER,
     photoQuotaBytes: options.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES,
@@ -84,6 +85,9 @@ function resolveOptions(options: CityServerOptions): ResolvedOptions {
   }
   if (!(resolved.accessTtlS > 0) || !(resolved.heartbeatMs > 0)) {
     throw new Error('accessTtlS and heartbeatMs must be positive');
+  }
+  if (!Number.isInteger(resolved.seedTaxpayers) || resolved.seedTaxpayers < 0 || resolved.seedTaxpayers > MAX_SEED_TAXPAYERS) {
+    throw new Error(`seedTaxpayers must be a whole number from 0 to ${MAX_SEED_TAXPAYERS}`);
   }
   if (resolved.demoPassword.length < 8) throw new Error('the demo password needs 8 characters at least');
   return resolved;
@@ -125,7 +129,11 @@ function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): vo
 
 export async function startCityServer(options: CityServerOptions = {}): Promise<CityServerHandle> {
   const settings = resolveOptions(options);
-  const seed = () => seedCity({ demoPassword: settings.demoPassword, positionAccuracyM: settings.positionAccuracyM });
+  const seed = () => seedCity({
+      demoPassword: settings.demoPassword,
+      positionAccuracyM: settings.positionAccuracyM,
+      seedTaxpayers: settings.seedTaxpayers,
+    });
   const state: CityServerState = {
     data: await seed(),
     tokens: createTokenStore(),

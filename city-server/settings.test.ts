@@ -10,6 +10,7 @@ test('without settings the server listens on 127.0.0.1:4000 with the controls of
       accessTtlS: undefined,
       heartbeatMs: undefined,
       positionAccuracyM: undefined,
+      seedTaxpayers: undefined,
       testControls: false,
     },
   });
@@ -23,6 +24,7 @@ test('every setting is read from its variable', () => {
     CITY_SERVER_ACCESS_TTL_S: '60',
     SSE_HEARTBEAT_MS: '5',
     CITY_SERVER_POSITION_ACCURACY_M: '25',
+    CITY_SERVER_SEED_TAXPAYERS: '2000',
     CITY_SERVER_TEST_CONTROLS: '1',
   });
   expect(result).toEqual({
@@ -34,6 +36,7 @@ test('every setting is read from its variable', () => {
       accessTtlS: 60,
       heartbeatMs: 5,
       positionAccuracyM: 25,
+      seedTaxpayers: 2000,
       testControls: true,
     },
   });
@@ -42,6 +45,8 @@ test('every setting is read from its variable', () => {
 test.each([
   ['PORT', 'quatre'],
   ['CITY_SERVER_POSITION_ACCURACY_M', '51'],
+  ['CITY_SERVER_SEED_TAXPAYERS', '-1'],
+  ['CITY_SERVER_SEED_TAXPAYERS', '12.5'],
   ['CITY_SERVER_DEMO_PASSWORD', 'court'],
   ['CITY_SERVER_TEST_CONTROLS', 'oui'],
 ])('a bad %s stops the start with the setting named', (name, value) => {

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 
 import type { CityServerOptions } from './core';
+import { MAX_SEED_TAXPAYERS } from './seed';
 
 const whole = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
 
@@ -12,6 +13,7 @@ const environmentSchema = z.object({
   CITY_SERVER_ACCESS_TTL_S: whole(1, 7 * 24 * 3600).optional(),
   SSE_HEARTBEAT_MS: whole(1, 3600000).optional(),
   CITY_SERVER_POSITION_ACCURACY_M: whole(1, 50).optional(),
+  CITY_SERVER_SEED_TAXPAYERS: whole(0, MAX_SEED_TAXPAYERS).optional(),
   CITY_SERVER_TEST_CONTROLS: z.enum(['0', '1', '']).default('0'),
 });
 
@@ -35,6 +37,7 @@ export function settingsFromEnvironment(environment: Record<string, string | und
       accessTtlS: values.CITY_SERVER_ACCESS_TTL_S,
       heartbeatMs: values.SSE_HEARTBEAT_MS,
       positionAccuracyM: values.CITY_SERVER_POSITION_ACCURACY_M,
+      seedTaxpayers: values.CITY_SERVER_SEED_TAXPAYERS,
       testControls: values.CITY_SERVER_TEST_CONTROLS === '1',
     },
   };

@@ -3,6 +3,7 @@
 import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
+import { censusListFlows } from './censusListFlows';
 import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
@@ -59,6 +60,7 @@ describe('in the browser', () => {
   censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
+  censusListFlows();
   declarationFlows();
   routeSheetFlows();
   outboxFlows();

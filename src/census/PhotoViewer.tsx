@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Modal,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { Button, Confirm, Icon, IconButton, Text, useInsets, useThemeColor } from '../ui';
 import { clampPosition, removalStep } from './photoViewerPosition';
+import { RemotePhoto } from './RemotePhoto';
 
 export type PhotoViewerProps = {
   photos: readonly string[];
@@ -20,8 +20,8 @@ export type PhotoViewerProps = {
   onClose: () => void;
   /** Receives the address of the photo to remove; without it the viewer only shows. */
   onRemove?: (uri: string) => void;
-  /** Request headers for each photo (server photos need the session's). */
-  headers?: Record<string, string>;
+  /** Request headers for the photos (server photos need the session's), or for each address. */
+  headers?: Record<string, string> | ((uri: string) => Record<string, string>);
 };
 
 // Room for the top bar and the bottom row around the pager.
@@ -76,8 +76,9 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         >
           {photos.map((uri, at) => (
             <View key={uri} style={[styles.page, { width, height: pageHeight }]}>
-              <Image
-                source={{ uri, headers }}
+              <RemotePhoto
+                uri={uri}
+                headers={typeof headers === 'function' ? headers(uri) : headers}
                 resizeMode="contain"
                 accessible
                 accessibilityRole="image"

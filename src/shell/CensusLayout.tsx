@@ -18,7 +18,7 @@ export function CensusLayout() {
       <Stack.Screen name="index" options={{ title: SPACE_LABELS.recensement }} />
       <Stack.Screen name="nouvelle" options={{ title: 'Nouvelle fiche' }} />
       <Stack.Screen name="[id]" options={{ title: 'Fiche' }} />
-      <Stack.Screen name="envoi/[operationId]" options={{ title: 'Fiche à envoyer' }} />
+      <Stack.Screen name="envoi/[id]" options={{ title: 'Fiche à envoyer' }} />
     </Stack>
   );
 }

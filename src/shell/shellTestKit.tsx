@@ -8,6 +8,7 @@ import { render } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
 
 import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
+import type { CityServerOptions } from '../../city-server/server';
 import { resetCamera } from '../../test/fakes/expoCamera';
 import { CITY_STORAGE_KEY, createCityClients, forgetCity, getCitySnapshot } from '../server/cityRegistry';
 import { resetToasts } from '../ui';
@@ -26,10 +27,10 @@ export const DEMO_PASSWORD = 'demo-2026';
 export type ShellTestServer = { current: CityServerHandle };
 
 /** One server per test file; every test starts from a phone without a city. */
-export function setUpShellTestServer(): ShellTestServer {
+export function setUpShellTestServer(options: CityServerOptions = {}): ShellTestServer {
   const server = {} as ShellTestServer;
   beforeAll(async () => {
-    server.current = await startTestCityServer();
+    server.current = await startTestCityServer(options);
   });
   beforeEach(async () => {
     await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });

@@ -1,5 +1,5 @@
-import { TaxpayerPlaceholder } from '../../../shell/placeholders';
+import { TaxpayerScreen } from '../../../census/TaxpayerScreen';
 
 export default function TaxpayerRoute() {
-  return <TaxpayerPlaceholder />;
+  return <TaxpayerScreen />;
 }

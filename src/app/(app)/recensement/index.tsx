@@ -1,5 +1,5 @@
-import { CensusPlaceholder } from '../../../shell/placeholders';
+import { CensusScreen } from '../../../census/CensusScreen';
 
 export default function CensusRoute() {
-  return <CensusPlaceholder />;
+  return <CensusScreen />;
 }

@@ -1,0 +1,5 @@
+import { QueuedTaxpayerScreen } from '../../../../census/QueuedTaxpayerScreen';
+
+export default function QueuedTaxpayerRoute() {
+  return <QueuedTaxpayerScreen />;
+}

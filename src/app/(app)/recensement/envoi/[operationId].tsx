@@ -1,5 +1,0 @@
-import { QueuedTaxpayerPlaceholder } from '../../../../shell/placeholders';
-
-export default function QueuedTaxpayerRoute() {
-  return <QueuedTaxpayerPlaceholder />;
-}
