@@ -301,3 +301,14 @@ test('a full record is queued with its photos, the draft cleared, and the outbox
   expect(after.photos).toBe(before.photos + 2);
   expect(queued.files.filter((uri) => new File(uri).exists)).toEqual([]);
 });
+
+test('an abandon that cannot delete the draft says so in its own words and keeps the form', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderForm();
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');
+  jest.spyOn(draftStore, 'discard').mockRejectedValue(new Error('disque plein'));
+  press('Abandonner le brouillon');
+  fireEvent.press(sheet().getByRole('button', { name: 'Abandonner' }));
+  await waitFor(() => expect(toasts()).toEqual([['error', 'Le brouillon n’a pas pu être effacé. Réessayez.']]));
+  expect(screen.getByLabelText('Nom de l’établissement')).toHaveProp('value', 'Garage');
+});

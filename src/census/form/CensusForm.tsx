@@ -10,7 +10,7 @@ import type { MobileReference } from '../referenceSchemas';
 import { submitTaxpayer } from '../sendTaxpayer';
 import { emptyCensusForm } from '../taxpayerSchemas';
 import { useFieldFocus } from './fieldFocus';
-import { DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';
+import { ABANDON_FAILED, DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';
 import { IdentityStep } from './IdentityStep';
 import { LocationStep } from './LocationStep';
 import { MeasuresStep } from './MeasuresStep';
@@ -81,7 +81,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
       await saving.after((drafts) => drafts.discard(draftKey, form.photos));
     } catch (failure) {
       warnAbandon(failure);
-      toast.error(submitFailureMessage(failure));
+      toast.error(ABANDON_FAILED);
       return;
     } finally {
       isBusy.current = false;
