@@ -6,18 +6,32 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-// zod's entry re-exports its table of some fifty languages, 300 kB of source that every update
-// would carry; the app speaks French only (src/contract/zodLocale.ts), so the table holds French alone.
-const ZOD_LOCALE_TABLE = path.join('zod', 'v4', 'locales', 'index.js');
-const FRENCH_ONLY = path.join(__dirname, 'scripts', 'zodFrenchOnly.js');
+// Metro keeps every module that an entry imports, used or not, and every update carries them.
+// These files stand in for library modules that the app never runs (each stand-in says why).
+const scripts = path.join(__dirname, 'scripts');
+const STAND_INS = [
+  // zod's table of some fifty languages (300 kB of source): the app speaks French only
+  // (src/contract/zodLocale.ts), so the table holds French alone.
+  [path.join('zod', 'v4', 'locales', 'index.js'), path.join(scripts, 'zodFrenchOnly.js')],
+  [path.join('zod', 'v4', 'core', 'compile.js'), path.join(scripts, 'zodUnused.js')],
+  [path.join('zod', 'v4', 'core', 'json-schema-generator.js'), path.join(scripts, 'zodUnused.js')],
+  [path.join('zod', 'v4', 'classic', 'from-json-schema.js'), path.join(scripts, 'zodUnused.js')],
+  [
+    path.join('react-native-reanimated', 'scripts', 'validate-worklets-version.js'),
+    path.join(scripts, 'workletsVersionChecked.js'),
+  ],
+  // Required by expo-sqlite behind `__DEV__` only; `expo export` builds for production.
+  ...(process.env.NODE_ENV === 'production'
+    ? [[path.join('node_modules', 'expo', 'devtools.js'), path.join(scripts, 'devToolsAbsent.js')]]
+    : []),
+];
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   const resolution = resolve(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && resolution.filePath.endsWith(ZOD_LOCALE_TABLE)) {
-    return { type: 'sourceFile', filePath: FRENCH_ONLY };
-  }
-  return resolution;
+  if (resolution.type !== 'sourceFile') return resolution;
+  const standIn = STAND_INS.find(([file]) => resolution.filePath.endsWith(file));
+  return standIn ? { type: 'sourceFile', filePath: standIn[1] } : resolution;
 };
 
 module.exports = config;

@@ -1,14 +1,20 @@
 // The size of the Hermes bundle that a field phone downloads at every update, against a blank Expo
 // app with the same router, and the packages that weigh most in it (from the bundle's source map).
 // Reads dist/android when it is newer than the sources; otherwise exports into a temporary folder.
+// Always with a source map: hermesc then leaves the location tables out of the bytecode (they go to
+// the map), as the APK build does (`-O -output-source-map`); without a map the same bundle is 1 MB
+// heavier, so figures taken with and without one must never be compared.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
-/** `expo export --platform android` of a blank app on the same SDK, router included. */
-const BLANK_APP_BYTES = 2_775_881;
+/**
+ * `expo export --platform android --source-maps` of a blank app (a router stack and one screen) with
+ * this project's packages. Without `--source-maps` it gives 2 775 144 bytes.
+ */
+const BLANK_APP_BYTES = 2_227_988;
 const INPUTS_SHOWN = 12;
 const SOURCES = ['src', 'package-lock.json', 'app.config.ts', 'metro.config.js', 'babel.config.js'];
 
@@ -57,13 +63,14 @@ export default async function bundleBench(): Promise<void> {
   const built = bundleIn(join(ROOT, 'dist', 'android'));
   const isFresh =
     built !== undefined &&
+    existsSync(`${built}.map`) &&
     statSync(built).mtimeMs > Math.max(...SOURCES.map((path) => newestChange(join(ROOT, path))));
   const { bundle, cleanUp } = isFresh ? { bundle: built, cleanUp: () => undefined } : freshExport();
   try {
     const bytes = statSync(bundle).size;
-    console.log(`source: ${isFresh ? 'dist/android (newer than the sources)' : 'a fresh export'}`);
+    console.log(`source: ${isFresh ? 'dist/android (newer than the sources, with its map)' : 'a fresh export'}`);
     console.log(`Hermes bundle: ${bytes.toLocaleString('en-US')} bytes`);
-    console.log(`blank Expo app with the router: ${BLANK_APP_BYTES.toLocaleString('en-US')} bytes`);
+    console.log(`blank Expo app with the router, same build: ${BLANK_APP_BYTES.toLocaleString('en-US')} bytes`);
     console.log(`ratio: ${(bytes / BLANK_APP_BYTES).toFixed(2)}×`);
     const map = `${bundle}.map`;
     if (existsSync(map)) {
