@@ -7,6 +7,7 @@ import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
@@ -60,4 +61,5 @@ describe('in the browser', () => {
   deliveriesFlows();
   declarationFlows();
   routeSheetFlows();
+  outboxFlows();
 });

@@ -7,63 +7,22 @@ import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
-import { chooseOfferedCity, chooseOption, openNewTaxpayer, shoot, signIn, takePhotoWith } from './screens';
-
-const FIX = { latitude: 13.5201, longitude: 2.1123 };
-const SAVED_TOAST = (name: string) => `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
-
-type CityCounts = { taxpayers: number; photos: number };
-
-async function cityCounts(): Promise<CityCounts> {
-  const response = await fetch(`${flow.stack.city.origin}/__test/state`);
-  return (await response.json()) as CityCounts;
-}
-
-/** The records of that name on the city server, with their photo count and position source. */
-function recordsNamed(name: string) {
-  return [...flow.stack.city.state.data.taxpayers.values()]
-    .filter((record) => record.name === name)
-    .map((record) => ({ photos: record.photoIds.length, positionSource: record.positionSource, latitude: record.latitude }));
-}
-
-async function waitForCity(check: (counts: CityCounts) => boolean, timeoutMs = 20_000): Promise<CityCounts> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const counts = await cityCounts();
-    if (check(counts)) return counts;
-    if (Date.now() > until) throw new Error(`the city never reached the expected state: ${JSON.stringify(counts)}`);
-    await new Promise((done) => setTimeout(done, 250));
-  }
-}
-
-async function agentAt(accuracy: number): Promise<void> {
-  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-  await flow.context.setGeolocation({ ...FIX, accuracy });
-  await chooseOfferedCity(flow.page, flow.stack.web.origin);
-  await signIn(flow.page, 'agent@demo.ne');
-  await flow.page.waitForURL((url) => url.pathname === '/recensement');
-  await openNewTaxpayer(flow.page, flow.stack.web.origin);
-}
+import {
+  AGENT_FIX as FIX,
+  agentAt,
+  button,
+  chooseOption,
+  cityCounts,
+  fillIdentity,
+  fillPlace,
+  recordsNamed,
+  SAVED_TOAST,
+  shoot,
+  takePhotoWith,
+  waitForCity,
+} from './screens';
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-// A button's accessible name may begin with its icon's glyph: the text is matched at the end.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`(^|[^\\p{L}\\p{N}])${escaped(name)}$`, 'u') });
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-async function fillIdentity(page: Page, name: string): Promise<void> {
-  await field(page, 'Nom de l’établissement').fill(name);
-  await chooseOption(page, 'Catégorie d’activité', 'Boutique');
-  await field(page, 'Téléphone').fill('96 12 34 56');
-  await button(page, 'Début des opérations').click();
-  await button(page, 'Aujourd’hui').click();
-}
-
-async function fillPlace(page: Page): Promise<void> {
-  await chooseOption(page, 'Commune', 'Niamey II');
-  await chooseOption(page, 'Quartier', 'Boukoki');
-  await field(page, 'Adresse ou repère').fill('Face au marché');
-}
 
 async function takeTwoPhotos(page: Page): Promise<void> {
   await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);

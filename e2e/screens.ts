@@ -4,11 +4,12 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 
 export const DEMO_PASSWORD = process.env.CITY_SERVER_DEMO_PASSWORD || 'demo-2026';
 
-const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+export const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** The city screen offers the local server (a build setting of the demo): "Continuer" is enough. */
 export async function chooseOfferedCity(page: Page, origin: string): Promise<void> {
@@ -96,4 +97,73 @@ export async function shootPart(page: Page, part: Locator, name: string): Promis
     await part.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+// A button's accessible name may begin with its icon's glyph: the text is matched at the end.
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`(^|[^\\p{L}\\p{N}])${escaped(name)}$`, 'u') });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export const SAVED_TOAST = (name: string) => `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
+
+/** Where the agent of the census flows stands. */
+export const AGENT_FIX = { latitude: 13.5201, longitude: 2.1123 };
+
+/** The agent, signed in with a GPS fix of that accuracy, on a new record's form. */
+export async function agentAt(accuracy: number): Promise<void> {
+  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
+  await flow.context.setGeolocation({ ...AGENT_FIX, accuracy });
+  await chooseOfferedCity(flow.page, flow.stack.web.origin);
+  await signIn(flow.page, 'agent@demo.ne');
+  await flow.page.waitForURL((url) => url.pathname === '/recensement');
+  await openNewTaxpayer(flow.page, flow.stack.web.origin);
+}
+
+export async function fillIdentity(page: Page, name: string): Promise<void> {
+  await textbox(page, 'Nom de l’établissement').fill(name);
+  await chooseOption(page, 'Catégorie d’activité', 'Boutique');
+  await textbox(page, 'Téléphone').fill('96 12 34 56');
+  await button(page, 'Début des opérations').click();
+  await button(page, 'Aujourd’hui').click();
+}
+
+export async function fillPlace(page: Page): Promise<void> {
+  await chooseOption(page, 'Commune', 'Niamey II');
+  await chooseOption(page, 'Quartier', 'Boukoki');
+  await textbox(page, 'Adresse ou repère').fill('Face au marché');
+}
+
+export type CityCounts = { taxpayers: number; photos: number };
+
+/** The stand-in city server's counts, as its test controls give them. */
+export async function cityCounts(): Promise<CityCounts> {
+  const response = await fetch(`${flow.stack.city.origin}/__test/state`);
+  return (await response.json()) as CityCounts;
+}
+
+/** The records of that name on the city server, with their photo count and position source. */
+export function recordsNamed(name: string) {
+  return [...flow.stack.city.state.data.taxpayers.values()]
+    .filter((record) => record.name === name)
+    .map((record) => ({ photos: record.photoIds.length, positionSource: record.positionSource, latitude: record.latitude }));
+}
+
+export async function waitForCity(check: (counts: CityCounts) => boolean, timeoutMs = 20_000): Promise<CityCounts> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const counts = await cityCounts();
+    if (check(counts)) return counts;
+    if (Date.now() > until) throw new Error(`the city never reached the expected state: ${JSON.stringify(counts)}`);
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+/** Arms a fault of the stand-in city server for the next requests on that method and path. */
+export async function armCityFault(fault: { method: string; path: string; kind: string; status?: number; count?: number }): Promise<void> {
+  const armed = await fetch(`${flow.stack.city.origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (armed.status !== 201) throw new Error(`the fault was not armed: ${armed.status} ${await armed.text()}`);
 }

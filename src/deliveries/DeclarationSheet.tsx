@@ -36,7 +36,8 @@ import type { Delivery, SheetStatus } from './records';
 
 const PHOTO_QUALITY = 0.6;
 const NOTES_MAX_LENGTH = 1000;
-const PREVIEW_HEIGHT = 200;
+// Enough to see that the right hand-over was taken, small enough that the submit button stays in view.
+const PREVIEW_HEIGHT = 120;
 
 /** The declaration of one notice, opened from the list; its form starts afresh for every notice. */
 export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {

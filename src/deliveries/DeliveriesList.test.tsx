@@ -146,6 +146,25 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
   await waitFor(() => expect(shownData()).toHaveLength(22));
 });
 
+test('a notice assigned while the list is paged shows once, though the next page repeats the last one', async () => {
+  pageSizeOnWire = 10;
+  show();
+  await countLine('22 avis');
+  // The city assigns a new notice at the head of the list: page 2 now starts with page 1's last notice.
+  const deliveries = server.state.data.deliveries;
+  const first = notice('AV-2026-0001');
+  const entries = [...deliveries.entries()];
+  deliveries.clear();
+  deliveries.set('dl-new', { ...first, id: 'dl-new', noticeNumber: 'AV-2026-0999' });
+  entries.forEach(([id, entry]) => deliveries.set(id, entry));
+  await act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
+  });
+  // Ten notices and nine new ones: one card each, since a card is keyed by its notice.
+  await waitFor(() => expect(new Set(shownData().map((item) => item.id)).size).toBe(19));
+  expect(shownData()).toHaveLength(19);
+});
+
 test('far from the end, the end of a drag asks for nothing', async () => {
   pageSizeOnWire = 10;
   show();

@@ -37,7 +37,7 @@ import {
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
 import { deliveriesQuery } from './queries';
-import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from './records';
+import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type DeliveryPage, type SituationSlug } from './records';
 import { useDeliveryReference } from './useDeliveryReference';
 
 export type DeliveriesListProps = {
@@ -51,6 +51,19 @@ export function isNearEnd({ layoutMeasurement, contentOffset, contentSize }: Nat
   return contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height / 2;
 }
 
+/**
+ * The notices of all loaded pages, in page order, each once: a notice assigned or declared while the
+ * list is paged shifts the server's pages, so a later page may repeat one already shown.
+ */
+function shownItems(pages: readonly DeliveryPage[]): Delivery[] {
+  const seen = new Set<string>();
+  return pages.flatMap((page) => page.items).filter((item) => {
+    if (seen.has(item.id)) return false;
+    seen.add(item.id);
+    return true;
+  });
+}
+
 export function DeliveriesList({ city, situation, onSituationChange }: DeliveriesListProps) {
   const cache = useQueryClient();
   const color = useColors();
@@ -62,7 +75,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   const list = useInfiniteQuery(deliveriesQuery(city, situation, search));
   const reference = useDeliveryReference(city);
   const { neighborhoodLabels, reasonLabels } = reference.tables;
-  const items = useMemo(() => list.data?.pages.flatMap((page) => page.items) ?? [], [list.data]);
+  const items = useMemo(() => shownItems(list.data?.pages ?? []), [list.data]);
   const total = list.data?.pages[0]?.total ?? 0;
   const canDeclare = situation === MY_SITUATION_SLUGS.assigned;
 

@@ -22,10 +22,13 @@ export function withoutDelivery(pages: DeliveryPages, id: string): DeliveryPages
 /**
  * What a queued declaration does to the cache: the notice leaves the list on screen at once, and
  * every delivery read of the city is marked stale, to be fetched anew when next shown rather than
- * now (the server may not have the declaration yet).
+ * now (the server may not have the declaration yet). A read of that list already on its way was
+ * answered before the declaration: it is dropped, or it would put the notice back.
  */
 export async function applyDeclared(cache: QueryClient, list: ShownList, deliveryId: string): Promise<void> {
-  cache.setQueryData<DeliveryPages>(deliveryKeys.list(list.origin, list.situation, list.search), (pages) =>
+  const shown = deliveryKeys.list(list.origin, list.situation, list.search);
+  await cache.cancelQueries({ queryKey: shown, exact: true });
+  cache.setQueryData<DeliveryPages>(shown, (pages) =>
     pages ? withoutDelivery(pages, deliveryId) : pages,
   );
   await cache.invalidateQueries({ queryKey: deliveryKeys.all(list.origin), refetchType: 'none' });

@@ -1,6 +1,6 @@
 import type { Tone } from '../ui';
 import { formatDateTime } from '../ui/dateTexts';
-import type { Delivery, PaymentStatus, SituationSlug } from './records';
+import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from './records';
 
 export const LIST_UNAVAILABLE_TITLE = 'Liste indisponible';
 export const LIST_UNAVAILABLE_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
@@ -9,9 +9,9 @@ export const SEARCH_LABEL = 'Rechercher un avis';
 export const REFRESH_LABEL = 'Actualiser la liste';
 
 export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> = {
-  unpaid: { text: 'Impayé', tone: 'warning' },
-  partial: { text: 'Partiel', tone: 'info' },
-  paid: { text: 'Payé', tone: 'success' },
+  unpaid: { text: PAYMENT_STATUS_LABELS.unpaid, tone: 'warning' },
+  partial: { text: PAYMENT_STATUS_LABELS.partial, tone: 'info' },
+  paid: { text: PAYMENT_STATUS_LABELS.paid, tone: 'success' },
 };
 
 const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: string }> = {

@@ -133,3 +133,24 @@ test('a declaration on one city leaves the lists of another city alone', async (
   await applyDeclared(cache, { origin: city.origin, situation: 'a-livrer', search: '' }, 'd-1');
   expect(cache.getQueryCache().find({ queryKey: other })!.state.isInvalidated).toBe(false);
 });
+
+test('a list answer already on its way when a notice is declared does not bring the notice back', async () => {
+  const cache = newCache();
+  const toDeliver = deliveriesQuery(city, 'a-livrer', '');
+  await cache.fetchInfiniteQuery(toDeliver);
+  const unsubscribe = new InfiniteQueryObserver(cache, toDeliver).subscribe(() => undefined);
+  const chosen = cache.getQueryData<DeliveryPages>(toDeliver.queryKey)!.pages[0].items[0];
+  // A refresh asked just before the declaration: the server answers it without the declaration.
+  await armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'delay', delayMs: 300 });
+  const refreshing = cache.refetchQueries({ queryKey: toDeliver.queryKey });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  await applyDeclared(cache, { origin: city.origin, situation: 'a-livrer', search: '' }, chosen.id);
+  await refreshing;
+  await new Promise((resolve) => setTimeout(resolve, 400));
+
+  const shown = cache.getQueryData<DeliveryPages>(toDeliver.queryKey)!;
+  expect(shown.pages[0].items.map((item) => item.id)).not.toContain(chosen.id);
+  expect(shown.pages[0].total).toBe(21);
+  unsubscribe();
+});

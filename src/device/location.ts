@@ -18,6 +18,16 @@ export type LocationWatch = { remove(): void };
 
 const READING_INTERVAL_MS = 1000;
 
+// The browser build hands these options to the browser's geolocation as they are, and the browser
+// reads neither `accuracy` nor the interval: without its own high-accuracy flag it answers with a
+// coarse network fix. The phone's service ignores the flag.
+const NAVIGATION_WATCH: Location.LocationOptions & { enableHighAccuracy: true } = {
+  accuracy: Location.Accuracy.BestForNavigation,
+  timeInterval: READING_INTERVAL_MS,
+  distanceInterval: 0,
+  enableHighAccuracy: true,
+};
+
 // A negative or missing value is how the platforms say they do not know.
 const known = (value: number | null | undefined): number | null =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
@@ -33,17 +43,18 @@ function readingOf(location: Location.LocationObject): LocationReading {
   };
 }
 
+/**
+ * Granted only with the exact position: an approximate one (Android 12 and later let the user
+ * choose it) never comes near the city's threshold, so the search would wait for ever.
+ */
 export async function requestForegroundPermission(): Promise<boolean> {
   const answer = await Location.requestForegroundPermissionsAsync();
-  return answer.granted;
+  return answer.granted && answer.android?.accuracy !== 'coarse';
 }
 
 /** Rejects when the service cannot start (location off, no provider). */
 export async function watchPosition(onReading: (reading: LocationReading) => void): Promise<LocationWatch> {
-  const subscription = await Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.BestForNavigation, timeInterval: READING_INTERVAL_MS, distanceInterval: 0 },
-    (location) => onReading(readingOf(location)),
-  );
+  const subscription = await Location.watchPositionAsync(NAVIGATION_WATCH, (location) => onReading(readingOf(location)));
   return { remove: () => subscription.remove() };
 }
 

@@ -1,4 +1,6 @@
+import { ApiClientError } from './errors';
 import { endpoints } from './endpoints';
+import { INVALID_ID_MESSAGE } from './pathSegment';
 
 test.each([
   ['health', 'GET', '/api/health', 'none'],
@@ -28,6 +30,13 @@ test.each([
 
 test('an identifier cannot step out of its segment', () => {
   expect(endpoints.taxpayer.path('../auth/logout?x=1#')).toBe('/api/v1/taxpayers/..%2Fauth%2Flogout%3Fx%3D1%23');
+});
+
+test.each(['', '.', '..'])('an identifier %j, which a URL would resolve to the parent path, is refused', (id) => {
+  for (const name of ['taxpayer', 'taxpayerPhotos', 'declareDelivery', 'proposePosition'] as const) {
+    expect(() => endpoints[name].path(id)).toThrow(ApiClientError);
+    expect(() => endpoints[name].path(id)).toThrow(INVALID_ID_MESSAGE);
+  }
 });
 
 test('exactly the four writes of the outbox carry an idempotency key', () => {

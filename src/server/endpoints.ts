@@ -1,6 +1,7 @@
 // Every call the app makes on a city server, in one place: the features take their paths from
 // here and the stand-in city server routes on the same patterns. Plain data, no React Native.
 import { EVENTS_PATH, HEALTH_PATH, apiPath } from '../contract';
+import { pathSegment } from './pathSegment';
 
 export type EndpointMethod = 'GET' | 'POST';
 
@@ -19,10 +20,6 @@ export type Endpoint<Path> = {
   readonly query: readonly string[];
 };
 
-// Identifiers come from the server or a stored operation: escaped, they can never reach another route.
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
 
 type EndpointTraits = Partial<Pick<Endpoint<unknown>, 'auth' | 'isIdempotent' | 'query'>>;
 
@@ -39,7 +36,7 @@ function withParam(
   return {
     method,
     pattern,
-    path: (param) => `${before}${segment(param)}${after}`,
+    path: (param) => `${before}${pathSegment(param)}${after}`,
     auth: 'bearer',
     isIdempotent: false,
     query: [],

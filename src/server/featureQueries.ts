@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import { paginatedResultSchema, REALTIME_EVENT_TYPES, type RealtimeEvent } from '../contract';
 import type { ApiClient, QueryParams } from './apiClient';
 import { ApiClientError } from './errors';
+import { pathSegment } from './pathSegment';
 import { DEFAULT_STALE_TIME_MS } from './queryClient';
 
 export type FeatureKeys = ReturnType<typeof featureKeys>;
@@ -32,7 +33,6 @@ export type FeatureQueriesSettings<TItem, TInput> = {
 };
 
 const INVALID_INPUT_MESSAGE = 'Certains champs sont invalides.';
-const INVALID_ID_MESSAGE = 'Identifiant invalide.';
 
 function invalidInput(error: z.ZodError, input: unknown): ApiClientError {
   const fieldErrors: Record<string, string[]> = {};
@@ -44,20 +44,13 @@ function invalidInput(error: z.ZodError, input: unknown): ApiClientError {
 }
 
 /** An id is one path segment: it is escaped, and the dot segments that URL resolution would climb are refused. */
-function idSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') {
-    throw new ApiClientError({ status: 400, code: 'BAD_REQUEST', message: INVALID_ID_MESSAGE }, id);
-  }
-  return encodeURIComponent(id);
-}
-
 export function createFeatureQueries<TItem, TInput = unknown>(settings: FeatureQueriesSettings<TItem, TInput>) {
   const { client, feature, itemSchema, inputSchema } = settings;
   const staleTime = settings.staleTime ?? DEFAULT_STALE_TIME_MS;
   const keys = featureKeys(feature, client.baseUrl);
   const pageSchema = paginatedResultSchema(itemSchema);
   const collectionPath = () => client.resource(feature);
-  const itemPath = (id: string) => `${collectionPath()}/${idSegment(id)}`;
+  const itemPath = (id: string) => `${collectionPath()}/${pathSegment(id)}`;
 
   function checkedInput(input: TInput): unknown {
     if (!inputSchema) return input;

@@ -28,6 +28,7 @@ type Watch = { callback: PositionCallback; options: unknown; isRemoved: boolean 
 
 const state = {
   isGranted: true,
+  androidAccuracy: undefined as 'fine' | 'coarse' | undefined,
   permissionGate: null as Deferred | null,
   watchGate: null as Deferred | null,
   startFailure: null as Error | null,
@@ -41,7 +42,8 @@ export async function requestForegroundPermissionsAsync() {
   state.permissionRequests += 1;
   const isGranted = state.isGranted;
   if (state.permissionGate) await state.permissionGate.promise;
-  return { granted: isGranted, status: isGranted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+  const android = state.androidAccuracy ? { android: { accuracy: state.androidAccuracy } } : {};
+  return { granted: isGranted, status: isGranted ? 'granted' : 'denied', canAskAgain: true, expires: 'never', ...android };
 }
 
 export async function watchPositionAsync(options: unknown, callback: PositionCallback) {
@@ -81,6 +83,7 @@ const locationOf = (reading: FakeReading): LocationObject => ({
 export const locationFake = {
   reset() {
     state.isGranted = true;
+    state.androidAccuracy = undefined;
     state.permissionGate = null;
     state.watchGate = null;
     state.startFailure = null;
@@ -89,8 +92,10 @@ export const locationFake = {
     state.headings = [];
     state.permissionRequests = 0;
   },
-  answerPermission(isGranted: boolean) {
+  /** `androidAccuracy` "coarse": the user granted the approximate position only. */
+  answerPermission(isGranted: boolean, androidAccuracy?: 'fine' | 'coarse') {
     state.isGranted = isGranted;
+    state.androidAccuracy = androidAccuracy;
   },
   /** Holds permission answers until the returned function is called. */
   holdPermission(): () => void {

@@ -21,10 +21,16 @@ async function watcher(initial: PrecisePositionOptions = { enabled: true }) {
 
 const push = (reading: Parameters<typeof locationFake.push>[0]) => act(async () => locationFake.push(reading));
 
-test('starts waiting with no accuracy and no live reading, and watches for navigation every second', async () => {
+test('starts waiting with no accuracy and no live reading, and watches for navigation every second, in the browser too', async () => {
   const { result } = await watcher();
   expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
-  expect(locationFake.watches[0].options).toEqual({ accuracy: Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 });
+  // The browser build reads only its own high-accuracy flag.
+  expect(locationFake.watches[0].options).toEqual({
+    accuracy: Accuracy.BestForNavigation,
+    timeInterval: 1000,
+    distanceInterval: 0,
+    enableHighAccuracy: true,
+  });
 });
 
 test.each([
@@ -62,6 +68,16 @@ test('a refused permission is denied, and a start that fails is an error', async
   locationFake.failStart();
   const failing = await watcher();
   expect(failing.result.current.state).toEqual({ status: 'error', message: GPS_UNAVAILABLE });
+});
+
+test('a permission for the approximate position only is denied: it can never reach the threshold', async () => {
+  locationFake.answerPermission(true, 'coarse');
+  const { result } = await watcher();
+  expect(result.current.state).toEqual({ status: 'denied' });
+  expect(locationFake.watches).toHaveLength(0);
+  locationFake.answerPermission(true, 'fine');
+  const exact = await watcher();
+  expect(exact.result.current.state).toEqual({ status: 'waiting', accuracy: null });
 });
 
 test('a restart keeps the old state until the permission is granted again, then forgets the best fix', async () => {
