@@ -1,12 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { locationFake } from '../../test/fakes/expoLocation';
 import { draftKey, draftStore } from '../outbox/drafts';
 import { chooseCity, forgetCity } from '../server/cityRegistry';
 import { createMemoryThemeStorage, ThemeProvider } from '../ui';
-import { NewTaxpayerScreen } from './NewTaxpayerScreen';
+import { DRAFT_UNREADABLE, NewTaxpayerScreen } from './NewTaxpayerScreen';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),
@@ -72,4 +72,22 @@ test('a failed reference shows "Référentiel indisponible", and the retry opens
   expect(screen.getByText('Vérifiez la connexion, puis réessayez.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByLabelText('Nom de l’établissement')).toBeOnTheScreen();
+});
+
+test('a draft that cannot be read is not replaced by an empty form: the screen says so, and the retry opens it', async () => {
+  const user = await signIn();
+  const key = draftKey(server.origin, user.id);
+  const values = { name: 'Salon Mariama', phone: '', email: '', categoryId: '', groupId: '', comment: '', communeId: '', neighborhoodId: '', address: '', latitude: '', longitude: '', positionSource: '', startedAt: '', measures: {} };
+  await draftStore.save(key, { values, photos: [], savedAt: 1 });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(draftStore, 'load').mockRejectedValueOnce(new Error('base verrouillée'));
+  renderScreen();
+  expect(await screen.findByText(DRAFT_UNREADABLE)).toBeOnTheScreen();
+  // An empty form would have cleared the stored draft 600 ms after opening.
+  await act(() => new Promise((done) => setTimeout(done, 800)));
+  expect((await draftStore.load(key))?.values.name).toBe('Salon Mariama');
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByLabelText('Nom de l’établissement')).toHaveProp('value', 'Salon Mariama');
+  jest.restoreAllMocks();
+  await draftStore.clear(key);
 });

@@ -13,7 +13,11 @@ import { referenceQuery } from './position';
 export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
 export const CENSUS_HOME = '/recensement';
 
-type DraftLoad = { isLoaded: false } | { isLoaded: true; draft: Draft | null };
+export const DRAFT_UNREADABLE = 'Fiche en cours illisible';
+
+// A draft that could not be read is not "no draft": an empty form would clear it 600 ms later.
+type StoredDraft = { isLoaded: false; isFailed: boolean } | { isLoaded: true; draft: Draft | null };
+type DraftLoad = StoredDraft & { retry: () => void };
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -21,23 +25,28 @@ function goBack() {
 }
 
 function useStoredDraft(key: string): DraftLoad {
-  const [load, setLoad] = useState<DraftLoad>({ isLoaded: false });
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<StoredDraft>({ isLoaded: false, isFailed: false });
   useEffect(() => {
     let isOpen = true;
-    draftStore
-      .load(key)
-      .catch((error: unknown) => {
-        console.warn('[brouillon] the draft could not be read', warningDetail(error));
-        return null;
-      })
-      .then((draft) => {
+    draftStore.load(key).then(
+      (draft) => {
         if (isOpen) setLoad({ isLoaded: true, draft });
-      });
+      },
+      (error: unknown) => {
+        console.warn('[brouillon] the draft could not be read', warningDetail(error));
+        if (isOpen) setLoad({ isLoaded: false, isFailed: true });
+      },
+    );
     return () => {
       isOpen = false;
     };
-  }, [key]);
-  return load;
+  }, [key, attempt]);
+  const retry = () => {
+    setLoad({ isLoaded: false, isFailed: false });
+    setAttempt((count) => count + 1);
+  };
+  return { ...load, retry };
 }
 
 function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
@@ -54,7 +63,13 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
   }
   return (
     <KeyboardAwareScreen edges={['left', 'right']}>
-      {reference.isError ? (
+      {!draft.isLoaded && draft.isFailed ? (
+        <ErrorState
+          title={DRAFT_UNREADABLE}
+          message="Elle reste gardée sur le téléphone. Réessayez dans un instant."
+          onRetry={draft.retry}
+        />
+      ) : reference.isError ? (
         <ErrorState
           title={REFERENCE_UNAVAILABLE}
           message="Vérifiez la connexion, puis réessayez."

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { useState } from 'react';
 
@@ -110,4 +110,15 @@ test('the error replaces the hint', () => {
   rerender(<PhotoStrip photos={[]} onChange={() => undefined} error="Ajoutez une photo." />);
   expect(screen.getByText('Ajoutez une photo.')).toBeOnTheScreen();
   expect(screen.queryByText(/^Une photo au moins/)).toBeNull();
+});
+
+test('two taps before the strip redraws open the camera once', async () => {
+  render(<Form />);
+  await act(async () => {
+    fireEvent.press(cameraButton());
+    fireEvent.press(cameraButton());
+  });
+  await waitFor(() => expect(latest).toHaveLength(1));
+  expect(pictureRequests()).toHaveLength(1);
+  expect(getToasts()).toEqual([]);
 });

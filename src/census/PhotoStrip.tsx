@@ -31,6 +31,8 @@ function forget(uri: string): void {
 export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
   const [isTaking, setTaking] = useState(false);
+  // Two taps may land before the busy button is drawn: only the first opens the camera.
+  const isCapturing = useRef(false);
   const errorColor = useThemeColor('error');
   const border = useThemeColor('border');
   // The camera answers after the agent may have removed a photo: append to the list as it is then.
@@ -45,7 +47,8 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   };
 
   const take = async () => {
-    if (isTaking) return;
+    if (isCapturing.current) return;
+    isCapturing.current = true;
     setTaking(true);
     try {
       if ((await requestCameraPermission()) !== 'granted') {
@@ -60,6 +63,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
       console.warn('[photos] a capture was not kept', failure);
       toast.error(PHOTO_NOT_KEPT);
     } finally {
+      isCapturing.current = false;
       setTaking(false);
     }
   };

@@ -1,6 +1,6 @@
 // The small map page of the pin map sheet: Leaflet from a public CDN, pinned by integrity digests
 // of the published 1.9.4 files, OpenStreetMap tiles, one draggable pin that reports its point.
-import { LEAFLET_FILES, MAP_PAGE_SECURITY_POLICY, scriptLiteral } from '../contract/leaflet';
+import { LEAFLET_FILES, LEAFLET_SCRIPT_TAG, MAP_PAGE_SECURITY_POLICY, scriptLiteral } from '../contract/leaflet';
 
 export type PinPoint = { latitude: number; longitude: number };
 export type PhonePlace = PinPoint & { accuracy?: number | null };
@@ -55,7 +55,7 @@ export function pinMapHtml({ start, phone, dark, colors }: PinMapPageInput): str
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <meta http-equiv="Content-Security-Policy" content="${MAP_PAGE_SECURITY_POLICY}">
 <link rel="stylesheet" href="${LEAFLET_FILES.stylesheet.url}" integrity="${LEAFLET_FILES.stylesheet.integrity}" crossorigin="anonymous">
-<script src="${LEAFLET_FILES.script.url}" integrity="${LEAFLET_FILES.script.integrity}" crossorigin="anonymous"></script>
+${LEAFLET_SCRIPT_TAG}
 <style>
 html, body, #carte { height: 100%; margin: 0; background: #e5e7eb; }
 body.sombre, body.sombre #carte { background: #0f172a; }

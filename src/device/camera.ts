@@ -1,7 +1,6 @@
 // The phone's camera for one still image at a time. On the web build expo-image-picker opens the
 // browser's file input with capture, so the same calls serve the demo and the browser flows.
 import * as ImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
 
 /** Granted; refused but askable again; or refused for good, where only the system settings help. */
 export type CameraPermission = 'granted' | 'denied' | 'blocked';
@@ -29,9 +28,4 @@ export async function takePicture(options: { quality: number }): Promise<StillPi
   if (result.canceled) return null;
   const image = result.assets?.find((asset) => asset.type !== 'video' && typeof asset.uri === 'string' && asset.uri !== '');
   return image ? { uri: image.uri } : null;
-}
-
-/** The app's page in the system settings, where a camera refused for good can be allowed again. */
-export function openCameraSettings(): Promise<void> {
-  return Linking.openSettings();
 }

@@ -15,7 +15,6 @@ let permission: CameraPermission = 'granted';
 let shots: NextShot[] = [];
 let shotCount = 0;
 const requests: { quality: number }[] = [];
-let settingsOpened = 0;
 
 export function setCameraAnswer(answer: CameraPermission): void {
   permission = answer;
@@ -30,15 +29,10 @@ export function pictureRequests(): readonly { quality: number }[] {
   return requests;
 }
 
-export function cameraSettingsOpened(): number {
-  return settingsOpened;
-}
-
 export function resetCameraSeam(): void {
   permission = 'granted';
   shots = [];
   requests.length = 0;
-  settingsOpened = 0;
 }
 
 export async function requestCameraPermission(): Promise<CameraPermission> {
@@ -52,8 +46,4 @@ export async function takePicture(options: { quality: number }): Promise<StillPi
   if (shot.kind === 'fail') throw shot.error;
   shotCount += 1;
   return { uri: writeTestFile(`capture-${shotCount}.jpg`, readFileSync(FACADE_JPEG_PATH)) };
-}
-
-export async function openCameraSettings(): Promise<void> {
-  settingsOpened += 1;
 }

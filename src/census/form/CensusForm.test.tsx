@@ -301,3 +301,31 @@ test('a full record is queued with its photos, the draft cleared, and the outbox
   expect(after.photos).toBe(before.photos + 2);
   expect(queued.files.filter((uri) => new File(uri).exists)).toEqual([]);
 });
+
+test('an abandon that cannot delete the draft says so in its own words and keeps the form', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderForm();
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');
+  jest.spyOn(draftStore, 'discard').mockRejectedValue(new Error('disque plein'));
+  press('Abandonner le brouillon');
+  fireEvent.press(sheet().getByRole('button', { name: 'Abandonner' }));
+  await waitFor(() => expect(toasts()).toEqual([['error', 'Le brouillon n’a pas pu être effacé. Réessayez.']]));
+  expect(screen.getByLabelText('Nom de l’établissement')).toHaveProp('value', 'Garage');
+});
+
+test('a submission that ends after the form closed does not leave another screen', async () => {
+  const { onSubmitted, view } = renderForm();
+  await fillIdentityAndPlace();
+  await gpsFix(3);
+  press('Photographier l’établissement');
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  let endClear: () => void = () => undefined;
+  jest.spyOn(draftStore, 'clearQueued').mockImplementation(() => new Promise<void>((resolve) => (endClear = resolve)));
+  press('Enregistrer la fiche');
+  await waitFor(() => expect(draftStore.clearQueued).toHaveBeenCalled());
+  view.unmount();
+  await act(async () => endClear());
+  // Queued all the same: the agent is told, but nothing goes back from a screen already left.
+  expect(toasts().map(([kind]) => kind)).toEqual(['success']);
+  expect(onSubmitted).not.toHaveBeenCalled();
+});

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Draft } from '../../outbox/drafts';
@@ -10,7 +10,7 @@ import type { MobileReference } from '../referenceSchemas';
 import { submitTaxpayer } from '../sendTaxpayer';
 import { emptyCensusForm } from '../taxpayerSchemas';
 import { useFieldFocus } from './fieldFocus';
-import { DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';
+import { ABANDON_FAILED, DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';
 import { IdentityStep } from './IdentityStep';
 import { LocationStep } from './LocationStep';
 import { MeasuresStep } from './MeasuresStep';
@@ -38,6 +38,14 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
   const [isSubmitting, setSubmitting] = useState(false);
   const isBusy = useRef(false);
   const [isAbandonOpen, setAbandonOpen] = useState(false);
+  // The agent may leave while the record is being queued: going back then would leave another screen.
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
 
   const submit = async () => {
     if (isBusy.current) return;
@@ -69,7 +77,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
     // Queued: the submission has succeeded. A draft that cannot be cleared now is cleared later.
     await saving.after((drafts) => drafts.clearQueued(draftKey));
     toast.success(submittedMessage(check.values.name));
-    onSubmitted();
+    if (isOpen.current) onSubmitted();
   };
 
   const abandon = async () => {
@@ -81,7 +89,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
       await saving.after((drafts) => drafts.discard(draftKey, form.photos));
     } catch (failure) {
       warnAbandon(failure);
-      toast.error(submitFailureMessage(failure));
+      toast.error(ABANDON_FAILED);
       return;
     } finally {
       isBusy.current = false;

@@ -6,7 +6,7 @@ import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';
 import type { useFormPosition } from './useFormPosition';
 
-export const POSITION_PURPOSE = 'la position de l’établissement est requise.';
+export const ESTABLISHMENT_POSITION_PURPOSE = 'la position de l’établissement est requise.';
 
 type Props = {
   reference: MobileReference;
@@ -61,7 +61,7 @@ export function LocationStep({ reference, form, position, focus }: Props) {
       />
       <PrecisePositionStatus
         state={position.state}
-        purpose={POSITION_PURPOSE}
+        purpose={ESTABLISHMENT_POSITION_PURPOSE}
         max={accuracyM}
         placed={form.placed}
         onRetry={position.restart}

@@ -107,3 +107,20 @@ test('writes run one after another: a clear asked after a save lands after it', 
   await cleared;
   expect(stored()).toBeNull();
 });
+
+test('a submission that fails after the form closed saves the content at once, with no timer left behind', async () => {
+  const { store, writes, stored } = memoryStore();
+  const view = renderSaving(store, { values: withName('A'), photos: [] });
+  act(() => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+  await settle();
+  view.rerender({ content: { values: withName('AB'), photos: [] } });
+  act(() => view.result.current.hold());
+  const { resume } = view.result.current;
+  view.unmount();
+  const timers = jest.getTimerCount();
+  resume();
+  expect(jest.getTimerCount()).toBe(timers);
+  await settle();
+  expect(writes).toEqual(['save', 'save']);
+  expect(stored()?.values).toEqual(withName('AB'));
+});

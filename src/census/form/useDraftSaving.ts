@@ -34,6 +34,7 @@ export function useDraftSaving(
   const latest = useRef({ content, emptyValues });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isHeld = useRef(false);
+  const isClosed = useRef(false);
   const chain = useRef<Promise<void>>(Promise.resolve());
 
   const [actions] = useState<DraftSaving & { schedule(): void; flush(): void }>(() => {
@@ -72,7 +73,9 @@ export function useDraftSaving(
       },
       resume() {
         isHeld.current = false;
-        schedule();
+        // A submission may fail after the form closed: nothing would flush a timer set now.
+        if (isClosed.current) saveNow();
+        else schedule();
       },
       after,
       schedule,
@@ -93,7 +96,13 @@ export function useDraftSaving(
     actions.schedule();
   }, [actions, values, photos]);
 
-  useEffect(() => () => actions.flush(), [actions]);
+  useEffect(() => {
+    isClosed.current = false;
+    return () => {
+      isClosed.current = true;
+      actions.flush();
+    };
+  }, [actions]);
 
   return actions;
 }
