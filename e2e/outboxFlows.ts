@@ -120,7 +120,8 @@ export function outboxFlows(): void {
     assert.deepEqual(recordsNamed('Boutique Reconnectée'), []);
 
     await signIn(page, 'agent@demo.ne');
-    await waitForCity(() => recordsNamed('Boutique Reconnectée').length > 0);
+    // The record, then its photos: two requests, so wait for the second before looking.
+    await waitForCity(() => recordsNamed('Boutique Reconnectée').some((record) => record.photos > 0));
     assert.deepEqual(recordsNamed('Boutique Reconnectée'), [{ photos: 1, positionSource: 'gps', latitude: AGENT_FIX.latitude }]);
     await page.goto(`${flow.stack.web.origin}/envois`);
     await page.getByText('Tout est envoyé', { exact: true }).waitFor();

@@ -8,6 +8,7 @@ import {
   enqueue,
   getOutboxSnapshot,
   NO_SESSION_MESSAGE,
+  reloadOutbox,
   retry,
   sendNow,
   setOutboxOwner,
@@ -289,4 +290,28 @@ describe('ownership', () => {
     expect(await sendNow()).toEqual({ sent: 0, failed: 0, interrupted: false });
     expect(getOutboxSnapshot().pending).toEqual([op]);
   });
+});
+
+test('a read of the table that a pass overtook does not put the list back behind the pass', async () => {
+  recordingHandler(() => {
+    throw refusal(422);
+  });
+  goOffline();
+  setOutboxOwner(owner);
+  const queued = await queue('Refusée');
+  // A screen opening reads the table; its answer comes only after the pass has written the refusal.
+  const staleRead = gate<OutboxOperation[]>();
+  const list = sqliteOutboxStore.list.bind(sqliteOutboxStore);
+  jest.spyOn(sqliteOutboxStore, 'list').mockImplementationOnce(async () => {
+    const before = await list();
+    await staleRead.promise;
+    return before;
+  });
+  const reloading = reloadOutbox();
+  goOnline();
+  await sendNow();
+  staleRead.open([]);
+  await reloading;
+  expect(getOutboxSnapshot().failed.map((operation) => operation.id)).toEqual([queued.id]);
+  expect(getOutboxSnapshot().pending).toEqual([]);
 });

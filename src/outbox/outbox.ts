@@ -85,9 +85,27 @@ const goneIds = new Set<string>();
 const messageOfFailure = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 /** Reads the whole table; a failure is kept in the snapshot, so that no screen reads it as empty. */
+// Bumped by every write mirrored into the list. A read of the table that a write overtook (reads and
+// writes do not always complete in the order they were issued, as on the web build's database worker)
+// must not put the list back behind that write: it is read again.
+let mirroredWrites = 0;
+const MAX_READS_PER_RELOAD = 5;
+
+function mirror(next: readonly OutboxOperation[]) {
+  operations = next;
+  mirroredWrites += 1;
+}
+
 export async function reloadOutbox(): Promise<void> {
   try {
-    operations = await sqliteOutboxStore.list();
+    for (let read = 1; ; read += 1) {
+      const seen = mirroredWrites;
+      const listed = await sqliteOutboxStore.list();
+      if (seen === mirroredWrites || read === MAX_READS_PER_RELOAD) {
+        operations = listed;
+        break;
+      }
+    }
     readError = undefined;
   } catch (error) {
     readError = messageOfFailure(error);
@@ -103,8 +121,7 @@ function reloadQuietly() {
 }
 
 // Every write of a pass reaches the list and the subscribers at once, so that screens follow the
-// pass step by step. Statements complete in the order they are issued, so a full reload that
-// overlaps a write never leaves the list behind the table.
+// pass step by step; a full reload that a write overtakes reads the table again (`reloadOutbox`).
 const drainStore: OutboxStore = {
   async list() {
     try {
@@ -117,13 +134,13 @@ const drainStore: OutboxStore = {
   },
   async put(operation) {
     await passOutboxStore.put(operation);
-    operations = listWith(operations, operation);
+    mirror(listWith(operations, operation));
     listeners.notify();
   },
   async remove(id) {
     goneIds.add(id);
     await passOutboxStore.remove(id);
-    operations = listWithout(operations, id);
+    mirror(listWithout(operations, id));
     listeners.notify();
   },
   sync: () => passOutboxStore.sync?.() ?? Promise.resolve(),
@@ -240,7 +257,7 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
   // From here the work is on the phone: saying otherwise would have the user queue it twice.
-  operations = listWith(operations, operation);
+  mirror(listWith(operations, operation));
   listeners.notify();
   await reloadQuietly();
   trigger();
@@ -262,7 +279,7 @@ export async function retry(id: string): Promise<OutboxOperation | undefined> {
   if (!found || goneIds.has(id)) return undefined;
   const retried = retryOperation(found);
   await sqliteOutboxStore.put(retried);
-  operations = listWith(operations, retried);
+  mirror(listWith(operations, retried));
   await reloadQuietly();
   // A pass already under way read the table before this retry: the operation waits for the next one.
   const earlier = running;
@@ -280,7 +297,7 @@ export async function discard(id: string): Promise<void> {
   if (!found) return;
   goneIds.add(id);
   await sqliteOutboxStore.remove(id);
-  operations = listWithout(operations, id);
+  mirror(listWithout(operations, id));
   await removePhotos(found.files);
   await reloadQuietly();
 }

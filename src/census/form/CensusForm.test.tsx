@@ -15,7 +15,7 @@ import { registerOutboxHandlers } from '../../shell/outboxHandlers';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
 import { CAMERA_REFUSED } from '../PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
-import { PHOTO_REQUIRED } from '../taxpayerSchemas';
+import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';
 
 jest.mock('../../server/buildConstants', () => ({
@@ -207,22 +207,7 @@ test('"Relever au GPS" on a restored pin while the watcher waits empties the pos
 });
 
 function restoredValues() {
-  return {
-    name: 'Atelier',
-    phone: '',
-    email: '',
-    categoryId: '',
-    groupId: '',
-    comment: '',
-    communeId: '',
-    neighborhoodId: '',
-    address: '',
-    latitude: '',
-    longitude: '',
-    positionSource: '',
-    startedAt: '',
-    measures: {},
-  };
+  return { ...emptyTaxpayerForm([]), name: 'Atelier' };
 }
 
 test('closing the form right after a keystroke keeps that keystroke in the draft', async () => {
