@@ -166,7 +166,9 @@ export function censusListFlows(): void {
     assertCleanRun();
   });
 
-  test('the list draws its first page and pages to the tenth, against an empty list in the same run', async () => {
+  // A measurement rather than a check, and a minute long: run on demand (E2E_MEASUREMENTS=1 npm run e2e).
+  const measure = process.env.E2E_MEASUREMENTS === '1' ? test : test.skip;
+  measure('the list draws its first page and pages to the tenth, against an empty list in the same run', async () => {
     const full = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 2000 });
     const empty = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 0 });
     try {
