@@ -18,6 +18,7 @@ import {
   EmptyState,
   ErrorState,
   Icon,
+  isNearListEnd,
   Screen,
   SegmentedTabs,
   SkeletonList,
@@ -51,11 +52,6 @@ export type CensusListProps = {
   tab: StatusTab;
   onTabChange: (slug: string) => void;
 };
-
-/** Within half a visible height of the end: where the next page is asked for. */
-export function isNearListEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
-  return contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height / 2;
-}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 

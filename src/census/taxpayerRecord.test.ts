@@ -1,3 +1,4 @@
+import { TAXPAYER_VALUES } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import type { ReferenceTax } from './referenceSchemas';
 import { statusPill, STATUS_PILLS } from './statusPills';
@@ -38,20 +39,10 @@ const detail = (fields: Partial<TaxpayerDetail> = {}): TaxpayerDetail => ({
 });
 
 const values = (fields: Record<string, unknown> = {}) => ({
-  name: 'Kiosque du Rond-Point',
-  phone: '96 00 11 22',
-  email: '',
-  categoryId: 'cat-kiosque',
-  groupId: '',
-  comment: '',
-  communeId: 'c-2',
-  neighborhoodId: 'q-boukoki',
-  address: '',
+  ...TAXPAYER_VALUES,
   latitude: '13.51',
   longitude: '2.11',
   positionSource: 'carte',
-  startedAt: '2023-11-15',
-  measures: {},
   ...fields,
 });
 

@@ -15,6 +15,7 @@ import {
   EmptyState,
   ErrorState,
   Icon,
+  isNearListEnd,
   Screen,
   SegmentedTabs,
   SkeletonList,
@@ -45,11 +46,6 @@ export type DeliveriesListProps = {
   situation: SituationSlug;
   onSituationChange: (situation: SituationSlug) => void;
 };
-
-/** Within half a visible length of the end: where the next page is asked for. */
-export function isNearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
-  return contentSize.height - (contentOffset.y + layoutMeasurement.height) <= layoutMeasurement.height / 2;
-}
 
 /**
  * The notices of all loaded pages, in page order, each once: a notice assigned or declared while the
@@ -93,7 +89,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   // The list's own end signal fires once per content length: after a failed page the length is
   // the same, so the end of a drag near the bottom asks again.
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (isNearEnd(event.nativeEvent)) loadMore();
+    if (isNearListEnd(event.nativeEvent)) loadMore();
   };
 
   // Wired to the declaration sheet: the notice leaves this list at once.

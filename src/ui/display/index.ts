@@ -20,6 +20,7 @@ export {
   type ErrorStateProps,
 } from './ErrorState';
 export { KpiTile, type KpiTileProps } from './KpiTile';
+export { isNearListEnd } from './listEnd';
 export { ListRow, type ListRowProps } from './ListRow';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
