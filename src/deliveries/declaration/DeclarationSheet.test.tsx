@@ -145,6 +145,33 @@ test('"Non livré" without a reason asks for one on the "Motif" list', async () 
   expect(await queued()).toEqual([]);
 });
 
+test('the position error leaves as soon as the precise fix arrives, and stays gone; the photo error waits', async () => {
+  await open();
+  await submit('Déclarer livré');
+  act(() => locationFake.push({ latitude: 13.51262, longitude: 2.10981, accuracy: 20 }));
+  expect(screen.getByText(positionMessage)).toBeTruthy();
+  await reachPosition();
+  expect(screen.queryByText(positionMessage)).toBeNull();
+  expect(screen.getByText('Prenez la photo de la remise.')).toBeTruthy();
+  // "Livré" again searches anew, back to waiting: the error met a moment ago does not come back by itself.
+  press('Non livré');
+  press('Livré');
+  await waitFor(() => expect(screen.queryByText('Position relevée à 3 m près.')).toBeNull());
+  expect(screen.queryByText(positionMessage)).toBeNull();
+  await submit('Déclarer livré');
+  expect(screen.getByText(positionMessage)).toBeTruthy();
+});
+
+test('the reason error leaves as soon as a reason is chosen', async () => {
+  await open();
+  press('Non livré');
+  await submit('Déclarer non livré');
+  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  await chooseReason(reasons[0].label);
+  expect(screen.queryByText('Choisir le motif de la non-livraison.')).toBeNull();
+  expect(await queued()).toEqual([]);
+});
+
 test('with no active reason, "Non livré" warns and can never be submitted', async () => {
   await open('AV-2026-0001', []);
   press('Non livré');

@@ -25,6 +25,7 @@ import {
   declarationErrors,
   declarationFailureText,
   declaredToastText,
+  errorsStillTrue,
   NO_ACTIVE_REASON_WARNING,
   POSITION_PURPOSE,
   SHEET_STATUS_TABS,
@@ -72,6 +73,12 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   // A reason withdrawn while the sheet was open no longer counts as chosen.
   const chosenReason = reasons.some((reason) => reason.value === reasonId && !reason.disabled) ? (reasonId ?? '') : '';
   const errorColor = { color: color('error-text') };
+  const position = state.status === 'ready' ? state.position : null;
+  const facts = { hasPhoto: photo !== null, isPositionReady: position !== null, limit };
+  const declaration = buildDeclaration({ status, notes, reasonId: chosenReason, position });
+  // An error that stopped being true leaves at once, during this drawing; the rest wait for a submit.
+  const shownErrors = errorsStillTrue(errors, declarationErrors(declaration, facts));
+  if (shownErrors !== errors) setErrors(shownErrors);
 
   const takePhoto = async () => {
     if (isTaking) return;
@@ -95,9 +102,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
 
   const submit = async () => {
     if (isBusy.current) return;
-    const position = state.status === 'ready' ? state.position : null;
-    const declaration = buildDeclaration({ status, notes, reasonId: chosenReason, position });
-    const found = declarationErrors(declaration, { hasPhoto: photo !== null, isPositionReady: position !== null, limit });
+    const found = declarationErrors(declaration, facts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     isBusy.current = true;
@@ -144,9 +149,9 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
                 style={[styles.preview, { backgroundColor: color('surface-muted') }]}
               />
             ) : null}
-            {errors.photo ? (
+            {shownErrors.photo ? (
               <Text variant="caption" style={errorColor} accessibilityLiveRegion="polite">
-                {errors.photo}
+                {shownErrors.photo}
               </Text>
             ) : null}
             <PrecisePositionStatus
@@ -154,7 +159,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
               purpose={POSITION_PURPOSE}
               onRetry={() => setAttempt((count) => count + 1)}
               max={limit}
-              error={errors.latitude ?? errors.longitude ?? errors.accuracy}
+              error={shownErrors.latitude ?? shownErrors.longitude ?? shownErrors.accuracy}
             />
           </>
         ) : (
@@ -165,7 +170,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
             options={reasons}
             value={chosenReason || undefined}
             onChange={setReasonId}
-            error={errors.reasonId}
+            error={shownErrors.reasonId}
           />
         )}
         <Textarea
@@ -174,7 +179,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
           onChangeText={setNotes}
           maxLength={NOTES_MAX_LENGTH}
           rows={3}
-          error={errors.notes}
+          error={shownErrors.notes}
         />
         {!isDelivered && reasons.length === 0 ? <Alert variant="warning">{NO_ACTIVE_REASON_WARNING}</Alert> : null}
         <Button size="lg" block isLoading={isSending} onPress={() => void submit()}>
