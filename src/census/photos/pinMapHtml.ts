@@ -1,6 +1,13 @@
 // The small map page of the pin map sheet: Leaflet from a public CDN, pinned by integrity digests
 // of the published 1.9.4 files, OpenStreetMap tiles, one draggable pin that reports its point.
-import { LEAFLET_FILES, LEAFLET_SCRIPT_TAG, MAP_PAGE_SECURITY_POLICY, scriptLiteral } from '../../contract/leaflet';
+import {
+  LEAFLET_FILES,
+  LEAFLET_SCRIPT_TAG,
+  MAP_OPTIONS_SCRIPT,
+  MAP_PAGE_SECURITY_POLICY,
+  scriptLiteral,
+  zoomControlScript,
+} from '../../contract/leaflet';
 
 export type PinPoint = { latitude: number; longitude: number };
 export type PhonePlace = PinPoint & { accuracy?: number | null };
@@ -75,7 +82,8 @@ body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness
     window.ReactNativeWebView.postMessage(JSON.stringify({ latitude: point.lat, longitude: point.lng }));
   }
   if (!window.L) return;
-  var map = L.map('carte', { zoomControl: true, attributionControl: false }).setView(start, 19);
+  var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView(start, 19);
+  ${zoomControlScript('map')}
   L.tileLayer(${scriptLiteral(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
   if (phone) {
     L.circle(phone.at, { radius: phone.accuracy, color: colors.phone, weight: 1, fillColor: colors.phone, fillOpacity: 0.12, interactive: false }).addTo(map);
