@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 
-import { fontFamilies, type ResolvedTheme } from '../ui';
+import { fontFamilies, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
 
 const TAB_LABEL_LINE = 14;
 
@@ -34,10 +34,11 @@ export function headerLook(color: ColorOf) {
   };
 }
 
-export function tabBarLook(color: ColorOf) {
+export function tabBarLook(color: ColorOf, colors: ThemeColors) {
   return {
     tabBarStyle: { backgroundColor: color('surface'), borderTopColor: color('border') },
-    tabBarActiveTintColor: color('brand-600'),
+    // The label is small text: in the dark theme brand-600 falls short on the bar, a lighter green reads.
+    tabBarActiveTintColor: readableColor(colors, 'brand-600', 'surface'),
     tabBarInactiveTintColor: color('ink-muted'),
     // The navigator's tab squeezes the label to the 10 points left under its icon, in a box that
     // clips: the feet of the letters were cut. A line of its own that the tab may not shrink; it
