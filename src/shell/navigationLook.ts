@@ -1,6 +1,8 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { fontFamilies, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
+import { FrenchBackButton } from './FrenchBackButton';
 
 const TAB_LABEL_LINE = 14;
 
@@ -28,6 +30,7 @@ export function navigationThemeOf(resolved: ResolvedTheme, color: ColorOf): Them
 /** The headers of the tabs and of the stacks inside them share one look. */
 export function headerLook(color: ColorOf) {
   return {
+    headerLeft: Platform.OS === 'web' ? FrenchBackButton : undefined,
     headerStyle: { backgroundColor: color('surface') },
     headerTintColor: color('ink'),
     headerTitleStyle: { fontFamily: fontFamilies.bold, color: color('ink') },

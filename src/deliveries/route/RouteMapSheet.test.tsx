@@ -65,6 +65,28 @@ test('the page gets no state before "pret", then a whole state at each change', 
   expect(shownPage().injected).toHaveLength(count);
 });
 
+test('on a first opening the compass starts once the location permission is granted', async () => {
+  const answer = locationFake.holdPermission();
+  await opened();
+  await pageReady();
+  await push({ ...START, accuracy: 12 });
+  answer();
+  await settle();
+  await push({ ...START, accuracy: 12 });
+  await act(async () => locationFake.pushHeading(41.2));
+  expect(lastState()?.courier?.heading).toBe(41);
+  expect(locationFake.activeHeadingWatches).toBe(1);
+});
+
+test('closing the sheet before the permission is answered starts no compass', async () => {
+  const answer = locationFake.holdPermission();
+  const { unmount } = await opened();
+  unmount();
+  answer();
+  await settle();
+  expect(locationFake.activeHeadingWatches).toBe(0);
+});
+
 test('a page that loads again and says "pret" again gets the whole state again', async () => {
   // No reading comes: only a new "pret" can bring the state back.
   await opened();
