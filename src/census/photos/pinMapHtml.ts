@@ -6,6 +6,7 @@ import {
   MAP_OPTIONS_SCRIPT,
   MAP_PAGE_SECURITY_POLICY,
   scriptLiteral,
+  ZOOM_BUTTON_STYLE,
   zoomControlScript,
 } from '../../contract/leaflet';
 
@@ -68,6 +69,7 @@ html, body, #carte { height: 100%; margin: 0; background: #e5e7eb; }
 body.sombre, body.sombre #carte { background: #0f172a; }
 body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
 .repere { background: none; border: 0; }
+${ZOOM_BUTTON_STYLE}
 </style>
 </head>
 <body${dark ? ' class="sombre"' : ''}>

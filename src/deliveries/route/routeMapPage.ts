@@ -7,6 +7,7 @@ import {
   OSM_TILE_URL,
   mapPageHead,
   scriptLiteral,
+  ZOOM_BUTTON_STYLE,
   zoomControlScript,
 } from '../../contract/leaflet';
 import type { LatLngPair } from './routeSchemas';
@@ -50,6 +51,7 @@ body.sombre .leaflet-tile { filter: invert(1) hue-rotate(180deg) brightness(0.9)
 .cap, .chevron { width: 100%; height: 100%; }
 .cap svg { filter: drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45)); }
 .chevron svg { display: block; }
+${ZOOM_BUTTON_STYLE}
 `;
 
 // Runs in the web view, not in the app. Colours reach it as script literals; names reach it only
