@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { useState } from 'react';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
@@ -143,6 +144,15 @@ test('"Non livré" without a reason asks for one on the "Motif" list', async () 
   expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
   expect(screen.queryByText(positionMessage)).toBeNull();
   expect(await queued()).toEqual([]);
+});
+
+test('with the photo shown, « Déclarer livré » stays under the scrolling form, never scrolled out of reach', async () => {
+  await open();
+  await takePhoto();
+  const form = screen.UNSAFE_getByType(ScrollView);
+  expect(within(form).queryByText('Déclarer livré')).toBeNull();
+  expect(within(form).getByLabelText('Photo de la remise')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Déclarer livré' })).toBeTruthy();
 });
 
 test('the position error leaves as soon as the precise fix arrives, and stays gone; the photo error waits', async () => {

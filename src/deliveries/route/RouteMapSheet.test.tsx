@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { shownPage } from '../../../test/fakes/webView';
@@ -34,6 +35,22 @@ test('the sheet is titled with the taxpayer and holds the 320-unit map, labelled
   expect(screen.getByRole('header', { name: 'Boutique Awa' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Carte de l’itinéraire jusqu’à Boutique Awa')).toBeOnTheScreen();
   expect(screen.getByTestId('route-map')).toHaveStyle({ height: 320 });
+});
+
+test.each([
+  [640, 180],
+  [700, 240],
+  [860, 320],
+  [480, 160],
+])('on a screen %i points high the map is %i high, leaving the summary and the proposal in view', async (height, mapHeight) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, height }, screen: { ...window, height } });
+  try {
+    await opened();
+    expect(screen.getByTestId('route-map')).toHaveStyle({ height: mapHeight });
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
 });
 
 test('the page gets no state before "pret", then a whole state at each change', async () => {
