@@ -65,6 +65,7 @@ test('the notices to deliver come first, each card pressable to declare it', asy
   show();
   expect(screen.UNSAFE_getByType(SkeletonList)).toBeTruthy();
   await countLine('22 avis');
+  expect(screen.getByText('22\u00a0avis', { normalizer: (text) => text })).toBeTruthy();
   expect(screen.UNSAFE_queryByType(SkeletonList)).toBeNull();
   const first = notice('AV-2026-0001');
   const card = screen.getByLabelText(`Déclarer la remise de l’avis AV-2026-0001, ${first.taxpayerName}`);
