@@ -64,6 +64,22 @@ test.each([
   expect(isBlank(content, EMPTY)).toBe(isEmpty);
 });
 
+const NO_POSITION: DraftValues = { name: '', latitude: '', longitude: '', positionSource: '', measures: {} };
+const searched = { latitude: '13.5201', longitude: '2.1123' };
+
+test.each([
+  ['only the position the search wrote', true, { ...NO_POSITION, ...searched, positionSource: 'gps' }],
+  ['a pin placed on the map', false, { ...NO_POSITION, ...searched, positionSource: 'carte' }],
+  ['a typed name beside the searched position', false, { ...NO_POSITION, ...searched, positionSource: 'gps', name: 'A' }],
+])('a form holding %s is blank: %s', (_case, isEmpty, values) => {
+  expect(isBlank({ values, photos: [] }, NO_POSITION)).toBe(isEmpty);
+});
+
+test('a searched position beside a photo keeps the draft', () => {
+  const values = { ...NO_POSITION, ...searched, positionSource: 'gps' };
+  expect(isBlank({ values, photos: ['file:///envois/p.jpg'] }, NO_POSITION)).toBe(false);
+});
+
 describe('draft store', () => {
   test('a saved draft reads back, replaced by the next save, and two users keep their own', async () => {
     const mine = draftKey('https://impots.niamey.ne', 'u1');

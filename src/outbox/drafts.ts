@@ -102,9 +102,21 @@ export function parseDraft(text: string | null | undefined): Draft | null {
   return parsed.success ? (parsed.data as Draft) : null;
 }
 
-/** Compared as JSON text, so the same values in another key order are not blank. */
+/** What the position search writes into the form by itself, with no act of the agent. */
+const SEARCHED_POSITION = ['latitude', 'longitude', 'positionSource'] as const;
+
+/**
+ * Compared as JSON text, so the same values in another key order are not blank. A position the
+ * search wrote ("gps") is not the agent's input: kept alone in a draft, it would come back at the
+ * next establishment as that one's position. A pin placed on the map is.
+ */
 export function isBlank(content: DraftContent, emptyValues: DraftValues): boolean {
-  return content.photos.length === 0 && JSON.stringify(content.values) === JSON.stringify(emptyValues);
+  if (content.photos.length > 0) return false;
+  const values = { ...content.values };
+  if (values.positionSource === 'gps') {
+    for (const field of SEARCHED_POSITION) if (field in values) values[field] = emptyValues[field] ?? '';
+  }
+  return JSON.stringify(values) === JSON.stringify(emptyValues);
 }
 
 export function createDraftStore(
