@@ -131,6 +131,33 @@ describe('draft store', () => {
     });
     await expect(failing.load('k')).rejects.toThrow('base fermée');
   });
+
+  test('a reader hears of each write under a key once it has ended, a failed one too', async () => {
+    const entries = new Map<string, string>();
+    let isFull = false;
+    const store = createDraftStore({
+      get: async (key) => entries.get(key) ?? null,
+      set: async (key, text) => {
+        if (isFull) throw new Error('disque plein');
+        entries.set(key, text);
+      },
+      remove: async (key) => void entries.delete(key),
+    });
+    const heard: [string, boolean][] = [];
+    const stop = store.subscribe((key) => heard.push([key, entries.has(key)]));
+    await store.save('k', { values: filled, photos: [], savedAt: 1 });
+    await store.clear('k');
+    isFull = true;
+    await expect(store.save('j', { values: filled, photos: [], savedAt: 2 })).rejects.toThrow('disque plein');
+    stop();
+    await store.clear('k');
+    // Told after the write landed: the draft was there when the save was heard, gone for the clear.
+    expect(heard).toEqual([
+      ['k', true],
+      ['k', false],
+      ['j', false],
+    ]);
+  });
 });
 
 describe('a draft whose record is queued', () => {

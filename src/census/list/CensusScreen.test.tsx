@@ -166,13 +166,31 @@ test('a record left half-typed turns the button into "Reprendre la fiche en cour
   await openList();
   expect(await screen.findByText('Reprendre la fiche en cours', {}, STEP)).toBeTruthy();
 
-  act(() => router.push('/recensement/nouvelle'));
-  await waitForPath('/recensement/nouvelle');
+  // Gone while the list is out of view (the form itself would write it back as it closes).
+  act(() => router.push('/recensement/envoi/op-inconnue'));
+  await waitForPath('/recensement/envoi/op-inconnue');
   await draftStore.clear(key);
   act(() => router.back());
   await waitForPath('/recensement');
   expect(await screen.findByText('Nouvelle fiche', {}, STEP)).toBeTruthy();
   expect(screen.queryByText('Reprendre la fiche en cours')).toBeNull();
+});
+
+test('a keystroke made just before going back is seen by the list: it offers to resume', async () => {
+  await agentRecords(server.current, []);
+  const key = draftKey(server.current.origin, AGENT_ID);
+  await draftStore.clear(key);
+  await openList();
+  expect(await screen.findByText('Nouvelle fiche', {}, STEP)).toBeTruthy();
+  act(() => router.push('/recensement/nouvelle'));
+  await waitForPath('/recensement/nouvelle');
+  fireEvent.changeText(await screen.findByLabelText('Nom de l’établissement', {}, STEP), 'Boutique A');
+  // Back well inside the 600 ms after the keystroke: the form writes its draft as it closes.
+  act(() => router.back());
+  await waitForPath('/recensement');
+  expect(await screen.findByText('Reprendre la fiche en cours', {}, STEP)).toBeTruthy();
+  expect((await draftStore.load(key))?.values.name).toBe('Boutique A');
+  await draftStore.clear(key);
 });
 
 test('pressing a server card opens its record, a queued card its queued record', async () => {
