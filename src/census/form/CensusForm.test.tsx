@@ -197,6 +197,18 @@ test.each([
   expect(shownPage().html).toContain(reading ? 'var phone = { at: [13.7, 2.3], accuracy: 40 };' : 'var phone = null;');
 });
 
+test('a measure reads in French: its hint counts the unit in the plural, its unit agrees with the number', async () => {
+  renderForm();
+  expect(screen.getByText('Nombre d’enseignes : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('Nombre de m² : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('enseigne')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Enseignes'), '2');
+  expect(screen.getByText('enseignes')).toBeOnTheScreen();
+  expect(screen.queryByText('enseigne')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Superficie occupée'), '12');
+  expect(screen.getByText('m²')).toBeOnTheScreen();
+});
+
 test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher writes its fix at once', async () => {
   renderForm();
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));

@@ -6,7 +6,7 @@ import type { CityClients } from '../../server/cityRegistry';
 import { warningDetail } from '../../server/warningDetail';
 import { useSession } from '../../server/useSession';
 import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
-import { backToList } from '../backToList';
+import { backToList } from '../censusHome';
 import { CensusForm } from './CensusForm';
 import { referenceQuery } from '../position';
 

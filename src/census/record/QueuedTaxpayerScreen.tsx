@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
-import { backToList } from '../backToList';
+import { backToList } from '../censusHome';
 import { referenceQuery } from '../position';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';

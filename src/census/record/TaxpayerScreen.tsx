@@ -7,7 +7,7 @@ import { isApiError } from '../../server/errors';
 import { Button, EmptyState, ErrorState, Icon, Screen, SkeletonList, useColors } from '../../ui';
 import { taxpayerDetailQuery } from '../censusQueries';
 import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
-import { backToList } from '../backToList';
+import { backToList } from '../censusHome';
 import { referenceQuery } from '../position';
 import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { recordFromServer } from '../taxpayerRecord';
