@@ -46,7 +46,7 @@ function noticeOf(noticeNumber: string) {
   return delivery;
 }
 
-async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
+export async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
   await chooseOfferedCity(page, flow.stack.web.origin);
   await signIn(page, 'livreur@demo.ne');
   await page.waitForURL((url) => url.pathname === '/livraisons');

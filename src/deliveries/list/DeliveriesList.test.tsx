@@ -164,6 +164,8 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
   const asked = countRequests('/api/v1/deliveries');
   scrollNearEnd();
   scrollNearEnd();
+  // The retry at the end lengthens the list, which fires its end signal: that is not the agent.
+  act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
   expect(asked()).toBe(0);
   clock.mockReturnValue(failedAt + PAGE_RETRY_PAUSE_MS + 1);
   scrollNearEnd();

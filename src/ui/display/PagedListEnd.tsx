@@ -22,7 +22,7 @@ export function PagedListEnd({ isFetching, hasFailed, onRetry }: PagedListEndPro
       <Text variant="muted" style={styles.text}>
         {NEXT_PAGE_FAILED}
       </Text>
-      <Button variant="outline" size="sm" onPress={onRetry}>
+      <Button variant="outline" size="sm" onPress={onRetry} style={styles.retry}>
         {ERROR_STATE_RETRY}
       </Button>
     </View>
@@ -32,4 +32,5 @@ export function PagedListEnd({ isFetching, hasFailed, onRetry }: PagedListEndPro
 const styles = StyleSheet.create({
   failed: { alignItems: 'center', gap: 8, paddingVertical: 16 },
   text: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
 });

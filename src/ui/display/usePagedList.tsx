@@ -77,6 +77,11 @@ export function usePagedList<T extends { id: string }>(list: PagedQuery<T>, { re
     endSeenWith.current = items.length;
     loadMore();
   };
+  // A failed page changes the list's length (its end now holds the retry), which fires the list's
+  // end signal again, and the next failure again: only the agent, by a scroll or the retry, asks.
+  const onEndReached = () => {
+    if (!isFetchNextPageError) reachedEnd();
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!isNearListEnd(event.nativeEvent)) {
       endSeenWith.current = null;
@@ -101,7 +106,7 @@ export function usePagedList<T extends { id: string }>(list: PagedQuery<T>, { re
     isRefreshing,
     refresh,
     listProps: {
-      onEndReached: reachedEnd,
+      onEndReached,
       onEndReachedThreshold: 0.5,
       onScroll,
       scrollEventThrottle: 100,
