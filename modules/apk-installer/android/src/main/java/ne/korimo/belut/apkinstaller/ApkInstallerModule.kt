@@ -29,8 +29,12 @@ class ApkInstallerModule : Module() {
     Name("ApkInstaller")
 
     Function<Boolean>("canRequestPackageInstalls") {
-      // Before Android 8 the permission was one system-wide switch, and the installer asks for it.
-      Build.VERSION.SDK_INT < Build.VERSION_CODES.O || context.packageManager.canRequestPackageInstalls()
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+        context.packageManager.canRequestPackageInstalls()
+      } else {
+        // Before Android 8 the permission was one system-wide switch, and the installer asks for it.
+        true
+      }
     }
 
     AsyncFunction<Unit>("openInstallPermissionSettings") {
