@@ -29,7 +29,8 @@ async function copyOfTree(name: string): Promise<string> {
   const { stdout } = await run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 });
   const copy = join(parent, name);
   for (const file of stdout.split('\0').filter(Boolean)) {
-    if (!existsSync(join(ROOT, file))) continue;
+    // A deleted file not yet committed, or node_modules when it is a link git does not ignore.
+    if (!existsSync(join(ROOT, file)) || file.split('/')[0] === 'node_modules') continue;
     mkdirSync(join(copy, dirname(file)), { recursive: true });
     cpSync(join(ROOT, file), join(copy, file));
   }
