@@ -16,6 +16,7 @@ import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 import { smallPhoneListFlows } from './smallPhoneListFlows';
+import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 // A time-out given to the suite would bound the whole run, not each flow: each flow's own limit is
@@ -64,6 +65,7 @@ describe('in the browser', () => {
   censusListFlows();
   declarationFlows();
   routeSheetFlows();
+  webViewFlows();
   outboxFlows();
   smallPhoneListFlows();
 });

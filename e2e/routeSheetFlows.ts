@@ -56,7 +56,7 @@ export async function openRouteMap(page: Page, noticeNumber: string, taxpayerNam
   await page.getByRole('heading', { name: taxpayerName, exact: true }).waitFor();
 }
 
-const mapFrame = (page: Page) => page.frameLocator('iframe[title^="Carte de l’itinéraire"]');
+export const mapFrame = (page: Page) => page.frameLocator('iframe[title^="Carte de l’itinéraire"]');
 
 /** The sheet, light and dark, once the map page of each theme has drawn its markers and tiles. */
 async function shootSheet(page: Page, name: string, markers: number): Promise<void> {
