@@ -15,7 +15,9 @@ import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
+import { smallPhoneListFlows } from './smallPhoneListFlows';
 import { smallPhoneSheetFlows } from './smallPhoneSheetFlows';
+import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 // A time-out given to the suite would bound the whole run, not each flow: each flow's own limit is
@@ -64,6 +66,8 @@ describe('in the browser', () => {
   censusListFlows();
   declarationFlows();
   routeSheetFlows();
+  webViewFlows();
   outboxFlows();
+  smallPhoneListFlows();
   smallPhoneSheetFlows();
 });

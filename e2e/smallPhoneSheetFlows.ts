@@ -7,10 +7,12 @@ import { test } from 'node:test';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { ZOOM_IN_LABEL, ZOOM_OUT_LABEL } from '../src/contract/leaflet';
+import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
 import { PHOTO_REQUIRED } from '../src/census/taxpayerSchemas';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
+import { mapFrame as routeMapFrame, openRouteMap } from './routeSheetFlows';
 import { AGENT_FIX, button, chooseOfferedCity, chooseOption, openNewTaxpayer, shoot, signIn, takePhotoWith, workTabBar } from './screens';
 
 type Size = { width: number; height: number };
@@ -126,7 +128,7 @@ async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
   await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
 }
 
-const mapFrame = (page: Page, titleStart: string) => page.frameLocator(`iframe[title^="${titleStart}"]`);
+const pinMapFrame = (page: Page) => page.frameLocator(`iframe[title^="${PIN_MAP_LABEL}"]`);
 
 async function assertZoomNames(frame: FrameLocator): Promise<void> {
   const zoom = frame.locator('.leaflet-control-zoom a');
@@ -179,17 +181,16 @@ export function smallPhoneSheetFlows(): void {
     test(`at ${sizeName(size)}, the route map sheet shows its summary and « Corriger la position », with room to drag outside the map`, async () => {
       const { page, context } = flow;
       await page.setViewportSize(size);
-      await signInDeliverer(page, 3);
       // A start 300 m off, so that a route with a turn ahead brings the banner.
+      await context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
       await context.setGeolocation({ latitude: SHOP.latitude - 0.0027, longitude: SHOP.longitude - 0.0008, accuracy: 3 });
       const notice = noticeOf('AV-2026-0001');
-      await page.getByRole('textbox', { name: 'Rechercher un avis', exact: true }).fill('AV-2026-0001');
-      await page.getByText('1 avis pour « AV-2026-0001 »', { exact: true }).waitFor();
-      await page.getByRole('button', { name: `Itinéraire jusqu’à ${notice.taxpayerName}`, exact: true }).click();
+      await openRouteMap(page, 'AV-2026-0001', notice.taxpayerName);
+      await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
       const summary = page.getByText(/ par la route · /);
       await summary.waitFor();
       await page.getByRole('button', { name: /^Dans \d+ m, / }).waitFor();
-      const frame = mapFrame(page, 'Carte de l’itinéraire');
+      const frame = routeMapFrame(page);
       await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
       await frame.locator('img.leaflet-tile-loaded').first().waitFor();
 
@@ -265,7 +266,7 @@ export function smallPhoneSheetFlows(): void {
 
       await button(page, 'Placer sur la carte').click();
       await page.getByText('Placer sur la carte', { exact: true }).last().waitFor();
-      const pinFrame = mapFrame(page, 'Carte : placez le repère');
+      const pinFrame = pinMapFrame(page);
       await pinFrame.locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
       await pinFrame.locator('img.leaflet-tile-loaded').first().waitFor();
       await assertThumbSized(page.getByRole('button', { name: 'Annuler', exact: true }), 'pin map « Annuler »');
