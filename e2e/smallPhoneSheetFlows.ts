@@ -13,7 +13,18 @@ import { createTaxpayerAs, signInAs } from '../test/cityServer';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import { mapFrame as routeMapFrame, openRouteMap } from './routeSheetFlows';
-import { AGENT_FIX, button, chooseOfferedCity, chooseOption, openNewTaxpayer, shoot, signIn, takePhotoWith, workTabBar } from './screens';
+import {
+  AGENT_FIX,
+  button,
+  chooseOfferedCity,
+  chooseOption,
+  openNewTaxpayer,
+  shoot,
+  signIn,
+  takePhotoWith,
+  textbox,
+  workTabBar,
+} from './screens';
 
 type Size = { width: number; height: number };
 const SIZES: readonly Size[] = [
@@ -23,6 +34,8 @@ const SIZES: readonly Size[] = [
 const sizeName = ({ width, height }: Size) => `${width}×${height}`;
 
 const MIN_TARGET = 44;
+// The theme's `brand-600`, as the browser reports colours.
+const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;
 const SHOP = { latitude: 13.51262, longitude: 2.10981 };
 const POSITION_ERROR = /^Position pas encore assez précise : /;
@@ -237,6 +250,16 @@ export function smallPhoneSheetFlows(): void {
       await assertReadableInDark(page, activeTab.getByText('Collecte', { exact: true }), 'the active tab');
 
       await openNewTaxpayer(page, flow.stack.web.origin);
+      // A focused field shows the kit's ring (its border and an outline of the same green), not the browser's.
+      const name = textbox(page, 'Nom de l’établissement');
+      await name.focus();
+      const focus = await name.evaluate((input) => {
+        const box = getComputedStyle(input.parentElement as Element);
+        return { input: getComputedStyle(input).outlineWidth, border: box.borderTopColor, ring: `${box.outlineWidth} ${box.outlineColor}` };
+      });
+      assert.deepEqual(focus, { input: '0px', border: BRAND_600, ring: `1px ${BRAND_600}` });
+      await shoot(page, `petit-ecran-champ-actif-${size.width}`);
+      await name.blur();
       await button(page, 'Enregistrer la fiche').click();
       const photoError = page.getByText(PHOTO_REQUIRED, { exact: true });
       await photoError.waitFor();
