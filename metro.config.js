@@ -1,5 +1,5 @@
 // The web build runs the local database on expo-sqlite's WebAssembly build of SQLite, and reads QR
-// codes with the WebAssembly decoder that the bundle carries (src/shell/qrDecoder.web.ts).
+// codes with the WebAssembly decoder that the bundle carries (src/shell/account/qrDecoder.web.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

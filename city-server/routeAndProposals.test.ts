@@ -1,5 +1,5 @@
-import { distanceMeters, pairToPoint, upcomingStep } from '../src/deliveries/routeModel';
-import { routeSchema, type LatLngPair } from '../src/deliveries/routeSchemas';
+import { distanceMeters, pairToPoint, upcomingStep } from '../src/deliveries/route/routeModel';
+import { routeSchema, type LatLngPair } from '../src/deliveries/route/routeSchemas';
 import { signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;

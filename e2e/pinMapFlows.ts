@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pinMapHtml, type PinMapPageInput } from '../src/census/pinMapHtml';
+import { pinMapHtml, type PinMapPageInput } from '../src/census/photos/pinMapHtml';
 import { BRIDGE_KEY, injection, withBridge } from '../src/device/webViewBridge';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
 import { lightColors } from '../src/ui/theme/tokens';
-import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/routeMapPage';
+import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/route/routeMapPage';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 import { routeMapAssets, type MapAssetOptions } from './offlineMap';

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
 import { RETRY_BASE_MS } from '../src/outbox/rules';
-import { distanceMeters, formatRoutePoint, pairToPoint, type GeoPoint } from '../src/deliveries/routeModel';
+import { distanceMeters, formatRoutePoint, pairToPoint, type GeoPoint } from '../src/deliveries/route/routeModel';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 import { chooseOfferedCity, signIn } from './screens';

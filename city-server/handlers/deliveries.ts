@@ -13,7 +13,7 @@ import {
   type DeclaredStatus,
   type DeliveryStatus,
 } from '../../src/deliveries/records';
-import { DELIVERIES_FEATURE } from '../../src/deliveries/feature';
+import { DELIVERIES_FEATURE } from '../../src/contract/features';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';

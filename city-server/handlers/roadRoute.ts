@@ -1,8 +1,8 @@
 // A road-like route between two points, with no map data behind it: along the start's street to a
 // crossing, across town (through a roundabout when that stretch is long), then along the
 // destination's street, with the turns a deliverer would meet. Deterministic, so tests can walk it.
-import { distanceMeters, pairToPoint, type GeoPoint } from '../../src/deliveries/routeModel';
-import type { LatLngPair, ManeuverDirection, Route, RouteStep } from '../../src/deliveries/routeSchemas';
+import { distanceMeters, pairToPoint, type GeoPoint } from '../../src/deliveries/route/routeModel';
+import type { LatLngPair, ManeuverDirection, Route, RouteStep } from '../../src/deliveries/route/routeSchemas';
 
 /** A moped in town, about 15 km/h. */
 const SPEED_M_PER_S = 4.2;

@@ -1,4 +1,4 @@
-import { NotFound } from '../shell/NotFound';
+import { NotFound } from '../shell/start/NotFound';
 
 export default function NotFoundRoute() {
   return <NotFound />;

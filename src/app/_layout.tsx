@@ -1,4 +1,4 @@
-import { RootLayout } from '../shell/RootLayout';
+import { RootLayout } from '../shell/start/RootLayout';
 
 export default function RootLayoutRoute() {
   return <RootLayout />;

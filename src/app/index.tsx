@@ -1,4 +1,4 @@
-import { Index } from '../shell/Index';
+import { Index } from '../shell/start/Index';
 
 export default function IndexRoute() {
   return <Index />;

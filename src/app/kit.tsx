@@ -1,3 +1,3 @@
-import { KitRoute } from '../shell/KitRoute';
+import { KitRoute } from '../shell/start/KitRoute';
 
 export default function Kit() { return <KitRoute />; }

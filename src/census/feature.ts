@@ -1,11 +1,4 @@
-/** First element of every census query key. */
-export const CENSUS_FEATURE = 'census';
-
-/** Realtime channels whose name begins with this concern the census ("taxpayers", "taxpayers:<id>"). */
-export const TAXPAYERS_CHANNEL = 'taxpayers';
-
-/** First element of the reference data's key. */
-export const REFERENCE_FEATURE = 'reference';
+import { CENSUS_FEATURE, REFERENCE_FEATURE } from '../contract/features';
 
 /** Every census key begins with `all(origin)`, so that prefix refreshes every census read of one city. */
 export const censusKeys = {

@@ -3,7 +3,7 @@ import { File, writeTestFile } from '../../test/fakes/fileSystem';
 import { getOutboxSnapshot, keepPhoto, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
 import { sqliteOutboxStore } from '../outbox/sqliteOutboxStore';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
-import { registerOutboxHandlers } from '../shell/outboxHandlers';
+import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
 import { submitTaxpayer } from './sendTaxpayer';
 import { taxpayerFormSchema, type TaxpayerFormValues } from './taxpayerSchemas';
 

@@ -1,7 +1,7 @@
 import { TAXPAYER_VALUES } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import type { ReferenceTax } from './referenceSchemas';
-import { statusPill, STATUS_PILLS } from './statusPills';
+import { statusPill, STATUS_PILLS } from './list/statusPills';
 import {
   mapsUrl,
   measureLines,

@@ -2,7 +2,7 @@
 // outbox, so that both screens show it the same way. Plain data, no React.
 import type { OutboxOperation } from '../outbox/operation';
 import type { MobileReference, ReferenceTax } from './referenceSchemas';
-import type { RecordStatus } from './statusPills';
+import type { RecordStatus } from './list/statusPills';
 import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './taxpayerSchemas';
 
 export type RecordPosition = { latitude: number; longitude: number; source: PositionSource | null };

@@ -1,4 +1,4 @@
-import { DELIVERIES_FEATURE } from './feature';
+import { DELIVERIES_FEATURE } from '../contract/features';
 import type { SituationSlug } from './records';
 
 /** Every delivery read of a city lies under `all(origin)`, so one invalidation reaches them all. */

@@ -1,5 +1,5 @@
 import { homeOf, sendsOperations, spaceOf } from './spaces';
-import { viewerOf } from './viewer';
+import { viewerOf } from '../server/viewer';
 
 test.each([
   ['livreur', 'livraisons', '/livraisons', true],

@@ -1,4 +1,4 @@
-import { AppLayout } from '../../shell/AppLayout';
+import { AppLayout } from '../../shell/work/AppLayout';
 
 export default function AppLayoutRoute() {
   return <AppLayout />;

@@ -1,4 +1,4 @@
-import { AccountScreen } from '../../shell/AccountScreen';
+import { AccountScreen } from '../../shell/account/AccountScreen';
 
 export default function AccountRoute() {
   return <AccountScreen />;

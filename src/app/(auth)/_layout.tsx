@@ -1,4 +1,4 @@
-import { AuthLayout } from '../../shell/AuthLayout';
+import { AuthLayout } from '../../shell/account/AuthLayout';
 
 export default function AuthLayoutRoute() {
   return <AuthLayout />;

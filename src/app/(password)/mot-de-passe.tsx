@@ -1,4 +1,4 @@
-import { ChangePasswordScreen } from '../../shell/ChangePasswordScreen';
+import { ChangePasswordScreen } from '../../shell/account/ChangePasswordScreen';
 
 export default function ChangePasswordRoute() {
   return <ChangePasswordScreen />;

@@ -1,4 +1,4 @@
-import { CityScreen } from '../../shell/CityScreen';
+import { CityScreen } from '../../shell/account/CityScreen';
 
 export default function CityRoute() {
   return <CityScreen />;

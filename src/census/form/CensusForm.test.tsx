@@ -11,9 +11,9 @@ import { getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox }
 import { secureKeyValue } from '../../outbox/secureKeyValue';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
-import { registerOutboxHandlers } from '../../shell/outboxHandlers';
+import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
-import { CAMERA_REFUSED } from '../PhotoStrip';
+import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';

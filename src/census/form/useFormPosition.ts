@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { lastKnownPosition } from '../../device/location';
 import { toast } from '../../ui';
-import type { PhonePlace, PinPoint } from '../pinMapHtml';
-import { pinMapStart } from '../pinMapStart';
+import type { PhonePlace, PinPoint } from '../photos/pinMapHtml';
+import { pinMapStart } from '../photos/pinMapStart';
 import { usePrecisePosition, type PositionFix } from '../position';
 import type { CensusFormState } from './useCensusForm';
 import { POSITION_PLACED } from './formValues';

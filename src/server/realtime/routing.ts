@@ -1,7 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { CENSUS_FEATURE, TAXPAYERS_CHANNEL } from '../../census/feature';
-import { DELIVERIES_FEATURE } from '../../deliveries/feature';
+import { CENSUS_FEATURE, DELIVERIES_FEATURE, TAXPAYERS_CHANNEL } from '../../contract/features';
 
 /** The stream's channels, in the order the server is asked for them. */
 export const REALTIME_CHANNELS: readonly string[] = [DELIVERIES_FEATURE, TAXPAYERS_CHANNEL];

@@ -1,4 +1,4 @@
-import { DeliveriesLayout } from '../../../shell/DeliveriesLayout';
+import { DeliveriesLayout } from '../../../shell/work/DeliveriesLayout';
 
 export default function DeliveriesLayoutRoute() {
   return <DeliveriesLayout />;

@@ -1,4 +1,4 @@
-import { DeliveriesScreen } from '../../../deliveries/DeliveriesScreen';
+import { DeliveriesScreen } from '../../../deliveries/list/DeliveriesScreen';
 
 export default function DeliveriesRoute() {
   return <DeliveriesScreen />;

@@ -1,4 +1,4 @@
-import { TaxpayerScreen } from '../../../census/TaxpayerScreen';
+import { TaxpayerScreen } from '../../../census/record/TaxpayerScreen';
 
 export default function TaxpayerRoute() {
   return <TaxpayerScreen />;

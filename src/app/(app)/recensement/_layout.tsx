@@ -1,4 +1,4 @@
-import { CensusLayout } from '../../../shell/CensusLayout';
+import { CensusLayout } from '../../../shell/work/CensusLayout';
 
 export default function CensusLayoutRoute() {
   return <CensusLayout />;

@@ -1,4 +1,4 @@
-import { CensusScreen } from '../../../census/CensusScreen';
+import { CensusScreen } from '../../../census/list/CensusScreen';
 
 export default function CensusRoute() {
   return <CensusScreen />;

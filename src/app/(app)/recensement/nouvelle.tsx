@@ -1,4 +1,4 @@
-import { NewTaxpayerScreen } from '../../../census/NewTaxpayerScreen';
+import { NewTaxpayerScreen } from '../../../census/form/NewTaxpayerScreen';
 
 export default function NewTaxpayerRoute() {
   return <NewTaxpayerScreen />;

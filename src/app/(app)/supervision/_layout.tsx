@@ -1,4 +1,4 @@
-import { SupervisionLayout } from '../../../shell/SupervisionLayout';
+import { SupervisionLayout } from '../../../shell/work/SupervisionLayout';
 
 export default function SupervisionLayoutRoute() {
   return <SupervisionLayout />;

@@ -1,4 +1,4 @@
-import { SupervisionHome } from '../../../shell/SupervisionHome';
+import { SupervisionHome } from '../../../shell/work/SupervisionHome';
 
 export default function SupervisionRoute() {
   return <SupervisionHome />;

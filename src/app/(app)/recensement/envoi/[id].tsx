@@ -1,4 +1,4 @@
-import { QueuedTaxpayerScreen } from '../../../../census/QueuedTaxpayerScreen';
+import { QueuedTaxpayerScreen } from '../../../../census/record/QueuedTaxpayerScreen';
 
 export default function QueuedTaxpayerRoute() {
   return <QueuedTaxpayerScreen />;

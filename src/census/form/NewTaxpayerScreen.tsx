@@ -1,0 +1,90 @@
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { draftKey, draftStore, type Draft } from '../../outbox/drafts';
+import type { CityClients } from '../../server/cityRegistry';
+import { warningDetail } from '../../server/warningDetail';
+import { useSession } from '../../server/useSession';
+import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
+import { CensusForm } from './CensusForm';
+import { referenceQuery } from '../position';
+
+export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
+export const CENSUS_HOME = '/recensement';
+
+export const DRAFT_UNREADABLE = 'Fiche en cours illisible';
+
+// A draft that could not be read is not "no draft": an empty form would clear it 600 ms later.
+type StoredDraft = { isLoaded: false; isFailed: boolean } | { isLoaded: true; draft: Draft | null };
+type DraftLoad = StoredDraft & { retry: () => void };
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace(CENSUS_HOME);
+}
+
+function useStoredDraft(key: string): DraftLoad {
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<StoredDraft>({ isLoaded: false, isFailed: false });
+  useEffect(() => {
+    let isOpen = true;
+    draftStore.load(key).then(
+      (draft) => {
+        if (isOpen) setLoad({ isLoaded: true, draft });
+      },
+      (error: unknown) => {
+        console.warn('[brouillon] the draft could not be read', warningDetail(error));
+        if (isOpen) setLoad({ isLoaded: false, isFailed: true });
+      },
+    );
+    return () => {
+      isOpen = false;
+    };
+  }, [key, attempt]);
+  const retry = () => {
+    setLoad({ isLoaded: false, isFailed: false });
+    setAttempt((count) => count + 1);
+  };
+  return { ...load, retry };
+}
+
+function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
+  const key = draftKey(city.origin, userId);
+  const reference = useQuery(referenceQuery(city));
+  const draft = useStoredDraft(key);
+  // Once the form shows it stays: a later refetch that fails must not take the record from the agent.
+  const [isShown, setShown] = useState(false);
+  const isReady = reference.data !== undefined && draft.isLoaded && (isShown || !reference.isError);
+  if (isReady && !isShown) setShown(true);
+
+  if (isReady && draft.isLoaded && reference.data) {
+    return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={goBack} />;
+  }
+  return (
+    <KeyboardAwareScreen edges={['left', 'right']}>
+      {!draft.isLoaded && draft.isFailed ? (
+        <ErrorState
+          title={DRAFT_UNREADABLE}
+          message="Elle reste gardée sur le téléphone. Réessayez dans un instant."
+          onRetry={draft.retry}
+        />
+      ) : reference.isError ? (
+        <ErrorState
+          title={REFERENCE_UNAVAILABLE}
+          message="Vérifiez la connexion, puis réessayez."
+          onRetry={() => void reference.refetch()}
+        />
+      ) : (
+        <SkeletonList />
+      )}
+    </KeyboardAwareScreen>
+  );
+}
+
+/** "/recensement/nouvelle": the census form, once the city's reference data and the agent's draft are read. */
+export function NewTaxpayerScreen() {
+  const { city, viewer } = useSession();
+  if (!city || !viewer) return null;
+  return <NewTaxpayer key={`${city.origin} ${viewer.id}`} city={city} userId={viewer.id} />;
+}

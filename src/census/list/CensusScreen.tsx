@@ -1,0 +1,22 @@
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { CensusList } from './CensusList';
+import { useAgent } from '../useAgent';
+import { statusTabOf } from '../taxpayerSchemas';
+
+/** The agent's home: the tab lives in the address, so it survives going to a record and back. */
+export function CensusScreen() {
+  const { city, userId } = useAgent();
+  const params = useLocalSearchParams<{ statut?: string }>();
+  const tab = statusTabOf(typeof params.statut === 'string' ? params.statut : undefined);
+  if (!city) return null;
+  return (
+    <CensusList
+      key={city.origin}
+      city={city}
+      userId={userId}
+      tab={tab}
+      onTabChange={(slug) => router.setParams({ statut: slug })}
+    />
+  );
+}

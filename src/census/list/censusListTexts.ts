@@ -1,0 +1,30 @@
+// The census list's own texts.
+import type { TaxpayerStatus } from '../taxpayerSchemas';
+
+export const NEW_RECORD_TEXT = 'Nouvelle fiche';
+export const RESUME_RECORD_TEXT = 'Reprendre la fiche en cours';
+export const REFRESH_LIST_LABEL = 'Actualiser la liste';
+export const SEARCH_RECORD_LABEL = 'Rechercher une fiche';
+export const SEARCH_RECORD_PLACEHOLDER = 'Nom, code ou téléphone';
+export const RECORDS_UNAVAILABLE_TITLE = 'Fiches indisponibles';
+export const CHECK_CONNECTION_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
+
+export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: string; description: string }>> = {
+  pending: {
+    title: 'Aucune fiche en attente',
+    description: 'Les fiches que vous recensez attendent ici la validation de la régie.',
+  },
+  approved: { title: 'Aucune fiche approuvée', description: 'Les fiches validées par la régie sont rangées ici.' },
+};
+
+export function emptyTabTexts(status: TaxpayerStatus) {
+  return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
+}
+
+/** "2 fiches pour « Issa » · 3 à envoyer": the search is already trimmed. */
+export function recordCountText(total: number, search: string, queued: number): string {
+  const records = `${total} fiche${total > 1 ? 's' : ''}`;
+  const forSearch = search === '' ? '' : ` pour « ${search} »`;
+  const toSend = queued > 0 ? ` · ${queued} à envoyer` : '';
+  return `${records}${forSearch}${toSend}`;
+}

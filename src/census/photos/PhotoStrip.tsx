@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { requestCameraPermission, takePicture } from '../../device/camera';
+import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { Button, Icon, IconButton, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
+import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
+import { PhotoViewer } from './PhotoViewer';
+
+export type PhotoStripProps = {
+  photos: readonly string[];
+  onChange: (photos: string[]) => void;
+  error?: string | null;
+};
+
+export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
+export const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
+const PHOTO_QUALITY = 0.6;
+const THUMBNAIL_SIZE = 88;
+
+function cameraText(count: number): string {
+  if (count >= MAX_TAXPAYER_PHOTOS) return `${MAX_TAXPAYER_PHOTOS} photos : le maximum`;
+  return count === 0 ? 'Photographier l’établissement' : 'Ajouter une photo';
+}
+
+function forget(uri: string): void {
+  removePhotos([uri]).catch((error: unknown) => console.warn('[photos] a removed photo stays on the phone', error));
+}
+
+/** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
+export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
+  const [openAt, setOpenAt] = useState<number | null>(null);
+  const [isTaking, setTaking] = useState(false);
+  // Two taps may land before the busy button is drawn: only the first opens the camera.
+  const isCapturing = useRef(false);
+  const errorColor = useThemeColor('error');
+  const border = useThemeColor('border');
+  // The camera answers after the agent may have removed a photo: append to the list as it is then.
+  const latest = useRef(photos);
+  useEffect(() => {
+    latest.current = photos;
+  }, [photos]);
+
+  const remove = (uri: string) => {
+    onChange(latest.current.filter((photo) => photo !== uri));
+    forget(uri);
+  };
+
+  const take = async () => {
+    if (isCapturing.current) return;
+    isCapturing.current = true;
+    setTaking(true);
+    try {
+      if ((await requestCameraPermission()) !== 'granted') {
+        toast.error(CAMERA_REFUSED);
+        return;
+      }
+      const picture = await takePicture({ quality: PHOTO_QUALITY });
+      if (!picture) return;
+      const kept = await keepNewPhoto(picture.uri, 'fiche');
+      onChange([...latest.current, kept]);
+    } catch (failure) {
+      console.warn('[photos] a capture was not kept', failure);
+      toast.error(PHOTO_NOT_KEPT);
+    } finally {
+      isCapturing.current = false;
+      setTaking(false);
+    }
+  };
+
+  const isFull = photos.length >= MAX_TAXPAYER_PHOTOS;
+  return (
+    <View style={styles.strip}>
+      <Text variant="label">
+        Photos de l’établissement <Text style={{ color: errorColor }}>*</Text>
+      </Text>
+      {photos.length > 0 ? (
+        <View style={styles.row}>
+          {photos.map((uri, at) => (
+            <View key={uri} style={styles.cell}>
+              <ImageButton accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenAt(at)}>
+                <Image source={{ uri }} style={[styles.thumbnail, { borderColor: border }]} />
+              </ImageButton>
+              <IconButton
+                icon="close"
+                accessibilityLabel={`Retirer la photo ${at + 1}`}
+                onPress={() => remove(uri)}
+                diameter={26}
+                fill="ink"
+                iconColor="surface"
+                style={styles.cross}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <Button variant="outline" leftIcon={<Icon name="camera-outline" />} disabled={isFull} isLoading={isTaking} onPress={take}>
+        {cameraText(photos.length)}
+      </Button>
+      {error ? (
+        <Text variant="muted" style={{ color: errorColor }} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : (
+        <Text variant="muted">
+          {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
+        </Text>
+      )}
+      {openAt !== null ? (
+        <PhotoViewer photos={photos} index={openAt} onClose={() => setOpenAt(null)} onRemove={remove} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  cell: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.md, borderWidth: 1 },
+  cross: { position: 'absolute', top: -8, right: -8 },
+});

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { WebView } from '../../device/WebView';
+import { Button, IconButton, Text, useInsets, useTheme, useThemeColor } from '../../ui';
+import { PIN_MAP_LABEL, pinMapHtml, type PhonePlace, type PinPoint } from './pinMapHtml';
+
+export type PinMapSheetProps = {
+  open: boolean;
+  start: PinPoint;
+  phone?: PhonePlace | null;
+  onCancel: () => void;
+  onConfirm: (point: PinPoint) => void;
+};
+
+/** The pin's point from a page message, or null for anything else. */
+export function pinFromMessage(text: string): PinPoint | null {
+  try {
+    const data: unknown = JSON.parse(text);
+    if (typeof data !== 'object' || data === null) return null;
+    const { latitude, longitude } = data as Record<string, unknown>;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+    return { latitude, longitude };
+  } catch {
+    return null;
+  }
+}
+
+export function pinCaption(point: PinPoint): string {
+  return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
+}
+
+/** A full-screen map on which the agent drags a pin onto the shop. Mount it anew for each opening. */
+export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapSheetProps) {
+  const insets = useInsets();
+  const { resolved } = useTheme();
+  const pinColor = useThemeColor('brand-600');
+  const phoneColor = useThemeColor('info');
+  const surface = useThemeColor('surface');
+  const border = useThemeColor('border');
+  const [pin, setPin] = useState<PinPoint>(start);
+  // Built once: a later fix or a theme change must not reload the page and lose the pin.
+  const [html] = useState(() =>
+    pinMapHtml({ start, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor } }),
+  );
+
+  const receive = (text: string) => {
+    const point = pinFromMessage(text);
+    if (point) setPin(point);
+  };
+
+  return (
+    <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
+      <View style={[styles.screen, { backgroundColor: surface, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text variant="subtitle">Placer sur la carte</Text>
+            <Text variant="muted">
+              Glissez le repère sur la boutique, ou touchez la carte à son emplacement. Zoomez pour être précis.
+            </Text>
+          </View>
+          <IconButton icon="close" accessibilityLabel="Annuler" onPress={onCancel} />
+        </View>
+        <View style={[styles.map, { borderColor: border }]}>
+          <WebView html={html} onMessage={receive} accessibilityLabel={PIN_MAP_LABEL} style={styles.grow} />
+        </View>
+        <View style={styles.footer}>
+          <Text variant="muted" accessibilityLiveRegion="polite">
+            {pinCaption(pin)}
+          </Text>
+          <View style={styles.buttons}>
+            <Button variant="outline" onPress={onCancel} style={styles.grow}>
+              Annuler
+            </Button>
+            <Button onPress={() => onConfirm(pin)} style={styles.grow}>
+              Utiliser cette position
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  grow: { flex: 1 },
+  map: { flex: 1, borderTopWidth: 1, borderBottomWidth: 1 },
+  footer: { gap: 12, padding: 16 },
+  buttons: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,42 @@
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { useOutbox } from '../../outbox/outbox';
+import type { CityClients } from '../../server/cityRegistry';
+import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
+import { referenceQuery } from '../position';
+import { queuedTaxpayers } from '../queuedTaxpayers';
+import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
+import { recordFromOperation } from '../taxpayerRecord';
+import { TaxpayerDetails } from './TaxpayerDetails';
+import { useAgent } from '../useAgent';
+
+/** A record still on the phone; once the outbox has sent it (or it was withdrawn) the screen says so. */
+export function QueuedTaxpayerScreen() {
+  const { city } = useAgent();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  if (!city) return null;
+  return <QueuedRecord city={city} id={id} />;
+}
+
+function QueuedRecord({ city, id }: { city: CityClients; id: string | undefined }) {
+  const color = useColors();
+  const reference = useQuery(referenceQuery(city));
+  const outbox = useOutbox();
+  const operation = queuedTaxpayers(outbox).find((queued) => queued.id === id);
+
+  if (!operation) {
+    return (
+      <Screen edges={['left', 'right', 'bottom']}>
+        <EmptyState
+          icon={<Icon name="send-check-outline" size={40} color={color('ink-muted')} />}
+          title={RECORD_SENT_TITLE}
+          description={RECORD_SENT_DESCRIPTION}
+          action={<Button variant="outline" onPress={() => router.back()}>{BACK_TO_RECORDS}</Button>}
+        />
+      </Screen>
+    );
+  }
+  return <TaxpayerDetails record={recordFromOperation(operation)} reference={reference.data} />;
+}

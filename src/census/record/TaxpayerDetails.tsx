@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  Alert,
+  Button,
+  DescriptionItem,
+  DescriptionList,
+  Icon,
+  ImageButton,
+  radii,
+  Screen,
+  StatusPill,
+  Text,
+  useColors,
+} from '../../ui';
+import { formatDateTime, formatDay } from '../../ui/dateTexts';
+import type { PhotoHeaders } from '../censusQueries';
+import { PhotoViewer } from '../photos/PhotoViewer';
+import { callPhone, openInMaps } from './recordLinks';
+import { RemotePhoto } from './RemotePhoto';
+import type { MobileReference } from '../referenceSchemas';
+import { Section } from './Section';
+import { statusPill } from '../list/statusPills';
+import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';
+
+export const NO_CODE_TEXT = 'Code attribué à l’envoi';
+export const REFUSED_ALERT_TITLE = 'Fiche refusée par le serveur';
+
+/** The headers to load one photo with: a record's photos may live on several hosts. */
+export type PhotoHeadersFor = (uri: string) => PhotoHeaders;
+
+export type TaxpayerDetailsProps = {
+  record: TaxpayerRecord;
+  reference?: MobileReference;
+  photoHeaders?: PhotoHeadersFor;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+};
+
+const THUMBNAIL_SIZE = 96;
+
+export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, onRefresh }: TaxpayerDetailsProps) {
+  const color = useColors();
+  const [openPhoto, setOpenPhoto] = useState<number | null>(null);
+  const pill = statusPill(record.status);
+  const label = (list: 'categories' | 'groups' | 'communes' | 'neighborhoods', id: string) =>
+    referenceLabel(reference, list, id);
+  const canCall = dialableNumber(record.phone) !== '';
+  const measures = reference ? measureLines(record, reference.taxes) : [];
+
+  return (
+    <Screen edges={['left', 'right', 'bottom']} refreshing={refreshing} onRefresh={onRefresh}>
+      <View style={styles.head}>
+        <Text variant="title" accessibilityRole="header">
+          {record.name}
+        </Text>
+        <View style={styles.statusRow}>
+          <StatusPill tone={pill.tone}>{pill.label}</StatusPill>
+          <Text variant="muted" selectable>
+            {record.code ?? NO_CODE_TEXT}
+          </Text>
+        </View>
+        {record.error !== null ? (
+          <Alert variant="error" title={REFUSED_ALERT_TITLE}>
+            {record.error}
+          </Alert>
+        ) : null}
+      </View>
+
+      <Section title="Établissement">
+        <DescriptionList>
+          <DescriptionItem label="Catégorie d’activité">{label('categories', record.categoryId)}</DescriptionItem>
+          <DescriptionItem label="Groupe">{record.groupId ? label('groups', record.groupId) : null}</DescriptionItem>
+          <DescriptionItem label="Téléphone du responsable">
+            {canCall ? (
+              <Text
+                accessibilityRole="link"
+                accessibilityLabel={`Appeler le ${record.phone}`}
+                onPress={() => callPhone(record.phone)}
+                style={[styles.link, { color: color('brand-700'), textDecorationColor: color('brand-700') }]}
+              >
+                {record.phone}
+              </Text>
+            ) : null}
+          </DescriptionItem>
+          <DescriptionItem label="E-mail">{record.email}</DescriptionItem>
+          <DescriptionItem label="Début des opérations">{formatDay(record.startedAt)}</DescriptionItem>
+        </DescriptionList>
+      </Section>
+
+      <Section title="Emplacement">
+        <DescriptionList>
+          <DescriptionItem label="Commune">{label('communes', record.communeId)}</DescriptionItem>
+          <DescriptionItem label="Quartier">{label('neighborhoods', record.neighborhoodId)}</DescriptionItem>
+          <DescriptionItem label="Adresse ou repère">{record.address}</DescriptionItem>
+          <DescriptionItem label="Position">{record.position ? positionText(record.position) : null}</DescriptionItem>
+        </DescriptionList>
+        {record.position ? (
+          <Button
+            variant="outline"
+            leftIcon={<Icon name="map-marker-outline" size={20} />}
+            onPress={() => record.position && openInMaps(record.position, record.name)}
+          >
+            Ouvrir dans Maps
+          </Button>
+        ) : null}
+      </Section>
+
+      <Section title={`Photos (${record.photos.length})`}>
+        {record.photos.length === 0 ? (
+          <Text variant="muted">Aucune photo.</Text>
+        ) : (
+          <View style={styles.thumbnails}>
+            {record.photos.map((uri, at) => (
+              <ImageButton key={`${at}-${uri}`} accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenPhoto(at)}>
+                <RemotePhoto
+                  uri={uri}
+                  headers={photoHeaders?.(uri)}
+                  resizeMode="cover"
+                  style={[styles.thumbnail, { backgroundColor: color('surface-muted') }]}
+                />
+              </ImageButton>
+            ))}
+          </View>
+        )}
+      </Section>
+
+      <Section title="Mesures">
+        {measures.length === 0 ? (
+          <Text variant="muted">Aucune mesure renseignée.</Text>
+        ) : (
+          <DescriptionList>
+            {measures.map((line) => (
+              <DescriptionItem key={line.taxId} label={line.label}>
+                {line.value}
+              </DescriptionItem>
+            ))}
+          </DescriptionList>
+        )}
+      </Section>
+
+      {record.comment !== null ? (
+        <Section title="Commentaire">
+          <Text selectable>{record.comment}</Text>
+        </Section>
+      ) : null}
+
+      {record.logs.length > 0 ? (
+        <Section title="Historique">
+          <DescriptionList>
+            {record.logs.map((entry, at) => (
+              <DescriptionItem key={`${at}-${entry.createdAt}`} label={formatDateTime(entry.createdAt)}>
+                {entry.action}
+              </DescriptionItem>
+            ))}
+          </DescriptionList>
+        </Section>
+      ) : null}
+
+      {/* Mounted anew for each opening, as the viewer expects. */}
+      {openPhoto !== null ? (
+        <PhotoViewer photos={record.photos} index={openPhoto} onClose={() => setOpenPhoto(null)} headers={photoHeaders} />
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 8 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  link: { textDecorationLine: 'underline' },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.md },
+});

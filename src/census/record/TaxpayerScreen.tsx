@@ -1,0 +1,75 @@
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+
+import type { CityClients } from '../../server/cityRegistry';
+import { isApiError } from '../../server/errors';
+import { Button, EmptyState, ErrorState, Icon, Screen, SkeletonList, useColors } from '../../ui';
+import { taxpayerDetailQuery } from '../censusQueries';
+import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
+import { referenceQuery } from '../position';
+import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
+import { recordFromServer } from '../taxpayerRecord';
+import { TaxpayerDetails } from './TaxpayerDetails';
+import { useAgent } from '../useAgent';
+import { usePhotoHeaders } from './usePhotoHeaders';
+
+const NO_TOP: ['left', 'right', 'bottom'] = ['left', 'right', 'bottom'];
+
+export function TaxpayerScreen() {
+  const { city } = useAgent();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  if (!city) return null;
+  return <ServerRecord key={`${city.origin} ${id ?? ''}`} city={city} id={id} />;
+}
+
+function ServerRecord({ city, id }: { city: CityClients; id: string | undefined }) {
+  const color = useColors();
+  const reference = useQuery(referenceQuery(city));
+  const photos = usePhotoHeaders(city);
+  const detail = useQuery({ ...taxpayerDetailQuery(city, id ?? ''), enabled: id !== undefined });
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.allSettled([detail.refetch(), photos.refetch()]);
+    setRefreshing(false);
+  };
+
+  if (detail.isError) {
+    if (isApiError(detail.error) && detail.error.statusCode === 404) {
+      return (
+        <Screen edges={NO_TOP}>
+          <EmptyState
+            icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
+            title={RECORD_GONE_TITLE}
+            description={RECORD_GONE_DESCRIPTION}
+            action={<Button variant="outline" onPress={() => router.back()}>{BACK_TO_RECORDS}</Button>}
+          />
+        </Screen>
+      );
+    }
+    return (
+      <Screen edges={NO_TOP}>
+        <ErrorState title={RECORD_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void detail.refetch()} />
+      </Screen>
+    );
+  }
+  if (!detail.data || id === undefined) {
+    return (
+      <Screen edges={NO_TOP}>
+        <SkeletonList rows={4} />
+      </Screen>
+    );
+  }
+  return (
+    <TaxpayerDetails
+      record={recordFromServer(detail.data, city.origin)}
+      reference={reference.data}
+      photoHeaders={photos.headersFor}
+      refreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+    />
+  );
+}

@@ -1,0 +1,193 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet } from 'react-native';
+
+import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { requestCameraPermission, takePicture } from '../../device/camera';
+import {
+  Alert,
+  BottomSheet,
+  Button,
+  Icon,
+  KeyboardAwareSheet,
+  radii,
+  SegmentedTabs,
+  Select,
+  Text,
+  Textarea,
+  toast,
+  useColors,
+} from '../../ui';
+import { declare } from './declaration';
+import {
+  buildDeclaration,
+  CAMERA_FAILED_MESSAGE,
+  CAMERA_REFUSED_MESSAGE,
+  declarationErrors,
+  declarationFailureText,
+  declaredToastText,
+  NO_ACTIVE_REASON_WARNING,
+  POSITION_PURPOSE,
+  SHEET_STATUS_TABS,
+  submitText,
+  type DeclarationErrors,
+} from './declarationChecks';
+import type { DeclarationSheetProps } from './DeliverySheets';
+import type { Delivery, SheetStatus } from '../records';
+
+const PHOTO_QUALITY = 0.6;
+const NOTES_MAX_LENGTH = 1000;
+// Enough to see that the right hand-over was taken, small enough that the submit button stays in view.
+const PREVIEW_HEIGHT = 120;
+
+/** The declaration of one notice, opened from the list; its form starts afresh for every notice. */
+export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {
+  return (
+    <BottomSheet
+      open={delivery !== null}
+      onClose={rest.onClose}
+      title={delivery ? `${delivery.noticeNumber} · ${delivery.taxpayerName}` : undefined}
+    >
+      {delivery ? <DeclarationForm key={delivery.id} delivery={delivery} {...rest} /> : null}
+    </BottomSheet>
+  );
+}
+
+type DeclarationFormProps = Omit<DeclarationSheetProps, 'delivery'> & { delivery: Delivery };
+
+function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: DeclarationFormProps) {
+  const color = useColors();
+  const limit = usePositionAccuracy();
+  const [status, setStatus] = useState<SheetStatus>('delivered');
+  const [reasonId, setReasonId] = useState<string | undefined>(undefined);
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [errors, setErrors] = useState<DeclarationErrors>({});
+  const [isSending, setSending] = useState(false);
+  const [isTaking, setTaking] = useState(false);
+  // Two taps within one frame both see the flag unset; the ref keeps the second from queueing twice.
+  const isBusy = useRef(false);
+  const { state } = usePrecisePosition({ enabled: status === 'delivered', restartKey: attempt, max: limit });
+  const isDelivered = status === 'delivered';
+  // A reason withdrawn while the sheet was open no longer counts as chosen.
+  const chosenReason = reasons.some((reason) => reason.value === reasonId && !reason.disabled) ? (reasonId ?? '') : '';
+  const errorColor = { color: color('error-text') };
+
+  const takePhoto = async () => {
+    if (isTaking) return;
+    setTaking(true);
+    try {
+      if ((await requestCameraPermission()) !== 'granted') {
+        setErrors((shown) => ({ ...shown, photo: CAMERA_REFUSED_MESSAGE }));
+        return;
+      }
+      const picture = await takePicture({ quality: PHOTO_QUALITY });
+      if (!picture) return;
+      setPhoto(picture.uri);
+      setErrors(({ photo: _cleared, ...others }) => others);
+    } catch (failure) {
+      console.warn('[photos] the camera gave no picture', failure);
+      toast.error(CAMERA_FAILED_MESSAGE);
+    } finally {
+      setTaking(false);
+    }
+  };
+
+  const submit = async () => {
+    if (isBusy.current) return;
+    const position = state.status === 'ready' ? state.position : null;
+    const declaration = buildDeclaration({ status, notes, reasonId: chosenReason, position });
+    const found = declarationErrors(declaration, { hasPhoto: photo !== null, isPositionReady: position !== null, limit });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    isBusy.current = true;
+    setSending(true);
+    try {
+      // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
+      await declare(delivery.noticeNumber, delivery.taxpayerName, declaration, isDelivered ? (photo ?? undefined) : undefined);
+      toast.success(declaredToastText(delivery.noticeNumber, status));
+      onDeclared(delivery, status);
+      onClose();
+    } catch (failure) {
+      toast.error(declarationFailureText(failure));
+    } finally {
+      isBusy.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <KeyboardAwareSheet style={styles.shrink}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Button
+          variant="ghost"
+          size="sm"
+          leftIcon={<Icon name="navigation-variant-outline" size={18} />}
+          onPress={() => onShowMap(delivery)}
+          style={styles.start}
+        >
+          Voir la carte et l’itinéraire
+        </Button>
+        <SegmentedTabs tabs={SHEET_STATUS_TABS} value={status} onValueChange={setStatus} />
+        {isDelivered ? (
+          <>
+            <Button variant="outline" leftIcon={<Icon name="camera-outline" />} isLoading={isTaking} onPress={takePhoto}>
+              {photo ? 'Reprendre la photo' : 'Photographier la remise'}
+            </Button>
+            {photo ? (
+              <Image
+                source={{ uri: photo }}
+                resizeMode="cover"
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="Photo de la remise"
+                style={[styles.preview, { backgroundColor: color('surface-muted') }]}
+              />
+            ) : null}
+            {errors.photo ? (
+              <Text variant="caption" style={errorColor} accessibilityLiveRegion="polite">
+                {errors.photo}
+              </Text>
+            ) : null}
+            <PrecisePositionStatus
+              state={state}
+              purpose={POSITION_PURPOSE}
+              onRetry={() => setAttempt((count) => count + 1)}
+              max={limit}
+              error={errors.latitude ?? errors.longitude ?? errors.accuracy}
+            />
+          </>
+        ) : (
+          <Select
+            label="Motif"
+            required
+            placeholder="Choisir le motif"
+            options={reasons}
+            value={chosenReason || undefined}
+            onChange={setReasonId}
+            error={errors.reasonId}
+          />
+        )}
+        <Textarea
+          label="Note (facultative)"
+          value={notes}
+          onChangeText={setNotes}
+          maxLength={NOTES_MAX_LENGTH}
+          rows={3}
+          error={errors.notes}
+        />
+        {!isDelivered && reasons.length === 0 ? <Alert variant="warning">{NO_ACTIVE_REASON_WARNING}</Alert> : null}
+        <Button size="lg" block isLoading={isSending} onPress={() => void submit()}>
+          {submitText(status)}
+        </Button>
+      </ScrollView>
+    </KeyboardAwareSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  form: { gap: 14, paddingBottom: 8 },
+  start: { alignSelf: 'flex-start' },
+  preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: radii.md },
+});

@@ -1,0 +1,72 @@
+// What the declaration sheet builds and checks before it queues anything. Plain functions: the
+// sheet's tests and these rules' own tests drive them directly.
+import type { PositionFix } from '../../census/position';
+import { declarationSchema, DELIVERY_STATUS_LABELS, type Declaration, type SheetStatus } from '../records';
+
+export const SHEET_STATUS_TABS: readonly { value: SheetStatus; label: string }[] = [
+  { value: 'delivered', label: DELIVERY_STATUS_LABELS.delivered },
+  { value: 'undelivered', label: DELIVERY_STATUS_LABELS.undelivered },
+];
+
+export const DECLARATION_FIELDS = ['status', 'notes', 'reasonId', 'latitude', 'longitude', 'accuracy', 'photo'] as const;
+export type DeclarationField = (typeof DECLARATION_FIELDS)[number];
+export type DeclarationErrors = Partial<Record<DeclarationField, string>>;
+
+export const PHOTO_REQUIRED_MESSAGE = 'Prenez la photo de la remise.';
+export const CAMERA_REFUSED_MESSAGE = 'Autorisez l’appareil photo : la photo de la remise est requise.';
+export const CAMERA_FAILED_MESSAGE = 'L’appareil photo n’a pas donné de photo. Réessayez.';
+export const POSITION_PURPOSE = 'la position est requise pour déclarer la remise.';
+export const NO_ACTIVE_REASON_WARNING = 'La ville n’a aucun motif de non-livraison actif : prévenez la régie.';
+export const DECLARATION_FAILED_MESSAGE = 'Déclaration impossible. Réessayez.';
+
+export const positionRequiredMessage = (limit: number) =>
+  `Position pas encore assez précise : restez devant l’établissement, à découvert (${limit} m au plus).`;
+
+export const submitText = (status: SheetStatus) => (status === 'delivered' ? 'Déclarer livré' : 'Déclarer non livré');
+
+export const declaredToastText = (number: string, status: SheetStatus) =>
+  `Avis ${number} ${status === 'delivered' ? 'déclaré livré.' : 'déclaré non livré.'}`;
+
+export type SheetValues = {
+  status: SheetStatus;
+  notes: string;
+  /** The chosen reason, or the empty text. */
+  reasonId: string;
+  /** The search's fix when it is ready, else none. */
+  position: PositionFix | null;
+};
+
+/** The declaration as the sheet sends it: the position reached under "Livré" goes with either status. */
+export function buildDeclaration({ status, notes, reasonId, position }: SheetValues): Declaration {
+  return {
+    status,
+    notes,
+    reasonId: status === 'undelivered' ? reasonId : '',
+    latitude: position?.latitude ?? null,
+    longitude: position?.longitude ?? null,
+    accuracy: position?.accuracy ?? null,
+  };
+}
+
+export type SubmitFacts = { hasPhoto: boolean; isPositionReady: boolean; limit: number };
+
+/** Every error to show, the first message of each field; none when the declaration may go. */
+export function declarationErrors(declaration: Declaration, facts: SubmitFacts): DeclarationErrors {
+  const errors: DeclarationErrors = {};
+  const checked = declarationSchema.safeParse(declaration);
+  if (!checked.success) {
+    for (const issue of checked.error.issues) {
+      const field = String(issue.path[0]) as DeclarationField;
+      if (DECLARATION_FIELDS.includes(field) && errors[field] === undefined) errors[field] = issue.message;
+    }
+  }
+  if (declaration.status === 'delivered' && !facts.hasPhoto) errors.photo = PHOTO_REQUIRED_MESSAGE;
+  if (declaration.status === 'delivered' && !facts.isPositionReady) errors.latitude = positionRequiredMessage(facts.limit);
+  return errors;
+}
+
+/** The message of a failed queueing, as the error toast shows it. */
+export function declarationFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message.trim() : '';
+  return message === '' ? DECLARATION_FAILED_MESSAGE : message;
+}

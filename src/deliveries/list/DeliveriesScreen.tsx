@@ -1,0 +1,16 @@
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { useCity } from '../../server/cityRegistry';
+import { DeliveriesList } from './DeliveriesList';
+import { situationOf, type SituationSlug } from '../records';
+
+/** The deliverer's home: the situation lives in the address, so it survives leaving the tab. */
+export function DeliveriesScreen() {
+  const cityState = useCity();
+  const city = cityState.status === 'ready' ? cityState.city : undefined;
+  const params = useLocalSearchParams<{ situation?: string }>();
+  const situation = situationOf(params.situation);
+  if (!city) return null;
+  const choose = (next: SituationSlug) => router.setParams({ situation: next });
+  return <DeliveriesList key={city.origin} city={city} situation={situation} onSituationChange={choose} />;
+}

@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatCurrency } from '../../contract';
+import { openDialer } from '../../device/links';
+import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
+import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel } from './deliveryTexts';
+import type { Delivery } from '../records';
+
+export const DIALER_FAILED_TEXT = 'Impossible d’ouvrir le téléphone pour appeler.';
+
+export type DeliveryCardProps = {
+  delivery: Delivery;
+  neighborhoodLabel: string;
+  reasonLabel?: string;
+  /** Given only where the notice may still be declared; the card then presses as one button. */
+  onDeclare?: (delivery: Delivery) => void;
+  onRoute: (delivery: Delivery) => void;
+};
+
+export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDeclare, onRoute }: DeliveryCardProps) {
+  const muted = useThemeColor('ink-muted');
+  const declared = declaredText(delivery, reasonLabel);
+  const pill = PAYMENT_PILLS[delivery.paymentStatus];
+
+  const call = () => {
+    openDialer(delivery.contact).catch(() => toast.error(DIALER_FAILED_TEXT));
+  };
+
+  return (
+    <Card style={styles.card}>
+      <PressableArea
+        onPress={onDeclare ? () => onDeclare(delivery) : undefined}
+        accessibilityLabel={onDeclare ? declareLabel(delivery) : undefined}
+        style={styles.body}
+      >
+        <View style={styles.heading}>
+          <View style={styles.names}>
+            <Text variant="subtitle" numberOfLines={2}>
+              {delivery.taxpayerName}
+            </Text>
+            <Text variant="muted">{`${delivery.noticeNumber} · ${neighborhoodLabel}`}</Text>
+          </View>
+          {onDeclare ? (
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <Icon name="chevron-right" size={22} color={muted} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.amount}>
+          <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
+          <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
+        </View>
+        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
+        {declared ? <Text variant="caption">{declared}</Text> : null}
+      </PressableArea>
+      <View style={styles.actions}>
+        {delivery.contact !== '' ? (
+          <Button
+            variant="ghost"
+            size="sm"
+            leftIcon={<Icon name="phone-outline" size={18} />}
+            accessibilityLabel={callLabel(delivery)}
+            onPress={call}
+          >
+            {delivery.contact}
+          </Button>
+        ) : null}
+        <Button
+          variant="ghost"
+          size="sm"
+          leftIcon={<Icon name="navigation-variant-outline" size={18} />}
+          accessibilityLabel={routeLabel(delivery)}
+          onPress={() => onRoute(delivery)}
+        >
+          Itinéraire
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8, paddingVertical: 12 },
+  body: { gap: 6, borderRadius: 8 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  names: { flex: 1, gap: 2 },
+  amountText: { fontFamily: fontFamilies.semibold },
+  amount: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
+});

@@ -1,0 +1,50 @@
+import type { Tone } from '../../ui';
+import { formatDateTime } from '../../ui/dateTexts';
+import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../records';
+
+export const LIST_UNAVAILABLE_TITLE = 'Liste indisponible';
+export const LIST_UNAVAILABLE_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
+export const SEARCH_PLACEHOLDER = 'Nom, code ou numéro d’avis';
+export const SEARCH_LABEL = 'Rechercher un avis';
+export const REFRESH_LABEL = 'Actualiser la liste';
+
+export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> = {
+  unpaid: { text: PAYMENT_STATUS_LABELS.unpaid, tone: 'warning' },
+  partial: { text: PAYMENT_STATUS_LABELS.partial, tone: 'info' },
+  paid: { text: PAYMENT_STATUS_LABELS.paid, tone: 'success' },
+};
+
+const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: string }> = {
+  'a-livrer': {
+    title: 'Aucun avis à livrer',
+    description: 'Les avis que la régie vous confie arrivent ici d’eux-mêmes.',
+  },
+  livres: { title: 'Aucun avis livré', description: 'Les avis que vous déclarez livrés sont rangés ici.' },
+  'non-livres': {
+    title: 'Aucun avis non livré',
+    description: 'Les avis déclarés non livrés, avec leur motif, sont rangés ici.',
+  },
+};
+
+/** "3 avis", "3 avis pour « boutique »". */
+export function countText(total: number, search: string): string {
+  return search === '' ? `${total} avis` : `${total} avis pour « ${search} »`;
+}
+
+export function emptyTexts(situation: SituationSlug, search: string): { title: string; description: string } {
+  if (search !== '') return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
+  return SITUATION_EMPTY[situation];
+}
+
+/** "Livré le …", "Non livré le … — Fermé": none while the notice is still to deliver. */
+export function declaredText(delivery: Pick<Delivery, 'status' | 'deliveredAt'>, reasonLabel?: string): string | undefined {
+  if (!delivery.deliveredAt || delivery.status === 'assigned') return undefined;
+  const verdict = delivery.status === 'delivered' ? 'Livré' : 'Non livré';
+  const reason = reasonLabel ? ` — ${reasonLabel}` : '';
+  return `${verdict} le ${formatDateTime(delivery.deliveredAt)}${reason}`;
+}
+
+export const declareLabel = (delivery: Pick<Delivery, 'noticeNumber' | 'taxpayerName'>) =>
+  `Déclarer la remise de l’avis ${delivery.noticeNumber}, ${delivery.taxpayerName}`;
+export const callLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Appeler ${delivery.taxpayerName}`;
+export const routeLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Itinéraire jusqu’à ${delivery.taxpayerName}`;

@@ -1,0 +1,99 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PositionState } from '../../census/position';
+import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
+import { toUserErrorMessage } from '../../server/errors';
+import { Button, Icon, Text, Textarea, toast } from '../../ui';
+import { ProposalRefusedError, proposePosition } from './positionProposal';
+import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
+
+export const PROPOSAL_NOTE_MAX = 500;
+
+export type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
+
+export type ProposalPanelProps = ProposalTaxpayer & {
+  state: PositionState;
+  /** The city's accuracy threshold, in metres. */
+  max: number;
+  /** Starts a new precise search: on "Relever de nouveau", and when the panel opens. */
+  onMeasureAgain: () => void;
+};
+
+export function proposalFailureText(failure: unknown): string {
+  // Both are written for the deliverer; any other failure goes through the app's one filter.
+  if (failure instanceof ProposalRefusedError) return failure.message;
+  if (failure instanceof Error && failure.message === NO_SESSION_MESSAGE) return failure.message;
+  if (!(failure instanceof Error) || failure.message.trim() === '') return PROPOSAL_FAILED;
+  return toUserErrorMessage(failure);
+}
+
+/** The button that opens the panel, then the panel: the best position reached, a note, and sending. */
+export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max, onMeasureAgain }: ProposalPanelProps) {
+  const [isOpen, setIsOpen] = useState(false);
+  const [note, setNote] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  // A quick second tap lands before the button shows its loading state: one proposal per send.
+  const isSendingNow = useRef(false);
+  const title = proposalTitle(hasTarget);
+
+  // The best fix of a search that began on the way would be a place the deliverer has left: the
+  // position proposed is measured from when they ask to propose it, standing at the entrance.
+  const open = () => {
+    onMeasureAgain();
+    setIsOpen(true);
+  };
+
+  if (!isOpen) {
+    return (
+      <Button variant="outline" block leftIcon={<Icon name="map-marker-plus-outline" />} onPress={open}>
+        {title}
+      </Button>
+    );
+  }
+
+  const send = async () => {
+    if (state.status !== 'ready' || isSendingNow.current) return;
+    isSendingNow.current = true;
+    setIsSending(true);
+    try {
+      const { latitude, longitude, accuracy } = state.position;
+      await proposePosition(taxpayerId, taxpayerName, { latitude, longitude, accuracy, note });
+      toast.success(PROPOSAL_SENT);
+      setIsOpen(false);
+      setNote('');
+    } catch (failure) {
+      toast.error(proposalFailureText(failure));
+    } finally {
+      isSendingNow.current = false;
+      setIsSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.panel}>
+      <Text variant="subtitle" accessibilityRole="header">
+        {title}
+      </Text>
+      <Text variant="muted" accessibilityLiveRegion="polite">
+        {proposalStatus(state, max)}
+      </Text>
+      <Textarea label="Note (facultative)" value={note} onChangeText={setNote} maxLength={PROPOSAL_NOTE_MAX} rows={2} />
+      <View style={styles.buttons}>
+        {/* Small, so that both stay side by side on a narrow phone. */}
+        <Button size="sm" variant="ghost" onPress={onMeasureAgain} style={styles.grow}>
+          Relever de nouveau
+        </Button>
+        <Button size="sm" disabled={state.status !== 'ready'} isLoading={isSending} onPress={send} style={styles.grow}>
+          Envoyer pour validation
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 10 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  grow: { flex: 1 },
+});

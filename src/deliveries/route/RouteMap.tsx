@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { watchHeading } from '../../device/location';
+import { WebView, type WebViewHandle } from '../../device/WebView';
+import { useCity } from '../../server/cityRegistry';
+import { Alert, Button, Icon, radii, Text, useColors, useTheme } from '../../ui';
+import { NavigationBanner } from './NavigationBanner';
+import { ProposalPanel } from './ProposalPanel';
+import type { Delivery } from '../records';
+import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
+import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
+import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';
+import { useCompassHeading } from './useCompassHeading';
+import { useRouteFetching, type RequestRoute } from './useRouteFetching';
+
+export const ROUTE_MAP_HEIGHT = 320;
+
+/** What the route map needs of a notice: the taxpayer, and the establishment's place when known. */
+export type RouteMapTarget = Pick<Delivery, 'taxpayerId' | 'taxpayerName' | 'latitude' | 'longitude'>;
+
+export const MAP_CREDIT = '© les contributeurs d’OpenStreetMap';
+
+export const routeMapLabel = (taxpayerName: string) => `Carte de l’itinéraire jusqu’à ${taxpayerName}`;
+
+export function targetOf({ latitude, longitude }: Pick<RouteMapTarget, 'latitude' | 'longitude'>): GeoPoint | null {
+  return latitude !== null && longitude !== null ? { latitude, longitude } : null;
+}
+
+export type RouteMapProps = { delivery: RouteMapTarget; requestRoute?: RequestRoute };
+
+/** Mounted anew for each notice: nothing of one notice's map survives into the next. */
+export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
+  const color = useColors();
+  const { resolved } = useTheme();
+  const cityState = useCity();
+  const city = cityState.status === 'ready' ? cityState.city : null;
+  const max = usePositionAccuracy();
+  const [attempt, setAttempt] = useState(0);
+  const [focus, setFocus] = useState<RouteMapFocus | null>(null);
+  // The page that said "pret": a new page (the theme's colours changed) must say it again. Each
+  // "pret" is its own object, so that a page that loaded again gets the whole state again.
+  const [readyPage, setReadyPage] = useState<{ html: string } | null>(null);
+  const page = useRef<WebViewHandle>(null);
+
+  const { state: positionState, live } = usePrecisePosition({ enabled: true, restartKey: attempt, max });
+  const compass = useCompassHeading(true, watchHeading);
+  const heading = chooseHeading(compass, live?.course, live?.speed);
+  const { latitude, longitude, taxpayerName } = delivery;
+  const target = useMemo(() => targetOf({ latitude, longitude }), [latitude, longitude]);
+  const { route, error } = useRouteFetching({ city, target, live, request: requestRoute });
+  const upcoming = route && live ? upcomingStep(route, live) : null;
+
+  const brand = color('brand-600');
+  const courier = color('info');
+  const line = color('brand-500');
+  const html = useMemo(() => mapHtml({ brand, courier, route: line }), [brand, courier, line]);
+
+  const mapState = useMemo<RouteMapState>(
+    () => ({
+      courier: live ? { latitude: live.latitude, longitude: live.longitude, accuracy: live.accuracy, heading } : null,
+      target: target ? { ...target, label: taxpayerName } : null,
+      route: route ? route.coordinates : null,
+      dark: resolved === 'dark',
+      focus,
+    }),
+    [live, heading, target, taxpayerName, route, resolved, focus],
+  );
+
+  const isReady = readyPage?.html === html;
+  useEffect(() => {
+    if (isReady) page.current?.injectScript(routeMapScript(mapState));
+  }, [isReady, readyPage, mapState]);
+
+  const press = (button: FocusButton) => setFocus((current) => nextFocus(current, button));
+
+  return (
+    <View style={styles.stack}>
+      {route && upcoming ? <NavigationBanner route={route} upcoming={upcoming} /> : null}
+      <View testID="route-map" style={[styles.map, { borderColor: color('border') }]}>
+        <WebView
+          ref={page}
+          html={html}
+          onMessage={(text) => {
+            if (text === ROUTE_MAP_READY) setReadyPage({ html });
+          }}
+          accessibilityLabel={routeMapLabel(taxpayerName)}
+          style={styles.fill}
+        />
+      </View>
+      {/* The page shows no attribution control; the tile server's terms still ask for the credit. */}
+      <Text variant="caption" style={styles.credit}>
+        {MAP_CREDIT}
+      </Text>
+      <View style={styles.buttons}>
+        <Button size="sm" variant="outline" disabled={!live} leftIcon={<Icon name="crosshairs-gps" size={18} />} onPress={() => press('courier')}>
+          Me centrer
+        </Button>
+        {target ? (
+          <Button size="sm" variant="outline" leftIcon={<Icon name="store-outline" size={18} />} onPress={() => press('target')}>
+            L’établissement
+          </Button>
+        ) : null}
+        <Button size="sm" variant="outline" leftIcon={<Icon name="crosshairs" size={18} />} onPress={() => press('fit')}>
+          Tout voir
+        </Button>
+      </View>
+      {target ? (
+        <View style={styles.summary}>
+          <Icon name="navigation-variant-outline" size={18} color={color('ink-muted')} />
+          <Text variant="muted" accessibilityLiveRegion="polite" style={styles.fill}>
+            {routeSummary({ error, route, live, target })}
+          </Text>
+        </View>
+      ) : (
+        <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
+      )}
+      <ProposalPanel
+        taxpayerId={delivery.taxpayerId}
+        taxpayerName={taxpayerName}
+        hasTarget={target !== null}
+        state={positionState}
+        max={max}
+        onMeasureAgain={() => setAttempt((count) => count + 1)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  map: { height: ROUTE_MAP_HEIGHT, borderWidth: StyleSheet.hairlineWidth, borderRadius: radii.md, overflow: 'hidden' },
+  fill: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  credit: { alignSelf: 'flex-end', marginTop: -8 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

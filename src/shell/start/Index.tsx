@@ -1,0 +1,12 @@
+import { Redirect } from 'expo-router';
+
+import { useCity } from '../../server/cityRegistry';
+import { startPathOf } from './guards';
+import { useSession } from '../../server/useSession';
+
+/** The start screen only redirects, to the one group of screens that is open. */
+export function Index() {
+  const cityState = useCity();
+  const { viewer } = useSession();
+  return <Redirect href={startPathOf(cityState, viewer)} />;
+}

@@ -1,0 +1,50 @@
+import { Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { useCity } from '../../server/cityRegistry';
+import { useColors, useTheme } from '../../ui';
+import { guardsOf, isStarting } from './guards';
+import { navigationThemeOf } from '../navigationLook';
+import { releaseSplash } from './splash';
+import { useSession } from '../../server/useSession';
+import { useSessionToasts } from './useSessionToasts';
+
+/** One group of screens at a time; every change of the city or the session re-evaluates them. */
+export function RootNavigator() {
+  const cityState = useCity();
+  const { city, state, viewer } = useSession();
+  const { resolved } = useTheme();
+  const color = useColors();
+  const isWaiting = isStarting(cityState, state);
+  useSessionToasts(city?.session);
+
+  useEffect(() => {
+    if (!isWaiting) releaseSplash();
+  }, [isWaiting]);
+
+  if (isWaiting) return null;
+  const guards = guardsOf(cityState, viewer);
+
+  return (
+    <ThemeProvider value={navigationThemeOf(resolved, color)}>
+      <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="index" />
+        <Stack.Protected guard={guards.city}>
+          <Stack.Screen name="(ville)/ville" />
+        </Stack.Protected>
+        <Stack.Protected guard={guards.auth}>
+          <Stack.Screen name="(auth)" />
+        </Stack.Protected>
+        <Stack.Protected guard={guards.password}>
+          <Stack.Screen name="(password)/mot-de-passe" />
+        </Stack.Protected>
+        <Stack.Protected guard={guards.work}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+        <Stack.Screen name="+not-found" />
+      </Stack>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,72 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { RealtimeProvider } from '../../server/realtime';
+import { Icon, useColors } from '../../ui';
+import { headerLook, tabBarLook } from '../navigationLook';
+import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
+import { registerOutboxHandlers } from './outboxHandlers';
+import { sendsOperations, spaceOf, type Space } from '../spaces';
+import { useOutboxServices } from './useOutboxServices';
+import { useSession } from '../../server/useSession';
+import { firstTabOf, WORK_TAB_LOOKS, WORK_TABS } from './workTabs';
+
+// When the work area's code first loads, so before the outbox first starts.
+registerOutboxHandlers();
+
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The work area of a signed-in user: the outbox banner above the tabs of the role's space. */
+export function AppLayout() {
+  const { city, viewer } = useSession();
+  useOutboxServices(city?.origin, viewer?.id);
+  if (!city || !viewer) return null;
+  return (
+    // A new city or user gets a new stream, without the previous one's last event.
+    <RealtimeProvider key={`${city.origin} ${viewer.id}`} city={city}>
+      <WorkTabs space={spaceOf(viewer.role)} />
+    </RealtimeProvider>
+  );
+}
+
+function WorkTabs({ space }: { space: Space | undefined }) {
+  const color = useColors();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const isBannerShown = useOutboxBannerLook() !== undefined;
+  // The banner takes the room under the status bar; the headers below it then need none.
+  const tabInsets = isBannerShown ? { ...insets, top: 0 } : insets;
+
+  return (
+    <View style={styles.fill}>
+      <OutboxBanner topInset={insets.top} opensOutbox={space !== undefined && sendsOperations(space)} />
+      <SafeAreaInsetsContext.Provider value={tabInsets}>
+        <Tabs initialRouteName={firstTabOf(space)} screenOptions={{ ...headerLook(color), ...tabBarLook(color) }}>
+          {WORK_TABS.map((tab) => {
+            const look = WORK_TAB_LOOKS[tab];
+            return (
+              // A tab outside the role's space is not only hidden: its screens cannot be opened.
+              <Tabs.Protected key={tab} guard={look.isShown(space)}>
+                <Tabs.Screen
+                  name={tab}
+                  options={{
+                    title: look.title,
+                    headerShown: look.hasTabHeader,
+                    tabBarIcon: ({ color: tint, size }) => (
+                      <Icon name={look.icon} color={String(tint)} size={size} />
+                    ),
+                  }}
+                />
+              </Tabs.Protected>
+            );
+          })}
+        </Tabs>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

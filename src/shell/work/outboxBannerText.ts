@@ -1,0 +1,28 @@
+import { UNREADABLE_MESSAGE } from '../../outbox/outbox';
+import type { Tone } from '../../ui';
+
+/** `isUnreadable`: the table could not be read, so the counts say nothing of what is on the phone. */
+export type OutboxCounts = { online: boolean; pending: number; failed: number; isUnreadable?: boolean };
+
+export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; text: string };
+
+export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
+export const SENDING_TEXT = 'Envoi en cours.';
+
+const plural = (count: number, word: string) => (count > 1 ? `${word}s` : word);
+
+function pendingPhrase(pending: number): string {
+  return pending > 0 ? ` ${pending} ${plural(pending, 'envoi')} en attente.` : '';
+}
+
+/** What the banner shows for the current user's queue; nothing once all is sent and the phone is online. */
+export function outboxBannerOf({ online, pending, failed, isUnreadable }: OutboxCounts): OutboxBannerLook | undefined {
+  if (isUnreadable) return { variant: 'error', text: UNREADABLE_MESSAGE };
+  if (online && pending === 0 && failed === 0) return undefined;
+  const variant = failed > 0 ? 'error' : 'warning';
+  if (!online) return { variant, text: `${OFFLINE_TEXT}${pendingPhrase(pending)}` };
+  if (failed > 0) {
+    return { variant, text: `${failed} ${plural(failed, 'envoi')} ${plural(failed, 'refusé')} : voir « Envois ».` };
+  }
+  return { variant, text: `${SENDING_TEXT}${pendingPhrase(pending)}` };
+}
