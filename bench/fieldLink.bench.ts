@@ -251,9 +251,9 @@ export default async function run() {
   const folder = makeTempFolder('korimo-field-link');
   try {
     const numbers = [...city.state.data.deliveries.values()]
-      .filter((delivery) => delivery.agentId === 'u-livreur' && delivery.status === 'assigned')
+      .filter((delivery) => delivery.agentId === 'u-livreur')
       .map((delivery) => delivery.noticeNumber);
-    if (numbers.length < DECLARATIONS) throw new Error(`the demo city has ${numbers.length} notices to declare`);
+    if (numbers.length < DECLARATIONS) throw new Error(`the demo deliverer has ${numbers.length} notices`);
     const reset = async () => {
       const answer = await fetch(`${city.origin}/__test/reset`, { method: 'POST' });
       if (!answer.ok) throw new Error(`the city reset answered ${answer.status}`);
