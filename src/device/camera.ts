@@ -9,8 +9,8 @@ export function requestCameraPermission(): Promise<CameraPermission> {
 
 /**
  * One still image from the camera, or null when the agent cancels or the camera gives no image.
- * The picker has already written it as a JPEG at that quality, upright and with no orientation
- * tag left, so a photo within the size is kept exactly as it came.
+ * Below quality 1 the picker has already written it as a JPEG at that quality, upright and with no
+ * orientation tag left, so a photo within the size is kept exactly as it came.
  */
 export function takePicture(options: { quality: number }): Promise<StillPicture | null> {
   return takeSizedPicture({ quality: options.quality, mustReencode: false });
