@@ -10,6 +10,7 @@ import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
+import { photoSizeFlows } from './photoSizeFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
@@ -60,6 +61,7 @@ describe('in the browser', () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  photoSizeFlows();
   censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
