@@ -9,7 +9,7 @@ type Exchange = {
   /** The answer's status line, once the server has written one (or '' when the connection closed first). */
   statusLine: Promise<string>;
   write(bytes: string | Buffer): void;
-  end(bytes?: Buffer): void;
+  end(bytes: Buffer): void;
   hasAnswered(): boolean;
 };
 
@@ -118,7 +118,7 @@ describe('bodies', () => {
     return fetch(`${server.origin}${photosPath}`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
   };
 
@@ -145,7 +145,7 @@ describe('bodies', () => {
     const response = await fetch(`${server.origin}/api/v1/nulle-part`, {
       method: 'POST',
       headers: { 'Content-Type': contentType },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     expect(response.status).toBe(404);
     await expect(health(server.origin)).resolves.toEqual({ ok: true });

@@ -51,7 +51,7 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   const api = createApiClient({
     ...common,
     getToken: () => session.getAccessToken(),
-    onUnauthorized: () => session.signOut(),
+    onUnauthorized: (_error, sent) => session.signOutIfCurrent(sent.token),
   });
   // Query keys carry the city, not the user: whoever signs in next on this city must read afresh,
   // whether the session ended by the button, a 401 or a refused refresh.
