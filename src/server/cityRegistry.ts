@@ -8,7 +8,7 @@ import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
 import { createTokenSession, type TokenSession } from './tokenSession';
-import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 export type CityClients = {
@@ -46,7 +46,7 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   };
   const session = createTokenSession({
     ...common,
-    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKey: formerTokenKeyOf(origin) }),
+    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKeys: formerTokenKeysOf(origin) }),
   });
   const api = createApiClient({
     ...common,
