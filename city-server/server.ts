@@ -56,6 +56,7 @@ export type CityServerHandle = {
 
 // One phone holds one stream per city; a few more cover tabs and devices, not a flood.
 export const MAX_STREAMS_PER_USER = 8;
+const STREAM_END_WAIT_MS = 1000;
 
 const API_ROUTES: readonly RouteDefinition[] = [
   ...referenceRoutes,
@@ -340,9 +341,12 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
         resolve();
       });
     });
-  const stopListening = async () => {
+  // Closing ends the open streams as complete answers, so that a client hears an orderly end rather
+  // than a cut one; a restart drops them, as the crash it stands for would.
+  const stopListening = async (isOrderly: boolean) => {
     const current = server;
     server = undefined;
+    if (isOrderly) await hub.endAll(STREAM_END_WAIT_MS);
     hub.closeAll();
     for (const entry of delays) {
       clearTimeout(entry.timer);
@@ -362,9 +366,9 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
   return {
     origin: `http://${hostPart}:${port}`,
     state,
-    close: stopListening,
+    close: () => stopListening(true),
     async restart() {
-      await stopListening();
+      await stopListening(false);
       await listen();
     },
   };
