@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { withNoBackup } from './plugins/noBackup.js';
+import { withReleaseSigning } from './plugins/releaseSigning.js';
+
 // Build settings come from the environment of the build so that one code base
 // serves every city deployment; see README "Build settings".
 const env = process.env;
@@ -55,6 +58,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ne.korimo.belut',
+    // Taxpayers' personal data and the outbox photos never leave the phone in a backup.
+    allowBackup: false,
     permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
@@ -62,7 +67,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     ['expo-sqlite', { useSQLCipher: true }],
-    'expo-secure-store',
+    // Its backup rules would only leave out its own entry; the app's rules leave out everything.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     ['expo-camera', { recordAudioAndroid: false, microphonePermission: false }],
     ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
@@ -78,4 +84,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withClearTextTraffic(config, allowsHttp);
+export default withReleaseSigning(withNoBackup(withClearTextTraffic(config, allowsHttp)));

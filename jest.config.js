@@ -26,6 +26,7 @@ module.exports = {
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
     '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
     '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
+    '^react-native-webview$': '<rootDir>/test/fakes/reactNativeWebView.tsx',
     '^(\\.{1,2}/)+(src/)?device/links$': '<rootDir>/test/fakes/links.ts',
     '^expo-splash-screen$': '<rootDir>/test/fakes/splashScreen.ts',
     '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',

@@ -15,6 +15,7 @@ import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
+import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 // A time-out given to the suite would bound the whole run, not each flow: each flow's own limit is
@@ -63,5 +64,6 @@ describe('in the browser', () => {
   censusListFlows();
   declarationFlows();
   routeSheetFlows();
+  webViewFlows();
   outboxFlows();
 });

@@ -85,6 +85,8 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           onMessage={(text) => {
             if (text === ROUTE_MAP_READY) setReadyPage({ html });
           }}
+          // A page started again has not run its script yet: it gets its state on its own "pret".
+          onRestart={() => setReadyPage(null)}
           accessibilityLabel={routeMapLabel(taxpayerName)}
           style={styles.fill}
         />

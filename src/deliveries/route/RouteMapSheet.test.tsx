@@ -76,6 +76,29 @@ test('a page that loads again and says "pret" again gets the whole state again',
   expect(lastState()?.target).toEqual({ latitude: NOTICE.latitude, longitude: NOTICE.longitude, label: 'Boutique Awa' });
 });
 
+test('after Android ends the renderer, the new page gets nothing before its "pret", then the whole state', async () => {
+  const { routes } = await opened();
+  await push({ ...START, accuracy: 12 });
+  await pageReady();
+  await routes.calls[0].answer();
+  const before = shownPage();
+  await act(async () => before.endRenderer());
+  expect(shownPage()).not.toBe(before);
+
+  await push({ ...START, accuracy: 8 });
+  expect(shownPage().injected).toEqual([]);
+  await pageReady();
+  expect(sentStates()).toEqual([
+    {
+      courier: { ...START, accuracy: 8, heading: null },
+      target: { latitude: NOTICE.latitude, longitude: NOTICE.longitude, label: 'Boutique Awa' },
+      route: ROUTE.coordinates,
+      dark: false,
+      focus: null,
+    },
+  ]);
+});
+
 test('the dark theme reaches the page as "dark", with the page drawn in the theme’s colours', async () => {
   showSheet({ requestRoute: heldRoutes().request }, CITY, 'dark');
   await settle();
