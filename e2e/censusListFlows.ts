@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startCityServer } from '../city-server/server';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
@@ -171,9 +171,11 @@ export function censusListFlows(): void {
   measure('the list draws its first page and pages to the tenth, against an empty list in the same run', async () => {
     const full = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 2000 });
     const empty = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 0 });
+    const contexts: BrowserContext[] = [];
     try {
       const timeToList = async (cityOrigin: string, countText: string) => {
         const context = await newPhoneContext(flow.browser);
+        contexts.push(context);
         const phone = await context.newPage();
         await signInToCity(phone, cityOrigin);
         await seen(phone, countText);
@@ -201,6 +203,10 @@ export function censusListFlows(): void {
         assert.ok(performance.now() - pageStart < 60_000, `only ${lastPage} pages after a minute of scrolling`);
         await list.mouse.wheel(0, 20_000);
         await list.waitForTimeout(20);
+        // A person's scroll leaves the page moments to draw, and the web list draws its next rows only
+        // in such a moment (its cells wait for an idle callback): a wheel turned without rest, on a
+        // busy machine, would measure a list that never draws past its first screen.
+        await list.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 1000 })));
       }
       await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const toPageTen = performance.now() - pageStart;
@@ -211,6 +217,8 @@ export function censusListFlows(): void {
           `(×${ratio(loaded.drawn)}); jusqu’à la page 10 ${toPageTen.toFixed(0)} ms (×${ratio(toPageTen)})`,
       );
     } finally {
+      // The pages go before their servers: a stream cut under an open page reads as a cut answer.
+      await Promise.all(contexts.map((context) => context.close()));
       await Promise.all([full.close(), empty.close()]);
     }
   });

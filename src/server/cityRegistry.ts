@@ -8,7 +8,7 @@ import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
 import { createTokenSession, type TokenSession } from './tokenSession';
-import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 export type CityClients = {
@@ -46,12 +46,12 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   };
   const session = createTokenSession({
     ...common,
-    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKey: formerTokenKeyOf(origin) }),
+    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKeys: formerTokenKeysOf(origin) }),
   });
   const api = createApiClient({
     ...common,
     getToken: () => session.getAccessToken(),
-    onUnauthorized: () => session.signOut(),
+    onUnauthorized: (_error, sent) => session.signOutIfCurrent(sent.token),
   });
   // Query keys carry the city, not the user: whoever signs in next on this city must read afresh,
   // whether the session ended by the button, a 401 or a refused refresh.
