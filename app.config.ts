@@ -11,6 +11,16 @@ const isTrue = (value: string | undefined) => value === '1' || value === 'true';
 const allowsHttp = isTrue(env.ALLOWS_HTTP);
 const selfUpdates = isTrue(env.SELF_UPDATE);
 
+// A typo would silently ship the default size to every phone: the build stops instead.
+function photoEdgeOf(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const edge = Number(value);
+  if (!Number.isInteger(edge) || edge < 0) {
+    throw new Error(`MAX_PHOTO_EDGE=${value}: a whole number of pixels is expected (0 keeps the camera's size)`);
+  }
+  return edge;
+}
+
 // What the app uses, and nothing else: photos are taken with the camera and kept in the app's own
 // folder, the position is read in the foreground, haptics vibrate. Modules and the project template
 // add more by default; those are blocked so that no library can bring them back at merge time.
@@ -81,6 +91,7 @@ const config: ExpoConfig = {
     selfUpdate: selfUpdates,
     defaultCityOrigin: env.DEFAULT_CITY_ORIGIN ?? 'https://impots.niamey.ne',
     updateHost: env.UPDATE_HOST ?? 'https://telechargement.korimo.ne',
+    maxPhotoEdge: photoEdgeOf(env.MAX_PHOTO_EDGE),
   },
 };
 

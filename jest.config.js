@@ -24,6 +24,8 @@ module.exports = {
     '^expo-location$': '<rootDir>/test/fakes/expoLocation.ts',
     '^(\\.{1,2}/)+(outbox/)?photoPart$': '<rootDir>/test/fakes/photoPart.ts',
     '^expo-camera$': '<rootDir>/test/fakes/expoCamera.ts',
+    '^expo-image-picker$': '<rootDir>/test/fakes/imagePicker.ts',
+    '^expo-image-manipulator$': '<rootDir>/test/fakes/imageManipulator.ts',
     '^(.*/)?device/camera$': '<rootDir>/test/fakes/camera.ts',
     '^(.*/)?device/WebView$': '<rootDir>/test/fakes/webView.tsx',
     '^react-native-webview$': '<rootDir>/test/fakes/reactNativeWebView.tsx',

@@ -10,11 +10,14 @@ import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
+import { photoSizeFlows } from './photoSizeFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
+import { smallPhoneListFlows } from './smallPhoneListFlows';
+import { smallPhoneSheetFlows } from './smallPhoneSheetFlows';
 import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
@@ -58,6 +61,7 @@ describe('in the browser', () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  photoSizeFlows();
   censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
@@ -66,4 +70,6 @@ describe('in the browser', () => {
   routeSheetFlows();
   webViewFlows();
   outboxFlows();
+  smallPhoneListFlows();
+  smallPhoneSheetFlows();
 });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
 import { outboxFilesOf } from '../outbox/photos';
+import { photoUploadTimeoutMs } from '../outbox/photoUpload';
 import { cityForOperation } from '../outbox/senderCity';
 import { endpoints } from '../server/endpoints';
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './taxpayerSchemas';
@@ -68,6 +69,7 @@ export const sendTaxpayer: OutboxHandler = async (operation, save) => {
     const body = await photosForm(files);
     await city.api.post(endpoints.taxpayerPhotos.path(taxpayerId), body, {
       headers: { 'Idempotency-Key': `${operation.id}-photos` },
+      timeoutMs: await photoUploadTimeoutMs(files),
     });
     await save({ taxpayerId, code, photosSent: true });
   }

@@ -1,6 +1,7 @@
 import { URL as NodeURL } from 'node:url';
 
 import { FILE_OUTSIDE_OUTBOX } from './fileRefusal';
+import { photoBytes } from './photoPart.web';
 import { keepPhoto, outboxFilesOf, photoAddress, removePhotos } from './photos.web';
 
 // The browser's object URLs: Node's URL has them, the Expo runtime's stand-in under Jest does not.
@@ -50,4 +51,13 @@ test('a sender reads the copies this store gave out, and refuses any other addre
     await expect(outboxFilesOf([address])).rejects.toMatchObject({ message: FILE_OUTSIDE_OUTBOX, statusCode: 422 });
   }
   await removePhotos([kept]);
+});
+
+test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from its address', async (size) => {
+  const address = await keepPhoto(`data:image/jpeg;base64,${Buffer.alloc(size, 0xab).toString('base64')}`, `taille-${size}.jpg`);
+  expect(await photoBytes(address)).toBe(size);
+});
+
+test('an address the store did not give has no bytes to count', async () => {
+  expect(await photoBytes('blob:http://localhost/1')).toBe(0);
 });

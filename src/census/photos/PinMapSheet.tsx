@@ -76,7 +76,8 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
             {pinCaption(pin)}
           </Text>
           <View style={styles.buttons}>
-            <Button variant="outline" onPress={onCancel} style={styles.grow}>
+            {/* As wide as its word: the rest of the row holds « Utiliser cette position » on one line. */}
+            <Button variant="outline" onPress={onCancel}>
               Annuler
             </Button>
             <Button onPress={() => onConfirm(pin)} style={styles.grow}>

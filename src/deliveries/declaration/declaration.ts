@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { enqueue, NO_SESSION_MESSAGE, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { appendPhoto } from '../../outbox/photoPart';
 import { keepNewPhoto, outboxFilesOf, removePhotos } from '../../outbox/photos';
+import { photoUploadTimeoutMs } from '../../outbox/photoUpload';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
@@ -118,5 +119,6 @@ export const sendDeclaration: OutboxHandler = async (operation) => {
   const body = await declarationForm(payload.data, proof);
   await city.api.post(endpoints.declareDelivery.path(payload.data.number), body, {
     headers: { 'Idempotency-Key': operation.id },
+    timeoutMs: await photoUploadTimeoutMs(proof ? [proof] : []),
   });
 };
