@@ -105,7 +105,12 @@ test('creates the record, then uploads its photos in order, saving each step', a
 });
 
 test('the photos’ upload is given time by their bytes, so a slow uplink does not cut it off and send it again', async () => {
-  const files = [300, 500].map((kilobytes, index) => writeTestFile(`large-${count}-${index}.jpg`, Buffer.alloc(kilobytes * 1024, 0xab)));
+  const files = await Promise.all(
+    [300, 500].map((kilobytes, index) => {
+      const name = `large-${count}-${index}.jpg`;
+      return keepPhoto(writeTestFile(name, Buffer.alloc(kilobytes * 1024, 0xab)), name);
+    }),
+  );
   const queued = operation(files);
   const post = jest.spyOn(city.api, 'post');
   try {
