@@ -203,10 +203,6 @@ export function censusListFlows(): void {
         assert.ok(performance.now() - pageStart < 60_000, `only ${lastPage} pages after a minute of scrolling`);
         await list.mouse.wheel(0, 20_000);
         await list.waitForTimeout(20);
-        // A person's scroll leaves the page moments to draw, and the web list draws its next rows only
-        // in such a moment (its cells wait for an idle callback): a wheel turned without rest, on a
-        // busy machine, would measure a list that never draws past its first screen.
-        await list.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 1000 })));
       }
       await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       const toPageTen = performance.now() - pageStart;

@@ -39,15 +39,6 @@ test.each([['../fiche.jpg'], ['dossier/fiche.jpg'], ['..'], ['']])('refuses the 
   await expect(keepPhoto(capture('x'), name)).rejects.toThrow('Nom de photo invalide.');
 });
 
-test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from its address', async (size) => {
-  const address = await keepPhoto(`data:image/jpeg;base64,${Buffer.alloc(size, 0xab).toString('base64')}`, `taille-${size}.jpg`);
-  expect(await photoBytes(address)).toBe(size);
-});
-
-test('an address the store did not give has no bytes to count', async () => {
-  expect(await photoBytes('blob:http://localhost/1')).toBe(0);
-});
-
 test('a sender reads the copies this store gave out, and refuses any other address for good', async () => {
   const kept = await keepPhoto(capture('remise'), 'preuve-1.jpg');
   await expect(outboxFilesOf([kept], 'Photo introuvable.')).resolves.toEqual([kept]);
@@ -60,4 +51,13 @@ test('a sender reads the copies this store gave out, and refuses any other addre
     await expect(outboxFilesOf([address])).rejects.toMatchObject({ message: FILE_OUTSIDE_OUTBOX, statusCode: 422 });
   }
   await removePhotos([kept]);
+});
+
+test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from its address', async (size) => {
+  const address = await keepPhoto(`data:image/jpeg;base64,${Buffer.alloc(size, 0xab).toString('base64')}`, `taille-${size}.jpg`);
+  expect(await photoBytes(address)).toBe(size);
+});
+
+test('an address the store did not give has no bytes to count', async () => {
+  expect(await photoBytes('blob:http://localhost/1')).toBe(0);
 });

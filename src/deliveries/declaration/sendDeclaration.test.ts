@@ -152,8 +152,7 @@ test.each([
   ['with a proof of 400 KB is given time by its bytes', 400 * 1024],
   ['without a proof has the usual time-out', 0],
 ])('a declaration %s', async (_case, bytes) => {
-  const name = `proof-${count}.jpg`;
-  const files = bytes > 0 ? [await keepPhoto(writeTestFile(name, Buffer.alloc(bytes, 0xab)), name)] : [];
+  const files = bytes > 0 ? [await keepPhoto(writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab)), `proof-${count}.jpg`)] : [];
   const post = jest.spyOn(city.api, 'post');
   try {
     await sendDeclaration(operation('AV-2026-0003', DELIVERED, files), async () => {});
