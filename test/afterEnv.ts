@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
-import { setChangeDelivery } from '../src/contract/observable';
 import { resetSecureStore } from './fakes/secureStore';
 
 beforeEach(() => {
@@ -12,14 +11,12 @@ beforeEach(() => {
 // Icons draw an empty text until their font is known to be loaded; load it once so tests see the icons.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-// The query cache and the app's stores tell their screens on their own (a timer, an answer, the end
-// of a pass); a screen redrawn for them is redrawn inside act, as for a press, so that a warning of
-// an update outside act points at a test that really missed one.
-const insideAct = (tell: () => void) => {
-  act(tell);
-};
-notifyManager.setNotifyFunction(insideAct);
-setChangeDelivery(insideAct);
+// The query cache tells its screens from a timer of its own; a screen redrawn for it is redrawn
+// inside act, as for a press, so that a warning of an update outside act points at a test that
+// really missed one.
+notifyManager.setNotifyFunction((notify) => {
+  act(notify);
+});
 
 // A query cache keeps each read for minutes after its last screen, on a timer of its own; the caches
 // that a test file's screens used are emptied when the file ends, so that no timer keeps the worker.
