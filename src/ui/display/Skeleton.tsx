@@ -21,10 +21,13 @@ export function Skeleton({ style, ...rest }: SkeletonProps) {
       opacity.setValue(REST_OPACITY);
       return;
     }
+    // Not an interaction: where the native driver is missing (the web build) a timing counts as one by
+    // default, and a pulse that never ends would hold every list's rendering of new rows for ever.
+    const step = { duration: PULSE_MS, useNativeDriver: true, isInteraction: false } as const;
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: REST_OPACITY, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { ...step, toValue: 1 }),
+        Animated.timing(opacity, { ...step, toValue: REST_OPACITY }),
       ]),
     );
     pulse.start();
