@@ -17,6 +17,7 @@ import {
   Button,
   EmptyState,
   ErrorState,
+  OfflineDataLine,
   Icon,
   isNearListEnd,
   Screen,
@@ -129,8 +130,9 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   );
 
   const empty = () => {
-    if (list.isPending) return <SkeletonList />;
-    if (list.isError) {
+    // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
+    if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
+    if (list.isError || list.isPending) {
       return (
         <ErrorState title={RECORDS_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void list.refetch()} />
       );
@@ -177,6 +179,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
             {recordCountText(total, search, queued.length)}
           </Text>
         ) : null}
+        <OfflineDataLine read={list} />
       </View>
       <FlatList
         data={rows}

@@ -7,8 +7,10 @@ import { appendPhoto } from '../../outbox/photoPart';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
+import { queryClient } from '../../server/queryClient';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
 import { declarationSchema, type Declaration } from '../records';
+import { applySent } from './declaredCache';
 
 export const DELIVERY_DECLARE_KIND = 'delivery.declare';
 
@@ -118,4 +120,8 @@ export const sendDeclaration: OutboxHandler = async (operation) => {
   await city.api.post(endpoints.declareDelivery.path(payload.data.number), body, {
     headers: { 'Idempotency-Key': operation.id },
   });
+  // The city has it: a failure past this point must not send it again.
+  await applySent(queryClient, city.origin, payload.data.number).catch((error: unknown) =>
+    warn('listes non mises à jour après l’envoi', warningDetail(error)),
+  );
 };

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import {
   FlatList,
@@ -14,6 +14,7 @@ import {
   Button,
   EmptyState,
   ErrorState,
+  OfflineDataLine,
   Icon,
   isNearListEnd,
   Screen,
@@ -37,7 +38,7 @@ import {
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
-import { deliveriesQuery } from '../queries';
+import { useShownDeliveries } from '../heldNotices';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type DeliveryPage, type SituationSlug } from '../records';
 import { useDeliveryReference } from '../useDeliveryReference';
 
@@ -68,7 +69,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   const [declaring, setDeclaring] = useState<Delivery | null>(null);
   const [routing, setRouting] = useState<Delivery | null>(null);
   const search = typed.trim();
-  const list = useInfiniteQuery(deliveriesQuery(city, situation, search));
+  const list = useShownDeliveries(city, situation, search);
   const reference = useDeliveryReference(city);
   const { neighborhoodLabels, reasonLabels } = reference.tables;
   const items = useMemo(() => shownItems(list.data?.pages ?? []), [list.data]);
@@ -103,8 +104,9 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   };
 
   const empty = () => {
-    if (list.isPending) return <SkeletonList />;
-    if (list.isError) {
+    // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
+    if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
+    if (list.isError || list.isPending) {
       return (
         <ErrorState title={LIST_UNAVAILABLE_TITLE} message={LIST_UNAVAILABLE_MESSAGE} onRetry={() => void list.refetch()} />
       );
@@ -142,6 +144,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
             {countText(total, search)}
           </Text>
         ) : null}
+        <OfflineDataLine read={list} />
       </View>
       <FlatList
         data={items}

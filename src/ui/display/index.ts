@@ -22,6 +22,7 @@ export {
 export { KpiTile, type KpiTileProps } from './KpiTile';
 export { isNearListEnd } from './listEnd';
 export { ListRow, type ListRowProps } from './ListRow';
+export { OfflineDataLine, offlineDataText, type OfflineDataLineProps } from './OfflineDataLine';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SegmentedTabs, type SegmentedTab, type SegmentedTabsProps } from './SegmentedTabs';
