@@ -158,6 +158,9 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
     },
     open(scope) {
       if (current && sameScope(current.scope, scope)) return current.restoring;
+      // Keys carry the city, not the user: another user's reads must not stay in memory under them.
+      // (A session always ends in a sign-out, which empties the cache; this is the guard behind it.)
+      if (current) queryClient.clear();
       close();
       if (!setup) {
         state.set({ scope, isRestored: true });
