@@ -8,6 +8,7 @@ import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { offlineFlows } from './offlineFlows';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
 import { pinMapFlows } from './pinMapFlows';
@@ -64,4 +65,5 @@ describe('in the browser', () => {
   declarationFlows();
   routeSheetFlows();
   outboxFlows();
+  offlineFlows();
 });

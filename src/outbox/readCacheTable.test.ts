@@ -171,6 +171,45 @@ test('a burst of changes is written once per period, and an unchanged read not a
   expect(JSON.parse((await rowsOf())[0].body).data.cityName).toBe('Niamey 29');
 });
 
+test('what the city sends while the restore still runs (a slow first opening) is kept too', async () => {
+  let answer: () => void = () => undefined;
+  let isAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => {
+    isAsked = resolve;
+  });
+  const slow: ReadStorage = {
+    ...table,
+    list: (prefix) =>
+      new Promise((resolve) => {
+        answer = () => void table.list(prefix).then(resolve);
+        isAsked();
+      }),
+  };
+  const { cache, reads } = run(slow);
+  const opening = reads.open(AGENT);
+  await asked;
+  cache.setQueryData(referenceKey(CITY), REFERENCE);
+  answer();
+  await opening;
+  await reads.flush();
+  reads.close();
+  expect((await rowsOf()).map((row) => JSON.parse(row.body).queryKey)).toEqual([referenceKey(CITY)]);
+});
+
+test('a read from before the restart shows at once and is asked for again when a screen shows it', async () => {
+  const first = run();
+  await first.reads.open(AGENT);
+  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
+  await first.reads.flush();
+  first.reads.close();
+
+  const next = run();
+  await next.reads.open(AGENT);
+  // Received a moment ago, but before the restart: the next screen asks the city again.
+  expect(next.cache.getQueryState(referenceKey(CITY))).toMatchObject({ status: 'success', isInvalidated: true });
+  next.reads.close();
+});
+
 test('another user, or the same user on another city, restores nothing of the first', async () => {
   const first = run();
   await first.reads.open(AGENT);

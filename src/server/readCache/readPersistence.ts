@@ -1,6 +1,10 @@
 // Keeps the field work's server reads on the phone, for one city and user at a time: restored into
 // the cache when their session opens, written as they change, deleted when the session ends.
-import { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+} from '@tanstack/query-persist-client-core';
 import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { createObservable } from '../../contract/observable';
@@ -130,12 +134,11 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
       .catch((error: unknown) => warn('restauration impossible', warningDetail(error)))
       .then(() => {
         if (current !== opened) return;
-        opened.stopSaving = persistQueryClientSubscribe({
-          queryClient,
-          persister,
-          buster,
-          dehydrateOptions: { shouldDehydrateQuery: isKept },
-        });
+        const saving = { queryClient, persister, buster, dehydrateOptions: { shouldDehydrateQuery: isKept } };
+        opened.stopSaving = persistQueryClientSubscribe(saving);
+        // What came from the city while the restore ran (a slow first opening of the database) is
+        // saved as well, without waiting for the next change.
+        void persistQueryClientSave(saving);
       });
     opened.restoring = waitAtMost(restored).then(() => {
       if (current === opened) state.set({ scope, isRestored: true });

@@ -31,7 +31,11 @@ export type RowPersister = Persister & {
 
 type DehydratedQuery = DehydratedState['queries'][number];
 
-/** What the library's hydration expects of a read that ended well once, and nothing more. */
+/**
+ * What the library's hydration expects of a read that ended well once. It is marked stale: from
+ * before the restart, it is shown at once and asked for again as soon as a screen shows it (a
+ * city out of reach then says so on that screen).
+ */
 function restoredState(entry: StoredEntry): QueryState {
   return {
     data: entry.data,
@@ -43,7 +47,7 @@ function restoredState(entry: StoredEntry): QueryState {
     fetchFailureCount: 0,
     fetchFailureReason: null,
     fetchMeta: null,
-    isInvalidated: false,
+    isInvalidated: true,
     status: 'success',
     fetchStatus: 'idle',
   };
