@@ -1,12 +1,25 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { withNoBackup } from './plugins/noBackup.js';
+import { withReleaseSigning } from './plugins/releaseSigning.js';
+
 // Build settings come from the environment of the build so that one code base
 // serves every city deployment; see README "Build settings".
 const env = process.env;
 const isTrue = (value: string | undefined) => value === '1' || value === 'true';
 const allowsHttp = isTrue(env.ALLOWS_HTTP);
 const selfUpdates = isTrue(env.SELF_UPDATE);
+
+// A typo would silently ship the default size to every phone: the build stops instead.
+function photoEdgeOf(value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const edge = Number(value);
+  if (!Number.isInteger(edge) || edge < 0) {
+    throw new Error(`MAX_PHOTO_EDGE=${value}: a whole number of pixels is expected (0 keeps the camera's size)`);
+  }
+  return edge;
+}
 
 // What the app uses, and nothing else: photos are taken with the camera and kept in the app's own
 // folder, the position is read in the foreground, haptics vibrate. Modules and the project template
@@ -55,6 +68,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ne.korimo.belut',
+    // Taxpayers' personal data and the outbox photos never leave the phone in a backup.
+    allowBackup: false,
     permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
@@ -62,7 +77,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     ['expo-sqlite', { useSQLCipher: true }],
-    'expo-secure-store',
+    // Its backup rules would only leave out its own entry; the app's rules leave out everything.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     ['expo-camera', { recordAudioAndroid: false, microphonePermission: false }],
     ['expo-image-picker', { microphonePermission: false, photosPermission: false }],
@@ -75,7 +91,8 @@ const config: ExpoConfig = {
     selfUpdate: selfUpdates,
     defaultCityOrigin: env.DEFAULT_CITY_ORIGIN ?? 'https://impots.niamey.ne',
     updateHost: env.UPDATE_HOST ?? 'https://telechargement.korimo.ne',
+    maxPhotoEdge: photoEdgeOf(env.MAX_PHOTO_EDGE),
   },
 };
 
-export default withClearTextTraffic(config, allowsHttp);
+export default withReleaseSigning(withNoBackup(withClearTextTraffic(config, allowsHttp)));

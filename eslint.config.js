@@ -1,6 +1,35 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+// From the lowest layer up; `src/device` sits under every feature and knows none of them.
+const LAYERS = ['contract', 'server', 'ui', 'outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
+const FEATURES = ['outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
+
+function layerZones() {
+  const zones = LAYERS.map((layer, index) => ({
+    target: `./src/${layer}`,
+    from: LAYERS.slice(index + 1).map((above) => `./src/${above}`),
+    message: `src/${layer} sits below the layer it imports from; move the shared name down instead.`,
+  })).filter((zone) => zone.from.length > 0);
+  zones.push(
+    { target: './src/device', from: FEATURES.map((feature) => `./src/${feature}`), message: 'A phone seam knows no feature.' },
+    { target: ['./src/contract', './src/server', './src/ui'], from: './src/device', message: 'Only features use the phone seams.' },
+  );
+  // The stand-in peers take the contract, the server's endpoints and errors, and the features' rule sets
+  // and pure models: never a screen, a hook, a phone seam or the app's storage.
+  const peers = ['./city-server', './update-host'];
+  zones.push({
+    target: peers,
+    from: ['./src/app', './src/shell', './src/ui', './src/device', './src/outbox'],
+    message: 'The stand-in peers use the contract, endpoints, errors and the features’ rule sets only.',
+  }, {
+    target: peers,
+    from: ['./src/**/*.tsx', './src/**/use[A-Z]*.ts'],
+    message: 'The stand-in peers never import a screen or a hook.',
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -30,6 +59,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // Layers point one way: each may import those listed before it, never those after. Tests and test
+    // kits are left out: a screen's test runs it inside the whole app.
+    files: ['src/**/*.{ts,tsx}', 'city-server/**/*.ts', 'update-host/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*TestKit.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {

@@ -7,13 +7,13 @@ import { performance } from 'node:perf_hooks';
 
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
-import { createSecureDatabase, DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
+import { DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
 import { WRITE_AHEAD_LOG } from '../src/outbox/durableWrites';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/outbox/driver';
 import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
-import { listWith, listWithout } from '../src/outbox/listPatch';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
+import { encryptedStores, engineStore } from './engineStore';
 
 const REPEATS = 3;
 // A short pass is at the mercy of one scheduling hiccup on a shared machine: small sizes run more often.
@@ -55,34 +55,8 @@ async function post(url: string, key: string, body: unknown) {
   await response.text();
 }
 
-// What the engine hands a pass: each write mirrored into its list, and the subscribers told.
-function engineStore(store: OutboxStore, onChange: () => void): OutboxStore {
-  let list: OutboxOperation[] = [];
-  return {
-    list: async () => {
-      list = await store.list();
-      return list;
-    },
-    put: async (op) => {
-      await store.put(op);
-      list = listWith(list, op);
-      onChange();
-    },
-    remove: async (id) => {
-      await store.remove(id);
-      list = listWithout(list, id);
-      onChange();
-    },
-    sync: store.sync,
-  };
-}
-
 async function openStores(folder: string) {
-  const encrypted = createSecureDatabase({
-    driver: createSqlcipherDriver(folder),
-    keyStore: { read: async () => null, write: async () => undefined },
-    randomBytes: async (count) => new Uint8Array(randomBytes(count)),
-  });
+  const { queueing, pass } = encryptedStores(folder);
   const plainDriver = createSqlcipherDriver(folder, { isEncrypted: false });
   let plain: Promise<DatabaseHandle> | null = null;
   const plainDatabase = () => {
@@ -95,8 +69,8 @@ async function openStores(folder: string) {
   };
   return {
     // As the engine has them: queueing synced at each write, a pass's writes synced once per pass.
-    encrypted: createSqliteOutboxStore(encrypted),
-    encryptedPass: createSqliteOutboxStore(encrypted, 'pass'),
+    encrypted: queueing,
+    encryptedPass: pass,
     plain: createSqliteOutboxStore(plainDatabase),
   };
 }

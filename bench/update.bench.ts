@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { Directory, File, FileMode } from '../test/fakes/fileSystem';
+import { Directory, File, FileMode, Paths } from '../test/fakes/fileSystem';
 import { startUpdateHost, PACKAGES_PATH } from '../update-host/server';
 import { download } from '../src/update/download';
 import { createPackageFolder } from '../src/update/packageFolder';
@@ -72,7 +72,7 @@ export default async function run(): Promise<void> {
     size: SIZE,
   };
   const host = await startUpdateHost({ folder: served });
-  const folder = createPackageFolder({ File, Directory, FileMode }, pathToFileURL(updates).href);
+  const folder = createPackageFolder({ File, Directory, FileMode, Paths }, pathToFileURL(updates).href);
   try {
     const bare: number[] = [];
     const bareWithDigest: number[] = [];

@@ -11,11 +11,15 @@ import { launchChromium, newPhoneContext, startStack } from './harness';
 import { offlineFlows } from './offlineFlows';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
+import { photoSizeFlows } from './photoSizeFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
 import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
+import { smallPhoneListFlows } from './smallPhoneListFlows';
+import { smallPhoneSheetFlows } from './smallPhoneSheetFlows';
+import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
 // A time-out given to the suite would bound the whole run, not each flow: each flow's own limit is
@@ -58,12 +62,16 @@ describe('in the browser', () => {
   routeMapFlows();
   pinMapFlows();
   photoFlows();
+  photoSizeFlows();
   censusFormFlows();
   shellLookFlows();
   deliveriesFlows();
   censusListFlows();
   declarationFlows();
   routeSheetFlows();
+  webViewFlows();
   outboxFlows();
+  smallPhoneListFlows();
+  smallPhoneSheetFlows();
   offlineFlows();
 });

@@ -15,7 +15,7 @@ import { FACADE_JPEG } from './photoFlows';
 import { chooseOfferedCity, chooseOption, shoot, signIn, takePhotoWith } from './screens';
 
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
-const card = (page: Page, name: string) => page.getByRole('button', { name: `Voir la fiche ${name}`, exact: true });
+const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^Voir la fiche ${name}, `) });
 
 async function uploadPhotos(origin: string, token: string, id: string, count: number) {
   const form = new FormData();

@@ -46,7 +46,7 @@ function noticeOf(noticeNumber: string) {
   return delivery;
 }
 
-async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
+export async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
   await chooseOfferedCity(page, flow.stack.web.origin);
   await signIn(page, 'livreur@demo.ne');
   await page.waitForURL((url) => url.pathname === '/livraisons');
@@ -56,7 +56,7 @@ async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: stri
   await page.getByRole('heading', { name: taxpayerName, exact: true }).waitFor();
 }
 
-const mapFrame = (page: Page) => page.frameLocator('iframe[title^="Carte de l’itinéraire"]');
+export const mapFrame = (page: Page) => page.frameLocator('iframe[title^="Carte de l’itinéraire"]');
 
 /** The sheet, light and dark, once the map page of each theme has drawn its markers and tiles. */
 async function shootSheet(page: Page, name: string, markers: number): Promise<void> {

@@ -19,7 +19,11 @@ export type UpdateHostFault =
   | { kind: 'stall'; afterBytes: number; count?: number }
   | { kind: 'ignoreRange'; count?: number }
   | { kind: 'status'; status: number; on?: 'range' | 'whole' | 'manifest'; count?: number }
-  | { kind: 'corrupt'; count?: number };
+  | { kind: 'corrupt'; count?: number }
+  /** A range answered with 206 from the file's first byte, whatever was asked. */
+  | { kind: 'wrongRange'; count?: number }
+  /** A 302 to the same path on `to` (an origin). */
+  | { kind: 'redirect'; to: string; on?: 'manifest' | 'package'; count?: number };
 
 export type UpdateHostRequest = { method: string; path: string; range: string | undefined; status: number };
 
@@ -98,15 +102,26 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
     res.end(body ?? JSON.stringify({ error: status }));
   }
 
+  function redirected(req: IncomingMessage, res: ServerResponse, on: 'manifest' | 'package'): boolean {
+    const fault = takeFault((candidate) => candidate.kind === 'redirect' && candidate.on === on);
+    if (fault?.kind !== 'redirect') return false;
+    requests.push({ method: req.method ?? 'GET', path: req.url ?? '', range: req.headers.range, status: 302 });
+    res.writeHead(302, { Location: `${fault.to}${req.url ?? '/'}` });
+    res.end();
+    return true;
+  }
+
   function servePackage(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (redirected(req, res, 'package')) return;
     const size = statSync(path).size;
     const asked = rangeStart(req.headers.range);
     const isRange = asked !== null;
     const refusal = takeFault((fault) => fault.kind === 'status' && fault.on === (isRange ? 'range' : 'whole'));
     if (refusal?.kind === 'status') return finish(req, res, refusal.status);
     const ignoresRange = isRange && takeFault((fault) => fault.kind === 'ignoreRange') !== undefined;
+    const isWrongRange = isRange && !ignoresRange && takeFault((fault) => fault.kind === 'wrongRange') !== undefined;
     if (isRange && !ignoresRange && asked >= size) return finish(req, res, 416);
-    const start = isRange && !ignoresRange ? asked : 0;
+    const start = isRange && !ignoresRange && !isWrongRange ? asked : 0;
     const status = start > 0 || (isRange && !ignoresRange) ? 206 : 200;
     const cut = takeFault((fault) => fault.kind === 'cut' || fault.kind === 'stall');
     const isCorrupt = takeFault((fault) => fault.kind === 'corrupt') !== undefined;
@@ -141,6 +156,7 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
   }
 
   function serveManifest(req: IncomingMessage, res: ServerResponse) {
+    if (redirected(req, res, 'manifest')) return;
     const refusal = takeFault((fault) => fault.kind === 'status' && fault.on === 'manifest');
     if (refusal?.kind === 'status') return finish(req, res, refusal.status);
     const file = join(options.folder, 'manifest.json');
@@ -161,7 +177,8 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
   }
 
   function arm(fault: UpdateHostFault) {
-    faults.push({ ...fault, on: fault.kind === 'status' ? (fault.on ?? 'whole') : undefined, left: fault.count ?? 1 } as ArmedFault);
+    const on = fault.kind === 'status' ? (fault.on ?? 'whole') : fault.kind === 'redirect' ? (fault.on ?? 'package') : undefined;
+    faults.push({ ...fault, on, left: fault.count ?? 1 } as ArmedFault);
   }
 
   function route(req: IncomingMessage, res: ServerResponse) {

@@ -14,6 +14,7 @@ import { newOperation, type JsonObject, type OutboxOperation } from '../outbox/o
 import { isDefinitive } from '../outbox/rules';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
+import { uploadTimeoutMs } from '../server/uploadTimeout';
 import { sendTaxpayer } from './sendTaxpayer';
 import { taxpayerDetailSchema } from './taxpayerSchemas';
 
@@ -94,6 +95,21 @@ test('creates the record, then uploads its photos in order, saving each step', a
   expect(contents).toEqual([0, 1].map((index) => Buffer.from(`\xff\xd8\xff jpeg ${index}`).toString('latin1')));
   const kept = [...server.state.data.photos.values()].slice(-2).map((photo) => photo.fileName);
   expect(kept).toEqual(['etablissement-1.jpg', 'etablissement-2.jpg']);
+});
+
+test('the photos’ upload is given time by their bytes, so a slow uplink does not cut it off and send it again', async () => {
+  const files = [300, 500].map((kilobytes, index) => writeTestFile(`large-${count}-${index}.jpg`, Buffer.alloc(kilobytes * 1024, 0xab)));
+  const queued = operation(files);
+  const post = jest.spyOn(city.api, 'post');
+  try {
+    await sendTaxpayer(queued, saver(queued).save);
+    const [, photosCall] = post.mock.calls;
+    expect(photosCall[0]).toMatch(/\/photos$/);
+    expect(photosCall[2]?.timeoutMs).toBe(uploadTimeoutMs(800 * 1024));
+    expect(post.mock.calls[0][2]?.timeoutMs).toBeUndefined();
+  } finally {
+    post.mockRestore();
+  }
 });
 
 test('a record without photos completes right after its creation', async () => {

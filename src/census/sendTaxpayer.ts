@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
+import { photoUploadTimeoutMs } from '../outbox/photoUpload';
 import { cityForOperation } from '../outbox/senderCity';
 import { endpoints } from '../server/endpoints';
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './taxpayerSchemas';
@@ -64,6 +65,7 @@ export const sendTaxpayer: OutboxHandler = async (operation, save) => {
     const body = await photosForm(operation.files);
     await city.api.post(endpoints.taxpayerPhotos.path(taxpayerId), body, {
       headers: { 'Idempotency-Key': `${operation.id}-photos` },
+      timeoutMs: await photoUploadTimeoutMs(operation.files),
     });
     await save({ taxpayerId, code, photosSent: true });
   }

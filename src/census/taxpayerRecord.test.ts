@@ -170,20 +170,23 @@ describe('measureLines', () => {
   const taxes: ReferenceTax[] = [
     { id: 'surface', label: 'Surface', unit: 'm²' },
     { id: 'pompes', label: 'Pompes', unit: '' },
-    { id: 'enseigne', label: 'Enseigne', unit: 'm²' },
+    { id: 'enseigne', label: 'Enseignes', unit: 'enseigne' },
   ];
+  // The number and its unit never part at a line end.
+  const nb = (text: string) => text.replace(' ', '\u00a0');
 
   test.each([
-    ['"007" with its unit', { surface: 7 }, [{ taxId: 'surface', label: 'Surface', value: '7 m²' }]],
+    ['"007" with its unit', { surface: 7 }, [{ taxId: 'surface', label: 'Surface', value: nb('7 m²') }]],
     ['0 without unit', { pompes: 0 }, [{ taxId: 'pompes', label: 'Pompes', value: '0' }]],
+    ['one of a counted unit', { enseigne: 1 }, [{ taxId: 'enseigne', label: 'Enseignes', value: nb('1 enseigne') }]],
     ['nothing held', {}, []],
     ['a tax the list does not know', { inconnue: 3 }, []],
     [
-      'the list’s order, not the record’s',
+      'the list’s order, not the record’s, a counted unit agreeing',
       { enseigne: 2, surface: 30 },
       [
-        { taxId: 'surface', label: 'Surface', value: '30 m²' },
-        { taxId: 'enseigne', label: 'Enseigne', value: '2 m²' },
+        { taxId: 'surface', label: 'Surface', value: nb('30 m²') },
+        { taxId: 'enseigne', label: 'Enseignes', value: nb('2 enseignes') },
       ],
     ],
   ])('%s', (_, measures, expected) => {
@@ -192,7 +195,7 @@ describe('measureLines', () => {
 
   test('a queued "007" shows 7 with its unit, an empty measure is not listed', () => {
     const record = recordFromOperation(operation(values({ measures: { surface: '007', pompes: '' } })));
-    expect(measureLines(record, taxes)).toEqual([{ taxId: 'surface', label: 'Surface', value: '7 m²' }]);
+    expect(measureLines(record, taxes)).toEqual([{ taxId: 'surface', label: 'Surface', value: nb('7 m²') }]);
   });
 });
 

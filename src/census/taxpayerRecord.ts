@@ -1,5 +1,6 @@
 // One display record for a taxpayer, whether it comes from the city server or still waits in the
 // outbox, so that both screens show it the same way. Plain data, no React.
+import { countText } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import type { MobileReference, ReferenceTax } from './referenceSchemas';
 import type { RecordStatus } from './list/statusPills';
@@ -123,7 +124,10 @@ export type MeasureLine = { taxId: string; label: string; value: string };
 export function measureLines(record: Pick<TaxpayerRecord, 'measures'>, taxes: readonly ReferenceTax[]): MeasureLine[] {
   return taxes
     .filter((tax) => typeof record.measures[tax.id] === 'number')
-    .map((tax) => ({ taxId: tax.id, label: tax.label, value: `${record.measures[tax.id]} ${tax.unit}`.trim() }));
+    .map((tax) => {
+      const count = record.measures[tax.id];
+      return { taxId: tax.id, label: tax.label, value: tax.unit.trim() === '' ? String(count) : countText(count, tax.unit.trim()) };
+    });
 }
 
 /** The shortest decimal text of a number, never in exponent form ("1e-7" reads as 0.0000001). */

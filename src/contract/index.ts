@@ -17,5 +17,6 @@ export * from './dates';
 export * from './texts';
 export * from './checks';
 export * from './agreement';
+export * from './plural';
 export * from './chatMarkup';
 export * from './chatMarkupText';

@@ -34,6 +34,21 @@ export function mapPageHead(title: string): string {
   ].join('\n');
 }
 
+export const ZOOM_IN_LABEL = 'Zoom avant';
+export const ZOOM_OUT_LABEL = 'Zoom arrière';
+
+/**
+ * Map options and the zoom buttons, for a page's script: Leaflet names its own buttons in English,
+ * and a screen reader would read "Zoom in" in the middle of a French app.
+ */
+export const MAP_OPTIONS_SCRIPT = '{ zoomControl: false, attributionControl: false }';
+export const zoomControlScript = (map: string) =>
+  `L.control.zoom({ zoomInTitle: ${scriptLiteral(ZOOM_IN_LABEL)}, zoomOutTitle: ${scriptLiteral(ZOOM_OUT_LABEL)} }).addTo(${map});`;
+
+/** Leaflet draws its zoom buttons 30 pixels square: too small for a thumb, they are given 44. */
+export const ZOOM_BUTTON_STYLE =
+  '.leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }';
+
 /** Leaflet's script tag, pinned; it must come before the page's own script, which uses it. */
 export const LEAFLET_SCRIPT_TAG = `<script src="${LEAFLET_FILES.script.url}" integrity="${LEAFLET_FILES.script.integrity}" crossorigin="anonymous"></script>`;
 

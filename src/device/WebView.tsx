@@ -4,6 +4,8 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { isOwnPage, usePageRestart } from './webViewPage';
+
 export type WebViewHandle = {
   /** Runs a script in the page as it is now. */
   injectScript(script: string): void;
@@ -14,18 +16,24 @@ export type WebViewProps = {
   html: string;
   /** Each text the page posts, as it was posted. */
   onMessage?: (text: string) => void;
+  /**
+   * The page was started again from its text (Android ended the web view's renderer, or in the
+   * browser the frame had gone to another address): whatever it held or was sent is gone.
+   */
+  onRestart?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<WebViewHandle>;
 };
 
-// Any origin: the page is a text of ours, and what it loads (a map library, tiles) is bounded by
-// the page's own security policy.
-const ANY_ORIGIN = ['*'];
+// The library hands an address outside this list to the system's browser: every address must
+// instead reach the guard below, which keeps the page and refuses everything else, opening nothing.
+const TO_THE_GUARD = ['*'];
 
-export function WebView({ html, onMessage, accessibilityLabel, style, testID, ref }: WebViewProps) {
+export function WebView({ html, onMessage, onRestart, accessibilityLabel, style, testID, ref }: WebViewProps) {
   const page = useRef<NativeWebView>(null);
+  const { life, restart } = usePageRestart(onRestart);
   useImperativeHandle(
     ref,
     () => ({
@@ -36,9 +44,14 @@ export function WebView({ html, onMessage, accessibilityLabel, style, testID, re
   );
   return (
     <NativeWebView
+      key={life}
       ref={page}
       source={{ html }}
-      originWhitelist={ANY_ORIGIN}
+      originWhitelist={TO_THE_GUARD}
+      onShouldStartLoadWithRequest={(request) => isOwnPage(request.url)}
+      // Android ends a web view's renderer to free memory (or it crashes): without a new one the
+      // map would stay blank until the sheet is opened again.
+      onRenderProcessGone={restart}
       javaScriptEnabled
       domStorageEnabled={false}
       allowFileAccess={false}

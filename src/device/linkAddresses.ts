@@ -5,9 +5,9 @@ export function dialerAddress(contact: string): string {
   return `tel:${contact.replace(/[^\d+]/g, '')}`;
 }
 
-/** A "geo:" address that map applications open with a marker at the place, named by `label`. */
-export function mapAddress(latitude: number, longitude: number, label?: string): string {
-  const place = `${latitude},${longitude}`;
-  const name = label ? `(${encodeURIComponent(label)})` : '';
-  return `geo:${place}?q=${place}${name}`;
+/** The place a "geo:" address points at, or none when the address is not one. */
+export function geoPlace(address: string): { latitude: number; longitude: number } | null {
+  const match = /^geo:(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)(?:[?;]|$)/.exec(address);
+  if (!match) return null;
+  return { latitude: Number(match[1]), longitude: Number(match[2]) };
 }

@@ -1,12 +1,13 @@
 // The phone's dialler and map application, opened through the system's link opener.
 import * as Linking from 'expo-linking';
 
-import { dialerAddress, mapAddress } from './linkAddresses';
+import { dialerAddress } from './linkAddresses';
 
 export async function openDialer(contact: string): Promise<void> {
   await Linking.openURL(dialerAddress(contact));
 }
 
-export async function openMap(latitude: number, longitude: number, label?: string): Promise<void> {
-  await Linking.openURL(mapAddress(latitude, longitude, label));
+/** Opens a "geo:" address in the phone's map application; the caller builds the address. */
+export async function openMap(address: string): Promise<void> {
+  await Linking.openURL(address);
 }

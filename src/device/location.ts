@@ -43,13 +43,18 @@ function readingOf(location: Location.LocationObject): LocationReading {
   };
 }
 
+// Heading watches waiting for the location permission, woken by the first request answered yes.
+const awaitingPermission = new Set<() => void>();
+
 /**
  * Granted only with the exact position: an approximate one (Android 12 and later let the user
  * choose it) never comes near the city's threshold, so the search would wait for ever.
  */
 export async function requestForegroundPermission(): Promise<boolean> {
   const answer = await Location.requestForegroundPermissionsAsync();
-  return answer.granted && answer.android?.accuracy !== 'coarse';
+  const isGranted = answer.granted && answer.android?.accuracy !== 'coarse';
+  if (answer.granted) for (const wake of [...awaitingPermission]) wake();
+  return isGranted;
 }
 
 /** Rejects when the service cannot start (location off, no provider). */
@@ -63,11 +68,41 @@ export async function lastKnownPosition(): Promise<LocationReading | null> {
   return location ? readingOf(location) : null;
 }
 
-/** The browser gives no compass: on the web build the watch yields nothing. */
+/**
+ * The compass, from once the location permission is held. Android registers nothing for a heading
+ * watch started before it is granted, and the route map asks for it at the moment it opens: such a
+ * watch waits for the answer and starts then. The browser gives no compass: there it yields nothing.
+ */
 export async function watchHeading(onHeading: (heading: Heading) => void): Promise<LocationWatch> {
   if (Platform.OS === 'web') return { remove() {} };
-  const subscription = await Location.watchHeadingAsync((heading) =>
-    onHeading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
-  );
-  return { remove: () => subscription.remove() };
+  let subscription: Location.LocationSubscription | null = null;
+  let isRemoved = false;
+  let hasStarted = false;
+  const start = async () => {
+    if (hasStarted || isRemoved) return;
+    hasStarted = true;
+    awaitingPermission.delete(wake);
+    const started = await Location.watchHeadingAsync((heading) =>
+      onHeading({ trueHeading: heading.trueHeading, magHeading: heading.magHeading }),
+    );
+    if (isRemoved) started.remove();
+    else subscription = started;
+  };
+  // A compass that fails to start later is no compass: the heading stays unknown.
+  const wake = () => void start().catch(() => undefined);
+  // Listening before asking, so that a grant landing meanwhile is not missed.
+  awaitingPermission.add(wake);
+  try {
+    if ((await Location.getForegroundPermissionsAsync()).granted) await start();
+  } catch (failure) {
+    awaitingPermission.delete(wake);
+    throw failure;
+  }
+  return {
+    remove: () => {
+      isRemoved = true;
+      awaitingPermission.delete(wake);
+      subscription?.remove();
+    },
+  };
 }

@@ -64,6 +64,22 @@ test.each([
   expect(isBlank(content, EMPTY)).toBe(isEmpty);
 });
 
+const NO_POSITION: DraftValues = { name: '', latitude: '', longitude: '', positionSource: '', measures: {} };
+const searched = { latitude: '13.5201', longitude: '2.1123' };
+
+test.each([
+  ['only the position the search wrote', true, { ...NO_POSITION, ...searched, positionSource: 'gps' }],
+  ['a pin placed on the map', false, { ...NO_POSITION, ...searched, positionSource: 'carte' }],
+  ['a typed name beside the searched position', false, { ...NO_POSITION, ...searched, positionSource: 'gps', name: 'A' }],
+])('a form holding %s is blank: %s', (_case, isEmpty, values) => {
+  expect(isBlank({ values, photos: [] }, NO_POSITION)).toBe(isEmpty);
+});
+
+test('a searched position beside a photo keeps the draft', () => {
+  const values = { ...NO_POSITION, ...searched, positionSource: 'gps' };
+  expect(isBlank({ values, photos: ['file:///envois/p.jpg'] }, NO_POSITION)).toBe(false);
+});
+
 describe('draft store', () => {
   test('a saved draft reads back, replaced by the next save, and two users keep their own', async () => {
     const mine = draftKey('https://impots.niamey.ne', 'u1');
@@ -114,6 +130,33 @@ describe('draft store', () => {
       remove: async () => undefined,
     });
     await expect(failing.load('k')).rejects.toThrow('base fermée');
+  });
+
+  test('a reader hears of each write under a key once it has ended, a failed one too', async () => {
+    const entries = new Map<string, string>();
+    let isFull = false;
+    const store = createDraftStore({
+      get: async (key) => entries.get(key) ?? null,
+      set: async (key, text) => {
+        if (isFull) throw new Error('disque plein');
+        entries.set(key, text);
+      },
+      remove: async (key) => void entries.delete(key),
+    });
+    const heard: [string, boolean][] = [];
+    const stop = store.subscribe((key) => heard.push([key, entries.has(key)]));
+    await store.save('k', { values: filled, photos: [], savedAt: 1 });
+    await store.clear('k');
+    isFull = true;
+    await expect(store.save('j', { values: filled, photos: [], savedAt: 2 })).rejects.toThrow('disque plein');
+    stop();
+    await store.clear('k');
+    // Told after the write landed: the draft was there when the save was heard, gone for the clear.
+    expect(heard).toEqual([
+      ['k', true],
+      ['k', false],
+      ['j', false],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
 import { removePhotos } from './photos';
 import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
@@ -24,6 +25,11 @@ export type DraftStore = {
    * until the clear succeeds, `load` reads no draft under the key.
    */
   clearQueued(key: string): Promise<void>;
+  /**
+   * Calls the listener with a key once a write under it has ended, successfully or not: a reader
+   * whose load overtook a write (the form saving as it closes) reads again.
+   */
+  subscribe(listener: (key: string) => void): () => void;
 };
 
 /** The files that stored operations name, whoever queued them: they belong to those operations. */
@@ -102,9 +108,21 @@ export function parseDraft(text: string | null | undefined): Draft | null {
   return parsed.success ? (parsed.data as Draft) : null;
 }
 
-/** Compared as JSON text, so the same values in another key order are not blank. */
+/** What the position search writes into the form by itself, with no act of the agent. */
+const SEARCHED_POSITION = ['latitude', 'longitude', 'positionSource'] as const;
+
+/**
+ * Compared as JSON text, so the same values in another key order are not blank. A position the
+ * search wrote ("gps") is not the agent's input: kept alone in a draft, it would come back at the
+ * next establishment as that one's position. A pin placed on the map is.
+ */
 export function isBlank(content: DraftContent, emptyValues: DraftValues): boolean {
-  return content.photos.length === 0 && JSON.stringify(content.values) === JSON.stringify(emptyValues);
+  if (content.photos.length > 0) return false;
+  const values = { ...content.values };
+  if (values.positionSource === 'gps') {
+    for (const field of SEARCHED_POSITION) if (field in values) values[field] = emptyValues[field] ?? '';
+  }
+  return JSON.stringify(values) === JSON.stringify(emptyValues);
 }
 
 export function createDraftStore(
@@ -124,6 +142,15 @@ export function createDraftStore(
         });
     }, delay);
     unclearedKeys.set(key, timer);
+  };
+
+  const written = createListeners<string>();
+  const announced = async (key: string, write: () => Promise<void>) => {
+    try {
+      await write();
+    } finally {
+      written.notify(key);
+    }
   };
 
   const forgetRetry = (key: string) => {
@@ -147,31 +174,36 @@ export function createDraftStore(
       await removeBoth(store, key).catch((error: unknown) => warnDraft('a queued record’s draft is still stored', error));
       return null;
     },
-    async save(key, draft) {
+    save(key, draft) {
       const { values, photos, savedAt } = draft;
-      await store.set(key, JSON.stringify({ values, photos, savedAt }));
+      return announced(key, () => store.set(key, JSON.stringify({ values, photos, savedAt })));
     },
-    async clear(key) {
+    clear(key) {
       forgetRetry(key);
-      await removeBoth(store, key);
+      return announced(key, () => removeBoth(store, key));
     },
-    async discard(key, photos) {
+    discard(key, photos) {
       forgetRetry(key);
-      // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
-      await removeBoth(store, key);
-      // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
-      const queued = await queuedFiles();
-      await removePhotos(photos.filter((photo) => !queued.has(photo)));
-    },
-    async clearQueued(key) {
-      forgetRetry(key);
-      try {
+      return announced(key, async () => {
+        // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
         await removeBoth(store, key);
-      } catch (error) {
-        warnDraft('a queued record’s draft could not be cleared: retried later', error);
-        retryClear(key, DRAFT_CLEAR_RETRY_MS);
-      }
+        // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
+        const queued = await queuedFiles();
+        await removePhotos(photos.filter((photo) => !queued.has(photo)));
+      });
     },
+    clearQueued(key) {
+      forgetRetry(key);
+      return announced(key, async () => {
+        try {
+          await removeBoth(store, key);
+        } catch (error) {
+          warnDraft('a queued record’s draft could not be cleared: retried later', error);
+          retryClear(key, DRAFT_CLEAR_RETRY_MS);
+        }
+      });
+    },
+    subscribe: written.subscribe,
   };
 }
 

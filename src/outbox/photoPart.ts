@@ -20,3 +20,9 @@ export async function appendPhoto(
   const part = { name: fileName, type: PHOTO_CONTENT_TYPE, bytes: () => file.bytes() };
   form.append(field, part as unknown as Blob, fileName);
 }
+
+/** The bytes of the kept photo at `uri`; 0 when it is gone (appending it then says so). */
+export async function photoBytes(uri: string): Promise<number> {
+  const file = new File(uri);
+  return file.exists ? file.size : 0;
+}

@@ -1,5 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
+import { photoBytes } from './photoPart.web';
 import { keepPhoto, photoAddress, removePhotos } from './photos.web';
 
 // The browser's object URLs: Node's URL has them, the Expo runtime's stand-in under Jest does not.
@@ -35,4 +36,13 @@ test('keeping a name again replaces the earlier copy, and foreign addresses are 
 
 test.each([['../fiche.jpg'], ['dossier/fiche.jpg'], ['..'], ['']])('refuses the name %j', async (name) => {
   await expect(keepPhoto(capture('x'), name)).rejects.toThrow('Nom de photo invalide.');
+});
+
+test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from its address', async (size) => {
+  const address = await keepPhoto(`data:image/jpeg;base64,${Buffer.alloc(size, 0xab).toString('base64')}`, `taille-${size}.jpg`);
+  expect(await photoBytes(address)).toBe(size);
+});
+
+test('an address the store did not give has no bytes to count', async () => {
+  expect(await photoBytes('blob:http://localhost/1')).toBe(0);
 });

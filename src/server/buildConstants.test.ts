@@ -10,6 +10,7 @@ describe('readBuildConstants', () => {
       SELF_UPDATE: false,
       DEFAULT_CITY_ORIGIN: 'https://impots.niamey.ne',
       UPDATE_HOST: 'https://telechargement.korimo.ne',
+      MAX_PHOTO_EDGE: 2048,
     });
   });
 
@@ -23,6 +24,7 @@ describe('readBuildConstants', () => {
           selfUpdate: true,
           defaultCityOrigin: 'https://Impots.Zinder.ne/',
           updateHost: 'https://Maj.Korimo.ne/',
+          maxPhotoEdge: 1600,
         },
       }),
     ).toEqual({
@@ -33,6 +35,7 @@ describe('readBuildConstants', () => {
       SELF_UPDATE: true,
       DEFAULT_CITY_ORIGIN: 'https://impots.zinder.ne',
       UPDATE_HOST: 'https://maj.korimo.ne',
+      MAX_PHOTO_EDGE: 1600,
     });
   });
 
@@ -65,5 +68,17 @@ describe('readBuildConstants', () => {
     [false, 'https://maj.korimo.ne/downloads', 'https://maj.korimo.ne'],
   ])('with plain http allowed = %j, the update host %j gives %j', (allowHttp, value, expected) => {
     expect(readBuildConstants({ extra: { allowHttp, updateHost: value } }).UPDATE_HOST).toBe(expected);
+  });
+
+  test.each([
+    [0, 0],
+    [1024, 1024],
+    [-1, 2048],
+    [1500.5, 2048],
+    ['1024', 2048],
+    [Number.NaN, 2048],
+    [null, 2048],
+  ])('a largest photo side of %j reads as %j', (value, expected) => {
+    expect(readBuildConstants({ extra: { maxPhotoEdge: value } }).MAX_PHOTO_EDGE).toBe(expected);
   });
 });

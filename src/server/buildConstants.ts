@@ -14,10 +14,18 @@ export type BuildConstants = {
   SELF_UPDATE: boolean;
   DEFAULT_CITY_ORIGIN: string;
   UPDATE_HOST: string;
+  MAX_PHOTO_EDGE: number;
 };
 
 const FALLBACK_CITY_ORIGIN = 'https://impots.niamey.ne';
 const FALLBACK_UPDATE_HOST = 'https://telechargement.korimo.ne';
+// A 12-megapixel capture costs 2 to 3 MB on a paid field network; 2048 px still reads a sign.
+const FALLBACK_MAX_PHOTO_EDGE = 2048;
+
+// 0 keeps the camera's size; anything but a whole number of pixels is a typo, not a choice.
+function photoEdge(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -51,6 +59,7 @@ export function readBuildConstants(config: BuildConfig | null | undefined): Buil
     DEFAULT_CITY_ORIGIN: defaultOrigin(extra.defaultCityOrigin, extra.allowHttp === true) ?? FALLBACK_CITY_ORIGIN,
     // Packages are installed from here: only an https origin, or plain http in a development build.
     UPDATE_HOST: defaultOrigin(extra.updateHost, extra.allowHttp === true) ?? FALLBACK_UPDATE_HOST,
+    MAX_PHOTO_EDGE: photoEdge(extra.maxPhotoEdge) ?? FALLBACK_MAX_PHOTO_EDGE,
   };
 }
 
@@ -63,6 +72,8 @@ export const ALLOWS_HTTP = constants.ALLOWS_HTTP;
 export const SELF_UPDATE = constants.SELF_UPDATE;
 export const DEFAULT_CITY_ORIGIN = constants.DEFAULT_CITY_ORIGIN;
 export const UPDATE_HOST = constants.UPDATE_HOST;
+/** Longest side, in pixels, of a photo as the camera keeps it; 0 keeps the camera's own size. */
+export const MAX_PHOTO_EDGE = constants.MAX_PHOTO_EDGE;
 
 /** The host name shown as the example in the address messages. */
 export const DEFAULT_CITY_HOST = new URL(DEFAULT_CITY_ORIGIN).hostname;

@@ -1,6 +1,8 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
+import { Platform } from 'react-native';
 
-import { fontFamilies, type ResolvedTheme } from '../ui';
+import { fontFamilies, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
+import { FrenchBackButton } from './FrenchBackButton';
 
 const TAB_LABEL_LINE = 14;
 
@@ -28,16 +30,18 @@ export function navigationThemeOf(resolved: ResolvedTheme, color: ColorOf): Them
 /** The headers of the tabs and of the stacks inside them share one look. */
 export function headerLook(color: ColorOf) {
   return {
+    headerLeft: Platform.OS === 'web' ? FrenchBackButton : undefined,
     headerStyle: { backgroundColor: color('surface') },
     headerTintColor: color('ink'),
     headerTitleStyle: { fontFamily: fontFamilies.bold, color: color('ink') },
   };
 }
 
-export function tabBarLook(color: ColorOf) {
+export function tabBarLook(color: ColorOf, colors: ThemeColors) {
   return {
     tabBarStyle: { backgroundColor: color('surface'), borderTopColor: color('border') },
-    tabBarActiveTintColor: color('brand-600'),
+    // The label is small text: in the dark theme brand-600 falls short on the bar, a lighter green reads.
+    tabBarActiveTintColor: readableColor(colors, 'brand-600', 'surface'),
     tabBarInactiveTintColor: color('ink-muted'),
     // The navigator's tab squeezes the label to the 10 points left under its icon, in a box that
     // clips: the feet of the letters were cut. A line of its own that the tab may not shrink; it

@@ -1,12 +1,14 @@
 // Which part of the app a role works in. Any role outside this table has no space of its own
 // and only reaches the account screen.
+import { CENSUS_TITLE } from '../census/censusHome';
+
 export const SPACES = ['livraisons', 'recensement', 'supervision'] as const;
 
 export type Space = (typeof SPACES)[number];
 
 export const SPACE_LABELS: Record<Space, string> = {
   livraisons: 'Livraisons',
-  recensement: 'Collecte',
+  recensement: CENSUS_TITLE,
   supervision: 'Supervision',
 };
 

@@ -7,6 +7,8 @@ import {
   DateInput,
   EmailInput,
   Icon,
+  IconButton,
+  ImageButton,
   NumberInput,
   PasswordInput,
   Select,
@@ -15,6 +17,7 @@ import {
   Text,
   Textarea,
   TextInput,
+  TextLink,
 } from './controls';
 import {
   Alert,
@@ -42,6 +45,7 @@ import {
   type Tone,
 } from './display';
 import { Confirm, KeyboardAwareSheet, Screen, ToastProvider, toast, useActionFeedback } from './feedback';
+import { OnSurface } from './theme/surface';
 import { ThemeContext, useColors, useTheme, type ThemeRecord } from './theme/themeContext';
 import { ThemeToggle } from './theme/ThemeToggle';
 import { themes, type ResolvedTheme } from './theme/tokens';
@@ -92,11 +96,21 @@ function useFixedTheme(resolved: ResolvedTheme): ThemeRecord {
   );
 }
 
-export function ThemePanel({ theme }: { theme: ResolvedTheme }) {
+export type ThemePanelProps = {
+  theme: ResolvedTheme;
+  /** The background the panel's parts lie on: a screen's by default; cards and sheets use the plain one. */
+  surface?: PanelSurface;
+};
+
+export type PanelSurface = 'surface-muted' | 'surface' | 'surface-elevated';
+
+export function ThemePanel({ theme, surface = 'surface-muted' }: ThemePanelProps) {
   const record = useFixedTheme(theme);
   return (
     <ThemeContext.Provider value={record}>
-      <PanelBody title={theme === 'light' ? 'Thème clair' : 'Thème sombre'} />
+      <OnSurface surface={surface}>
+        <PanelBody title={theme === 'light' ? 'Thème clair' : 'Thème sombre'} surface={surface} />
+      </OnSurface>
     </ThemeContext.Provider>
   );
 }
@@ -110,10 +124,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function PanelBody({ title }: { title: string }) {
+function PanelBody({ title, surface }: { title: string; surface: PanelSurface }) {
   const color = useColors();
   return (
-    <View style={[styles.panel, { backgroundColor: color('surface-muted'), borderColor: color('border') }]}>
+    <View style={[styles.panel, { backgroundColor: color(surface), borderColor: color('border') }]}>
       <SectionHeader title={title} subtitle="Textes, boutons, champs, affichage, retours" />
       <TextsAndButtons />
       <Inputs />
@@ -172,7 +186,7 @@ function Inputs() {
   return (
     <Section title="Champs">
       <TextInput label="Nom de l’établissement" required value={name} onChangeText={setName} placeholder="Boutique Hadiza" />
-      <TextInput label="Avec une erreur" value="" error="Ce champ est obligatoire." />
+      <TextInput label="Avec une erreur" required value="" error="Ce champ est obligatoire." />
       <PasswordInput label="Mot de passe" value={password} onChangeText={setPassword} />
       <EmailInput label="E-mail" helperText="Celui de votre compte." />
       <TelInput label="Téléphone" />
@@ -182,6 +196,7 @@ function Inputs() {
       <Switch label="Établissement ouvert" description="Visible des livreurs" value={isActive} onValueChange={setActive} />
       <DateInput label="Date d’ouverture" value={day} onChange={setDay} />
       <TextInput label="Désactivé" disabled value="Lecture seule" />
+      <TextInput label="Désactivé, en erreur" disabled value="" error="Renseigné par la régie." />
     </Section>
   );
 }
@@ -215,6 +230,13 @@ function Display() {
           ))}
         </View>
         <View style={styles.wrap}>
+          <ImageButton accessibilityLabel="Voir la photo 1 en grand" onPress={() => toast.info('Photo.')}>
+            <View style={[styles.picture, { backgroundColor: color('brand-200') }]} />
+          </ImageButton>
+          <IconButton icon="close" accessibilityLabel="Retirer la photo 1" diameter={26} fill="ink" iconColor="surface" onPress={() => undefined} />
+          <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => undefined} />
+        </View>
+        <View style={styles.wrap}>
           <Badge count={3} />
           <Badge count={120} tone="error" />
           <Badge count={12} max={9} tone="neutral" />
@@ -242,6 +264,11 @@ function Display() {
         </View>
         <SegmentedTabs tabs={TABS} value={tab} onValueChange={setTab} />
         <DescriptionList>
+          <DescriptionItem label="Téléphone du responsable">
+            <TextLink accessibilityLabel="Appeler le 96 12 34 56" onPress={() => toast.info('Appel.')}>
+              96 12 34 56
+            </TextLink>
+          </DescriptionItem>
           <DescriptionItem label="Propriétaire">Hadiza Issa</DescriptionItem>
           <DescriptionItem label="Surface">0</DescriptionItem>
           <DescriptionItem label="Téléphone">{''}</DescriptionItem>
@@ -356,4 +383,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
   rows: { borderRadius: 10, paddingHorizontal: 12 },
+  picture: { width: 64, height: 64, borderRadius: 10 },
 });

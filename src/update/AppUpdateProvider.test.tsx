@@ -2,24 +2,29 @@
 // temporary folder, the installer's fake computing digests from the bytes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { apkInstallerFake, getApkInstaller, sha256OfFile } from '../../test/fakes/apkInstaller';
-import { startTestUpdateHost, type TestUpdateHost } from '../../test/updateHost';
+import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
 import { Text } from '../ui';
 import { AppUpdateProvider } from './AppUpdateProvider';
 import { createPackageFolder } from './packageFolder';
 import { createUpdateCheck } from './updateCheck';
 
 const folderUri = new Directory(Paths.document, 'updates').uri;
+const packageUri = `${folderUri}/korimo-belut-99.0.0.apk`;
+const packagePath = join(fileURLToPath(folderUri), 'korimo-belut-99.0.0.apk');
 let host: TestUpdateHost;
+let published: TestPackage;
 
 beforeAll(async () => {
   host = await startTestUpdateHost();
-  const { entry } = host.publish('99.0.0', 50_000);
-  host.setManifest({ artifacts: [entry] });
+  published = host.publish('99.0.0', 50_000);
+  host.setManifest({ artifacts: [published.entry] });
 });
 afterAll(() => host.stop());
 beforeEach(async () => {
@@ -31,7 +36,7 @@ beforeEach(async () => {
 
 const check = () =>
   createUpdateCheck({
-    folder: createPackageFolder({ File, Directory, FileMode }, folderUri),
+    folder: createPackageFolder({ File, Directory, FileMode, Paths }, folderUri),
     fetch: globalThis.fetch,
     origin: host.origin,
     sha256: sha256OfFile,
@@ -47,8 +52,48 @@ test('a build with the switch and the installer downloads the newer version and 
   await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
-  await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([`${folderUri}/korimo-belut-99.0.0.apk`]));
+  await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
   screen.unmount();
+});
+
+const renderUpdater = () =>
+  render(
+    <AppUpdateProvider selfUpdate installer={getApkInstaller()} check={check()}>
+      <Text>Écran</Text>
+    </AppUpdateProvider>,
+  );
+const packageDownloads = () => host.requests.filter((request) => request.path.endsWith('.apk'));
+
+describe('only the package of the current manifest reaches the installer', () => {
+  test.each([
+    ['of another size', 40_000],
+    ['of the same size with other bytes', 50_000],
+  ])('a complete package left by a withdrawn build (%s) is replaced before it is offered', async (_, staleSize) => {
+    mkdirSync(join(packagePath, '..'), { recursive: true });
+    writeFileSync(packagePath, randomBytes(staleSize));
+    renderUpdater();
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
+    expect(readFileSync(packagePath).equals(published.bytes)).toBe(true);
+    expect(packageDownloads()).toHaveLength(1);
+    screen.unmount();
+  });
+
+  test('a package changed after its verification is not installed; it is downloaded again and offered from the button', async () => {
+    renderUpdater();
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
+    writeFileSync(packagePath, Buffer.alloc(33, 'x'));
+    fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(packageDownloads()).toHaveLength(2));
+    await waitFor(() => expect(readFileSync(packagePath).equals(published.bytes)).toBe(true));
+    expect(apkInstallerFake.state.installed).toEqual([]);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
+    screen.unmount();
+  });
 });
 
 test.each([

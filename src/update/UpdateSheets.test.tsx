@@ -109,7 +109,7 @@ describe('InstallPermissionSheet and UpdatePromptSheet', () => {
   });
 
   test('the prompt hands its update to the install action', async () => {
-    const update = { version: '1.6.0', uri: 'file:///updates/korimo-belut-1.6.0.apk' };
+    const update = { version: '1.6.0', uri: 'file:///updates/korimo-belut-1.6.0.apk', size: 10, sha256: 'a'.repeat(64) };
     const onInstall = jest.fn();
     await renderAsync(<UpdatePromptSheet update={update} onInstall={onInstall} onLater={jest.fn()} />);
     expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy();

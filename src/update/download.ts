@@ -4,13 +4,20 @@
 // the next check, except when it failed verification, which nothing could ever make it pass.
 import type { ManifestEntry, ManifestFetch } from './manifest';
 import type { PackageFolder, PackageWriter } from './packageFolder';
+import { isPackage } from './packageIdentity';
 import type { UpdateProgress } from './progress';
+import { fetchSameOrigin } from './sameOriginFetch';
 import { apkFileName, partialFileName } from './versions';
 
 /** A fast download reports at most this often, so that the button is not redrawn for every block. */
 export const PROGRESS_REPORT_MS = 250;
 /** A transfer that receives nothing for this long is stopped; the next check resumes it. */
 export const STALL_TIMEOUT_MS = 30_000;
+/**
+ * Free space a download must leave on the disk: the outbox's photos and the database must still
+ * be written after it, and the system installer unpacks the package beside itself.
+ */
+export const FREE_SPACE_MARGIN_BYTES = 100_000_000;
 
 export type DownloadDeps = {
   folder: PackageFolder;
@@ -29,18 +36,32 @@ const statusText = (status: number | undefined) => (status === undefined ? '—'
 
 type Transfer = { response: Response; isFresh: boolean };
 
-async function request(deps: DownloadDeps, entry: ManifestEntry, from: number, signal: AbortSignal): Promise<Transfer> {
-  const url = `${deps.origin}${entry.url}`;
-  if (from > 0) {
-    const response = await deps.fetch(url, { headers: { Range: `bytes=${from}-` }, signal });
-    if (response.status !== 206 && response.status !== 200) throw new Error(`Reprise refusée (${statusText(response.status)}).`);
-    // A host that ignores the range sends the whole file: it replaces the partial one rather than
-    // being appended to it, which would only fail verification and start over.
-    return { response, isFresh: response.status === 200 };
-  }
-  const response = await deps.fetch(url, { signal });
+/** Where a 206 answer's bytes begin ("bytes 5000-199999/200000"), or null when it does not say. */
+function rangeStart(contentRange: string | null): number | null {
+  const match = contentRange ? /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(contentRange.trim()) : null;
+  return match ? Number(match[1]) : null;
+}
+
+async function wholeFile(deps: DownloadDeps, url: string, signal: AbortSignal): Promise<Transfer> {
+  const response = await fetchSameOrigin(deps.fetch, url, { signal });
   if (response.status !== 200) throw new Error(`Téléchargement refusé (${statusText(response.status)}).`);
   return { response, isFresh: true };
+}
+
+async function request(deps: DownloadDeps, entry: ManifestEntry, from: number, signal: AbortSignal): Promise<Transfer> {
+  const url = `${deps.origin}${entry.url}`;
+  if (from === 0) return wholeFile(deps, url, signal);
+  const response = await fetchSameOrigin(deps.fetch, url, { headers: { Range: `bytes=${from}-` }, signal });
+  if (response.status !== 206 && response.status !== 200) throw new Error(`Reprise refusée (${statusText(response.status)}).`);
+  // A part that does not begin where the partial file ends would leave a hole or a repeat in it:
+  // the file starts over instead of failing its digest after the whole transfer.
+  if (response.status === 206 && rangeStart(response.headers.get('content-range')) !== from) {
+    await response.body?.cancel().catch(() => undefined);
+    return wholeFile(deps, url, signal);
+  }
+  // A host that ignores the range sends the whole file: it replaces the partial one rather than
+  // being appended to it, which would only fail verification and start over.
+  return { response, isFresh: response.status === 200 };
 }
 
 async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: string, from: number): Promise<void> {
@@ -100,6 +121,14 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     folder.delete(partial);
     partialSize = null;
   }
+  if (partialSize !== entry.size) {
+    const free = folder.freeBytes();
+    const remaining = entry.size - (partialSize ?? 0);
+    if (free !== null && free < remaining + FREE_SPACE_MARGIN_BYTES) {
+      deps.onProgress({ version: entry.version, status: 'paused', written: partialSize ?? 0, total: entry.size });
+      return { ok: false, reason: 'transfer', message: `Espace libre insuffisant : ${free} octets pour ${remaining} à télécharger.` };
+    }
+  }
   deps.onProgress({ version: entry.version, status: 'downloading', written: partialSize ?? 0, total: entry.size });
   if (partialSize !== entry.size) {
     try {
@@ -112,7 +141,7 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
   }
   let verified: boolean;
   try {
-    verified = await verify(entry, partial, deps);
+    verified = await isPackage(folder, deps.sha256, partial, entry);
   } catch (error) {
     // The digest could not be worked out (not that it differs): the file stays, complete, and the
     // next check verifies it again without a transfer.
@@ -127,9 +156,4 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
   const complete = apkFileName(entry.version);
   folder.rename(partial, complete);
   return { ok: true, uri: folder.uriOf(complete) };
-}
-
-async function verify(entry: ManifestEntry, partial: string, deps: DownloadDeps): Promise<boolean> {
-  if (deps.folder.sizeOf(partial) !== entry.size) return false;
-  return (await deps.sha256(deps.folder.uriOf(partial))) === entry.sha256;
 }

@@ -2,7 +2,12 @@
 // taken, every other entry and member is ignored.
 import { z } from 'zod';
 
+import { fetchSameOrigin } from './sameOriginFetch';
+
 export const MANIFEST_URL = '/downloads/korimo-terrain/manifest.json';
+
+/** Far above any build of the app: a larger size is a broken or hostile manifest, never downloaded. */
+export const MAX_PACKAGE_BYTES = 500_000_000;
 
 export const manifestEntrySchema = z.object({
   platform: z.literal('android'),
@@ -11,7 +16,7 @@ export const manifestEntrySchema = z.object({
   url: z.string().startsWith('/downloads/'),
   sha256: z.string().regex(/^[0-9a-f]{64}$/),
   // A size no package can have would be downloaded, fail its check and be fetched again at every check.
-  size: z.number().int().positive(),
+  size: z.number().int().positive().max(MAX_PACKAGE_BYTES),
 });
 
 export type ManifestEntry = z.infer<typeof manifestEntrySchema>;
@@ -37,7 +42,7 @@ export type ManifestFetch = (input: string, init?: RequestInit) => Promise<Respo
  */
 export async function fetchManifest(origin: string, fetchFn: ManifestFetch, signal?: AbortSignal): Promise<ManifestEntry[] | null> {
   try {
-    const response = await fetchFn(`${origin}${MANIFEST_URL}`, { headers: { 'Cache-Control': 'no-cache' }, signal });
+    const response = await fetchSameOrigin(fetchFn, `${origin}${MANIFEST_URL}`, { headers: { 'Cache-Control': 'no-cache' }, signal });
     if (!response.ok) return null;
     const text = await response.text();
     return manifestEntries(JSON.parse(text));

@@ -18,6 +18,8 @@ export type PackageFolder = {
   rename(from: string, to: string): void;
   /** Opens a file for writing at its end, or from nothing when `isFresh`. */
   openWriter(name: string, isFresh: boolean): PackageWriter;
+  /** The free bytes of the disk that holds the folder, or null when the platform cannot tell. */
+  freeBytes(): number | null;
 };
 
 type FileHandleLike = { writeBytes(bytes: Uint8Array): void; close(): void };
@@ -44,9 +46,11 @@ export type FileClasses<Mode> = {
   File: new (...parts: string[]) => FileLike<Mode>;
   Directory: new (...parts: string[]) => DirectoryLike;
   FileMode: { Append: Mode; Truncate: Mode };
+  /** The free space of the documents folder's disk, where the updates folder lives. */
+  Paths: { readonly availableDiskSpace: number };
 };
 
-export function createPackageFolder<Mode>({ File, Directory, FileMode }: FileClasses<Mode>, directoryUri: string): PackageFolder {
+export function createPackageFolder<Mode>({ File, Directory, FileMode, Paths }: FileClasses<Mode>, directoryUri: string): PackageFolder {
   const directory = () => {
     const folder = new Directory(directoryUri);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
@@ -74,6 +78,14 @@ export function createPackageFolder<Mode>({ File, Directory, FileMode }: FileCla
       if (!entry.exists) entry.create();
       const handle = entry.open(isFresh ? FileMode.Truncate : FileMode.Append);
       return { write: (bytes) => handle.writeBytes(bytes), close: () => handle.close() };
+    },
+    freeBytes() {
+      try {
+        const free = Paths.availableDiskSpace;
+        return Number.isFinite(free) && free >= 0 ? free : null;
+      } catch {
+        return null;
+      }
     },
   };
 }

@@ -10,8 +10,8 @@ export type UpdateProgress = {
   total: number;
 };
 
-/** A complete, verified package on the phone. */
-export type UpdateFound = { version: string; uri: string };
+/** A complete package on the phone, verified against the manifest entry whose size and digest it keeps. */
+export type UpdateFound = { version: string; uri: string; size: number; sha256: string };
 
 export function progressPercent(progress: Pick<UpdateProgress, 'written' | 'total'>): number {
   if (!(progress.total > 0)) return 0;

@@ -1,5 +1,5 @@
 import { isPromptDue, parseLastPrompt, PROMPT_INTERVAL_MS } from './lastPrompt';
-import { manifestEntries } from './manifest';
+import { manifestEntries, MAX_PACKAGE_BYTES } from './manifest';
 import { progressAmounts, progressLabel, progressPercent, type UpdateProgress } from './progress';
 import { apkFileName, apksToDelete, compareVersions, parseVersion, updateTarget, versionOfFile } from './versions';
 
@@ -95,8 +95,13 @@ describe('manifest entries', () => {
     ['a negative size', { size: -1000 }],
     ['a size in part of a byte', { size: 1000.5 }],
     ['a size of nothing', { size: 0 }],
+    ['a size above any package (500 MB)', { size: MAX_PACKAGE_BYTES + 1 }],
   ])('an entry with %s is ignored', (_, change) => {
     expect(manifestEntries({ artifacts: [entry('1.5.0', change), entry('1.4.9')] }).map((e) => e.version)).toEqual(['1.4.9']);
+  });
+
+  test('an entry of the largest size is taken', () => {
+    expect(manifestEntries({ artifacts: [entry('1.5.0', { size: MAX_PACKAGE_BYTES })] }).map((e) => e.size)).toEqual([MAX_PACKAGE_BYTES]);
   });
 
   test.each([[null], ['texte'], [{}], [{ artifacts: {} }], [[entry('1.5.0')]]])('%j has no entries', (value) => {

@@ -1,12 +1,13 @@
 // The check and the download against the stand-in update host over loopback, into a real
 // temporary folder, with digests worked out from the bytes on disk.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { sha256OfFile } from '../../test/fakes/apkInstaller';
 import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
-import { download } from './download';
+import { download, FREE_SPACE_MARGIN_BYTES } from './download';
 import type { ManifestFetch } from './manifest';
 import { createPackageFolder } from './packageFolder';
 import type { UpdateProgress } from './progress';
@@ -14,7 +15,7 @@ import { createUpdateCheck } from './updateCheck';
 
 const folderUri = new Directory(Paths.document, 'updates').uri;
 const folderPath = fileURLToPath(folderUri);
-const folder = createPackageFolder({ File, Directory, FileMode }, folderUri);
+const folder = createPackageFolder({ File, Directory, FileMode, Paths }, folderUri);
 
 let host: TestUpdateHost;
 let published: TestPackage;
@@ -51,7 +52,7 @@ describe('a check against the update host', () => {
   test('downloads, verifies and reports ready with the complete file', async () => {
     const { reports, onProgress } = recorder();
     const found = await newCheck().checkForUpdate('1.5.0', onProgress);
-    expect(found).toEqual({ version: '1.6.0', uri: `${folderUri}/korimo-belut-1.6.0.apk` });
+    expect(found).toEqual({ version: '1.6.0', uri: `${folderUri}/korimo-belut-1.6.0.apk`, size: SIZE, sha256: published.entry.sha256 });
     expect(files()).toEqual(['korimo-belut-1.6.0.apk']);
     expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
     expect(reports[0]).toEqual({ version: '1.6.0', status: 'downloading', written: 0, total: SIZE });
@@ -262,5 +263,96 @@ describe('cleaning', () => {
     await expect(check.checkForUpdate('1.5.0', () => {})).resolves.toMatchObject({ version: '1.6.0' });
     expect(files()).toContain('korimo-belut-1.6.0.apk');
     expect(host.requests.filter((request) => request.path.endsWith('.apk'))).toHaveLength(1);
+  });
+});
+
+describe('only the package of the current manifest is offered', () => {
+  test.each([
+    ['of another size (a withdrawn build)', () => randomBytes(50_000)],
+    ['of the same size with other bytes', () => randomBytes(SIZE)],
+  ])('a complete package %s is deleted and the published one downloaded', async (_, stale) => {
+    put('korimo-belut-1.6.0.apk', stale());
+    await expect(newCheck().checkForUpdate('1.5.0', () => {})).resolves.toMatchObject({ version: '1.6.0' });
+    expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
+    expect(host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => request.range)).toEqual([undefined]);
+  });
+
+  test.each([
+    ['unchanged', true, () => published.bytes],
+    ['cut to 33 bytes', false, () => Buffer.alloc(33, 'x')],
+    ['of the same size with other bytes', false, () => randomBytes(SIZE)],
+  ])('right before the installer, a package %s is installable: %s', async (_, installable, content) => {
+    const check = newCheck();
+    const found = await check.checkForUpdate('1.5.0', () => {});
+    if (!found) throw new Error('nothing found');
+    put('korimo-belut-1.6.0.apk', content());
+    await expect(check.isInstallable(found)).resolves.toBe(installable);
+    expect(files()).toEqual(installable ? ['korimo-belut-1.6.0.apk'] : []);
+  });
+});
+
+describe('download bounds', () => {
+  const packageRequests = () => host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => [request.range, request.status]);
+
+  test('a part that does not begin where the partial file ends starts the file over', async () => {
+    put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 5000));
+    host.arm({ kind: 'wrongRange' });
+    await expect(newCheck().checkForUpdate('1.5.0', () => {})).resolves.toMatchObject({ version: '1.6.0' });
+    expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
+    expect(packageRequests()).toEqual([
+      ['bytes=5000-', 206],
+      [undefined, 200],
+    ]);
+  });
+
+  test.each([
+    ['less than the rest of the package and the margin', false, SIZE - 7000 + FREE_SPACE_MARGIN_BYTES - 1],
+    ['exactly the rest of the package and the margin', true, SIZE - 7000 + FREE_SPACE_MARGIN_BYTES],
+  ])('with free space of %s, the download runs: %s', async (_, runs, free) => {
+    put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 7000));
+    const smallDisk = createPackageFolder({ File, Directory, FileMode, Paths: { availableDiskSpace: free } }, folderUri);
+    const { reports, onProgress } = recorder();
+    const found = await createUpdateCheck({ folder: smallDisk, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile }).checkForUpdate('1.5.0', onProgress);
+    if (runs) {
+      expect(found).toMatchObject({ version: '1.6.0' });
+      return;
+    }
+    expect(found).toBeNull();
+    expect(reports).toEqual([{ version: '1.6.0', status: 'paused', written: 7000, total: SIZE }]);
+    expect(packageRequests()).toEqual([]);
+    expect(files()).toEqual(['korimo-belut-1.6.0.apk.part']);
+  });
+
+  describe('redirects', () => {
+    let other: TestUpdateHost;
+    beforeAll(async () => {
+      other = await startTestUpdateHost();
+    });
+    afterAll(() => other.stop());
+    beforeEach(() => {
+      other.requests.length = 0;
+      // The other site serves the very same manifest and bytes: only its origin differs.
+      other.setManifest({ artifacts: [published.entry] });
+      writeFileSync(`${other.folder}/korimo-belut-1.6.0.apk`, published.bytes);
+    });
+
+    test.each([
+      ['manifest', []],
+      ['package', [{ version: '1.6.0', status: 'downloading', written: 9000, total: SIZE }, { version: '1.6.0', status: 'paused', written: 9000, total: SIZE }]],
+    ] as const)('a %s moved to another origin is not followed, and the partial file stays', async (on, expected) => {
+      put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 9000));
+      host.arm({ kind: 'redirect', to: other.origin, on });
+      const { reports, onProgress } = recorder();
+      await expect(newCheck().checkForUpdate('1.5.0', onProgress)).resolves.toBeNull();
+      expect(other.requests).toEqual([]);
+      expect(reports).toEqual(expected);
+      expect(files()).toEqual(['korimo-belut-1.6.0.apk.part']);
+    });
+
+    test.each(['manifest', 'package'] as const)('a %s moved within the update host is followed', async (on) => {
+      host.arm({ kind: 'redirect', to: host.origin, on });
+      await expect(newCheck().checkForUpdate('1.5.0', () => {})).resolves.toMatchObject({ version: '1.6.0' });
+      expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
+    });
   });
 });

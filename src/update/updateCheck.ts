@@ -1,9 +1,14 @@
 // One check against the update manifest: find the target, clean the folder for it, download and
 // verify it when needed. A check never fails: whatever goes wrong ends as "nothing found", and
 // only one runs at a time.
+//
+// A complete package already in the folder is verified again against the current manifest before
+// it is offered: the site may have replaced a withdrawn build under the same version, and a file
+// may have changed since its download. Whatever does not match is deleted and downloaded anew.
 import { AT_LAUNCH, cleanUp } from './cleanUp';
 import { download, STALL_TIMEOUT_MS, type DownloadDeps } from './download';
 import { fetchManifest } from './manifest';
+import { isPackage } from './packageIdentity';
 import type { UpdateFound, UpdateProgress } from './progress';
 import { apkFileName, updateTarget } from './versions';
 
@@ -14,6 +19,11 @@ export type UpdateCheckDeps = Omit<DownloadDeps, 'onProgress'> & {
 export type UpdateCheck = {
   checkForUpdate(running: string, onProgress: (progress: UpdateProgress) => void): Promise<UpdateFound | null>;
   cleanUpAfterLaunch(running: string): void;
+  /**
+   * Whether the package found is still, byte for byte, what was verified: asked right before it
+   * goes to the installer. A package that changed is deleted; never fails.
+   */
+  isInstallable(found: UpdateFound): Promise<boolean>;
 };
 
 export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
@@ -30,11 +40,15 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     cleanUp(deps.folder, version, target ? target.version : null);
     if (!target) return null;
     const complete = apkFileName(target.version);
-    const completeSize = deps.folder.sizeOf(complete);
-    let uri: string;
-    if (completeSize !== null) {
-      uri = deps.folder.uriOf(complete);
-    } else {
+    let uri: string | null = null;
+    if (deps.folder.sizeOf(complete) !== null) {
+      if (await isPackage(deps.folder, deps.sha256, complete, target)) uri = deps.folder.uriOf(complete);
+      else {
+        warn(`paquet ${target.version} différent du manifeste : supprimé`);
+        deps.folder.delete(complete);
+      }
+    }
+    if (uri === null) {
       const outcome = await download(target, { ...deps, onProgress });
       if (!outcome.ok) {
         warn(`téléchargement de ${target.version} arrêté : ${outcome.message}`);
@@ -43,7 +57,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
       uri = outcome.uri;
     }
     onProgress({ version: target.version, status: 'ready', written: target.size, total: target.size });
-    return { version: target.version, uri };
+    return { version: target.version, uri, size: target.size, sha256: target.sha256 };
   }
 
   return {
@@ -62,6 +76,18 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
       } catch {
         // A folder that cannot be cleaned now is cleaned by the next check.
       }
+    },
+    async isInstallable(found) {
+      const name = apkFileName(found.version);
+      try {
+        if (deps.folder.uriOf(name) !== found.uri) return false;
+        if (await isPackage(deps.folder, deps.sha256, name, found)) return true;
+        warn(`paquet ${found.version} modifié depuis sa vérification : supprimé`);
+        deps.folder.delete(name);
+      } catch {
+        // A digest that cannot be worked out now installs nothing; the file is checked again later.
+      }
+      return false;
     },
   };
 }

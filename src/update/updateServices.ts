@@ -15,7 +15,7 @@ let check: UpdateCheck | null = null;
 
 export function appUpdateCheck(installer: ApkInstaller): UpdateCheck {
   check ??= createUpdateCheck({
-    folder: createPackageFolder({ File, Directory, FileMode }, new Directory(Paths.document, UPDATES_FOLDER).uri),
+    folder: createPackageFolder({ File, Directory, FileMode, Paths }, new Directory(Paths.document, UPDATES_FOLDER).uri),
     fetch: appFetch,
     origin: UPDATE_HOST,
     sha256: (uri) => installer.sha256(uri),

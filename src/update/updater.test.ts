@@ -21,6 +21,7 @@ function scriptedCheck() {
       return answer.found;
     },
     cleanUpAfterLaunch: jest.fn(),
+    isInstallable: async () => true,
   };
   return {
     check,
@@ -28,7 +29,7 @@ function scriptedCheck() {
     publish(version: string | null) {
       answer = version
         ? {
-            found: { version, uri: `file:///updates/korimo-belut-${version}.apk` },
+            found: { version, uri: `file:///updates/korimo-belut-${version}.apk`, size: 10, sha256: 'a'.repeat(64) },
             reports: [{ version, status: 'ready', written: 10, total: 10 }],
           }
         : { found: null, reports: [] };

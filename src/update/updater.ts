@@ -103,6 +103,20 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 
   const trigger = () => void runCheck();
 
+  async function installVerified(found: UpdateFound) {
+    try {
+      if (!(await deps.check.isInstallable(found))) {
+        // What was offered is gone: the next check downloads the package again.
+        update({ found: null, progress: null });
+        await runCheck();
+        return;
+      }
+      await deps.installer.installApk(found.uri);
+    } catch {
+      warn('installation non lancée');
+    }
+  }
+
   function onActive() {
     if (canInstall()) {
       const { isPromptWaitingForPermission, found } = store.getSnapshot();
@@ -155,9 +169,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     closePermissionSheet: () => update({ isPermissionSheetOpen: false }),
     install(found) {
       update({ isPromptOpen: false });
-      Promise.resolve()
-        .then(() => deps.installer.installApk(found.uri))
-        .catch(() => warn('installation non lancée'));
+      void installVerified(found);
     },
     closePrompt: () => update({ isPromptOpen: false }),
   };

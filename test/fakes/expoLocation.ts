@@ -1,5 +1,7 @@
 // expo-location under test: the watcher's tests play the location service by hand. A test answers
 // the permission, delays it or the watch's start, makes the start fail, and pushes readings one by one.
+// As on Android, the permission is not held until a request is answered yes, and a heading watch
+// started before that registers nothing: it never reports.
 type Coords = {
   latitude: number;
   longitude: number;
@@ -34,16 +36,23 @@ const state = {
   startFailure: null as Error | null,
   lastKnown: null as LocationObject | null,
   watches: [] as Watch[],
-  headings: [] as { callback: HeadingCallback; isRemoved: boolean }[],
+  headings: [] as { callback: HeadingCallback; isRemoved: boolean; isDeaf: boolean }[],
   permissionRequests: 0,
+  isPermissionHeld: false,
 };
 
 export async function requestForegroundPermissionsAsync() {
   state.permissionRequests += 1;
   const isGranted = state.isGranted;
   if (state.permissionGate) await state.permissionGate.promise;
+  if (isGranted) state.isPermissionHeld = true;
   const android = state.androidAccuracy ? { android: { accuracy: state.androidAccuracy } } : {};
   return { granted: isGranted, status: isGranted ? 'granted' : 'denied', canAskAgain: true, expires: 'never', ...android };
+}
+
+export async function getForegroundPermissionsAsync() {
+  const granted = state.isPermissionHeld;
+  return { granted, status: granted ? 'granted' : 'undetermined', canAskAgain: true, expires: 'never' };
 }
 
 export async function watchPositionAsync(options: unknown, callback: PositionCallback) {
@@ -59,7 +68,7 @@ export async function getLastKnownPositionAsync() {
 }
 
 export async function watchHeadingAsync(callback: HeadingCallback) {
-  const entry = { callback, isRemoved: false };
+  const entry = { callback, isRemoved: false, isDeaf: !state.isPermissionHeld };
   state.headings.push(entry);
   return { remove: () => void (entry.isRemoved = true) };
 }
@@ -91,6 +100,7 @@ export const locationFake = {
     state.watches = [];
     state.headings = [];
     state.permissionRequests = 0;
+    state.isPermissionHeld = false;
   },
   /** `androidAccuracy` "coarse": the user granted the approximate position only. */
   answerPermission(isGranted: boolean, androidAccuracy?: 'fine' | 'coarse') {
@@ -126,7 +136,7 @@ export const locationFake = {
     for (const watch of state.watches) if (!watch.isRemoved) watch.callback(locationOf(reading));
   },
   pushHeading(trueHeading: number, magHeading = trueHeading) {
-    for (const entry of state.headings) if (!entry.isRemoved) entry.callback({ trueHeading, magHeading, accuracy: 3 });
+    for (const entry of state.headings) if (!entry.isRemoved && !entry.isDeaf) entry.callback({ trueHeading, magHeading, accuracy: 3 });
   },
   get activeWatches() {
     return state.watches.filter((watch) => !watch.isRemoved).length;
@@ -136,5 +146,9 @@ export const locationFake = {
   },
   get permissionRequests() {
     return state.permissionRequests;
+  },
+  /** Heading watches started and not removed, deaf ones included. */
+  get activeHeadingWatches() {
+    return state.headings.filter((entry) => !entry.isRemoved).length;
   },
 };

@@ -11,6 +11,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statfsSync,
   statSync,
   writeFileSync,
   writeSync,
@@ -233,6 +234,12 @@ export class Paths {
 
   static join(...parts: Location[]): string {
     return joinUri(parts);
+  }
+
+  /** The free bytes of the real disk under the temp folder, as the phone gives its own. */
+  static get availableDiskSpace(): number {
+    const disk = statfsSync(documentPath);
+    return disk.bavail * disk.bsize;
   }
 }
 

@@ -1,5 +1,5 @@
 // Stands in for src/device/links: records what the app asked the phone to open, in order.
-import { dialerAddress, mapAddress } from '../../src/device/linkAddresses';
+import { dialerAddress } from '../../src/device/linkAddresses';
 
 const opened: string[] = [];
 let failure: Error | undefined;
@@ -10,8 +10,7 @@ async function open(address: string): Promise<void> {
 }
 
 export const openDialer = (contact: string) => open(dialerAddress(contact));
-export const openMap = (latitude: number, longitude: number, label?: string) =>
-  open(mapAddress(latitude, longitude, label));
+export const openMap = (address: string) => open(address);
 
 export function openedLinks(): readonly string[] {
   return [...opened];

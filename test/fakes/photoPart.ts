@@ -15,3 +15,7 @@ export async function appendPhoto(
   if (!file.exists) throw new Error(missingMessage);
   form.append(field, new Blob([Buffer.from(await file.bytes())], { type: PHOTO_CONTENT_TYPE }), fileName);
 }
+
+export async function photoBytes(uri: string): Promise<number> {
+  return new File(uri).size;
+}

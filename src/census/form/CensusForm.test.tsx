@@ -17,6 +17,7 @@ import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';
+import { DRAFT_SAVE_DELAY_MS } from './useDraftSaving';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),
@@ -104,13 +105,40 @@ test('the commune choice enables the neighbourhoods of that commune and empties 
   expect(sheet().getByText('Boukoki')).toBeOnTheScreen();
 });
 
-test('a city of one commune opens with it chosen; without groups there is no group list; a first fix is drafted', async () => {
+test('a city of one commune opens with it chosen; without groups there is no group list; a fix alone is no draft', async () => {
+  const save = jest.spyOn(draftStore, 'save');
   renderForm(null, { ...reference, communes: [reference.communes[0]], groups: [] });
   expect(screen.getByRole('button', { name: 'Commune' }).props.accessibilityValue).toEqual({ text: 'Niamey I' });
   expect(screen.getByRole('button', { name: 'Quartier' })).not.toBeDisabled();
   expect(screen.queryByRole('button', { name: 'Groupe' })).toBeNull();
   await gpsFix(4);
-  await waitFor(async () => expect((await draftStore.load(key))?.values).toMatchObject({ latitude: '13.5201', positionSource: 'gps', groupId: '' }));
+  expect(await screen.findByText('Position relevée à 4 m près.')).toBeOnTheScreen();
+  await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200));
+  expect(save).not.toHaveBeenCalled();
+  expect(await draftStore.load(key)).toBeNull();
+
+  // A typed field beside the fix is the agent's: the draft keeps both.
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Boutique A');
+  await waitFor(async () =>
+    expect((await draftStore.load(key))?.values).toMatchObject({ name: 'Boutique A', latitude: '13.5201', positionSource: 'gps', groupId: '' }),
+  );
+});
+
+test('after an abandon, the fix of the restarted search leaves no draft behind', async () => {
+  renderForm();
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');
+  await gpsFix(3);
+  await waitFor(async () => expect((await draftStore.load(key))?.values.name).toBe('Garage'));
+
+  press('Abandonner le brouillon');
+  fireEvent.press(sheet().getByRole('button', { name: 'Abandonner' }));
+  await waitFor(() => expect(toasts()).toEqual([['info', 'Brouillon abandonné.']]));
+  // The search starts again and its first fix lands in the emptied form.
+  await waitFor(() => expect(locationFake.activeWatches).toBe(1));
+  act(() => locationFake.push({ latitude: 13.5201, longitude: 2.1123, accuracy: 3 }));
+  expect(await screen.findByText('Position relevée à 3 m près.')).toBeOnTheScreen();
+  await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200));
+  expect(await draftStore.load(key)).toBeNull();
 });
 
 test('an empty form shows every field error and the photo message, and queues nothing', async () => {
@@ -167,6 +195,18 @@ test.each([
   press('Placer sur la carte');
   expect(await screen.findByText(caption)).toBeOnTheScreen();
   expect(shownPage().html).toContain(reading ? 'var phone = { at: [13.7, 2.3], accuracy: 40 };' : 'var phone = null;');
+});
+
+test('a measure reads in French: its hint counts the unit in the plural, its unit agrees with the number', async () => {
+  renderForm();
+  expect(screen.getByText('Nombre d’enseignes : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('Nombre de m² : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('enseigne')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Enseignes'), '2');
+  expect(screen.getByText('enseignes')).toBeOnTheScreen();
+  expect(screen.queryByText('enseigne')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Superficie occupée'), '12');
+  expect(screen.getByText('m²')).toBeOnTheScreen();
 });
 
 test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher writes its fix at once', async () => {

@@ -104,10 +104,12 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
       <KeyboardAwareScreen
         edges={['left', 'right']}
         footer={
+          // Compact, so that both labels hold on one line side by side on a 360-point phone.
           <View style={styles.footer}>
             <Button
               variant="ghost"
-              leftIcon={<Icon name="delete-outline" />}
+              size="sm"
+              leftIcon={<Icon name="delete-outline" size={18} />}
               accessibilityLabel="Abandonner le brouillon"
               disabled={isSubmitting}
               onPress={() => setAbandonOpen(true)}
@@ -115,7 +117,8 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
               Abandonner
             </Button>
             <Button
-              leftIcon={<Icon name="content-save-outline" />}
+              size="sm"
+              leftIcon={<Icon name="content-save-outline" size={18} />}
               isLoading={isSubmitting}
               onPress={() => void submit()}
               style={styles.grow}

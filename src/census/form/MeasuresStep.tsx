@@ -1,3 +1,4 @@
+import { agreeCount, ofNoun, pluralOf } from '../../contract';
 import { NumberInput, Textarea } from '../../ui';
 import type { MobileReference } from '../referenceSchemas';
 import type { FieldFocus } from './fieldFocus';
@@ -6,8 +7,9 @@ import type { CensusFormState } from './useCensusForm';
 
 type Props = { reference: MobileReference; form: CensusFormState; focus: FieldFocus };
 
-const measureHint = (unit: string) =>
-  unit === '' ? 'Un nombre entier, ou vide.' : `Nombre de ${unit} : surface, panneaux… selon la taxe.`;
+/** "Nombre d’enseignes", "Nombre de m²": the unit counted, in the plural and with its "de" elided. */
+export const measureHint = (unit: string) =>
+  unit === '' ? 'Un nombre entier, ou vide.' : `Nombre ${ofNoun(pluralOf(unit))} : surface, panneaux… selon la taxe.`;
 
 /** Step 4: one measure per tax of the city, and the comment. */
 export function MeasuresStep({ reference, form, focus }: Props) {
@@ -21,7 +23,7 @@ export function MeasuresStep({ reference, form, focus }: Props) {
             key={tax.id}
             ref={focus.refFor(field)}
             label={tax.label}
-            suffix={tax.unit === '' ? undefined : tax.unit}
+            suffix={tax.unit === '' ? undefined : agreeCount(Number(values.measures[tax.id] ?? ''), tax.unit)}
             value={values.measures[tax.id] ?? ''}
             onChangeText={(text) => setMeasure(tax.id, text)}
             helperText={measureHint(tax.unit)}

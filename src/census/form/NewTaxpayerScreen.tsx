@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { draftKey, draftStore, type Draft } from '../../outbox/drafts';
@@ -7,22 +6,17 @@ import type { CityClients } from '../../server/cityRegistry';
 import { warningDetail } from '../../server/warningDetail';
 import { useSession } from '../../server/useSession';
 import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
+import { backToList } from '../censusHome';
 import { CensusForm } from './CensusForm';
 import { referenceQuery } from '../position';
 
 export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
-export const CENSUS_HOME = '/recensement';
 
 export const DRAFT_UNREADABLE = 'Fiche en cours illisible';
 
 // A draft that could not be read is not "no draft": an empty form would clear it 600 ms later.
 type StoredDraft = { isLoaded: false; isFailed: boolean } | { isLoaded: true; draft: Draft | null };
 type DraftLoad = StoredDraft & { retry: () => void };
-
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace(CENSUS_HOME);
-}
 
 function useStoredDraft(key: string): DraftLoad {
   const [attempt, setAttempt] = useState(0);
@@ -56,7 +50,7 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
   // Reference data at hand, fresh or kept on the phone, open the form: a refetch that fails, before
   // or after, must not keep the agent from recording.
   if (draft.isLoaded && reference.data) {
-    return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={goBack} />;
+    return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={backToList} />;
   }
   return (
     <KeyboardAwareScreen edges={['left', 'right']}>

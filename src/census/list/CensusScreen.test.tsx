@@ -24,7 +24,8 @@ async function openList(path = '/recensement') {
   await waitForPath('/recensement');
 }
 
-const card = (name: string) => screen.getByRole('button', { name: `Voir la fiche ${name}` });
+const cardName = (name: string) => new RegExp(`^Voir la fiche ${name}, `);
+const card = (name: string) => screen.getByRole('button', { name: cardName(name) });
 
 test.each([['/recensement'], ['/recensement?statut=archivees'], ['/recensement?statut=']])(
   '%s shows the "En attente" tab; choosing "Approuvées" puts it in the address',
@@ -36,13 +37,13 @@ test.each([['/recensement'], ['/recensement?statut=archivees'], ['/recensement?s
     await openList(path);
     expect(await screen.findByText('1 fiche', {}, STEP)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'En attente', selected: true })).toBeTruthy();
-    expect(card('Boutique Issa').props.accessibilityHint).toBe('En attente de validation');
+    expect(card('Boutique Issa').props.accessibilityLabel).toBe('Voir la fiche Boutique Issa, En attente de validation');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Approuvées' }));
     await waitFor(() => expect(store.getRouteInfo().params.statut).toBe('approuvees'));
-    expect(await screen.findByRole('button', { name: 'Voir la fiche Garage Moussa' }, STEP)).toBeTruthy();
-    expect(card('Garage Moussa').props.accessibilityHint).toBe('Approuvée');
-    expect(screen.queryByRole('button', { name: 'Voir la fiche Boutique Issa' })).toBeNull();
+    expect(await screen.findByRole('button', { name: cardName('Garage Moussa') }, STEP)).toBeTruthy();
+    expect(card('Garage Moussa').props.accessibilityLabel).toBe('Voir la fiche Garage Moussa, Approuvée');
+    expect(screen.queryByRole('button', { name: cardName('Boutique Issa') })).toBeNull();
   },
 );
 
@@ -61,7 +62,7 @@ test('the count line follows the search; a search of spaces sends no q', async (
   expect(await screen.findByText('1 fiche pour « Issa »', {}, STEP)).toBeTruthy();
   fireEvent.changeText(search, 'Boutique');
   expect(await screen.findByText('2 fiches pour « Boutique »', {}, STEP)).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Voir la fiche Garage Moussa' })).toBeNull();
+  expect(screen.queryByRole('button', { name: cardName('Garage Moussa') })).toBeNull();
 
   fireEvent.changeText(search, '    ');
   expect(await screen.findByText('3 fiches', {}, STEP)).toBeTruthy();
@@ -88,24 +89,24 @@ test('queued records come first, refused before waiting; they are counted on "En
   });
 
   expect(await screen.findByText('1 fiche · 3 à envoyer', {}, STEP)).toBeTruthy();
+  // No line ends between a count and its noun.
+  expect(screen.getByText('1\u00a0fiche · 3\u00a0à envoyer', { normalizer: (text) => text })).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^Voir la fiche / }).map((button) => button.props.accessibilityLabel);
   expect(cards).toEqual([
-    'Voir la fiche Pharmacie du Fleuve',
-    'Voir la fiche Kiosque Awa',
-    'Voir la fiche Atelier Zeinab',
-    'Voir la fiche Garage Moussa',
+    'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',
+    'Voir la fiche Kiosque Awa, En attente d’envoi',
+    'Voir la fiche Atelier Zeinab, En attente d’envoi',
+    'Voir la fiche Garage Moussa, En attente de validation',
   ]);
-  expect(card('Pharmacie du Fleuve').props.accessibilityHint).toBe('Refusée : voir « Envois »');
-  expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
+    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
   expect(screen.getByText('Ce quartier n’existe plus.')).toBeTruthy();
   // Unknown to the reference: the neighbourhood's id, and no category.
   expect(screen.getByText('q-inconnu · Niamey II')).toBeTruthy();
-  expect(card('Kiosque Awa').props.accessibilityHint).toBe('En attente d’envoi');
-
+  
   fireEvent.press(screen.getByRole('tab', { name: 'Approuvées' }));
   expect(await screen.findByText('Aucune fiche approuvée', {}, STEP)).toBeTruthy();
   expect(screen.getByText('0 fiche')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Voir la fiche Kiosque Awa' })).toBeNull();
+  expect(screen.queryByRole('button', { name: cardName('Kiosque Awa') })).toBeNull();
 });
 
 test('with no server record, queued cards show alone; with neither, each tab has its empty state', async () => {
@@ -165,13 +166,31 @@ test('a record left half-typed turns the button into "Reprendre la fiche en cour
   await openList();
   expect(await screen.findByText('Reprendre la fiche en cours', {}, STEP)).toBeTruthy();
 
-  act(() => router.push('/recensement/nouvelle'));
-  await waitForPath('/recensement/nouvelle');
+  // Gone while the list is out of view (the form itself would write it back as it closes).
+  act(() => router.push('/recensement/envoi/op-inconnue'));
+  await waitForPath('/recensement/envoi/op-inconnue');
   await draftStore.clear(key);
   act(() => router.back());
   await waitForPath('/recensement');
   expect(await screen.findByText('Nouvelle fiche', {}, STEP)).toBeTruthy();
   expect(screen.queryByText('Reprendre la fiche en cours')).toBeNull();
+});
+
+test('a keystroke made just before going back is seen by the list: it offers to resume', async () => {
+  await agentRecords(server.current, []);
+  const key = draftKey(server.current.origin, AGENT_ID);
+  await draftStore.clear(key);
+  await openList();
+  expect(await screen.findByText('Nouvelle fiche', {}, STEP)).toBeTruthy();
+  act(() => router.push('/recensement/nouvelle'));
+  await waitForPath('/recensement/nouvelle');
+  fireEvent.changeText(await screen.findByLabelText('Nom de l’établissement', {}, STEP), 'Boutique A');
+  // Back well inside the 600 ms after the keystroke: the form writes its draft as it closes.
+  act(() => router.back());
+  await waitForPath('/recensement');
+  expect(await screen.findByText('Reprendre la fiche en cours', {}, STEP)).toBeTruthy();
+  expect((await draftStore.load(key))?.values.name).toBe('Boutique A');
+  await draftStore.clear(key);
 });
 
 test('pressing a server card opens its record, a queued card its queued record', async () => {
@@ -183,7 +202,7 @@ test('pressing a server card opens its record, a queued card its queued record',
   await waitForPath(`/recensement/${created.id}`);
   act(() => router.back());
   await waitForPath('/recensement');
-  fireEvent.press(await screen.findByRole('button', { name: 'Voir la fiche Kiosque Awa' }, STEP));
+  fireEvent.press(await screen.findByRole('button', { name: cardName('Kiosque Awa') }, STEP));
   await waitForPath(`/recensement/envoi/${queued.id}`);
 });
 

@@ -14,6 +14,9 @@ export type TaxpayerCardProps = {
   onPress: () => void;
 };
 
+/** Its status in its name: a hint is read late, or never (the web has none). */
+export const recordCardLabel = (name: string, status: RecordStatus) => `Voir la fiche ${name}, ${statusPill(status).label}`;
+
 export function TaxpayerCard({ name, code, place, category, status, detail, onPress }: TaxpayerCardProps) {
   const color = useColors();
   const pill = statusPill(status);
@@ -21,8 +24,7 @@ export function TaxpayerCard({ name, code, place, category, status, detail, onPr
   return (
     <PressableArea
       onPress={onPress}
-      accessibilityLabel={`Voir la fiche ${name}`}
-      accessibilityHint={pill.label}
+      accessibilityLabel={recordCardLabel(name, status)}
       style={[styles.card, { backgroundColor: color('surface'), borderColor: color('border') }]}
     >
       <View style={styles.body}>

@@ -1,9 +1,9 @@
 // The census list's own texts.
+import { countText, NO_BREAK_SPACE } from '../../contract';
 import type { TaxpayerStatus } from '../taxpayerSchemas';
 
 export const NEW_RECORD_TEXT = 'Nouvelle fiche';
 export const RESUME_RECORD_TEXT = 'Reprendre la fiche en cours';
-export const REFRESH_LIST_LABEL = 'Actualiser la liste';
 export const SEARCH_RECORD_LABEL = 'Rechercher une fiche';
 export const SEARCH_RECORD_PLACEHOLDER = 'Nom, code ou téléphone';
 export const RECORDS_UNAVAILABLE_TITLE = 'Fiches indisponibles';
@@ -23,8 +23,8 @@ export function emptyTabTexts(status: TaxpayerStatus) {
 
 /** "2 fiches pour « Issa » · 3 à envoyer": the search is already trimmed. */
 export function recordCountText(total: number, search: string, queued: number): string {
-  const records = `${total} fiche${total > 1 ? 's' : ''}`;
+  const records = countText(total, 'fiche');
   const forSearch = search === '' ? '' : ` pour « ${search} »`;
-  const toSend = queued > 0 ? ` · ${queued} à envoyer` : '';
+  const toSend = queued > 0 ? ` · ${queued}${NO_BREAK_SPACE}à envoyer` : '';
   return `${records}${forSearch}${toSend}`;
 }

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { armFault } from '../../../test/cityServer';
 import { queryClient } from '../../server/queryClient';
+import { NEXT_PAGE_FAILED } from '../../ui';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { recordRequests } from '../censusTestKit';
 
@@ -51,13 +52,15 @@ test('a later page that fails leaves the loaded rows and the count, and is asked
   await armFault(server.current.origin, { method: 'GET', path: '/api/v1/taxpayers', kind: 'status', status: 400 });
   reachEnd();
   await waitFor(() => expect(pagesAsked(requests)).toContain(2), STEP);
-  // The spinner that closes the list while the page is on its way goes.
-  await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.ListFooterComponent).toBeNull(), STEP);
+  // The spinner that closes the list while the page is on its way gives way to a retry.
+  const retry = await screen.findByRole('button', { name: 'Réessayer' }, STEP);
+  expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
+  expect(screen.getByText(NEXT_PAGE_FAILED)).toBeTruthy();
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100);
   expect(screen.getByText('200 fiches')).toBeTruthy();
   expect(screen.queryByText('Fiches indisponibles')).toBeNull();
 
-  const nearEnd = { layoutMeasurement: { height: 600 }, contentOffset: { y: 9000 }, contentSize: { height: 9800 } };
-  act(() => screen.UNSAFE_getByType(FlatList).props.onScroll({ nativeEvent: nearEnd }));
+  fireEvent.press(retry);
   await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(200), STEP);
+  expect(screen.queryByText(NEXT_PAGE_FAILED)).toBeNull();
 });

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
-import { Button, Icon, IconButton, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
+import { Button, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useTextColor, useThemeColor } from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
 import { PhotoViewer } from './PhotoViewer';
 
@@ -17,6 +17,9 @@ export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’é
 export const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
 const PHOTO_QUALITY = 0.6;
 const THUMBNAIL_SIZE = 88;
+const CROSS_DIAMETER = 26;
+// The cross's disc sits 8 points past the thumbnail's corner; its pressable box is larger than the disc.
+const CROSS_OFFSET = -8 - iconButtonSlack(CROSS_DIAMETER);
 
 function cameraText(count: number): string {
   if (count >= MAX_TAXPAYER_PHOTOS) return `${MAX_TAXPAYER_PHOTOS} photos : le maximum`;
@@ -33,7 +36,8 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
   const isCapturing = useRef(false);
-  const errorColor = useThemeColor('error');
+  // The error red of the light theme is too dark on the dark surfaces: the text takes a readable shade.
+  const errorColor = useTextColor('error');
   const border = useThemeColor('border');
   // The camera answers after the agent may have removed a photo: append to the list as it is then.
   const latest = useRef(photos);
@@ -85,7 +89,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
                 icon="close"
                 accessibilityLabel={`Retirer la photo ${at + 1}`}
                 onPress={() => remove(uri)}
-                diameter={26}
+                diameter={CROSS_DIAMETER}
                 fill="ink"
                 iconColor="surface"
                 style={styles.cross}
@@ -115,8 +119,9 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
 
 const styles = StyleSheet.create({
   strip: { gap: 10 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // Room around each thumbnail for its cross's box, so that one photo's cross never lies over another photo.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: -CROSS_OFFSET + 1, paddingTop: -CROSS_OFFSET - 10 },
   cell: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.md, borderWidth: 1 },
-  cross: { position: 'absolute', top: -8, right: -8 },
+  cross: { position: 'absolute', top: CROSS_OFFSET, right: CROSS_OFFSET },
 });

@@ -38,6 +38,19 @@ test('a reported tap moves the pin and the caption; malformed messages are ignor
   expect(onConfirm).toHaveBeenCalledWith({ latitude: 13.51301234, longitude: 2.1101 });
 });
 
+test('after Android ends the renderer, the new page starts at the pin the agent had placed', () => {
+  const { onConfirm } = renderSheet();
+  const moved = { latitude: 13.6, longitude: 2.2 };
+  act(() => shownPage().post(JSON.stringify(moved)));
+  act(() => shownPage().endRenderer());
+  expect(shownPage().html).toContain('var start = [13.6, 2.2];');
+  // The new page reports its start once loaded, as every page does.
+  act(() => shownPage().post(JSON.stringify(moved)));
+  expect(screen.getByText('Repère : 13.600000, 2.200000')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette position' }));
+  expect(onConfirm).toHaveBeenCalledWith(moved);
+});
+
 test('both cancel buttons call onCancel; the page carries the dark flag and the phone place', () => {
   const { onCancel, onConfirm } = renderSheet('dark', { latitude: 13.51, longitude: 2.11, accuracy: 30 });
   const page = shownPage().html;

@@ -40,10 +40,10 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   const surface = useThemeColor('surface');
   const border = useThemeColor('border');
   const [pin, setPin] = useState<PinPoint>(start);
-  // Built once: a later fix or a theme change must not reload the page and lose the pin.
-  const [html] = useState(() =>
-    pinMapHtml({ start, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor } }),
-  );
+  const pageAt = (point: PinPoint) => pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor } });
+  // Built once: a later fix or a theme change must not reload the page and lose the pin. A page
+  // the web view had to start again is built at the pin, which it then reports as its own.
+  const [html, setHtml] = useState(() => pageAt(start));
 
   const receive = (text: string) => {
     const point = pinFromMessage(text);
@@ -63,14 +63,21 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
           <IconButton icon="close" accessibilityLabel="Annuler" onPress={onCancel} />
         </View>
         <View style={[styles.map, { borderColor: border }]}>
-          <WebView html={html} onMessage={receive} accessibilityLabel={PIN_MAP_LABEL} style={styles.grow} />
+          <WebView
+            html={html}
+            onMessage={receive}
+            onRestart={() => setHtml(pageAt(pin))}
+            accessibilityLabel={PIN_MAP_LABEL}
+            style={styles.grow}
+          />
         </View>
         <View style={styles.footer}>
           <Text variant="muted" accessibilityLiveRegion="polite">
             {pinCaption(pin)}
           </Text>
           <View style={styles.buttons}>
-            <Button variant="outline" onPress={onCancel} style={styles.grow}>
+            {/* As wide as its word: the rest of the row holds « Utiliser cette position » on one line. */}
+            <Button variant="outline" onPress={onCancel}>
               Annuler
             </Button>
             <Button onPress={() => onConfirm(pin)} style={styles.grow}>

@@ -1,6 +1,14 @@
 // The small map page of the pin map sheet: Leaflet from a public CDN, pinned by integrity digests
 // of the published 1.9.4 files, OpenStreetMap tiles, one draggable pin that reports its point.
-import { LEAFLET_FILES, LEAFLET_SCRIPT_TAG, MAP_PAGE_SECURITY_POLICY, scriptLiteral } from '../../contract/leaflet';
+import {
+  LEAFLET_FILES,
+  LEAFLET_SCRIPT_TAG,
+  MAP_OPTIONS_SCRIPT,
+  MAP_PAGE_SECURITY_POLICY,
+  scriptLiteral,
+  ZOOM_BUTTON_STYLE,
+  zoomControlScript,
+} from '../../contract/leaflet';
 
 export type PinPoint = { latitude: number; longitude: number };
 export type PhonePlace = PinPoint & { accuracy?: number | null };
@@ -61,6 +69,7 @@ html, body, #carte { height: 100%; margin: 0; background: #e5e7eb; }
 body.sombre, body.sombre #carte { background: #0f172a; }
 body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
 .repere { background: none; border: 0; }
+${ZOOM_BUTTON_STYLE}
 </style>
 </head>
 <body${dark ? ' class="sombre"' : ''}>
@@ -75,7 +84,8 @@ body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness
     window.ReactNativeWebView.postMessage(JSON.stringify({ latitude: point.lat, longitude: point.lng }));
   }
   if (!window.L) return;
-  var map = L.map('carte', { zoomControl: true, attributionControl: false }).setView(start, 19);
+  var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView(start, 19);
+  ${zoomControlScript('map')}
   L.tileLayer(${scriptLiteral(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
   if (phone) {
     L.circle(phone.at, { radius: phone.accuracy, color: colors.phone, weight: 1, fillColor: colors.phone, fillOpacity: 0.12, interactive: false }).addTo(map);

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Accuracy } from 'expo-location';
 
 import { locationFake } from '../../../test/fakes/expoLocation';
-import { lastKnownPosition, watchHeading } from '../../device/location';
+import { lastKnownPosition, requestForegroundPermission, watchHeading } from '../../device/location';
 import { GPS_UNAVAILABLE } from './positionSearch';
 import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePosition';
 
@@ -143,6 +143,7 @@ test('the seam reads a missing or negative accuracy, heading or speed as unknown
   locationFake.setLastKnown({ latitude: 13.5, longitude: 2.1, accuracy: -1, heading: -1, speed: null });
   expect(await lastKnownPosition()).toEqual({ latitude: 13.5, longitude: 2.1, accuracy: null, course: null, speed: null });
   const headings: number[] = [];
+  await requestForegroundPermission();
   const watch = await watchHeading((heading) => headings.push(heading.trueHeading));
   locationFake.pushHeading(270);
   watch.remove();

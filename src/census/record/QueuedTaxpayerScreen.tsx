@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
+import { backToList } from '../censusHome';
 import { referenceQuery } from '../position';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
@@ -33,7 +34,7 @@ function QueuedRecord({ city, id }: { city: CityClients; id: string | undefined 
           icon={<Icon name="send-check-outline" size={40} color={color('ink-muted')} />}
           title={RECORD_SENT_TITLE}
           description={RECORD_SENT_DESCRIPTION}
-          action={<Button variant="outline" onPress={() => router.back()}>{BACK_TO_RECORDS}</Button>}
+          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
         />
       </Screen>
     );

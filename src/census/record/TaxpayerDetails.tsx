@@ -12,6 +12,7 @@ import {
   Screen,
   StatusPill,
   Text,
+  TextLink,
   useColors,
 } from '../../ui';
 import { formatDateTime, formatDay } from '../../ui/dateTexts';
@@ -77,14 +78,9 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
           <DescriptionItem label="Groupe">{record.groupId ? label('groups', record.groupId) : null}</DescriptionItem>
           <DescriptionItem label="Téléphone du responsable">
             {canCall ? (
-              <Text
-                accessibilityRole="link"
-                accessibilityLabel={`Appeler le ${record.phone}`}
-                onPress={() => callPhone(record.phone)}
-                style={[styles.link, { color: color('brand-700'), textDecorationColor: color('brand-700') }]}
-              >
+              <TextLink accessibilityLabel={`Appeler le ${record.phone}`} onPress={() => callPhone(record.phone)}>
                 {record.phone}
-              </Text>
+              </TextLink>
             ) : null}
           </DescriptionItem>
           <DescriptionItem label="E-mail">{record.email}</DescriptionItem>
@@ -172,7 +168,6 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
 const styles = StyleSheet.create({
   head: { gap: 8 },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  link: { textDecorationLine: 'underline' },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.md },
 });

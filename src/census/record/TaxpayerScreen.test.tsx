@@ -139,6 +139,17 @@ test('a refused queued record shows its pill, no code, and the server’s messag
   expect(screen.getByText('Aucune photo.')).toBeTruthy();
 });
 
+test('« Ouvrir dans Maps » opens the record’s own map address, in decimals even for a tiny coordinate', async () => {
+  const operation = await queueTaxpayer(server.current.origin, {
+    name: 'Kiosque & Fils',
+    latitude: '0.0000001',
+    longitude: '2.1',
+  } as never);
+  await openPath(`/recensement/envoi/${operation.id}`);
+  fireEvent.press(await screen.findByText('Ouvrir dans Maps', {}, STEP));
+  await waitFor(() => expect(openedLinks()).toEqual(['geo:0.0000001,2.1?q=0.0000001,2.1(Kiosque%20%26%20Fils)']));
+});
+
 test('a queued record turns into "Fiche envoyée" when the outbox sends it', async () => {
   const operation = await queueTaxpayer(server.current.origin, { name: 'Kiosque Awa' });
   await openPath(`/recensement/envoi/${operation.id}`);
@@ -148,7 +159,7 @@ test('a queued record turns into "Fiche envoyée" when the outbox sends it', asy
   await sqliteOutboxStore.put({ ...operation, nextAttemptAt: 0 });
   await act(() => sendNow());
   expect(await screen.findByText('Fiche envoyée', {}, STEP)).toBeTruthy();
-  expect(screen.getByText('Elle n’est plus sur le téléphone : retrouvez-la dans « Mes fiches », avec son code.')).toBeTruthy();
+  expect(screen.getByText('Elle n’est plus sur le téléphone : retrouvez-la dans « Collecte », avec son code.')).toBeTruthy();
   expect(server.current.state.data.taxpayers.size).toBe(before + 1);
   fireEvent.press(screen.getByText('Revenir à mes fiches'));
   await waitForPath('/recensement');

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
@@ -7,6 +7,7 @@ import { isApiError } from '../../server/errors';
 import { Button, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
 import { taxpayerDetailQuery } from '../censusQueries';
 import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
+import { backToList } from '../censusHome';
 import { referenceQuery } from '../position';
 import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { recordFromServer } from '../taxpayerRecord';
@@ -46,7 +47,7 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
           icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
           title={RECORD_GONE_TITLE}
           description={RECORD_GONE_DESCRIPTION}
-          action={<Button variant="outline" onPress={() => router.back()}>{BACK_TO_RECORDS}</Button>}
+          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
         />
       </Screen>
     );

@@ -1,6 +1,8 @@
+import { CENSUS_TITLE } from '../censusHome';
+
 export const BACK_TO_RECORDS = 'Revenir à mes fiches';
 export const RECORD_GONE_TITLE = 'Cette fiche n’existe plus';
 export const RECORD_GONE_DESCRIPTION = 'Elle a pu être supprimée par la régie.';
 export const RECORD_UNAVAILABLE_TITLE = 'Fiche indisponible';
 export const RECORD_SENT_TITLE = 'Fiche envoyée';
-export const RECORD_SENT_DESCRIPTION = 'Elle n’est plus sur le téléphone : retrouvez-la dans « Mes fiches », avec son code.';
+export const RECORD_SENT_DESCRIPTION = `Elle n’est plus sur le téléphone : retrouvez-la dans « ${CENSUS_TITLE} », avec son code.`;

@@ -1,5 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { useState } from 'react';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
@@ -142,6 +143,42 @@ test('"Non livré" without a reason asks for one on the "Motif" list', async () 
   await submit('Déclarer non livré');
   expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
   expect(screen.queryByText(positionMessage)).toBeNull();
+  expect(await queued()).toEqual([]);
+});
+
+test('with the photo shown, « Déclarer livré » stays under the scrolling form, never scrolled out of reach', async () => {
+  await open();
+  await takePhoto();
+  const form = screen.UNSAFE_getByType(ScrollView);
+  expect(within(form).queryByText('Déclarer livré')).toBeNull();
+  expect(within(form).getByLabelText('Photo de la remise')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Déclarer livré' })).toBeTruthy();
+});
+
+test('the position error leaves as soon as the precise fix arrives, and stays gone; the photo error waits', async () => {
+  await open();
+  await submit('Déclarer livré');
+  act(() => locationFake.push({ latitude: 13.51262, longitude: 2.10981, accuracy: 20 }));
+  expect(screen.getByText(positionMessage)).toBeTruthy();
+  await reachPosition();
+  expect(screen.queryByText(positionMessage)).toBeNull();
+  expect(screen.getByText('Prenez la photo de la remise.')).toBeTruthy();
+  // "Livré" again searches anew, back to waiting: the error met a moment ago does not come back by itself.
+  press('Non livré');
+  press('Livré');
+  await waitFor(() => expect(screen.queryByText('Position relevée à 3 m près.')).toBeNull());
+  expect(screen.queryByText(positionMessage)).toBeNull();
+  await submit('Déclarer livré');
+  expect(screen.getByText(positionMessage)).toBeTruthy();
+});
+
+test('the reason error leaves as soon as a reason is chosen', async () => {
+  await open();
+  press('Non livré');
+  await submit('Déclarer non livré');
+  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  await chooseReason(reasons[0].label);
+  expect(screen.queryByText('Choisir le motif de la non-livraison.')).toBeNull();
   expect(await queued()).toEqual([]);
 });
 

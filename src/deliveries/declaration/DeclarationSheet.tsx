@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition } from '../../census/position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
@@ -8,10 +8,10 @@ import {
   BottomSheet,
   Button,
   Icon,
-  KeyboardAwareSheet,
   radii,
   SegmentedTabs,
   Select,
+  SheetScroll,
   Text,
   Textarea,
   toast,
@@ -25,6 +25,7 @@ import {
   declarationErrors,
   declarationFailureText,
   declaredToastText,
+  errorsStillTrue,
   NO_ACTIVE_REASON_WARNING,
   POSITION_PURPOSE,
   SHEET_STATUS_TABS,
@@ -36,7 +37,7 @@ import type { Delivery, SheetStatus } from '../records';
 
 const PHOTO_QUALITY = 0.6;
 const NOTES_MAX_LENGTH = 1000;
-// Enough to see that the right hand-over was taken, small enough that the submit button stays in view.
+// Enough to see that the right hand-over was taken, small enough to leave the form in view on a small phone.
 const PREVIEW_HEIGHT = 120;
 
 /** The declaration of one notice, opened from the list; its form starts afresh for every notice. */
@@ -72,6 +73,12 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   // A reason withdrawn while the sheet was open no longer counts as chosen.
   const chosenReason = reasons.some((reason) => reason.value === reasonId && !reason.disabled) ? (reasonId ?? '') : '';
   const errorColor = { color: color('error-text') };
+  const position = state.status === 'ready' ? state.position : null;
+  const facts = { hasPhoto: photo !== null, isPositionReady: position !== null, limit };
+  const declaration = buildDeclaration({ status, notes, reasonId: chosenReason, position });
+  // An error that stopped being true leaves at once, during this drawing; the rest wait for a submit.
+  const shownErrors = errorsStillTrue(errors, declarationErrors(declaration, facts));
+  if (shownErrors !== errors) setErrors(shownErrors);
 
   const takePhoto = async () => {
     if (isTaking) return;
@@ -95,9 +102,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
 
   const submit = async () => {
     if (isBusy.current) return;
-    const position = state.status === 'ready' ? state.position : null;
-    const declaration = buildDeclaration({ status, notes, reasonId: chosenReason, position });
-    const found = declarationErrors(declaration, { hasPhoto: photo !== null, isPositionReady: position !== null, limit });
+    const found = declarationErrors(declaration, facts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     isBusy.current = true;
@@ -117,76 +122,77 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   };
 
   return (
-    <KeyboardAwareSheet style={styles.shrink}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Button
-          variant="ghost"
-          size="sm"
-          leftIcon={<Icon name="navigation-variant-outline" size={18} />}
-          onPress={() => onShowMap(delivery)}
-          style={styles.start}
-        >
-          Voir la carte et l’itinéraire
-        </Button>
-        <SegmentedTabs tabs={SHEET_STATUS_TABS} value={status} onValueChange={setStatus} />
-        {isDelivered ? (
-          <>
-            <Button variant="outline" leftIcon={<Icon name="camera-outline" />} isLoading={isTaking} onPress={takePhoto}>
-              {photo ? 'Reprendre la photo' : 'Photographier la remise'}
-            </Button>
-            {photo ? (
-              <Image
-                source={{ uri: photo }}
-                resizeMode="cover"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="Photo de la remise"
-                style={[styles.preview, { backgroundColor: color('surface-muted') }]}
-              />
-            ) : null}
-            {errors.photo ? (
-              <Text variant="caption" style={errorColor} accessibilityLiveRegion="polite">
-                {errors.photo}
-              </Text>
-            ) : null}
-            <PrecisePositionStatus
-              state={state}
-              purpose={POSITION_PURPOSE}
-              onRetry={() => setAttempt((count) => count + 1)}
-              max={limit}
-              error={errors.latitude ?? errors.longitude ?? errors.accuracy}
-            />
-          </>
-        ) : (
-          <Select
-            label="Motif"
-            required
-            placeholder="Choisir le motif"
-            options={reasons}
-            value={chosenReason || undefined}
-            onChange={setReasonId}
-            error={errors.reasonId}
-          />
-        )}
-        <Textarea
-          label="Note (facultative)"
-          value={notes}
-          onChangeText={setNotes}
-          maxLength={NOTES_MAX_LENGTH}
-          rows={3}
-          error={errors.notes}
-        />
-        {!isDelivered && reasons.length === 0 ? <Alert variant="warning">{NO_ACTIVE_REASON_WARNING}</Alert> : null}
+    <SheetScroll
+      contentStyle={styles.form}
+      footer={
         <Button size="lg" block isLoading={isSending} onPress={() => void submit()}>
           {submitText(status)}
         </Button>
-      </ScrollView>
-    </KeyboardAwareSheet>
+      }
+    >
+      <Button
+        variant="ghost"
+        size="sm"
+        leftIcon={<Icon name="navigation-variant-outline" size={18} />}
+        onPress={() => onShowMap(delivery)}
+        style={styles.start}
+      >
+        Voir la carte et l’itinéraire
+      </Button>
+      <SegmentedTabs tabs={SHEET_STATUS_TABS} value={status} onValueChange={setStatus} />
+      {isDelivered ? (
+        <>
+          <Button variant="outline" leftIcon={<Icon name="camera-outline" />} isLoading={isTaking} onPress={takePhoto}>
+            {photo ? 'Reprendre la photo' : 'Photographier la remise'}
+          </Button>
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              resizeMode="cover"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Photo de la remise"
+              style={[styles.preview, { backgroundColor: color('surface-muted') }]}
+            />
+          ) : null}
+          {shownErrors.photo ? (
+            <Text variant="caption" style={errorColor} accessibilityLiveRegion="polite">
+              {shownErrors.photo}
+            </Text>
+          ) : null}
+          <PrecisePositionStatus
+            state={state}
+            purpose={POSITION_PURPOSE}
+            onRetry={() => setAttempt((count) => count + 1)}
+            max={limit}
+            error={shownErrors.latitude ?? shownErrors.longitude ?? shownErrors.accuracy}
+          />
+        </>
+      ) : (
+        <Select
+          label="Motif"
+          required
+          placeholder="Choisir le motif"
+          options={reasons}
+          value={chosenReason || undefined}
+          onChange={setReasonId}
+          error={shownErrors.reasonId}
+        />
+      )}
+      <Textarea
+        label="Note (facultative)"
+        value={notes}
+        onChangeText={setNotes}
+        maxLength={NOTES_MAX_LENGTH}
+        rows={3}
+        error={shownErrors.notes}
+      />
+      {!isDelivered && reasons.length === 0 ? <Alert variant="warning">{NO_ACTIVE_REASON_WARNING}</Alert> : null}
+    </SheetScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  shrink: { flexShrink: 1 },
   form: { gap: 14, paddingBottom: 8 },
   start: { alignSelf: 'flex-start' },
   preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: radii.md },

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { enqueue, NO_SESSION_MESSAGE, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { appendPhoto } from '../../outbox/photoPart';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { photoUploadTimeoutMs } from '../../outbox/photoUpload';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 import { queryClient } from '../../server/queryClient';
@@ -119,6 +120,7 @@ export const sendDeclaration: OutboxHandler = async (operation) => {
   const body = await declarationForm(payload.data, operation.files[0]);
   await city.api.post(endpoints.declareDelivery.path(payload.data.number), body, {
     headers: { 'Idempotency-Key': operation.id },
+    timeoutMs: await photoUploadTimeoutMs(operation.files.slice(0, 1)),
   });
   // The city has it: a failure past this point must not send it again.
   await applySent(queryClient, city.origin, payload.data.number).catch((error: unknown) =>

@@ -65,6 +65,18 @@ export function declarationErrors(declaration: Declaration, facts: SubmitFacts):
   return errors;
 }
 
+/**
+ * The errors shown that still hold for the sheet as it now stands: one whose condition has been met
+ * (the precise fix arrived, a reason was chosen) goes at once, the others keep their message until
+ * the next submit. The same object comes back when nothing goes, so that a caller can tell.
+ */
+export function errorsStillTrue(shown: DeclarationErrors, now: DeclarationErrors): DeclarationErrors {
+  const kept = Object.fromEntries(
+    Object.entries(shown).filter(([field]) => now[field as DeclarationField] !== undefined),
+  ) as DeclarationErrors;
+  return Object.keys(kept).length === Object.keys(shown).length ? shown : kept;
+}
+
 /** The message of a failed queueing, as the error toast shows it. */
 export function declarationFailureText(failure: unknown): string {
   const message = failure instanceof Error ? failure.message.trim() : '';

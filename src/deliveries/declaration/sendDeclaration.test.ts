@@ -8,6 +8,7 @@ import { newOperation, type OutboxOperation } from '../../outbox/operation';
 import { isDefinitive } from '../../outbox/rules';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
+import { uploadTimeoutMs } from '../../server/uploadTimeout';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { declare, sendDeclaration } from './declaration';
 import type { Declaration } from '../records';
@@ -144,6 +145,20 @@ test('an undelivered declaration goes out as six parts, no file', async () => {
     ['accuracy', ''],
   ]);
   expect(notice('AV-2026-0002')).toMatchObject({ status: 'undelivered', failureReasonId: reasonId, proofUrl: null });
+});
+
+test.each([
+  ['with a proof of 400 KB is given time by its bytes', 400 * 1024],
+  ['without a proof has the usual time-out', 0],
+])('a declaration %s', async (_case, bytes) => {
+  const files = bytes > 0 ? [writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab))] : [];
+  const post = jest.spyOn(city.api, 'post');
+  try {
+    await sendDeclaration(operation('AV-2026-0003', DELIVERED, files), async () => {});
+    expect(post.mock.calls[0][2]?.timeoutMs).toBe(uploadTimeoutMs(bytes));
+  } finally {
+    post.mockRestore();
+  }
 });
 
 test('a notice number holding "/" and spaces stays one path segment', async () => {

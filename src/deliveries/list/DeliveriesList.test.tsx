@@ -7,7 +7,7 @@ import { armFault, DEMO_PASSWORD, testStateOf, startTestCityServer, type CitySer
 import { openedLinks, resetLinks } from '../../../test/fakes/links';
 import { createCityClients, type CityClients } from '../../server/cityRegistry';
 import { shouldRetry } from '../../server/queryClient';
-import { createMemoryThemeStorage, SkeletonList, ThemeProvider } from '../../ui';
+import { createMemoryThemeStorage, NEXT_PAGE_FAILED, PAGE_RETRY_PAUSE_MS, SkeletonList, ThemeProvider } from '../../ui';
 import { DeliveriesList } from './DeliveriesList';
 import type { DeliveryStatus, SituationSlug } from '../records';
 
@@ -16,11 +16,20 @@ let city: CityClients;
 /** Rewrites the page size on the wire, so that the demo's notices make several pages. */
 let pageSizeOnWire: number | undefined;
 let cache: QueryClient;
+/** The addresses the list asked for, in order. */
+const wire: string[] = [];
+const countRequests = (path: string) => {
+  const from = wire.length;
+  return () => wire.slice(from).filter((url) => new URL(url).pathname === path).length;
+};
 
 beforeAll(async () => {
   server = await startTestCityServer();
   city = createCityClients(server.origin, {
-    fetch: (url, init) => fetch(pageSizeOnWire ? url.replace('taille=100', `taille=${pageSizeOnWire}`) : url, init),
+    fetch: (url, init) => {
+      wire.push(url);
+      return fetch(pageSizeOnWire ? url.replace('taille=100', `taille=${pageSizeOnWire}`) : url, init);
+    },
   });
   await city.session.signIn({ email: 'livreur@demo.ne', password: DEMO_PASSWORD });
 });
@@ -56,6 +65,7 @@ test('the notices to deliver come first, each card pressable to declare it', asy
   show();
   expect(screen.UNSAFE_getByType(SkeletonList)).toBeTruthy();
   await countLine('22 avis');
+  expect(screen.getByText('22\u00a0avis', { normalizer: (text) => text })).toBeTruthy();
   expect(screen.UNSAFE_queryByType(SkeletonList)).toBeNull();
   const first = notice('AV-2026-0001');
   const card = screen.getByLabelText(`Déclarer la remise de l’avis AV-2026-0001, ${first.taxpayerName}`);
@@ -141,9 +151,28 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
   expect(shownData()).toHaveLength(20);
   expect(screen.getByText('22 avis')).toBeTruthy();
 
+  // The list says it stopped short, and offers to ask again.
+  expect(screen.getByText(NEXT_PAGE_FAILED)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+
+  // A scroll near the end asks again (a browser sends scrolls, not drag ends), once the failure is
+  // a moment old: scrolls in the same instant ask nothing.
+  const failedAt = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(failedAt + 100);
   const nearEnd = { layoutMeasurement: { height: 600 }, contentOffset: { y: 1500 }, contentSize: { height: 2300 } };
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'scrollEndDrag', { nativeEvent: nearEnd });
+  const scrollNearEnd = () => fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: nearEnd });
+  const asked = countRequests('/api/v1/deliveries');
+  scrollNearEnd();
+  scrollNearEnd();
+  // The retry at the end lengthens the list, which fires its end signal: that is not the agent.
+  act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+  expect(asked()).toBe(0);
+  clock.mockReturnValue(failedAt + PAGE_RETRY_PAUSE_MS + 1);
+  scrollNearEnd();
+  clock.mockRestore();
   await waitFor(() => expect(shownData()).toHaveLength(22));
+  expect(asked()).toBe(1);
+  expect(screen.queryByText(NEXT_PAGE_FAILED)).toBeNull();
 });
 
 test('a notice assigned while the list is paged shows once, though the next page repeats the last one', async () => {
@@ -165,13 +194,15 @@ test('a notice assigned while the list is paged shows once, though the next page
   expect(shownData()).toHaveLength(19);
 });
 
-test('far from the end, the end of a drag asks for nothing', async () => {
+test('far from the end, a scroll asks for nothing', async () => {
   pageSizeOnWire = 10;
   show();
   await countLine('22 avis');
+  const asked = countRequests('/api/v1/deliveries');
   const farFromEnd = { layoutMeasurement: { height: 600 }, contentOffset: { y: 0 }, contentSize: { height: 2300 } };
-  fireEvent(screen.UNSAFE_getByType(FlatList), 'scrollEndDrag', { nativeEvent: farFromEnd });
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: farFromEnd });
   await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(asked()).toBe(0);
   expect(shownData()).toHaveLength(10);
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { failLinks, openedLinks, resetLinks } from '../../../test/fakes/links';
-import { dialerAddress, mapAddress } from '../../device/linkAddresses';
+import { dialerAddress } from '../../device/linkAddresses';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
 import { DIALER_FAILED_TEXT, DeliveryCard, type DeliveryCardProps } from './DeliveryCard';
@@ -134,8 +134,4 @@ test.each([
   ['appeler le gérant', 'tel:'],
 ])('the contact %p dials %p', (contact, address) => {
   expect(dialerAddress(contact)).toBe(address);
-});
-
-test('the map address puts a named marker at the place', () => {
-  expect(mapAddress(13.5126, 2.1098, 'Kiosque Aïr')).toBe('geo:13.5126,2.1098?q=13.5126,2.1098(Kiosque%20A%C3%AFr)');
 });

@@ -1,3 +1,4 @@
+import { countText } from '../../contract';
 import type { Tone } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
 import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../records';
@@ -6,7 +7,6 @@ export const LIST_UNAVAILABLE_TITLE = 'Liste indisponible';
 export const LIST_UNAVAILABLE_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
 export const SEARCH_PLACEHOLDER = 'Nom, code ou numéro d’avis';
 export const SEARCH_LABEL = 'Rechercher un avis';
-export const REFRESH_LABEL = 'Actualiser la liste';
 
 export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> = {
   unpaid: { text: PAYMENT_STATUS_LABELS.unpaid, tone: 'warning' },
@@ -27,8 +27,9 @@ const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: strin
 };
 
 /** "3 avis", "3 avis pour « boutique »". */
-export function countText(total: number, search: string): string {
-  return search === '' ? `${total} avis` : `${total} avis pour « ${search} »`;
+export function noticeCountText(total: number, search: string): string {
+  const notices = countText(total, 'avis');
+  return search === '' ? notices : `${notices} pour « ${search} »`;
 }
 
 export function emptyTexts(situation: SituationSlug, search: string): { title: string; description: string } {

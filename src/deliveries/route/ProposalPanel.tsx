@@ -80,7 +80,8 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
       </Text>
       <Textarea label="Note (facultative)" value={note} onChangeText={setNote} maxLength={PROPOSAL_NOTE_MAX} rows={2} />
       <View style={styles.buttons}>
-        {/* Small, so that both stay side by side on a narrow phone. */}
+        {/* Small, and side by side where both labels fit on one line; on a narrower phone the
+            main action takes a row of its own rather than breaking its label. */}
         <Button size="sm" variant="ghost" onPress={onMeasureAgain} style={styles.grow}>
           Relever de nouveau
         </Button>
@@ -94,6 +95,6 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
 
 const styles = StyleSheet.create({
   panel: { gap: 10 },
-  buttons: { flexDirection: 'row', gap: 8 },
-  grow: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grow: { flexGrow: 1 },
 });

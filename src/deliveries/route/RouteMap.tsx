@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
 import { watchHeading } from '../../device/location';
@@ -15,7 +15,17 @@ import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';
 import { useCompassHeading } from './useCompassHeading';
 import { useRouteFetching, type RequestRoute } from './useRouteFetching';
 
+/** The map's height on a tall screen. */
 export const ROUTE_MAP_HEIGHT = 320;
+const ROUTE_MAP_MIN_HEIGHT = 160;
+// What the sheet needs around the map, on a screen whose sheet holds the banner, the buttons, the
+// summary and the proposal button: the map takes what is left, so that they all stay in view.
+const ROOM_AROUND_MAP = 460;
+
+/** The map's height on a screen of that height: less on a small phone, down to a strip still worth reading. */
+export function routeMapHeight(windowHeight: number): number {
+  return Math.round(Math.min(ROUTE_MAP_HEIGHT, Math.max(ROUTE_MAP_MIN_HEIGHT, windowHeight - ROOM_AROUND_MAP)));
+}
 
 /** What the route map needs of a notice: the taxpayer, and the establishment's place when known. */
 export type RouteMapTarget = Pick<Delivery, 'taxpayerId' | 'taxpayerName' | 'latitude' | 'longitude'>;
@@ -34,6 +44,7 @@ export type RouteMapProps = { delivery: RouteMapTarget; requestRoute?: RequestRo
 export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const color = useColors();
   const { resolved } = useTheme();
+  const { height: windowHeight } = useWindowDimensions();
   const cityState = useCity();
   const city = cityState.status === 'ready' ? cityState.city : null;
   const max = usePositionAccuracy();
@@ -78,13 +89,15 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   return (
     <View style={styles.stack}>
       {route && upcoming ? <NavigationBanner route={route} upcoming={upcoming} /> : null}
-      <View testID="route-map" style={[styles.map, { borderColor: color('border') }]}>
+      <View testID="route-map" style={[styles.map, { height: routeMapHeight(windowHeight), borderColor: color('border') }]}>
         <WebView
           ref={page}
           html={html}
           onMessage={(text) => {
             if (text === ROUTE_MAP_READY) setReadyPage({ html });
           }}
+          // A page started again has not run its script yet: it gets its state on its own "pret".
+          onRestart={() => setReadyPage(null)}
           accessibilityLabel={routeMapLabel(taxpayerName)}
           style={styles.fill}
         />
@@ -130,7 +143,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
 
 const styles = StyleSheet.create({
   stack: { gap: 12 },
-  map: { height: ROUTE_MAP_HEIGHT, borderWidth: StyleSheet.hairlineWidth, borderRadius: radii.md, overflow: 'hidden' },
+  map: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radii.md, overflow: 'hidden' },
   fill: { flex: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   credit: { alignSelf: 'flex-end', marginTop: -8 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { shownPage } from '../../../test/fakes/webView';
@@ -36,6 +37,22 @@ test('the sheet is titled with the taxpayer and holds the 320-unit map, labelled
   expect(screen.getByTestId('route-map')).toHaveStyle({ height: 320 });
 });
 
+test.each([
+  [640, 180],
+  [700, 240],
+  [860, 320],
+  [480, 160],
+])('on a screen %i points high the map is %i high, leaving the summary and the proposal in view', async (height, mapHeight) => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, height }, screen: { ...window, height } });
+  try {
+    await opened();
+    expect(screen.getByTestId('route-map')).toHaveStyle({ height: mapHeight });
+  } finally {
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+});
+
 test('the page gets no state before "pret", then a whole state at each change', async () => {
   const { routes } = await opened();
   await push({ ...START, accuracy: 12 });
@@ -65,6 +82,28 @@ test('the page gets no state before "pret", then a whole state at each change', 
   expect(shownPage().injected).toHaveLength(count);
 });
 
+test('on a first opening the compass starts once the location permission is granted', async () => {
+  const answer = locationFake.holdPermission();
+  await opened();
+  await pageReady();
+  await push({ ...START, accuracy: 12 });
+  answer();
+  await settle();
+  await push({ ...START, accuracy: 12 });
+  await act(async () => locationFake.pushHeading(41.2));
+  expect(lastState()?.courier?.heading).toBe(41);
+  expect(locationFake.activeHeadingWatches).toBe(1);
+});
+
+test('closing the sheet before the permission is answered starts no compass', async () => {
+  const answer = locationFake.holdPermission();
+  const { unmount } = await opened();
+  unmount();
+  answer();
+  await settle();
+  expect(locationFake.activeHeadingWatches).toBe(0);
+});
+
 test('a page that loads again and says "pret" again gets the whole state again', async () => {
   // No reading comes: only a new "pret" can bring the state back.
   await opened();
@@ -74,6 +113,29 @@ test('a page that loads again and says "pret" again gets the whole state again',
   await pageReady();
   expect(sentStates()).toHaveLength(2);
   expect(lastState()?.target).toEqual({ latitude: NOTICE.latitude, longitude: NOTICE.longitude, label: 'Boutique Awa' });
+});
+
+test('after Android ends the renderer, the new page gets nothing before its "pret", then the whole state', async () => {
+  const { routes } = await opened();
+  await push({ ...START, accuracy: 12 });
+  await pageReady();
+  await routes.calls[0].answer();
+  const before = shownPage();
+  await act(async () => before.endRenderer());
+  expect(shownPage()).not.toBe(before);
+
+  await push({ ...START, accuracy: 8 });
+  expect(shownPage().injected).toEqual([]);
+  await pageReady();
+  expect(sentStates()).toEqual([
+    {
+      courier: { ...START, accuracy: 8, heading: null },
+      target: { latitude: NOTICE.latitude, longitude: NOTICE.longitude, label: 'Boutique Awa' },
+      route: ROUTE.coordinates,
+      dark: false,
+      focus: null,
+    },
+  ]);
 });
 
 test('the dark theme reaches the page as "dark", with the page drawn in the theme’s colours', async () => {

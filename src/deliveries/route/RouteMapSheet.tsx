@@ -1,6 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
-import { BottomSheet, KeyboardAwareSheet } from '../../ui';
+import { BottomSheet, SheetScroll } from '../../ui';
 import type { Delivery } from '../records';
 import { RouteMap, type RouteMapTarget } from './RouteMap';
 import type { RequestRoute } from './useRouteFetching';
@@ -17,18 +15,11 @@ export function RouteMapSheet({ delivery, onClose, requestRoute }: RouteMapSheet
   return (
     <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName}>
       {delivery ? (
-        <KeyboardAwareSheet style={styles.shrink}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {/* Keyed by the notice: another notice starts from nothing. */}
-            <RouteMap key={delivery.id} delivery={delivery} requestRoute={requestRoute} />
-          </ScrollView>
-        </KeyboardAwareSheet>
+        <SheetScroll>
+          {/* Keyed by the notice: another notice starts from nothing. */}
+          <RouteMap key={delivery.id} delivery={delivery} requestRoute={requestRoute} />
+        </SheetScroll>
       ) : null}
     </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  shrink: { flexShrink: 1 },
-  content: { paddingBottom: 8 },
-});

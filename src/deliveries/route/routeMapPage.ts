@@ -1,6 +1,15 @@
 // The route map page shown in the web view, and the messages between it and the app. The page
 // draws what it is sent and nothing more: every decision (which heading, which focus) is the app's.
-import { LEAFLET_SCRIPT_TAG, OSM_MAX_ZOOM, OSM_TILE_URL, mapPageHead, scriptLiteral } from '../../contract/leaflet';
+import {
+  LEAFLET_SCRIPT_TAG,
+  MAP_OPTIONS_SCRIPT,
+  OSM_MAX_ZOOM,
+  OSM_TILE_URL,
+  mapPageHead,
+  scriptLiteral,
+  ZOOM_BUTTON_STYLE,
+  zoomControlScript,
+} from '../../contract/leaflet';
 import type { LatLngPair } from './routeSchemas';
 
 /** The page's one message to the app: its script has run and it takes states from now on. */
@@ -42,6 +51,7 @@ body.sombre .leaflet-tile { filter: invert(1) hue-rotate(180deg) brightness(0.9)
 .cap, .chevron { width: 100%; height: 100%; }
 .cap svg { filter: drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45)); }
 .chevron svg { display: block; }
+${ZOOM_BUTTON_STYLE}
 `;
 
 // Runs in the web view, not in the app. Colours reach it as script literals; names reach it only
@@ -64,7 +74,8 @@ const SCRIPT = `
     return;
   }
 
-  var map = L.map('carte', { zoomControl: true, attributionControl: false }).setView([13.5126, 2.1098], 13);
+  var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView([13.5126, 2.1098], 13);
+  ${zoomControlScript('map')}
   L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
   var arrows = L.layerGroup().addTo(map);
   var courier = null;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { RealtimeProvider } from '../../server/realtime';
-import { Icon, useColors } from '../../ui';
+import { Icon, useColors, useTheme } from '../../ui';
 import { headerLook, tabBarLook } from '../navigationLook';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
 import { registerOutboxHandlers } from './outboxHandlers';
@@ -33,6 +33,7 @@ export function AppLayout() {
 
 function WorkTabs({ space }: { space: Space | undefined }) {
   const color = useColors();
+  const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const isBannerShown = useOutboxBannerLook() !== undefined;
   // The banner takes the room under the status bar; the headers below it then need none.
@@ -42,7 +43,7 @@ function WorkTabs({ space }: { space: Space | undefined }) {
     <View style={styles.fill}>
       <OutboxBanner topInset={insets.top} opensOutbox={space !== undefined && sendsOperations(space)} />
       <SafeAreaInsetsContext.Provider value={tabInsets}>
-        <Tabs initialRouteName={firstTabOf(space)} screenOptions={{ ...headerLook(color), ...tabBarLook(color) }}>
+        <Tabs initialRouteName={firstTabOf(space)} screenOptions={{ ...headerLook(color), ...tabBarLook(color, colors) }}>
           {WORK_TABS.map((tab) => {
             const look = WORK_TAB_LOOKS[tab];
             return (

@@ -4,6 +4,12 @@ import { useColors } from '../../ui';
 import { headerLook } from '../navigationLook';
 import { SPACE_LABELS } from '../spaces';
 
+/**
+ * The list lies under every census screen, also one opened by its address (a reload, a link): its
+ * back arrow, its « Revenir à mes fiches » and the « Collecte » tab then lead to the list.
+ */
+export const CENSUS_STACK_SETTINGS = { initialRouteName: 'index' } as const;
+
 /** The census stack draws its own headers, in the look of the tabs' headers. */
 export function CensusLayout() {
   const color = useColors();

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useReduceMotion } from '../display/useReduceMotion';
 import { radii } from '../theme/metrics';
+import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
 import { fixedColors } from '../theme/tokens';
 import { Text } from './Text';
@@ -91,13 +92,15 @@ function SheetPanel({ onClose, title, closeOnOverlayPress = true, showHandle = t
           },
         ]}
       >
-        {showHandle ? <View style={[styles.handle, { backgroundColor: color('border-strong') }]} /> : null}
-        {title ? (
-          <Text variant="subtitle" accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-        ) : null}
-        <View style={[styles.content, contentStyle]}>{children}</View>
+        <OnSurface surface="surface">
+          {showHandle ? <View style={[styles.handle, { backgroundColor: color('border-strong') }]} /> : null}
+          {title ? (
+            <Text variant="subtitle" accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <View style={[styles.content, contentStyle]}>{children}</View>
+        </OnSurface>
       </Animated.View>
     </View>
   );

@@ -3,8 +3,9 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { fontFamilies, fontSizes } from '../theme/fonts';
 import { DISABLED_OPACITY, MIN_TOUCH_SIZE, radii } from '../theme/metrics';
-import { useColors } from '../theme/themeContext';
+import { useTextColor } from '../theme/surface';
 import { tokenColor, type ThemeColors } from '../theme/tokens';
+import { accessibilityStateProps } from './accessibilityState';
 import { Text } from './Text';
 
 export type FieldProps = {
@@ -17,25 +18,34 @@ export type FieldProps = {
   children?: ReactNode;
 };
 
-/** The frame of every input: its label above, then the error or the hint below. */
+/**
+ * The frame of every input: its label above, then the error or the hint below. A disabled field is
+ * dimmed, but not its error: a message the user must read stays at full contrast.
+ */
 export function Field({ label, required, error, helperText, disabled, style, children }: FieldProps) {
-  const color = useColors();
   const hasError = !!error;
+  const labelColor = useTextColor(hasError ? 'error-text' : 'ink');
+  const markColor = useTextColor('error');
+  const errorColor = useTextColor('error-text');
   return (
-    <View style={[styles.field, disabled && styles.disabled, style]}>
-      {label ? (
-        <Text style={[styles.label, { color: color(hasError ? 'error-text' : 'ink') }]}>
-          {label}
-          {required ? <Text style={[styles.label, { color: color('error') }]}> *</Text> : null}
-        </Text>
-      ) : null}
-      {children}
+    <View style={[styles.field, style]}>
+      <View
+        style={[styles.field, disabled && styles.disabled]}
+        {...(disabled ? accessibilityStateProps({ disabled: true }) : null)}
+      >
+        {label ? (
+          <Text style={[styles.label, { color: labelColor }]}>
+            {label}
+            {required ? <Text style={[styles.label, { color: markColor }]}> *</Text> : null}
+          </Text>
+        ) : null}
+        {children}
+        {!hasError && helperText ? <Text variant="muted">{helperText}</Text> : null}
+      </View>
       {hasError ? (
-        <Text variant="muted" accessibilityLiveRegion="polite" style={{ color: color('error-text') }}>
+        <Text variant="muted" accessibilityLiveRegion="polite" style={{ color: errorColor }}>
           {error}
         </Text>
-      ) : helperText ? (
-        <Text variant="muted">{helperText}</Text>
       ) : null}
     </View>
   );
@@ -54,6 +64,9 @@ export function fieldBoxStyle(
     minHeight: isMultiline ? 96 : MIN_TOUCH_SIZE,
     borderColor: tokenColor(colors, border),
     backgroundColor: tokenColor(colors, 'surface'),
+    // A one-point change of colour is easy to miss: the focus ring is two points, the second drawn
+    // outside the box so that nothing inside moves.
+    ...(isFocused ? { outlineColor: tokenColor(colors, border), outlineWidth: 1, outlineStyle: 'solid' } : null),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from '../theme/themeContext';
 import type { ThemeTokenName } from '../theme/tokens';
@@ -18,7 +18,11 @@ export type IconButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A round button with one icon, for closing a sheet or removing an item. */
+/**
+ * A round button with one icon, for closing a sheet or removing an item. The pressable is the
+ * 44-point square around the drawn disc: the browser build knows no hit slop, so a margin outside
+ * the box would not answer there.
+ */
 export function IconButton({
   icon,
   accessibilityLabel,
@@ -29,23 +33,26 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const color = useColors();
-  const slack = Math.max(0, (MIN_TOUCH_SIZE - diameter) / 2);
+  const side = Math.max(MIN_TOUCH_SIZE, diameter);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      hitSlop={slack}
-      style={({ pressed }) => [
-        styles.disc,
-        { width: diameter, height: diameter, backgroundColor: color(fill) },
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={[styles.box, { width: side, height: side }, style]}
     >
-      <Icon name={icon} size={Math.round(diameter * 0.55)} color={color(iconColor)} />
+      {({ pressed }) => (
+        <View style={[styles.disc, { width: diameter, height: diameter, backgroundColor: color(fill) }, pressed && styles.pressed]}>
+          <Icon name={icon} size={Math.round(diameter * 0.55)} color={color(iconColor)} />
+        </View>
+      )}
     </Pressable>
   );
+}
+
+/** How far a square of `diameter` sits inside the pressable box of an icon button, on each side. */
+export function iconButtonSlack(diameter: number): number {
+  return Math.max(0, (MIN_TOUCH_SIZE - diameter) / 2);
 }
 
 export type ImageButtonProps = {
@@ -58,13 +65,21 @@ export type ImageButtonProps = {
 /** A picture that opens something larger when pressed. */
 export function ImageButton({ accessibilityLabel, onPress, style, children }: ImageButtonProps) {
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={accessibilityLabel} onPress={onPress} style={style}>
+    <Pressable
+      // The browser build maps "imagebutton" to no role at all, which drops the picture from the
+      // accessibility tree: there it is a plain button, named by its label.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={style}
+    >
       {({ pressed }) => <View style={pressed && styles.pressed}>{children}</View>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
   disc: { alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
   pressed: { opacity: 0.7 },
 });

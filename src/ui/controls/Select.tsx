@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fontFamilies } from '../theme/fonts';
 import { DISABLED_OPACITY } from '../theme/metrics';
+import { useTextColor } from '../theme/surface';
 import { useColors, useTheme } from '../theme/themeContext';
 import { accessibilityStateProps } from './accessibilityState';
 import { BottomSheet } from './BottomSheet';
@@ -40,6 +41,7 @@ export function Select({
 }: SelectProps) {
   const { colors } = useTheme();
   const color = useColors();
+  const chosenInk = useTextColor('brand-600');
   const [isOpen, setOpen] = useState(false);
   const selected = options.find((option) => option.value === value);
   const shown = selected ? selected.label : placeholder;
@@ -100,7 +102,7 @@ export function Select({
                   option.disabled && styles.disabled,
                 ]}
               >
-                <Text style={[styles.optionLabel, isSelected && { fontFamily: fontFamilies.semibold, color: color('brand-600') }]}>
+                <Text style={[styles.optionLabel, isSelected && { fontFamily: fontFamilies.semibold, color: chosenInk }]}>
                   {option.label}
                 </Text>
                 {isSelected ? <Icon name="check" size={20} color={color('brand-600')} /> : null}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput as PlatformTextInput,
   View,
@@ -62,6 +63,7 @@ export function TextInput({
             multiline && styles.multiline,
             !!leftIcon && styles.afterIcon,
             !!rightElement && styles.beforeElement,
+            Platform.OS === 'web' && styles.noBrowserOutline,
             style,
           ]}
         />
@@ -80,4 +82,7 @@ const styles = StyleSheet.create({
   left: { paddingLeft: 12 },
   right: { paddingRight: 4 },
   top: { alignSelf: 'flex-start', paddingTop: 12 },
+  // The browser rings a focused input with its own outline, over the box's focused border: the box
+  // draws the focus instead, for the pointer and the keyboard alike.
+  noBrowserOutline: { outlineWidth: 0 },
 });

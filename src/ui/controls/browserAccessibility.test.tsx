@@ -2,16 +2,18 @@
 // and a plain text's label: what a screen reader in the demo and the browser flows hear comes from these.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Switch as PlatformSwitch } from 'react-native';
+import { Platform, StyleSheet, Switch as PlatformSwitch } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Chip } from '../display/Chip';
+import { ThemePanel } from '../KitGallery';
 import { SegmentedTabs } from '../display/SegmentedTabs';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { createMemoryThemeStorage } from '../theme/themeStorage';
 import { lightColors } from '../theme/tokens';
 import { Button } from './Button';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { MonthCalendar } from './MonthCalendar';
 import { Select } from './Select';
 import { Switch } from './Switch';
@@ -96,4 +98,33 @@ test('each weekday letter is a column head named by the full day', () => {
   expect(heads.map((head) => [head.props.children, head.props.accessibilityLabel])).toEqual(
     WEEKDAYS.map(({ letter, name }) => [letter, name]),
   );
+});
+
+test('every pressable of the kit has a role that the browser build keeps', () => {
+  // The browser build maps the roles through this table; one that maps to nothing leaves the
+  // control out of the accessibility tree.
+  const webRole = jest.requireActual<{ default: (props: object) => string | undefined }>(
+    'react-native-web/dist/modules/AccessibilityUtil/propsToAriaRole',
+  ).default;
+  const platform = jest.replaceProperty(Platform, 'OS', 'web');
+  inLightTheme(<ThemePanel theme="light" />);
+  platform.restore();
+  const pressables = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+  );
+  expect(pressables.length).toBeGreaterThan(30);
+  const roleless = pressables
+    .filter((node) => !webRole({ role: node.props.role, accessibilityRole: node.props.accessibilityRole }))
+    .map((node) => node.props.accessibilityLabel ?? node.props.accessibilityRole ?? '?');
+  expect(roleless).toEqual([]);
+  expect(screen.getByRole('button', { name: 'Voir la photo 1 en grand' })).toBeTruthy();
+});
+
+test.each([
+  ['a small disc', 26],
+  ['the default disc', 36],
+])('an icon button with %s is a 44-point pressable box in itself', (_case, diameter) => {
+  inLightTheme(<IconButton icon="close" accessibilityLabel="Fermer la photo" diameter={diameter} onPress={() => undefined} />);
+  const box = StyleSheet.flatten(screen.getByRole('button', { name: 'Fermer la photo' }).props.style);
+  expect(box).toMatchObject({ width: 44, height: 44 });
 });

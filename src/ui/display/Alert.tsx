@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
 import { radii } from '../theme/metrics';
+import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
 import { TONES, type Tone } from './tones';
 
@@ -23,10 +24,10 @@ export function Alert({ variant = 'info', title, children, style, onPress }: Ale
   const isText = typeof children === 'string' || typeof children === 'number';
   const box = [styles.box, { backgroundColor: color(look.background), borderColor: color(look.border) }, style];
   const content = (
-    <>
+    <OnSurface surface={look.background}>
       {title ? <Text style={[styles.title, ink]}>{title}</Text> : null}
       {isText ? <Text style={[styles.text, ink]}>{children}</Text> : children}
-    </>
+    </OnSurface>
   );
   if (onPress) {
     const name = [title, isText ? String(children) : undefined].filter(Boolean).join(' ');

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '../controls/Text';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '../theme/contrast';
 import { fontFamilies } from '../theme/fonts';
 import { radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
@@ -24,14 +25,18 @@ export function badgeText(count: number, max = 99): string {
 
 export function Badge({ count, max = 99, tone = 'brand', style }: BadgeProps) {
   const color = useColors();
+  const fill = color(BADGE_FILL[tone]);
+  const white = color('primary-foreground', fixedColors.white);
+  // The dark theme's muted grey is too light under white: the count is written in the dark ink there.
+  const ink = contrastRatio(white, fill) >= MIN_TEXT_CONTRAST ? white : color('ink-inverted');
   if (!(count > 0)) return null;
   return (
     <View
       accessible
       accessibilityLabel={`${count} non lus`}
-      style={[styles.badge, { backgroundColor: color(BADGE_FILL[tone]) }, style]}
+      style={[styles.badge, { backgroundColor: fill }, style]}
     >
-      <Text style={[styles.text, { color: color('primary-foreground', fixedColors.white) }]}>
+      <Text style={[styles.text, { color: ink }]}>
         {badgeText(count, max)}
       </Text>
     </View>

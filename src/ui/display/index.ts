@@ -22,8 +22,10 @@ export {
 export { KpiTile, type KpiTileProps } from './KpiTile';
 export { isNearListEnd } from './listEnd';
 export { ListRow, type ListRowProps } from './ListRow';
+export { ListToolbar, REFRESH_LIST_LABEL, type ListToolbarProps } from './ListToolbar';
 export { OfflineDataLine, offlineDataText, type OfflineDataLineProps } from './OfflineDataLine';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { NEXT_PAGE_FAILED, PagedListEnd, type PagedListEndProps } from './PagedListEnd';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SegmentedTabs, type SegmentedTab, type SegmentedTabsProps } from './SegmentedTabs';
 export {
@@ -38,3 +40,12 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TONES, type Tone, type ToneLook } from './tones';
 export { useReduceMotion } from './useReduceMotion';
+export {
+  PAGE_RETRY_PAUSE_MS,
+  shownItems,
+  usePagedList,
+  type ListPage,
+  type PagedList,
+  type PagedListOptions,
+  type PagedQuery,
+} from './usePagedList';

@@ -1,4 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
+import { HeaderShownContext } from 'expo-router/react-navigation';
+import { use, type ComponentType, type ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 
+import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
 import { useInsets } from './useInsets';
 
@@ -17,7 +19,10 @@ export type ScreenMode = 'scroll' | 'static';
 
 export type ScreenProps = {
   mode?: ScreenMode;
-  /** The sides kept clear of the system bars and cut-outs. */
+  /**
+   * The sides kept clear of the system bars and cut-outs. Under a navigator's header the top is
+   * clear already: the header holds the status bar's room, so the screen never adds it twice.
+   */
   edges?: readonly Edge[];
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -46,7 +51,8 @@ export function Screen({
 }: ScreenProps) {
   const color = useColors();
   const insets = useInsets();
-  const isClear = (edge: Edge) => edges.includes(edge);
+  const isBelowHeader = use(HeaderShownContext) === true;
+  const isClear = (edge: Edge) => edges.includes(edge) && !(edge === 'top' && isBelowHeader);
   // With a footer, the bottom inset goes inside the footer bar so that its colour reaches the edge.
   const bottomInset = isClear('bottom') ? insets.bottom : 0;
   const frame: ViewStyle = {
@@ -57,31 +63,34 @@ export function Screen({
     backgroundColor: color('surface-muted'),
   };
 
+  const body =
+    mode === 'scroll' ? (
+      <ScrollComponent
+        style={styles.fill}
+        contentContainerStyle={[styles.scrollContent, !flush && styles.margin, contentStyle]}
+        // A tap on a button while the keyboard is open must press it, not only close the keyboard.
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[color('brand-600')]}
+              tintColor={color('brand-600')}
+              progressBackgroundColor={color('surface')}
+            />
+          ) : undefined
+        }
+      >
+        {children}
+      </ScrollComponent>
+    ) : (
+      <View style={[styles.fill, !flush && styles.margin, contentStyle]}>{children}</View>
+    );
+
   return (
     <View style={[styles.fill, frame, style]}>
-      {mode === 'scroll' ? (
-        <ScrollComponent
-          style={styles.fill}
-          contentContainerStyle={[styles.scrollContent, !flush && styles.margin, contentStyle]}
-          // A tap on a button while the keyboard is open must press it, not only close the keyboard.
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[color('brand-600')]}
-                tintColor={color('brand-600')}
-                progressBackgroundColor={color('surface')}
-              />
-            ) : undefined
-          }
-        >
-          {children}
-        </ScrollComponent>
-      ) : (
-        <View style={[styles.fill, !flush && styles.margin, contentStyle]}>{children}</View>
-      )}
+      <OnSurface surface="surface-muted">{body}</OnSurface>
       {footer ? (
         <View
           style={[
@@ -89,7 +98,7 @@ export function Screen({
             { backgroundColor: color('surface'), borderTopColor: color('border'), paddingBottom: 12 + bottomInset },
           ]}
         >
-          {footer}
+          <OnSurface surface="surface">{footer}</OnSurface>
         </View>
       ) : null}
     </View>

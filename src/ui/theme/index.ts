@@ -1,3 +1,5 @@
+export { contrastRatio, luminance, MIN_TEXT_CONTRAST, readableColor } from './contrast';
+export { OnSurface, useSurface, useTextColor, type OnSurfaceProps } from './surface';
 export { ThemeProvider, type ThemeProviderProps } from './ThemeProvider';
 export { ThemeToggle, type ThemeToggleProps } from './ThemeToggle';
 export { useColors, useTheme, useThemeColor, type ThemeRecord } from './themeContext';
