@@ -94,7 +94,7 @@ export function offlineFlows(): void {
     await button(page, 'Enregistrer la fiche').click();
     await page.getByText(SAVED_TOAST('Boutique Sans Réseau'), { exact: true }).waitFor();
     await page.waitForURL((url) => url.pathname === '/recensement');
-    await page.getByRole('button', { name: 'Voir la fiche Boutique Sans Réseau', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Voir la fiche Boutique Sans Réseau, En attente d’envoi', exact: true }).waitFor();
     await page.getByText('20 fiches · 1 à envoyer', { exact: true }).waitFor();
     assert.deepEqual(recordsNamed('Boutique Sans Réseau'), []);
 

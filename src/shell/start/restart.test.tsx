@@ -11,7 +11,9 @@ import { armFault } from '../../../test/cityServer';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { secureStoreEntries } from '../../../test/fakes/secureStore';
 import { platformDriver } from '../../../test/fakes/sqlcipherDriver';
+import { fillIdentityAndPlace } from '../../census/censusTestKit';
 import { censusKeys, referenceKey } from '../../census/feature';
+import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
 import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../outbox/secureDatabase';
@@ -96,18 +98,14 @@ async function restartOffline(app: ReturnType<typeof startApp>) {
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
 
-async function choose(label: string, option: string) {
-  press(label);
-  fireEvent.press(await sheet().findByText(option));
-}
-
 test('after a restart without network, the agent sees the records of before, opens one, and queues a new one', async () => {
   await storeCity(server.current.origin, 'agent@demo.ne');
   const app = startApp();
   await waitForPath('/recensement');
   const count = (await screen.findByText(/^\d+ fiches$/, {}, STEP)).props.children as string;
-  const [firstCard] = await screen.findAllByRole('button', { name: /^Voir la fiche / });
-  const name = String(firstCard.props.accessibilityLabel).replace('Voir la fiche ', '');
+  const [firstCard] = await screen.findAllByRole('button', { name: /^Voir la fiche / }, STEP);
+  const cardLabel = String(firstCard.props.accessibilityLabel);
+  const name = [...server.current.state.data.taxpayers.values()].find((record) => recordCardLabel(record.name, 'pending') === cardLabel)!.name;
   fireEvent.press(firstCard);
   expect(await screen.findByRole('header', { name }, STEP)).toBeTruthy();
   act(() => router.back());
@@ -117,10 +115,10 @@ test('after a restart without network, the agent sees the records of before, ope
   await waitForPath('/recensement');
   // From the phone at once: no skeleton, no wait for a network that is not there.
   expect(await screen.findByText(count)).toBeTruthy();
-  expect(screen.getByRole('button', { name: `Voir la fiche ${name}` })).toBeTruthy();
+  expect(screen.getByRole('button', { name: cardLabel })).toBeTruthy();
   expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
 
-  press(`Voir la fiche ${name}`);
+  press(cardLabel);
   expect(await screen.findByRole('header', { name })).toBeTruthy();
   expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
   act(() => router.back());
@@ -133,13 +131,7 @@ test('after a restart without network, the agent sees the records of before, ope
   }
   // The city's threshold, from the reference data kept on the phone.
   expect(screen.getByText(`Commune, quartier et position à ${CITY_LIMIT_M} m près, ou placée sur la carte.`)).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Boutique hors ligne');
-  await choose('Catégorie d’activité', 'Boutique');
-  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 12 34 56');
-  press('Début des opérations');
-  press('Aujourd’hui');
-  await choose('Commune', 'Niamey II');
-  await choose('Quartier', 'Boukoki');
+  await fillIdentityAndPlace('Boutique hors ligne');
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
   act(() => locationFake.push({ latitude: 13.5201, longitude: 2.1123, accuracy: 3 }));
   press('Photographier l’établissement');
@@ -147,9 +139,9 @@ test('after a restart without network, the agent sees the records of before, ope
   press('Enregistrer la fiche');
 
   await waitForPath('/recensement');
-  expect(await screen.findByRole('button', { name: 'Voir la fiche Boutique hors ligne' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: recordCardLabel('Boutique hors ligne', 'queued') })).toBeTruthy();
   expect(screen.getByText(`${count} · 1 à envoyer`)).toBeTruthy();
-  expect(screen.getByRole('button', { name: `Voir la fiche ${name}` })).toBeTruthy();
+  expect(screen.getByRole('button', { name: cardLabel })).toBeTruthy();
   expect(getOutboxSnapshot().pending).toHaveLength(1);
 });
 
