@@ -1,7 +1,7 @@
 // Request bodies, read whole under a size limit; multipart forms are parsed by the platform's own
 // Request, which knows the format better than a hand-written parser would.
 import { createHash } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MAX_UPLOAD_BYTES } from './contract';
 import { badRequest, HttpFailure } from './reply';
@@ -10,16 +10,54 @@ import { MAX_TAXPAYER_PHOTOS } from './census';
 const JSON_LIMIT_BYTES = 1024 * 1024;
 // A form holds at most the photos of one record, each within the upload limit, and a few text fields.
 const FORM_LIMIT_BYTES = MAX_TAXPAYER_PHOTOS * MAX_UPLOAD_BYTES + 64 * 1024;
+// Two full forms at once: room for every phone of a city in turn, not for a flood of them at once.
+export const DEFAULT_BODY_BUDGET_BYTES = 2 * FORM_LIMIT_BYTES;
+const BUSY_RETRY_AFTER_S = 5;
 
 export const tooLarge = () =>
   new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
 
+export function serverBusy(): HttpFailure {
+  const failure = new HttpFailure(503, 'Le serveur reçoit trop d’envois à la fois : réessayez dans un instant.', 'SERVER_BUSY');
+  failure.retryAfterS = BUSY_RETRY_AFTER_S;
+  return failure;
+}
+
+/** The bytes of request bodies held in memory at once, across every request. */
+export type BodyBudget = {
+  take(bytes: number): boolean;
+  give(bytes: number): void;
+  readonly held: number;
+};
+
+export function createBodyBudget(maxBytes: number): BodyBudget {
+  let held = 0;
+  return {
+    take(bytes) {
+      if (held + bytes > maxBytes) return false;
+      held += bytes;
+      return true;
+    },
+    give(bytes) {
+      held = Math.max(0, held - bytes);
+    },
+    get held() {
+      return held;
+    },
+  };
+}
+
 // Bodies read once by the dispatcher, before any answer, and then handed to the handlers.
 const received = new WeakMap<IncomingMessage, Buffer>();
 const parsedForms = new WeakMap<IncomingMessage, Promise<ParsedForm>>();
+// Bodies read to their end without being kept, and those cut off past their limit.
+const drains = new WeakMap<IncomingMessage, Promise<void>>();
+const overLimit = new WeakSet<IncomingMessage>();
 
 const isMultipart = (req: IncomingMessage) =>
   String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+
+const limitOf = (req: IncomingMessage) => (isMultipart(req) ? FORM_LIMIT_BYTES : JSON_LIMIT_BYTES);
 
 /** Whether the request carries a body at all (a length, or a chunked transfer). */
 export function hasBody(req: IncomingMessage): boolean {
@@ -27,48 +65,105 @@ export function hasBody(req: IncomingMessage): boolean {
   return (Number.isFinite(declared) && declared > 0) || req.headers['transfer-encoding'] !== undefined;
 }
 
+type Holder = { take(bytes: number): boolean; release(): void };
+
 /**
- * Reads the whole body within the limit of its kind, so that whatever the answer (a replay, a
- * refusal, a fault), the client is never left writing into a connection closed under it. Only a
- * body over the limit is cut short, with its 413.
+ * Reads the whole body of an admitted request within the limit of its kind and keeps it for the
+ * handlers, so that whatever the answer (a replay, a refusal, a fault), the client is never left
+ * writing into a connection closed under it. Only a body over the limit is cut short, with its 413.
+ * What is kept counts against `budget` until the answer is done; a body that finds no room is read
+ * to its end, kept nowhere, and answered 503.
  */
-export async function receiveBody(req: IncomingMessage): Promise<void> {
+export async function receiveBody(req: IncomingMessage, res: ServerResponse, budget: BodyBudget): Promise<void> {
   if (received.has(req)) return;
-  const body = await collect(req, isMultipart(req) ? FORM_LIMIT_BYTES : JSON_LIMIT_BYTES);
-  received.set(req, body);
+  if (!hasBody(req)) {
+    received.set(req, Buffer.alloc(0));
+    return;
+  }
+  let held = 0;
+  const holder: Holder = {
+    take(bytes) {
+      if (!budget.take(bytes)) return false;
+      held += bytes;
+      return true;
+    },
+    release() {
+      budget.give(held);
+      held = 0;
+    },
+  };
+  res.once('close', holder.release);
+  const reading = collect(req, limitOf(req), holder);
+  drains.set(req, reading.then(() => undefined, () => undefined));
+  received.set(req, await reading);
+}
+
+/**
+ * Reads a refused request's body to its end and keeps none of it, so that its answer still finds
+ * the client listening. Past the limit of its kind it rejects: the connection is then to be closed.
+ */
+export function drainBody(req: IncomingMessage): Promise<void> {
+  if (overLimit.has(req)) return Promise.reject(tooLarge());
+  let drained = drains.get(req);
+  if (!drained) {
+    drained = hasBody(req) ? collect(req, limitOf(req)).then(() => undefined) : Promise.resolve();
+    drains.set(req, drained);
+  }
+  return drained.then(() => (overLimit.has(req) ? Promise.reject(tooLarge()) : undefined));
 }
 
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const known = received.get(req);
-  if (known) return known.length > limit ? Promise.reject(tooLarge()) : Promise.resolve(known);
-  return collect(req, limit);
+  if (!known) return Promise.reject(new Error('body asked for before the request was admitted'));
+  return known.length > limit ? Promise.reject(tooLarge()) : Promise.resolve(known);
 }
 
-function collect(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * Reads the body to its end, keeping each piece that `holder` makes room for; without a holder
+ * nothing is kept. Once a piece finds no room, nothing more is kept and the end is answered "busy".
+ */
+function collect(req: IncomingMessage, limit: number, holder?: Holder): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const over = () => {
+      overLimit.add(req);
+      holder?.release();
+      reject(tooLarge());
+    };
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      reject(tooLarge());
+      over();
       return;
     }
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
-    let isOver = false;
+    let isShed = false;
+    let isSettled = false;
+    const settle = (outcome: () => void) => {
+      if (isSettled) return;
+      isSettled = true;
+      outcome();
+    };
     req.on('data', (chunk: Buffer) => {
-      if (isOver) return;
+      if (isSettled) return;
       size += chunk.length;
       if (size > limit) {
-        isOver = true;
         req.pause();
-        reject(tooLarge());
+        settle(over);
         return;
       }
-      chunks.push(chunk);
+      if (!holder || isShed) return;
+      if (holder.take(chunk.length)) {
+        chunks.push(chunk);
+        return;
+      }
+      isShed = true;
+      chunks = [];
+      holder.release();
     });
-    req.on('end', () => {
-      if (!isOver) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
+    req.on('end', () => settle(() => (isShed ? reject(serverBusy()) : resolve(Buffer.concat(chunks)))));
+    req.on('error', (error) => settle(() => reject(error)));
+    // A client gone before the end of its body: nobody is left to answer.
+    req.on('close', () => settle(() => reject(new Error('request closed before its end'))));
   });
 }
 

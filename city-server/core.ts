@@ -25,6 +25,8 @@ export type CityServerOptions = {
   /** Time a client has to send its request's headers, then its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Bytes of request bodies held in memory at once; a body that finds no room gets a 503. */
+  bodyBudgetBytes?: number;
   /** The server's clock, in milliseconds since the epoch; tests move it to expire tokens. */
   now?: () => number;
   /** Where the server writes its few lines (failures it did not expect); silent when absent. */

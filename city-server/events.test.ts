@@ -138,6 +138,7 @@ test('a restart drops the open streams and keeps the port and the data', async (
   const origin = server.origin;
   await server.restart();
   await stream.ended();
+  expect(stream.isCut).toBe(true);
   expect(server.origin).toBe(origin);
   const again = await open({ token: agent, channels: ['taxpayers'] });
   expect((await again.next()).event).toBe('ready');
@@ -145,11 +146,13 @@ test('a restart drops the open streams and keeps the port and the data', async (
   expect(detail.status).toBe(200);
 });
 
-test('closing the server ends every stream', async () => {
+// A browser reports a stream dropped mid-way as a cut answer (ERR_INCOMPLETE_CHUNKED_ENCODING).
+test('closing the server ends every stream as a complete answer', async () => {
   const own = await startTestCityServer({ heartbeatMs: 5 });
   const token = (await signInAs(own.origin, 'agent@demo.ne')).accessToken;
   const stream = await openEventStream(own.origin, { token, channels: ['taxpayers'] });
   await stream.next();
   await own.close();
   await stream.ended();
+  expect(stream.isCut).toBe(false);
 });

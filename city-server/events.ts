@@ -25,7 +25,10 @@ export type EventHub = {
     options: { viewer: StreamViewer; channels: readonly string[] | null; lastEventId?: string; expiresAt: number },
   ): void;
   endSession(sessionId: string): void;
+  /** Drops every stream at once, as a crash would. */
   closeAll(): void;
+  /** Ends every stream as a complete answer; resolves once each is out, or after `waitMs`. */
+  endAll(waitMs: number): Promise<void>;
   readonly openCount: number;
   /** Streams open for one user, on every session. */
   openCountOf(userId: string): number;
@@ -127,6 +130,23 @@ export function createEventHub(options: {
 
     closeAll() {
       for (const connection of [...connections]) drop(connection, true);
+    },
+
+    async endAll(waitMs) {
+      const ending = [...connections].map(
+        (connection) =>
+          new Promise<void>((resolve) => {
+            connection.res.once('close', () => resolve());
+            connection.res.once('finish', () => resolve());
+            drop(connection, false);
+          }),
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, waitMs);
+      });
+      await Promise.race([Promise.all(ending), late]);
+      clearTimeout(timer);
     },
 
     get openCount() {

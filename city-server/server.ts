@@ -16,7 +16,7 @@ import {
   type Viewer,
 } from './core';
 import { createEventHub } from './events';
-import { createFaults, type ArmedFault } from './faults';
+import { createFaults } from './faults';
 import { authRoutes } from './handlers/auth';
 import { deliveryRoutes } from './handlers/deliveries';
 import { photoRoutes } from './handlers/photos';
@@ -25,19 +25,24 @@ import { referenceRoutes } from './handlers/reference';
 import { routeRoutes } from './handlers/route';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
-import { formFileBytes, hasBody, meaningOf, receiveBody } from './body';
+import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES, drainBody, formFileBytes, meaningOf, receiveBody } from './body';
 import { answerCors } from './cors';
 import { checkedIdempotencyKey, once } from './idempotency';
 import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PER_USER } from './photoQuota';
 import { CITY_PATHS } from './paths';
 import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
 import { matchRoute } from './router';
+import { requestUrlOf } from './requestTarget';
 import { DEFAULT_ACCURACY_SETTING_M, DEFAULT_SEED_TAXPAYERS, DEMO_PASSWORD, MAX_SEED_TAXPAYERS, seedCity } from './seed';
 import type { CityServerState } from './state';
 import { createSignInThrottle } from './throttle';
 import { createTokenStore, grantOfAccessToken } from './tokens';
 
 export type { CityServerOptions } from './core';
+
+type Admission =
+  | { kind: 'admitted'; route: RouteDefinition; params: Record<string, string> }
+  | { kind: 'refused'; reply: Reply };
 
 export type CityServerHandle = {
   /** "http://127.0.0.1:PORT" */
@@ -51,6 +56,7 @@ export type CityServerHandle = {
 
 // One phone holds one stream per city; a few more cover tabs and devices, not a flood.
 export const MAX_STREAMS_PER_USER = 8;
+const STREAM_END_WAIT_MS = 1000;
 
 const API_ROUTES: readonly RouteDefinition[] = [
   ...referenceRoutes,
@@ -77,6 +83,7 @@ function resolveOptions(options: CityServerOptions): ResolvedOptions {
     // A phone on a poor network still sends 60 MB of photos well within the minute and a half.
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 90_000,
+    bodyBudgetBytes: options.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET_BYTES,
     now: options.now ?? Date.now,
     log: options.log ?? (() => undefined),
   };
@@ -142,6 +149,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     lastEventId: 0,
   };
   const faults = createFaults();
+  const bodies = createBodyBudget(settings.bodyBudgetBytes);
   const signIns = createSignInThrottle(settings.now);
   const hub = createEventHub({ state: () => state, heartbeatMs: settings.heartbeatMs, now: settings.now });
   const core: ServerCore = {
@@ -205,15 +213,25 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     });
   };
 
-  const answer = async (ctx: RequestContext): Promise<Reply> => {
+  // Which route a request is for, and whether its headers let it in: decided before its body is
+  // read, so that a request refused anyway never has its body held.
+  const admit = (ctx: RequestContext): Admission => {
     const routes = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES;
     const match = matchRoute(routes, ctx.method, ctx.path);
     if (match.kind === 'none') throw new HttpFailure(404, 'Ressource introuvable.', 'NOT_FOUND');
     if (match.kind === 'wrongMethod') {
-      return { ...failureReply(new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED'), ctx.requestId), headers: { Allow: match.allowed.join(', ') } };
+      return {
+        kind: 'refused',
+        reply: { ...failureReply(new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED'), ctx.requestId), headers: { Allow: match.allowed.join(', ') } },
+      };
     }
-    const { route, params } = match;
+    if (match.route.access === 'user') authenticate(ctx, match.route);
+    return { kind: 'admitted', route: match.route, params: match.params };
+  };
+
+  const answer = async (ctx: RequestContext, route: RouteDefinition, params: Record<string, string>): Promise<Reply> => {
     ctx.params = params;
+    // Asked again: a delay armed by a test may have outlived the token.
     if (route.access === 'user') ctx.viewer = authenticate(ctx, route);
     const viewer = ctx.viewer;
     const run = async () => {
@@ -244,37 +262,41 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     return failureReply(error, requestId);
   };
 
+  // A refused request is answered once its body has been read and thrown away, so the client is not
+  // left writing into a closed connection; a body past its limit is not read on, and its
+  // connection closes after the answer.
+  const refuse = async (req: IncomingMessage, res: ServerResponse, reply: Reply) => {
+    const isDrained = await drainBody(req).then(
+      () => true,
+      () => false,
+    );
+    if (!isDrained) {
+      res.setHeader('Connection', 'close');
+      res.once('finish', () => req.socket.destroy());
+    }
+    writeReply(req, res, reply);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (answerCors(req, res)) return;
     const requestId = randomUUID();
     res.setHeader('x-request-id', requestId);
-    const url = new URL(req.url ?? '/', 'http://city-server.invalid');
-    const ctx: RequestContext = { req, res, method: (req.method ?? 'GET').toUpperCase(), url, path: url.pathname, params: {}, requestId };
-    let fault: ArmedFault | undefined;
     try {
+      const url = requestUrlOf(req.url);
+      const ctx: RequestContext = { req, res, method: (req.method ?? 'GET').toUpperCase(), url, path: url.pathname, params: {}, requestId };
       const isControl = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`);
-      fault = isControl ? undefined : faults.take(ctx.method, ctx.path);
+      const fault = isControl ? undefined : faults.take(ctx.method, ctx.path);
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;
       }
-      if (hasBody(req)) {
-        try {
-          await receiveBody(req);
-        } catch (error) {
-          // Over its limit: answered at once, and the rest is not read.
-          res.setHeader('Connection', 'close');
-          res.once('finish', () => req.socket.destroy());
-          writeReply(req, res, failed(error, requestId));
-          return;
-        }
-      }
       if (fault?.kind === 'status') {
-        writeReply(req, res, failureReply(new HttpFailure(fault.status), requestId));
+        await refuse(req, res, failureReply(new HttpFailure(fault.status), requestId));
         return;
       }
-      if (fault?.kind === 'delay' && !(await delay(fault.delayMs))) return;
       if (ctx.path === CITY_PATHS.events) {
+        await drainBody(req);
+        if (fault?.kind === 'delay' && !(await delay(fault.delayMs))) return;
         if (fault?.kind === 'commitThenDrop') {
           req.socket.destroy();
           return;
@@ -282,14 +304,21 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
         openStream(ctx);
         return;
       }
-      const reply = await answer(ctx);
+      const admission = admit(ctx);
+      if (admission.kind === 'refused') {
+        await refuse(req, res, admission.reply);
+        return;
+      }
+      await receiveBody(req, res, bodies);
+      if (fault?.kind === 'delay' && !(await delay(fault.delayMs))) return;
+      const reply = await answer(ctx, admission.route, admission.params);
       if (fault?.kind === 'commitThenDrop') {
         req.socket.destroy();
         return;
       }
       writeReply(req, res, reply);
     } catch (error) {
-      writeReply(req, res, failed(error, requestId));
+      await refuse(req, res, failed(error, requestId));
     }
   };
 
@@ -312,9 +341,12 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
         resolve();
       });
     });
-  const stopListening = async () => {
+  // Closing ends the open streams as complete answers, so that a client hears an orderly end rather
+  // than a cut one; a restart drops them, as the crash it stands for would.
+  const stopListening = async (isOrderly: boolean) => {
     const current = server;
     server = undefined;
+    if (isOrderly) await hub.endAll(STREAM_END_WAIT_MS);
     hub.closeAll();
     for (const entry of delays) {
       clearTimeout(entry.timer);
@@ -334,9 +366,9 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
   return {
     origin: `http://${hostPart}:${port}`,
     state,
-    close: stopListening,
+    close: () => stopListening(true),
     async restart() {
-      await stopListening();
+      await stopListening(false);
       await listen();
     },
   };

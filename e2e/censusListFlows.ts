@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { startCityServer } from '../city-server/server';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
@@ -171,9 +171,11 @@ export function censusListFlows(): void {
   measure('the list draws its first page and pages to the tenth, against an empty list in the same run', async () => {
     const full = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 2000 });
     const empty = await startCityServer({ host: '127.0.0.1', port: 0, seedTaxpayers: 0 });
+    const contexts: BrowserContext[] = [];
     try {
       const timeToList = async (cityOrigin: string, countText: string) => {
         const context = await newPhoneContext(flow.browser);
+        contexts.push(context);
         const phone = await context.newPage();
         await signInToCity(phone, cityOrigin);
         await seen(phone, countText);
@@ -211,6 +213,8 @@ export function censusListFlows(): void {
           `(×${ratio(loaded.drawn)}); jusqu’à la page 10 ${toPageTen.toFixed(0)} ms (×${ratio(toPageTen)})`,
       );
     } finally {
+      // The pages go before their servers: a stream cut under an open page reads as a cut answer.
+      await Promise.all(contexts.map((context) => context.close()));
       await Promise.all([full.close(), empty.close()]);
     }
   });

@@ -20,12 +20,16 @@ type PhotoFolder = {
 };
 
 /** The module itself, compiled for the page: it imports nothing, so it needs no bundle. */
+// The folder and the one module it imports, as CommonJS text run in the page.
+function moduleText(name: string): string {
+  const source = readFileSync(join(ROOT, 'src', 'outbox', `${name}.ts`), 'utf8');
+  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
+}
+
 function photoFolderScript(): string {
-  const source = readFileSync(join(ROOT, 'src', 'outbox', 'photos.web.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  return `window.photoFolder = (function () { var exports = {}; ${outputText}; return exports; })();`;
+  const refusal = `(function () { var exports = {}; ${moduleText('fileRefusal')}; return exports; })()`;
+  const require = `function require(name) { if (name === './fileRefusal') return ${refusal}; throw new Error('module ' + name); }`;
+  return `window.photoFolder = (function () { var exports = {}; ${require} ${moduleText('photos.web')}; return exports; })();`;
 }
 
 async function loadPhotoFolder(page: Page): Promise<void> {

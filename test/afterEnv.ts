@@ -1,5 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 
+import { setChangeDelivery } from '../src/contract/observable';
 import { resetSecureStore } from './fakes/secureStore';
 
 beforeEach(() => {
@@ -8,3 +11,25 @@ beforeEach(() => {
 
 // Icons draw an empty text until their font is known to be loaded; load it once so tests see the icons.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// The query cache and the app's stores tell their screens on their own (a timer, an answer, the end
+// of a pass); a screen redrawn for them is redrawn inside act, as for a press, so that a warning of
+// an update outside act points at a test that really missed one.
+const insideAct = (tell: () => void) => {
+  act(tell);
+};
+notifyManager.setNotifyFunction(insideAct);
+setChangeDelivery(insideAct);
+
+// A query cache keeps each read for minutes after its last screen, on a timer of its own; the caches
+// that a test file's screens used are emptied when the file ends, so that no timer keeps the worker.
+const mountedCaches = new Set<QueryClient>();
+const mountCache = QueryClient.prototype.mount;
+QueryClient.prototype.mount = function mount(this: QueryClient) {
+  mountedCaches.add(this);
+  mountCache.call(this);
+};
+afterAll(() => {
+  for (const cache of mountedCaches) cache.clear();
+  mountedCaches.clear();
+});

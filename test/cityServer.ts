@@ -113,6 +113,7 @@ export async function openEventStream(
   const taken = new Set<number>();
   let waiters: (() => void)[] = [];
   let isEnded = false;
+  let isCut = false;
   const wake = () => {
     const current = waiters;
     waiters = [];
@@ -154,6 +155,7 @@ export async function openEventStream(
       }
     } catch {
       // Aborted by close(), or the server dropped the connection: both end the stream.
+      isCut = true;
     }
     isEnded = true;
     wake();
@@ -166,6 +168,10 @@ export async function openEventStream(
     frames,
     get isEnded() {
       return isEnded;
+    },
+    /** Ended without its last chunk: dropped rather than ended (or closed here). */
+    get isCut() {
+      return isCut;
     },
     async next(predicate: (frame: StreamFrame) => boolean = () => true): Promise<StreamFrame> {
       for (;;) {

@@ -11,6 +11,7 @@ import {
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { newOperation, type JsonObject, type OutboxOperation } from '../outbox/operation';
+import { keepPhoto } from '../outbox/photos';
 import { isDefinitive } from '../outbox/rules';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
@@ -67,15 +68,21 @@ function saver(target: OutboxOperation) {
   return { save, saves };
 }
 
+/** Photos as the census form leaves them: copies in the outbox folder. */
 const photoFiles = (n: number) =>
-  Array.from({ length: n }, (_, index) => writeTestFile(`capture-${count}-${index}.jpg`, `\xff\xd8\xff jpeg ${index}`));
+  Promise.all(
+    Array.from({ length: n }, (_, index) => {
+      const name = `capture-${count}-${index}.jpg`;
+      return keepPhoto(writeTestFile(name, `\xff\xd8\xff jpeg ${index}`), name);
+    }),
+  );
 
 async function detailOf(id: string) {
   return city.api.get(`/api/v1/taxpayers/${id}`, { schema: taxpayerDetailSchema });
 }
 
 test('creates the record, then uploads its photos in order, saving each step', async () => {
-  const queued = operation(photoFiles(2));
+  const queued = operation(await photoFiles(2));
   const { save, saves } = saver(queued);
   await sendTaxpayer(queued, save);
 
@@ -98,7 +105,12 @@ test('creates the record, then uploads its photos in order, saving each step', a
 });
 
 test('the photos’ upload is given time by their bytes, so a slow uplink does not cut it off and send it again', async () => {
-  const files = [300, 500].map((kilobytes, index) => writeTestFile(`large-${count}-${index}.jpg`, Buffer.alloc(kilobytes * 1024, 0xab)));
+  const files = await Promise.all(
+    [300, 500].map((kilobytes, index) => {
+      const name = `large-${count}-${index}.jpg`;
+      return keepPhoto(writeTestFile(name, Buffer.alloc(kilobytes * 1024, 0xab)), name);
+    }),
+  );
   const queued = operation(files);
   const post = jest.spyOn(city.api, 'post');
   try {
@@ -122,7 +134,7 @@ test('a record without photos completes right after its creation', async () => {
 });
 
 test('after a failed photo upload, the next attempt goes straight to the photos of the saved record', async () => {
-  const queued = operation(photoFiles(1));
+  const queued = operation(await photoFiles(1));
   const { save } = saver(queued);
   await armFault(server.origin, { method: 'POST', path: '/api/v1/taxpayers/*', kind: 'status', status: 503 });
   const before = await testStateOf(server.origin);
@@ -143,7 +155,7 @@ test.each([
   ['the creation', 'POST', '/api/v1/taxpayers'],
   ['the photo upload', 'POST', '/api/v1/taxpayers/*'],
 ])('an answer to %s lost after the server committed, repeated under the same key, leaves one record and one set of photos', async (_step, method, path) => {
-  const queued = operation(photoFiles(2));
+  const queued = operation(await photoFiles(2));
   const { save } = saver(queued);
   const before = await testStateOf(server.origin);
   await armFault(server.origin, { method, path, kind: 'commitThenDrop' });
@@ -159,7 +171,7 @@ test.each([
   ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
   ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
 ])('an operation of %s fails without a request and without a status, to be retried later', async (_who, owner, message) => {
-  const queued = operation(photoFiles(1), owner);
+  const queued = operation(await photoFiles(1), owner);
   const { save, saves } = saver(queued);
   const before = await testStateOf(server.origin);
   const failure = await sendTaxpayer(queued, save).catch((error: unknown) => error);
@@ -214,7 +226,7 @@ describe('an invalid creation answer', () => {
   });
 
   test('is an invalid-response error; nothing is saved and the next attempt creates again', async () => {
-    const queued = operation(photoFiles(1), { origin: proxyOrigin });
+    const queued = operation(await photoFiles(1), { origin: proxyOrigin });
     const { save, saves } = saver(queued);
     const failure = await sendTaxpayer(queued, save).catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: INVALID_RESPONSE_CODE });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
+import { outboxFilesOf } from '../outbox/photos';
 import { photoUploadTimeoutMs } from '../outbox/photoUpload';
 import { cityForOperation } from '../outbox/senderCity';
 import { endpoints } from '../server/endpoints';
@@ -9,7 +10,7 @@ import { taxpayerCreatedSchema, type TaxpayerFormValues } from './taxpayerSchema
 
 export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
 const PHOTOS_FIELD = 'photos';
-const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
+export const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
 
 export const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 
@@ -47,6 +48,9 @@ export const sendTaxpayer: OutboxHandler = async (operation, save) => {
   // A progress that does not read is ignored: the steps then go again under their keys.
   const read = progressSchema.safeParse(operation.progress);
   const progress = read.success ? read.data : {};
+  const photosToSend = progress.photosSent !== true;
+  // Judged before any request: a record whose photos cannot go is not created without them.
+  const files = await outboxFilesOf(operation.files, photosToSend ? PHOTO_MISSING : undefined);
 
   let taxpayerId = progress.taxpayerId;
   let code = progress.code ?? '';
@@ -61,11 +65,11 @@ export const sendTaxpayer: OutboxHandler = async (operation, save) => {
     await save({ taxpayerId, code });
   }
 
-  if (operation.files.length > 0 && progress.photosSent !== true) {
-    const body = await photosForm(operation.files);
+  if (files.length > 0 && photosToSend) {
+    const body = await photosForm(files);
     await city.api.post(endpoints.taxpayerPhotos.path(taxpayerId), body, {
       headers: { 'Idempotency-Key': `${operation.id}-photos` },
-      timeoutMs: await photoUploadTimeoutMs(operation.files),
+      timeoutMs: await photoUploadTimeoutMs(files),
     });
     await save({ taxpayerId, code, photosSent: true });
   }

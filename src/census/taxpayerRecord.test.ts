@@ -79,6 +79,7 @@ describe('recordFromServer', () => {
       startedAt: '2023-11-15',
       measures: { 't-surface': 12 },
       photos: [],
+      unreadablePhotos: 0,
       logs: [{ createdAt: '2024-01-02T10:00:00Z', action: 'Fiche créée' }],
     });
   });
@@ -106,6 +107,12 @@ describe('recordFromServer', () => {
     expect(recordFromServer(detail({ photoUrls: [url] }), `${ORIGIN}/`).photos).toEqual([expected]);
   });
 
+  test('a photo address neither absolute nor rooted at the city is left out, and counted', () => {
+    const record = recordFromServer(detail({ photoUrls: ['photos/ph-1.jpg', '/media/a.jpg', '?photo=1', 'javascript:alert(1)'] }), ORIGIN);
+    expect(record.photos).toEqual([`${ORIGIN}/media/a.jpg`]);
+    expect(record.unreadablePhotos).toBe(3);
+  });
+
   test.each([
     [{ latitude: null, longitude: 2.1 }, null],
     [{ latitude: 13.5, longitude: null }, null],
@@ -130,6 +137,7 @@ describe('recordFromOperation', () => {
       startedAt: '2023-11-15',
       position: { latitude: 13.51, longitude: 2.11, source: 'carte' },
       photos: ['file:///envois/fiche-1.jpg'],
+      unreadablePhotos: 0,
       logs: [],
     });
   });

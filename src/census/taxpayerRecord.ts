@@ -4,6 +4,7 @@ import { countText } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import type { MobileReference, ReferenceTax } from './referenceSchemas';
 import type { RecordStatus } from './list/statusPills';
+import { photoSource } from './record/photoAddress';
 import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './taxpayerSchemas';
 
 export type RecordPosition = { latitude: number; longitude: number; source: PositionSource | null };
@@ -25,6 +26,8 @@ export type TaxpayerRecord = {
   startedAt: string;
   measures: Record<string, number>;
   photos: string[];
+  /** Photos of the record whose address could not be read, left out of `photos`. */
+  unreadablePhotos: number;
   logs: { createdAt: string; action: string }[];
 };
 
@@ -42,7 +45,7 @@ const isPositionSource = (value: unknown): value is PositionSource =>
   (POSITION_SOURCES as readonly unknown[]).includes(value);
 
 export function recordFromServer(detail: TaxpayerDetail, origin: string): TaxpayerRecord {
-  const cityOrigin = origin.replace(/\/+$/, '');
+  const photos = detail.photoUrls.map((url) => photoSource(url, origin)).filter((url) => url !== undefined);
   const hasPosition = typeof detail.latitude === 'number' && typeof detail.longitude === 'number';
   return {
     name: detail.name,
@@ -62,7 +65,8 @@ export function recordFromServer(detail: TaxpayerDetail, origin: string): Taxpay
       : null,
     startedAt: detail.startedAt.slice(0, 10),
     measures: { ...detail.measures },
-    photos: detail.photoUrls.map((url) => (url.startsWith('/') ? `${cityOrigin}${url}` : url)),
+    photos,
+    unreadablePhotos: detail.photoUrls.length - photos.length,
     logs: detail.logs.map((entry) => ({ createdAt: entry.createdAt, action: entry.action })),
   };
 }
@@ -115,6 +119,7 @@ export function recordFromOperation(operation: OutboxOperation): TaxpayerRecord 
     startedAt: textOf(values.startedAt),
     measures,
     photos: [...operation.files],
+    unreadablePhotos: 0,
     logs: [],
   };
 }

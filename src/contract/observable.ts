@@ -16,6 +16,18 @@ export type Observable<T> = {
   set(next: T): void;
 };
 
+type Delivery = (tell: () => void) => void;
+
+let deliver: Delivery = (tell) => tell();
+
+/**
+ * How every store's change reaches its readers: at once. Tests hand over a delivery that wraps it in
+ * `act`, as the query cache's is, since a store changes on its own (a pass ends, an answer arrives).
+ */
+export function setChangeDelivery(next: Delivery): void {
+  deliver = next;
+}
+
 /** For a store whose snapshot is worked out elsewhere and only needs its readers told. */
 export function createListeners<T = void>(): Listeners<T> {
   const listeners = new Set<Listener<T>>();
@@ -28,7 +40,11 @@ export function createListeners<T = void>(): Listeners<T> {
     },
     notify(value) {
       // A copy, so that a listener that unsubscribes while being called does not skip its neighbour.
-      for (const listener of [...listeners]) listener(value);
+      const current = [...listeners];
+      if (current.length === 0) return;
+      deliver(() => {
+        for (const listener of current) listener(value);
+      });
     },
   };
 }

@@ -1,7 +1,10 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+import { URL } from 'node:url';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
-import { keepNewPhoto, keepPhoto, OUTBOX_FOLDER, photoAddress, removePhotos } from './photos';
+import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
+import { keepNewPhoto, keepPhoto, OUTBOX_FOLDER, outboxFilesOf, photoAddress, removePhotos, STORAGE_NOT_READY } from './photos';
+import { isDefinitive } from './rules';
 
 test('a kept photo is a copy inside the outbox folder, replacing an earlier one of that name', async () => {
   const first = writeTestFile('capture-1.jpg', 'first');
@@ -45,4 +48,60 @@ test('new captures within one millisecond, or at an earlier capture’s time, ne
   expect([first, second, third].map((address) => new File(address).textSync())).toEqual(['un', 'deux', 'trois']);
   expect(first).toBe(photoAddress(`fiche-${at}.jpg`));
   await removePhotos([first, second, third, earlier]);
+});
+
+describe('the outbox folder’s bounds, judged on the path the file system resolves', () => {
+  const folderUri = new File(Paths.document, OUTBOX_FOLDER, 'x').parentDirectory.uri.replace(/\/?$/, '');
+  const database = () => new File(Paths.document, 'terrain.db');
+  beforeEach(() => {
+    database().write('base chiffrée');
+    new Directory(Paths.document, OUTBOX_FOLDER).create({ intermediates: true, idempotent: true });
+  });
+
+  const escapes = [
+    ['an escaped separator', `${folderUri}/..%2Fterrain.db`],
+    ['escaped dots and separator', `${folderUri}/%2E%2E%2Fterrain.db`],
+    ['a climb from a sub-folder name', `${folderUri}/sous%2F..%2F..%2Fterrain.db`],
+  ];
+
+  test.each(escapes)('%s does not let a deletion out of the folder', async (_label, address) => {
+    await removePhotos([address]);
+    expect(database().exists).toBe(true);
+  });
+
+  test.each([
+    ...escapes,
+    ['another file of the documents folder', database().uri],
+    ['a capture in the cache', writeTestFile('capture-hors.jpg', 'x')],
+    ['a file address on another host', `file://autre${new URL(photoAddress('a.jpg')).pathname}`],
+    ['another scheme', 'content://media/external/images/1'],
+    ['no address at all', 'fiche-1.jpg'],
+  ])('a sender refuses %s for good, before reading it', async (_label, address) => {
+    const refusal = await outboxFilesOf([address], 'Photo introuvable.').catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(FileRefusal);
+    expect(refusal).toMatchObject({ message: FILE_OUTSIDE_OUTBOX });
+    expect(isDefinitive(refusal)).toBe(true);
+  });
+
+  test('a copy of the folder is read at the folder’s own address, however it was written', async () => {
+    const kept = await keepPhoto(writeTestFile('dedans.jpg', 'x'), 'dedans.jpg');
+    await expect(outboxFilesOf([`${folderUri}/./sous/../dedans.jpg`, kept])).resolves.toEqual([kept, kept]);
+  });
+
+  test('a copy that is gone is refused for good with the sender’s words; without them it passes', async () => {
+    const gone = photoAddress('effacee.jpg');
+    const refusal = await outboxFilesOf([gone], 'La photo de la remise est introuvable sur le téléphone.').catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ message: 'La photo de la remise est introuvable sur le téléphone.' });
+    expect(isDefinitive(refusal)).toBe(true);
+    await expect(outboxFilesOf([gone])).resolves.toEqual([gone]);
+  });
+
+  test('a folder that cannot be seen at all is a failure that may pass', async () => {
+    const kept = await keepPhoto(writeTestFile('avant.jpg', 'x'), 'avant.jpg');
+    const folder = new Directory(Paths.document, OUTBOX_FOLDER);
+    folder.delete();
+    const failure = await outboxFilesOf([kept], 'Photo introuvable.').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: STORAGE_NOT_READY });
+    expect(isDefinitive(failure)).toBe(false);
+  });
 });

@@ -2,6 +2,8 @@
 // photos outlive a reload as the draft does. Its address is a data: address naming the copy, so
 // an image, an upload or a later session reads it with no lookup. Where the browser offers no
 // IndexedDB (tests under Node, some private windows) the copies live as long as the tab.
+import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
+
 export const OUTBOX_FOLDER = 'envois';
 
 const SAFE_NAME = /^(?!\.{1,2}$)[^/\\]+$/;
@@ -87,6 +89,31 @@ export async function keepNewPhoto(source: string, prefix: string, now: number =
   while (kept.has(`${prefix}-${stamp}.jpg`)) stamp += 1;
   lastStamp = stamp;
   return keepPhoto(source, `${prefix}-${stamp}.jpg`);
+}
+
+// What `keepPhoto` gives out: a data address that names its copy.
+const KEPT_ADDRESS = /^data:[\w.+-]+\/[\w.+-]+;name=([^;,]*);base64,/;
+
+function isKeptAddress(address: string): boolean {
+  const match = KEPT_ADDRESS.exec(address);
+  if (!match) return false;
+  try {
+    return SAFE_NAME.test(decodeURIComponent(match[1]));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The files of an operation as a sender may read them: each one a copy this store gave out, else
+ * a final refusal before any request. A kept copy carries its bytes in its address, so it is never
+ * missing: `_missingMessage` is for the phone, whose copies are files that can be deleted.
+ */
+export async function outboxFilesOf(files: readonly string[], _missingMessage?: string): Promise<string[]> {
+  return files.map((address) => {
+    if (!isKeptAddress(address)) throw new FileRefusal(FILE_OUTSIDE_OUTBOX);
+    return address;
+  });
 }
 
 /** Deletes the listed copies; an address this store did not give out is left alone. */

@@ -1,7 +1,8 @@
 import { URL as NodeURL } from 'node:url';
 
+import { FILE_OUTSIDE_OUTBOX } from './fileRefusal';
 import { photoBytes } from './photoPart.web';
-import { keepPhoto, photoAddress, removePhotos } from './photos.web';
+import { keepPhoto, outboxFilesOf, photoAddress, removePhotos } from './photos.web';
 
 // The browser's object URLs: Node's URL has them, the Expo runtime's stand-in under Jest does not.
 const expoURL = globalThis.URL;
@@ -36,6 +37,20 @@ test('keeping a name again replaces the earlier copy, and foreign addresses are 
 
 test.each([['../fiche.jpg'], ['dossier/fiche.jpg'], ['..'], ['']])('refuses the name %j', async (name) => {
   await expect(keepPhoto(capture('x'), name)).rejects.toThrow('Nom de photo invalide.');
+});
+
+test('a sender reads the copies this store gave out, and refuses any other address for good', async () => {
+  const kept = await keepPhoto(capture('remise'), 'preuve-1.jpg');
+  await expect(outboxFilesOf([kept], 'Photo introuvable.')).resolves.toEqual([kept]);
+  for (const address of [
+    'file:///data/user/0/app/files/terrain.db',
+    'https://impots.niamey.ne/photos/ph-1.jpg',
+    capture('sans nom'),
+    kept.replace(';name=preuve-1.jpg;', ';name=..%2Fpreuve-1.jpg;'),
+  ]) {
+    await expect(outboxFilesOf([address])).rejects.toMatchObject({ message: FILE_OUTSIDE_OUTBOX, statusCode: 422 });
+  }
+  await removePhotos([kept]);
 });
 
 test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from its address', async (size) => {

@@ -296,8 +296,18 @@ describe('401', () => {
     });
     const error = await failed(outcome);
     expect(steps).toEqual(['signed out on UNAUTHORIZED', 'raised']);
-    expect(onUnauthorized).toHaveBeenCalledWith(error);
+    expect(onUnauthorized).toHaveBeenCalledWith(error, {});
     expect(error).toMatchObject({ statusCode: 401, isUnauthorized: true, message: 'Session expirée.' });
+  });
+
+  test('onUnauthorized hears the token that the refused request carried', async () => {
+    const { transport } = fakeTransport(json({}, 401), json({}, 401));
+    const tokens = ['jeton-1', 'jeton-2'];
+    const onUnauthorized = jest.fn(async (_error: ApiClientError, _sent: { token?: string }) => {});
+    const api = client(transport, { onUnauthorized, getToken: async () => tokens.shift() });
+    await expect(api.get('/x')).rejects.toMatchObject({ statusCode: 401 });
+    await expect(api.get('/x')).rejects.toMatchObject({ statusCode: 401 });
+    expect(onUnauthorized.mock.calls.map(([, sent]) => sent)).toEqual([{ token: 'jeton-1' }, { token: 'jeton-2' }]);
   });
 
   test('other failures do not call it', async () => {

@@ -65,7 +65,8 @@ export type ApiClientOptions = {
   fetch?: Transport;
   timeoutMs?: number;
   getRetries?: number;
-  onUnauthorized?: (error: ApiClientError) => Promise<void>;
+  /** Awaited on every 401, with the bearer token that the refused attempt carried (none when it had none). */
+  onUnauthorized?: (error: ApiClientError, sent: { token?: string }) => Promise<void>;
   platform?: string;
   version?: string;
 };
@@ -102,7 +103,7 @@ class FinalFailure {
   constructor(readonly error: unknown) {}
 }
 
-type Exchange = { status: number; requestId?: string; body: unknown };
+type Exchange = { status: number; requestId?: string; body: unknown; token?: string };
 
 const platformFetch: Transport = (url, init) => globalThis.fetch(url, init);
 
@@ -179,10 +180,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const credentials = options.credentials ?? 'omit';
   const getRetries = options.getRetries ?? DEFAULT_GET_RETRIES;
 
-  async function headersFor(call: RequestOptions<unknown>, isJson: boolean): Promise<Record<string, string>> {
-    const token = options.getToken ? await options.getToken() : undefined;
+  async function headersFor(call: RequestOptions<unknown>, isJson: boolean): Promise<{ headers: Record<string, string>; token?: string }> {
+    const token = (options.getToken ? await options.getToken() : undefined) || undefined;
     const extra = options.getHeaders ? await options.getHeaders() : undefined;
-    return mergeHeaders(
+    const headers = mergeHeaders(
       { Accept: 'application/json' },
       isJson ? { 'Content-Type': 'application/json' } : undefined,
       options.platform !== undefined ? { 'x-client-platform': options.platform } : undefined,
@@ -191,6 +192,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       extra,
       call.headers,
     );
+    return token ? { headers, token } : { headers };
   }
 
   async function exchange(method: HttpMethod, path: string, call: RequestOptions<unknown>): Promise<Exchange> {
@@ -201,7 +203,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const { body, isJson } = encodeBody(call.body);
     // Waiting for the token (possibly a refresh) is not part of the time-out.
-    const headers = await headersFor(call, isJson);
+    const { headers, token } = await headersFor(call, isJson);
     const callerSignal = call.signal;
     if (callerSignal?.aborted) throw new AbortedError();
 
@@ -236,7 +238,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         });
       }
       try {
-        return { status: response.status, requestId, body: await readBody(response, controller.signal, requestId) };
+        return { status: response.status, requestId, body: await readBody(response, controller.signal, requestId), token };
       } catch (error) {
         throw new FinalFailure(error);
       }
@@ -247,7 +249,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function attempt<T>(method: HttpMethod, path: string, call: RequestOptions<T>): Promise<T> {
-    const { status, requestId, body } = await exchange(method, path, call);
+    const { status, requestId, body, token } = await exchange(method, path, call);
     if (status >= 200 && status <= 299) {
       if (!call.schema) return body as T;
       const checked = call.schema.safeParse(body);
@@ -261,7 +263,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const error = new ApiClientError(parseErrorPayload(status, body, requestId), body);
     if (status === 401 && options.onUnauthorized) {
       try {
-        await options.onUnauthorized(error);
+        await options.onUnauthorized(error, token ? { token } : {});
       } catch (failure) {
         throw new FinalFailure(failure);
       }

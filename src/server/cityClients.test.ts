@@ -135,3 +135,24 @@ test('a restarted app finds its city and its user again', async () => {
   expect(restarted.currentCity()?.session.state).toMatchObject({ status: 'signedIn', user: { email: 'agent@demo.ne' } });
   await expect(restarted.currentCity()?.api.get(REFERENCE)).resolves.toBeTruthy();
 });
+
+test('a 401 that answers the previous user’s request leaves the next user signed in and their session alive', async () => {
+  const city = await signedInCity();
+  await appFetch(`${server.origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method: 'GET', path: REFERENCE, kind: 'delay', delayMs: 400 }),
+  });
+  // Sent by the agent, answered only once the agent has signed out and the deliverer has signed in.
+  const late = city.api.get(REFERENCE).catch((error: unknown) => error);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await city.session.signOut();
+  const deliverer = await city.session.signIn({ email: 'livreur@demo.ne', password: 'demo-2026' });
+
+  await expect(late).resolves.toMatchObject({ statusCode: 401 });
+  expect(city.session.state).toEqual({ status: 'signedIn', user: deliverer });
+  expect(sent(LOGOUT)).toBe(1);
+  const { refreshToken } = JSON.parse(secureStoreEntries().get(tokenKeyOf(server.origin)) as string);
+  await expect(refreshIsRefused(refreshToken)).resolves.toBe(false);
+  await expect(city.api.get(REFERENCE)).resolves.toBeTruthy();
+});

@@ -16,7 +16,7 @@ import {
   type CityClients,
   type CityRegistryOptions,
 } from './cityRegistry';
-import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf, type TokenRecord } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf, type TokenRecord } from './tokenStorage';
 
 const ORIGIN = 'https://impots.zinder.ne';
 
@@ -77,13 +77,13 @@ describe('loadCity', () => {
     expect(heard).toEqual(['ready']);
   });
 
-  test('tokens stored under the former entry name still open the session, now under the new name', async () => {
+  test.each(formerTokenKeysOf(ORIGIN))('tokens stored under the former entry name %s still open the session, now under the new name', async (formerKey) => {
     await AsyncStorage.setItem(CITY_STORAGE_KEY, ORIGIN);
-    await SecureStore.setItemAsync(formerTokenKeyOf(ORIGIN), JSON.stringify(record));
+    await SecureStore.setItemAsync(formerKey, JSON.stringify(record));
     const { registry } = registryWith();
     await registry.loadCity();
     expect(registry.currentCity()?.session.state).toEqual({ status: 'signedIn', user: record.user });
-    expect(secureStoreEntries().has(formerTokenKeyOf(ORIGIN))).toBe(false);
+    expect(secureStoreEntries().has(formerKey)).toBe(false);
     expect(secureStoreEntries().has(tokenKeyOf(ORIGIN))).toBe(true);
   });
 

@@ -10,7 +10,7 @@ import { queryClient } from './queryClient';
 import { readPersistence } from './keptReads';
 import type { ReadScope } from './readCache';
 import { createTokenSession, type TokenSession } from './tokenSession';
-import { createSecureTokenStorage, formerTokenKeyOf, tokenKeyOf } from './tokenStorage';
+import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 export type CityClients = {
@@ -58,12 +58,12 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   };
   const session = createTokenSession({
     ...common,
-    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKey: formerTokenKeyOf(origin) }),
+    storage: createSecureTokenStorage({ key: tokenKeyOf(origin), formerKeys: formerTokenKeysOf(origin) }),
   });
   const api = createApiClient({
     ...common,
     getToken: () => session.getAccessToken(),
-    onUnauthorized: () => session.signOut(),
+    onUnauthorized: (_error, sent) => session.signOutIfCurrent(sent.token),
   });
   // Query keys carry the city, not the user: whoever signs in next on this city must read afresh,
   // whether the session ended by the button, a 401 or a refused refresh.

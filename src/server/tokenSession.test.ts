@@ -71,9 +71,15 @@ function setUp(options: { record?: TokenRecord; storage?: TokenStorage } & Parti
     baseUrl: ORIGIN,
     fetch: city.transport,
     getToken: () => session.getAccessToken(),
-    onUnauthorized: () => session.signOut(),
+    onUnauthorized: (_error, sent) => session.signOutIfCurrent(sent.token),
   });
   return { city, warnings, storage, session, states, api };
+}
+
+/** Lets the event loop turn until `condition` holds (a call has reached the fake city). */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(condition()).toBe(true);
 }
 
 /** Warnings must never quote a token, a refresh token or a record. */
@@ -318,6 +324,48 @@ describe('signing out', () => {
     expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(session.state).toEqual({ status: 'signedOut' });
     expect(city.callsTo('/api/v1/auth/logout')).toHaveLength(1);
+  });
+
+  // A request sent under the first session is answered 401 only once the second one has begun.
+  test.each([
+    ['after another sign-in', false],
+    ['while another sign-in is under way', true],
+  ])('a late 401 to a token of an earlier session, %s, ends nothing', async (_label, isSignInUnderWay) => {
+    const { api, city, session, storage } = setUp({ record: tokens(1) });
+    await session.load();
+    let answerPing: (reply: Reply) => void = () => undefined;
+    city.replies['/api/v1/ping'] = () => new Promise<Reply>((resolve) => (answerPing = resolve));
+    let answerLogin: (reply: Reply) => void = () => undefined;
+    if (isSignInUnderWay) city.replies['/api/v1/auth/login'] = () => new Promise<Reply>((resolve) => (answerLogin = resolve));
+    const late = api.get('/api/v1/ping').catch((error: unknown) => error);
+    await until(() => city.callsTo('/api/v1/ping').length === 1);
+    await session.signOut();
+
+    const signedIn = session.signIn({ email: 'autre@demo.ne', password: 'demo-2026' });
+    if (isSignInUnderWay) await until(() => city.callsTo('/api/v1/auth/login').length === 1);
+    answerPing({ status: 401 });
+    await expect(late).resolves.toMatchObject({ statusCode: 401 });
+    answerLogin({ status: 200, body: tokens(7) });
+
+    const user = await signedIn;
+    expect(session.state).toEqual({ status: 'signedIn', user });
+    expect(city.callsTo('/api/v1/auth/logout').map((call) => call.body)).toEqual([{ refreshToken: tokens(1).refreshToken }]);
+    await expect(storage.get()).resolves.toMatchObject({ user });
+    expect(city.callsTo('/api/v1/ping')[0].authorization).toBe(`Bearer ${tokens(1).accessToken}`);
+  });
+
+  test('a late 401 to the token a refresh replaced leaves the refreshed session signed in', async () => {
+    const { api, city, session } = setUp({ record: tokens(1) });
+    await session.load();
+    let answerPing: (reply: Reply) => void = () => undefined;
+    city.replies['/api/v1/ping'] = () => new Promise<Reply>((resolve) => (answerPing = resolve));
+    const late = api.get('/api/v1/ping').catch((error: unknown) => error);
+    await until(() => city.callsTo('/api/v1/ping').length === 1);
+    const refreshed = await session.refresh();
+    answerPing({ status: 401 });
+    await expect(late).resolves.toMatchObject({ statusCode: 401 });
+    expect(session.state).toEqual({ status: 'signedIn', user: refreshed?.user });
+    expect(city.callsTo('/api/v1/auth/logout')).toEqual([]);
   });
 
   test('a store that cannot clear the entry makes the sign-out fail, unpublished', async () => {

@@ -30,6 +30,12 @@ export type TokenSession = {
   load(): Promise<SessionState>;
   signIn(credentials: Credentials): Promise<SessionUser>;
   signOut(): Promise<void>;
+  /**
+   * The reaction to a 401: signs out only when `accessToken`, the token the refused request carried,
+   * is still the session's current one. An answer to a request of an earlier session (signed out,
+   * refreshed, another user since) ends nothing, revokes nothing and cancels no sign-in.
+   */
+  signOutIfCurrent(accessToken: string | undefined): Promise<void>;
   getAccessToken(): Promise<string | undefined>;
   refresh(): Promise<TokenRecord | undefined>;
   onChange(listener: SessionListener): () => void;
@@ -137,6 +143,14 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
     await forget();
   }
 
+  function signOut(): Promise<void> {
+    // Ten requests answered 401 at once sign out once, with one revocation call.
+    signOutUnderWay ??= runSignOut().finally(() => {
+      signOutUnderWay = undefined;
+    });
+    return signOutUnderWay;
+  }
+
   return {
     get state() {
       return store.getSnapshot();
@@ -167,12 +181,10 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
       store.set({ status: 'signedIn', user: issued.user });
       return issued.user;
     },
-    signOut() {
-      // Ten requests answered 401 at once sign out once, with one revocation call.
-      signOutUnderWay ??= runSignOut().finally(() => {
-        signOutUnderWay = undefined;
-      });
-      return signOutUnderWay;
+    signOut,
+    async signOutIfCurrent(accessToken) {
+      if (accessToken === undefined || record?.accessToken !== accessToken) return;
+      await signOut();
     },
     async getAccessToken() {
       const current = await held();

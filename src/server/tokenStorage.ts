@@ -25,16 +25,17 @@ export type TokenStorage = {
 
 export type SecureTokenStorageOptions = {
   key?: string;
-  /** The name the same entry had before `key`: read once, moved to `key`, then gone. */
-  formerKey?: string;
+  /** Names the same entry had before `key`, newest first: the first found is moved to `key`, then all are gone. */
+  formerKeys?: readonly string[];
   requireAuthentication?: boolean;
   onWarning?: WarningSink;
 };
 
 export const DEFAULT_TOKEN_KEY = 'session_tokens';
-const FORMER_TOKEN_KEY_PREFIX = 'jetons_';
+const FIRST_TOKEN_KEY_PREFIX = 'jetons_';
+const HOST_TOKEN_KEY_PREFIX = 'jetons.';
 // Never a prefix of a former name, so a new name can never be read as another city's old entry.
-const TOKEN_KEY_PREFIX = 'jetons.';
+const TOKEN_KEY_PREFIX = 'jetons-';
 
 function hostOf(origin: string): string {
   try {
@@ -45,13 +46,25 @@ function hostOf(origin: string): string {
   }
 }
 
+function schemeOf(origin: string): string {
+  try {
+    return new URL(origin).protocol.slice(0, -1).toLowerCase();
+  } catch {
+    return /^([a-z][a-z\d+.-]*):/i.exec(origin)?.[1].toLowerCase() ?? '';
+  }
+}
+
+const HOST_CHARACTER = /^[A-Za-z0-9.-]$/;
+// The scheme keeps no ".", which separates it from the host.
+const SCHEME_CHARACTER = /^[A-Za-z0-9-]$/;
+
 // "_" opens the two hex digits of each UTF-8 byte of any other character, itself included: the
 // name can be read back to the host, so two hosts never share an entry. The URL layer on the
-// phone leaves non-ASCII host names as typed, which the former names folded together.
-function escapedName(text: string): string {
+// phone leaves non-ASCII host names as typed, which the first names folded together.
+function escapedName(text: string, kept: RegExp = HOST_CHARACTER): string {
   let name = '';
   for (const character of text) {
-    if (/^[A-Za-z0-9.-]$/.test(character)) {
+    if (kept.test(character)) {
       name += character;
       continue;
     }
@@ -60,14 +73,24 @@ function escapedName(text: string): string {
   return name;
 }
 
-/** Secure-store entry name of a city's tokens: the store only takes [A-Za-z0-9._-] in its keys. */
+/**
+ * Secure-store entry name of a city's tokens, "jetons-<scheme>.<host>": the store only takes
+ * [A-Za-z0-9._-] in its keys. The scheme is part of it, so that tokens issued over https are never
+ * sent in clear to an http address of the same host.
+ */
 export function tokenKeyOf(origin: string): string {
-  return TOKEN_KEY_PREFIX + escapedName(hostOf(origin));
+  return `${TOKEN_KEY_PREFIX}${escapedName(schemeOf(origin), SCHEME_CHARACTER)}.${escapedName(hostOf(origin))}`;
 }
 
-/** The name the entry had in earlier versions; "a.ne:8443" and "a.ne_8443" shared it. */
-export function formerTokenKeyOf(origin: string): string {
-  return FORMER_TOKEN_KEY_PREFIX + hostOf(origin).replace(/[^A-Za-z0-9._-]/g, '_');
+/**
+ * The names the entry had in earlier versions, newest first: by host alone, and before that with
+ * "a.ne:8443" and "a.ne_8443" folded together. Such an entry may hold tokens issued over https, so
+ * only an https city takes it over; an http one (development builds only) starts signed out.
+ */
+export function formerTokenKeysOf(origin: string): string[] {
+  if (schemeOf(origin) !== 'https') return [];
+  const host = hostOf(origin);
+  return [HOST_TOKEN_KEY_PREFIX + escapedName(host), FIRST_TOKEN_KEY_PREFIX + host.replace(/[^A-Za-z0-9._-]/g, '_')];
 }
 
 export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}): TokenStorage {
@@ -79,7 +102,7 @@ export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}
     requireAuthentication: options.requireAuthentication ?? false,
   };
 
-  const { formerKey } = options;
+  const formerKeys = (options.formerKeys ?? []).filter((name) => name !== key);
 
   async function read(name: string): Promise<{ record?: TokenRecord; isPresent: boolean }> {
     let parsed: unknown;
@@ -110,25 +133,28 @@ export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}
   return {
     async get() {
       const current = await read(key);
-      if (current.isPresent || formerKey === undefined || formerKey === key) return current.record;
-      const former = await read(formerKey);
-      if (!former.record) return undefined;
-      // Moved under the new name so that nobody is signed out by the change of names.
-      try {
-        await SecureStore.setItemAsync(key, JSON.stringify(former.record), storeOptions);
-        await remove(formerKey);
-      } catch (error) {
-        warn('déplacement impossible', warningDetail(error));
+      if (current.isPresent) return current.record;
+      for (const formerKey of formerKeys) {
+        const former = await read(formerKey);
+        if (!former.record) continue;
+        // Moved under the new name so that nobody is signed out by the change of names.
+        try {
+          await SecureStore.setItemAsync(key, JSON.stringify(former.record), storeOptions);
+          for (const name of formerKeys) await remove(name);
+        } catch (error) {
+          warn('déplacement impossible', warningDetail(error));
+        }
+        return former.record;
       }
-      return former.record;
+      return undefined;
     },
     async set(record) {
       await SecureStore.setItemAsync(key, JSON.stringify(record), storeOptions);
-      if (formerKey !== undefined && formerKey !== key) await remove(formerKey);
+      for (const name of formerKeys) await remove(name);
     },
     async clear() {
       await SecureStore.deleteItemAsync(key, storeOptions);
-      if (formerKey !== undefined && formerKey !== key) await SecureStore.deleteItemAsync(formerKey, storeOptions);
+      for (const name of formerKeys) await SecureStore.deleteItemAsync(name, storeOptions);
     },
   };
 }

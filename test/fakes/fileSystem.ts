@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { posix } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL, URL } from 'node:url';
 
 type Location = string | File | Directory;
 
@@ -61,12 +61,18 @@ mkdirSync(cachePath, { recursive: true });
 
 function joinUri(parts: Location[]): string {
   const [first = '', ...rest] = parts.map((part) => (typeof part === 'string' ? part : part.uri));
-  const base = first.startsWith('file:') ? fileURLToPath(first) : first;
+  // One address is kept as it was given, as the native File keeps it, escapes and ".." included.
+  if (rest.length === 0 && first.startsWith('file:')) return first;
+  const base = first.startsWith('file:') ? pathOf(first) : first;
   return pathToFileURL(posix.join(base, ...rest)).href;
 }
 
+/**
+ * The path the native module opens for an address: its escapes undone, "%2F" included, and its
+ * "." and ".." left for the file system to resolve, as the phone's own file layer does.
+ */
 function pathOf(uri: string): string {
-  return fileURLToPath(uri);
+  return decodeURIComponent(new URL(uri).pathname);
 }
 
 function fail(code: string, message: string): never {

@@ -129,10 +129,12 @@ test('a list that cannot be read says so, and the retry brings it', async () => 
   await openList();
   expect(await screen.findByText('Fiches indisponibles', {}, STEP)).toBeTruthy();
   expect(screen.getByText('Vérifiez la connexion, puis réessayez.')).toBeTruthy();
+  // Taken before the reset: the reset ends the event stream, whose reconnection may refetch first.
+  const retry = screen.getByText('Réessayer');
   // The server is back (its armed faults forgotten).
   await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });
   await agentRecords(server.current, [{ name: 'Boutique Issa' }]);
-  fireEvent.press(screen.getByText('Réessayer'));
+  fireEvent.press(retry);
   expect(await screen.findByText('1 fiche', {}, STEP)).toBeTruthy();
 });
 

@@ -19,6 +19,7 @@ import { formatDateTime, formatDay } from '../../ui/dateTexts';
 import type { PhotoHeaders } from '../censusQueries';
 import { PhotoViewer } from '../photos/PhotoViewer';
 import { callPhone, openInMaps } from './recordLinks';
+import { unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
 import type { MobileReference } from '../referenceSchemas';
 import { Section } from './Section';
@@ -123,6 +124,7 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
             ))}
           </View>
         )}
+        {record.unreadablePhotos > 0 ? <Text variant="muted">{unreadablePhotosText(record.unreadablePhotos)}</Text> : null}
       </Section>
 
       <Section title="Mesures">

@@ -18,7 +18,15 @@ test.each([
   expect(photoRequestHeaders(url, CITY, HEADERS)).toEqual(isSent ? HEADERS : {});
 });
 
-test('a rooted path is fetched on the city', () => {
-  expect(photoSource('/photos/ph-1', `${CITY}/`)).toBe('https://impots.niamey.ne/photos/ph-1');
-  expect(photoSource('https://cdn.example.com/a.jpg', CITY)).toBe('https://cdn.example.com/a.jpg');
+test.each([
+  ['a path rooted at the city', '/photos/ph-1', 'https://impots.niamey.ne/photos/ph-1'],
+  ['a path rooted at the city that looks scheme-relative', '//cdn.example.com/ph-1', 'https://impots.niamey.ne//cdn.example.com/ph-1'],
+  ['an absolute address elsewhere', 'https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+  ['a relative path', 'photos/ph-1.jpg', undefined],
+  ['a query alone', '?photo=1', undefined],
+  ['a dot path', './ph-1.jpg', undefined],
+  ['another scheme', 'javascript:alert(1)', undefined],
+  ['nothing', '', undefined],
+])('%s is fetched at %s', (_case, url, expected) => {
+  expect(photoSource(url, `${CITY}/`)).toBe(expected);
 });

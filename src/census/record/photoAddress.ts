@@ -11,12 +11,18 @@ export function isOnCityOrigin(url: string, cityOrigin: string): boolean {
   }
 }
 
-/** The address to fetch a record's photo at. */
-export function photoSource(url: string, cityOrigin: string): string {
+/**
+ * The address to fetch a record's photo at, and to judge it by: one rooted at the city ("/…") is
+ * put after the city's origin; an absolute http(s) one is kept. Anything else ("photos/ph-1.jpg",
+ * "?photo=1") would be read against whatever page or base happened to hold it: none.
+ */
+export function photoSource(url: string, cityOrigin: string): string | undefined {
   try {
-    return new URL(url, `${new URL(cityOrigin).origin}/`).href;
+    if (url.startsWith('/')) return new URL(`${new URL(cityOrigin).origin}${url}`).href;
+    const absolute = new URL(url);
+    return absolute.protocol === 'https:' || absolute.protocol === 'http:' ? absolute.href : undefined;
   } catch {
-    return url;
+    return undefined;
   }
 }
 

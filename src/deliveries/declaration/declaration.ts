@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { enqueue, NO_SESSION_MESSAGE, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { appendPhoto } from '../../outbox/photoPart';
-import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { keepNewPhoto, outboxFilesOf, removePhotos } from '../../outbox/photos';
 import { photoUploadTimeoutMs } from '../../outbox/photoUpload';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
@@ -117,10 +117,11 @@ export const sendDeclaration: OutboxHandler = async (operation) => {
   const payload = payloadSchema.safeParse(operation.payload);
   // No status: the operation stays visible in the outbox, where the deliverer may withdraw it.
   if (!payload.success) throw new Error(STORED_DECLARATION_UNREADABLE);
-  const body = await declarationForm(payload.data, operation.files[0]);
+  const [proof] = await outboxFilesOf(operation.files, PROOF_MISSING);
+  const body = await declarationForm(payload.data, proof);
   await city.api.post(endpoints.declareDelivery.path(payload.data.number), body, {
     headers: { 'Idempotency-Key': operation.id },
-    timeoutMs: await photoUploadTimeoutMs(operation.files.slice(0, 1)),
+    timeoutMs: await photoUploadTimeoutMs(proof ? [proof] : []),
   });
   // The city has it: a failure past this point must not send it again.
   await applySent(queryClient, city.origin, payload.data.number).catch((error: unknown) =>

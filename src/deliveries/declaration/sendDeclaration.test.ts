@@ -5,6 +5,7 @@ import { File, writeTestFile } from '../../../test/fakes/fileSystem';
 import { closeLoopback, listenOnLoopback } from '../../../test/loopback';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
+import { keepPhoto } from '../../outbox/photos';
 import { isDefinitive } from '../../outbox/rules';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
@@ -108,7 +109,7 @@ async function partsOf(request: Received): Promise<[string, string | File][]> {
 }
 
 test('a delivered declaration goes out as seven parts under its key; the proof reaches the city as sent', async () => {
-  const proof = writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff remise');
+  const proof = await keepPhoto(writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff remise'), `proof-${count}.jpg`);
   const queued = operation('AV-2026-0001', DELIVERED, [proof]);
   await sendDeclaration(queued, noSave);
 
@@ -151,7 +152,7 @@ test.each([
   ['with a proof of 400 KB is given time by its bytes', 400 * 1024],
   ['without a proof has the usual time-out', 0],
 ])('a declaration %s', async (_case, bytes) => {
-  const files = bytes > 0 ? [writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab))] : [];
+  const files = bytes > 0 ? [await keepPhoto(writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab)), `proof-${count}.jpg`)] : [];
   const post = jest.spyOn(city.api, 'post');
   try {
     await sendDeclaration(operation('AV-2026-0003', DELIVERED, files), async () => {});
@@ -168,7 +169,7 @@ test('a notice number holding "/" and spaces stays one path segment', async () =
 });
 
 test('an answer lost after the city kept the declaration: the retry carries the same key, and the city keeps one', async () => {
-  const queued = operation('AV-2026-0003', DELIVERED, [writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff')]);
+  const queued = operation('AV-2026-0003', DELIVERED, [await keepPhoto(writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff'), `proof-${count}.jpg`)]);
   const before = await testStateOf(server.origin);
   await armFault(server.origin, { method: 'POST', path: '/api/v1/deliveries/*', kind: 'commitThenDrop' });
   const failure = await sendDeclaration(queued, noSave).catch((error: unknown) => error);

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { positionProposalInputSchema } from '../../census/positionSchemas';
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
+import { outboxFilesOf } from '../../outbox/photos';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 
@@ -50,6 +51,8 @@ export const sendPositionProposal: OutboxHandler = async (operation) => {
   const city = cityForOperation(operation);
   const payload = payloadSchema.safeParse(operation.payload);
   if (!payload.success) throw new UnreadableProposalError();
+  // A proposal carries no file; one named all the same is refused, as every sender refuses one outside the outbox.
+  await outboxFilesOf(operation.files);
   const { taxpayerId, proposal } = payload.data;
   await city.api.post(
     endpoints.proposePosition.path(taxpayerId),
