@@ -88,6 +88,8 @@ function setNetwork(isUp: boolean) {
 async function restartOffline(app: ReturnType<typeof startApp>) {
   await act(() => readPersistence.flush());
   app.unmount();
+  // A new process: nothing kept open, nothing in memory.
+  readPersistence.close();
   queryClient.clear();
   setNetwork(false);
   // A new process reads the stored city and tokens again before anything shows.

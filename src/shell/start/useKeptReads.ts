@@ -7,28 +7,47 @@ import { AppState } from 'react-native';
 import { censusKeptReads } from '../../census/keptReads';
 import { deliveryKeptReads } from '../../deliveries/keptReads';
 import { readCacheTable } from '../../outbox/readCache';
+import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { sameScope } from '../../server/readCache';
+import type { TokenSession } from '../../server/tokenSession';
 
 let isConfigured = false;
 
-/** Once per process, before the first session opens: the encrypted table, and the reads each feature keeps. */
+function keepReadsOf(city: CityClients | undefined): void {
+  const user = city?.session.user;
+  // A session that ends deletes its reads by itself (the city's clients see to it).
+  if (city && user) void readPersistence.open({ origin: city.origin, userId: user.id });
+  else readPersistence.close();
+}
+
+/**
+ * Once per process, before the first session opens: the encrypted table, the reads each feature
+ * keeps, and the city and session followed from then on, outside any screen.
+ */
 export function configureKeptReads(): void {
   if (isConfigured) return;
   isConfigured = true;
   readPersistence.configure({ storage: readCacheTable, kinds: [...censusKeptReads, ...deliveryKeptReads] });
+  let followed: TokenSession | undefined;
+  let stopFollowing: (() => void) | undefined;
+  const follow = () => {
+    const state = getCitySnapshot();
+    const city = state.status === 'ready' ? state.city : undefined;
+    if (city?.session !== followed) {
+      stopFollowing?.();
+      followed = city?.session;
+      stopFollowing = city?.session.onChange(() => keepReadsOf(city));
+    }
+    keepReadsOf(city);
+  };
+  subscribeCity(follow);
+  follow();
 }
 
 /** Whether the signed-in user's kept reads are still on their way into the cache. */
 export function useKeptReads(origin: string | undefined, userId: string | undefined): boolean {
   const state = useSyncExternalStore(readPersistence.subscribe, readPersistence.getSnapshot);
-
-  useEffect(() => {
-    if (origin === undefined || userId === undefined) return undefined;
-    void readPersistence.open({ origin, userId });
-    // Another user or city opens its own; a session that ends deletes its reads by itself.
-    return () => readPersistence.close();
-  }, [origin, userId]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
