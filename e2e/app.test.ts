@@ -8,6 +8,7 @@ import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
+import { offlineFlows } from './offlineFlows';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
 import { photoSizeFlows } from './photoSizeFlows';
@@ -72,4 +73,5 @@ describe('in the browser', () => {
   outboxFlows();
   smallPhoneListFlows();
   smallPhoneSheetFlows();
+  offlineFlows();
 });

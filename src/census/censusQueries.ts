@@ -3,6 +3,7 @@ import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { DEFAULT_STALE_TIME_MS } from '../server/queryClient';
+import { KEPT_READ_GC_TIME_MS } from '../server/readCache';
 import { censusKeys } from './feature';
 import {
   PAGE_SIZE,
@@ -35,6 +36,8 @@ export function myTaxpayersQuery(city: CityClients, status: TaxpayerStatus, sear
     initialPageParam: FIRST_PAGE,
     getNextPageParam: (last) => nextTaxpayerPage(last),
     staleTime: CENSUS_STALE_TIME_MS,
+    // The unfiltered lists are kept on the phone (keptReads.ts), and in memory as long.
+    ...(text === '' ? { gcTime: KEPT_READ_GC_TIME_MS } : {}),
   });
 }
 
@@ -43,6 +46,7 @@ export function taxpayerDetailQuery(city: CityClients, id: string) {
     queryKey: censusKeys.detail(city.origin, id),
     queryFn: ({ signal }) => city.api.get(endpoints.taxpayer.path(id), { signal, schema: taxpayerDetailSchema }),
     staleTime: CENSUS_STALE_TIME_MS,
+    gcTime: KEPT_READ_GC_TIME_MS,
   });
 }
 

@@ -1,5 +1,8 @@
 // Shared steps of the census screen tests: the agent's records on the stand-in server, queued
-// records in the outbox, and the requests the app sent.
+// records in the outbox, the requests the app sent, and the form's first steps filled.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
 import { createTaxpayerAs, signInAs, TAXPAYER_VALUES, type CityServerHandle } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import { reloadOutbox } from '../outbox/outbox';
@@ -67,4 +70,21 @@ export function recordRequests(): URL[] {
     return real(input, init);
   });
   return requests;
+}
+
+async function chooseIn(list: string, option: string) {
+  fireEvent.press(screen.getByRole('button', { name: list }));
+  const shown = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal);
+  fireEvent.press(await within(shown).findByText(option));
+}
+
+/** The census form's first two steps as an agent fills them: a shop in Boukoki, opened today. */
+export async function fillIdentityAndPlace(name = '  Boutique Aïcha '): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), name);
+  await chooseIn('Catégorie d’activité', 'Boutique');
+  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 12 34 56');
+  fireEvent.press(screen.getByRole('button', { name: 'Début des opérations' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Aujourd’hui' }));
+  await chooseIn('Commune', 'Niamey II');
+  await chooseIn('Quartier', 'Boukoki');
 }

@@ -2,6 +2,7 @@ import { infiniteQueryOptions, type InfiniteData } from '@tanstack/react-query';
 
 import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
+import { KEPT_READ_GC_TIME_MS } from '../server/readCache';
 import { deliveryKeys } from './keys';
 import { deliveryPageSchema, nextPageOf, PAGE_SIZE, type DeliveryPage, type SituationSlug } from './records';
 
@@ -24,5 +25,7 @@ export function deliveriesQuery(city: Pick<CityClients, 'origin' | 'api'>, situa
     initialPageParam: 1,
     getNextPageParam: (lastPage: DeliveryPage) => nextPageOf(lastPage),
     staleTime: DELIVERIES_STALE_TIME_MS,
+    // The unfiltered lists are kept on the phone (keptReads.ts), and in memory as long.
+    ...(search === '' ? { gcTime: KEPT_READ_GC_TIME_MS } : {}),
   });
 }

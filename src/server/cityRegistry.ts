@@ -7,6 +7,8 @@ import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
+import { readPersistence } from './keptReads';
+import type { ReadScope } from './readCache';
 import { createTokenSession, type TokenSession } from './tokenSession';
 import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
@@ -30,11 +32,21 @@ export type KeyValueStore = {
 
 export type CityClientsOptions = {
   fetch?: Transport;
-  /** Called at every change of the session to signed out, whatever caused it; empties the query cache. */
-  onSignedOut?: () => void;
+  /**
+   * Called at every change of the session to signed out, whatever caused it, with the user who was
+   * signed in; empties the query cache and deletes that user's reads kept on the phone.
+   */
+  onSignedOut?: (who: ReadScope | undefined) => void;
 };
 
-const clearCachedReads = () => queryClient.clear();
+function clearCachedReads(who: ReadScope | undefined) {
+  queryClient.clear();
+  if (!who) return;
+  readPersistence.forget(who).catch((error: unknown) => {
+    // What stays is that user's alone (city and user name the rows) and goes with age.
+    logWarningTo('[lectures] ')('effacement à la déconnexion impossible', warningDetail(error));
+  });
+}
 
 /** The session and the main client of one city; nothing to close, the previous city is simply dropped. */
 export function createCityClients(origin: string, options: CityClientsOptions = {}): CityClients {
@@ -56,8 +68,14 @@ export function createCityClients(origin: string, options: CityClientsOptions = 
   // Query keys carry the city, not the user: whoever signs in next on this city must read afresh,
   // whether the session ended by the button, a 401 or a refused refresh.
   const onSignedOut = options.onSignedOut ?? clearCachedReads;
+  // The state that says "signed out" no longer names the user whose reads must go.
+  let userId: string | undefined;
   session.onChange((state) => {
-    if (state.status === 'signedOut') onSignedOut();
+    if (state.status === 'signedIn') userId = state.user.id;
+    if (state.status !== 'signedOut') return;
+    const who = userId === undefined ? undefined : { origin, userId };
+    userId = undefined;
+    onSignedOut(who);
   });
   return { origin, session, api };
 }

@@ -13,6 +13,7 @@ import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
+import { fillIdentityAndPlace } from '../censusTestKit';
 import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
@@ -74,16 +75,6 @@ const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => mod
 async function choose(label: string, option: string) {
   press(label);
   fireEvent.press(await sheet().findByText(option));
-}
-
-async function fillIdentityAndPlace() {
-  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), '  Boutique Aïcha ');
-  await choose('Catégorie d’activité', 'Boutique');
-  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 12 34 56');
-  press('Début des opérations');
-  press('Aujourd’hui');
-  await choose('Commune', 'Niamey II');
-  await choose('Quartier', 'Boukoki');
 }
 
 async function gpsFix(accuracy: number, latitude = 13.5201, longitude = 2.1123) {

@@ -47,12 +47,9 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
   const key = draftKey(city.origin, userId);
   const reference = useQuery(referenceQuery(city));
   const draft = useStoredDraft(key);
-  // Once the form shows it stays: a later refetch that fails must not take the record from the agent.
-  const [isShown, setShown] = useState(false);
-  const isReady = reference.data !== undefined && draft.isLoaded && (isShown || !reference.isError);
-  if (isReady && !isShown) setShown(true);
-
-  if (isReady && draft.isLoaded && reference.data) {
+  // Reference data at hand, fresh or kept on the phone, open the form: a refetch that fails, before
+  // or after, must not keep the agent from recording.
+  if (draft.isLoaded && reference.data) {
     return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={backToList} />;
   }
   return (
@@ -63,7 +60,7 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
           message="Elle reste gardée sur le téléphone. Réessayez dans un instant."
           onRetry={draft.retry}
         />
-      ) : reference.isError ? (
+      ) : reference.isError || reference.fetchStatus === 'paused' ? (
         <ErrorState
           title={REFERENCE_UNAVAILABLE}
           message="Vérifiez la connexion, puis réessayez."

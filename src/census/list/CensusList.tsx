@@ -12,6 +12,7 @@ import {
   ErrorState,
   Icon,
   ListToolbar,
+  OfflineDataLine,
   Screen,
   SkeletonList,
   useColors,
@@ -84,8 +85,9 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   );
 
   const empty = () => {
-    if (list.isPending) return <SkeletonList />;
-    if (list.isError) {
+    // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
+    if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
+    if (list.isError || list.isPending) {
       return (
         <ErrorState title={RECORDS_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void list.refetch()} />
       );
@@ -117,7 +119,9 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         searchLabel={SEARCH_RECORD_LABEL}
         searchPlaceholder={SEARCH_RECORD_PLACEHOLDER}
         count={paged.hasLoaded ? recordCountText(paged.total, search, queued.length) : undefined}
-      />
+      >
+        <OfflineDataLine read={list} />
+      </ListToolbar>
       <FlatList
         data={paged.items}
         keyExtractor={(item) => item.id}

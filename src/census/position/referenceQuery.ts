@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { currentCity, type CityClients } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
+import { KEPT_READ_GC_TIME_MS } from '../../server/readCache';
 import { referenceKey } from '../feature';
 import { DEFAULT_POSITION_ACCURACY_M } from '../positionSchemas';
 import { mobileReferenceSchema } from '../referenceSchemas';
@@ -14,6 +15,8 @@ export function referenceQuery(city: Pick<CityClients, 'origin' | 'api'>) {
     queryKey: referenceKey(city.origin),
     queryFn: ({ signal }) => city.api.get(endpoints.reference.path, { signal, schema: mobileReferenceSchema }),
     staleTime: REFERENCE_STALE_TIME_MS,
+    // Kept on the phone (keptReads.ts), and in memory as long.
+    gcTime: KEPT_READ_GC_TIME_MS,
   });
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -38,11 +38,13 @@ export type TaxpayerDetailsProps = {
   photoHeaders?: PhotoHeadersFor;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** Under the status: how old the record is, while the city cannot be reached. */
+  dataLine?: ReactNode;
 };
 
 const THUMBNAIL_SIZE = 96;
 
-export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, onRefresh }: TaxpayerDetailsProps) {
+export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, onRefresh, dataLine }: TaxpayerDetailsProps) {
   const color = useColors();
   const [openPhoto, setOpenPhoto] = useState<number | null>(null);
   const pill = statusPill(record.status);
@@ -63,6 +65,7 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
             {record.code ?? NO_CODE_TEXT}
           </Text>
         </View>
+        {dataLine}
         {record.error !== null ? (
           <Alert variant="error" title={REFUSED_ALERT_TITLE}>
             {record.error}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
 import { isApiError } from '../../server/errors';
-import { Button, EmptyState, ErrorState, Icon, Screen, SkeletonList, useColors } from '../../ui';
+import { Button, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
 import { taxpayerDetailQuery } from '../censusQueries';
 import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
 import { backToList } from '../censusHome';
@@ -38,19 +38,22 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
     setRefreshing(false);
   };
 
-  if (detail.isError) {
-    if (isApiError(detail.error) && detail.error.statusCode === 404) {
-      return (
-        <Screen edges={NO_TOP}>
-          <EmptyState
-            icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
-            title={RECORD_GONE_TITLE}
-            description={RECORD_GONE_DESCRIPTION}
-            action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
-          />
-        </Screen>
-      );
-    }
+  // A record kept on the phone still shows when the city cannot be reached; one the city says is
+  // gone does not.
+  if (detail.isError && isApiError(detail.error) && detail.error.statusCode === 404) {
+    return (
+      <Screen edges={NO_TOP}>
+        <EmptyState
+          icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
+          title={RECORD_GONE_TITLE}
+          description={RECORD_GONE_DESCRIPTION}
+          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
+        />
+      </Screen>
+    );
+  }
+  // Without network, a record never opened has nothing to wait for: it says so rather than shimmer.
+  if (!detail.data && (detail.isError || detail.fetchStatus === 'paused')) {
     return (
       <Screen edges={NO_TOP}>
         <ErrorState title={RECORD_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void detail.refetch()} />
@@ -69,6 +72,7 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
       record={recordFromServer(detail.data, city.origin)}
       reference={reference.data}
       photoHeaders={photos.headersFor}
+      dataLine={<OfflineDataLine read={detail} />}
       refreshing={isRefreshing}
       onRefresh={() => void refresh()}
     />

@@ -8,8 +8,10 @@ import { keepNewPhoto, outboxFilesOf, removePhotos } from '../../outbox/photos';
 import { photoUploadTimeoutMs } from '../../outbox/photoUpload';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
+import { queryClient } from '../../server/queryClient';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
 import { declarationSchema, type Declaration } from '../records';
+import { applySent } from './declaredCache';
 
 export const DELIVERY_DECLARE_KIND = 'delivery.declare';
 
@@ -121,4 +123,8 @@ export const sendDeclaration: OutboxHandler = async (operation) => {
     headers: { 'Idempotency-Key': operation.id },
     timeoutMs: await photoUploadTimeoutMs(proof ? [proof] : []),
   });
+  // The city has it: a failure past this point must not send it again.
+  await applySent(queryClient, city.origin, payload.data.number).catch((error: unknown) =>
+    warn('listes non mises à jour après l’envoi', warningDetail(error)),
+  );
 };

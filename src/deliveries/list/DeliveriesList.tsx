@@ -1,9 +1,19 @@
-import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { CityClients } from '../../server/cityRegistry';
-import { EmptyState, ErrorState, Icon, ListToolbar, Screen, SkeletonList, useColors, usePagedList } from '../../ui';
+import {
+  EmptyState,
+  ErrorState,
+  Icon,
+  ListToolbar,
+  OfflineDataLine,
+  Screen,
+  SkeletonList,
+  useColors,
+  usePagedList,
+} from '../../ui';
 import { applyDeclared } from '../declaration/declaredCache';
 import { DeclarationSheet } from '../declaration/DeclarationSheet';
 import { DeliveryCard } from './DeliveryCard';
@@ -16,7 +26,7 @@ import {
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
-import { deliveriesQuery } from '../queries';
+import { useShownDeliveries } from '../heldNotices';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../records';
 import { useDeliveryReference } from '../useDeliveryReference';
 
@@ -33,7 +43,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   const [declaring, setDeclaring] = useState<Delivery | null>(null);
   const [routing, setRouting] = useState<Delivery | null>(null);
   const search = typed.trim();
-  const list = useInfiniteQuery(deliveriesQuery(city, situation, search));
+  const list = useShownDeliveries(city, situation, search);
   const reference = useDeliveryReference(city);
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
   const { neighborhoodLabels, reasonLabels } = reference.tables;
@@ -50,8 +60,9 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   };
 
   const empty = () => {
-    if (list.isPending) return <SkeletonList />;
-    if (list.isError) {
+    // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
+    if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
+    if (list.isError || list.isPending) {
       return (
         <ErrorState title={LIST_UNAVAILABLE_TITLE} message={LIST_UNAVAILABLE_MESSAGE} onRetry={() => void list.refetch()} />
       );
@@ -73,7 +84,9 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         searchLabel={SEARCH_LABEL}
         searchPlaceholder={SEARCH_PLACEHOLDER}
         count={paged.hasLoaded ? noticeCountText(paged.total, search) : undefined}
-      />
+      >
+        <OfflineDataLine read={list} />
+      </ListToolbar>
       <FlatList
         data={paged.items}
         keyExtractor={(delivery) => delivery.id}

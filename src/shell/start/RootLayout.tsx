@@ -7,9 +7,11 @@ import { appFonts } from '../../ui';
 import { AppProviders } from './AppProviders';
 import { RootNavigator } from './RootNavigator';
 import { holdSplash } from './splash';
+import { configureKeptReads } from './useKeptReads';
 
 // As early as the code loads: later, the native splash may already be gone.
 holdSplash();
+configureKeptReads();
 
 const warn = logWarningTo('[démarrage] ');
 

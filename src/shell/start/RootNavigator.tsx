@@ -1,6 +1,6 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useCity } from '../../server/cityRegistry';
 import { useColors, useTheme } from '../../ui';
@@ -8,6 +8,7 @@ import { guardsOf, isStarting } from './guards';
 import { navigationThemeOf } from '../navigationLook';
 import { releaseSplash } from './splash';
 import { useSession } from '../../server/useSession';
+import { useKeptReads } from './useKeptReads';
 import { useSessionToasts } from './useSessionToasts';
 
 /** One group of screens at a time; every change of the city or the session re-evaluates them. */
@@ -16,7 +17,12 @@ export function RootNavigator() {
   const { city, state, viewer } = useSession();
   const { resolved } = useTheme();
   const color = useColors();
-  const isWaiting = isStarting(cityState, state);
+  const isRestoring = useKeptReads(city?.origin, viewer?.id);
+  // Only the start waits for the kept reads, under the splash; after a sign-in the screens come at
+  // once and the reads (the city's answers) follow.
+  const [hasStarted, setStarted] = useState(false);
+  const isWaiting = isStarting(cityState, state) || (!hasStarted && isRestoring);
+  if (!isWaiting && !hasStarted) setStarted(true);
   useSessionToasts(city?.session);
 
   useEffect(() => {

@@ -23,6 +23,7 @@ export { KpiTile, type KpiTileProps } from './KpiTile';
 export { isNearListEnd } from './listEnd';
 export { ListRow, type ListRowProps } from './ListRow';
 export { ListToolbar, REFRESH_LIST_LABEL, type ListToolbarProps } from './ListToolbar';
+export { OfflineDataLine, offlineDataText, type OfflineDataLineProps } from './OfflineDataLine';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { NEXT_PAGE_FAILED, PagedListEnd, type PagedListEndProps } from './PagedListEnd';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';

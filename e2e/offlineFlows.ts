@@ -1,0 +1,146 @@
+// Field work across a restart without the city: the lists are loaded, the city goes out of reach
+// (the app's own files are still served), the page is reloaded as a phone restarts the app, and the
+// agent records an establishment and the deliverer declares a notice from what the phone kept. When
+// the city comes back, each item reaches it once.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertCleanRun, flow } from './flowContext';
+import { FACADE_JPEG } from './photoFlows';
+import {
+  AGENT_FIX,
+  button,
+  chooseOfferedCity,
+  cityCounts,
+  fillIdentity,
+  fillPlace,
+  openTab,
+  recordsNamed,
+  SAVED_TOAST,
+  shoot,
+  signIn,
+  takePhotoWith,
+  waitForCity,
+} from './screens';
+
+// « Données du 24 décembre à 14 h 05, hors ligne. », the hour with no-break spaces.
+const OFFLINE_LINE = /^Données du \d+(er)? \S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
+// Kept reads are written at most once a second: a little more, and the last change is on the phone.
+const WRITE_PERIOD_MS = 1500;
+
+/** Every request of the app to the city fails as an unreachable host would; its own files still load. */
+async function cutTheCity(): Promise<void> {
+  await flow.context.route(`${flow.stack.city.origin}/**`, (route) => route.abort('connectionrefused'));
+}
+
+async function bringBackTheCity(): Promise<void> {
+  await flow.context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+/** The restart: the app starts again from nothing but what the phone kept. */
+async function restart(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(WRITE_PERIOD_MS);
+  await cutTheCity();
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+/** "Envoyer maintenant" on "Envois": what waits out its back-off after failing against a city out of reach goes now. */
+async function sendNow(page: Page): Promise<void> {
+  await openTab(page, 'Envois');
+  await button(page, 'Envoyer maintenant').click();
+  await page.getByText('Tout est envoyé', { exact: true }).waitFor();
+}
+
+async function declarationCount(): Promise<number> {
+  const response = await fetch(`${flow.stack.city.origin}/__test/state`);
+  return ((await response.json()) as { declarations: number }).declarations;
+}
+
+export function offlineFlows(): void {
+  test('offline restart: the agent finds the records of before and records an establishment; it reaches the city once', async () => {
+    const { page, context } = flow;
+    await context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
+    await context.setGeolocation({ ...AGENT_FIX, accuracy: 3 });
+    await chooseOfferedCity(page, flow.stack.web.origin);
+    await signIn(page, 'agent@demo.ne');
+    await page.waitForURL((url) => url.pathname === '/recensement');
+    await page.getByText('20 fiches', { exact: true }).waitFor();
+    // The places are named once the reference data are in: those are kept too.
+    await page.getByText(/ · Niamey I+$/).first().waitFor();
+    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+
+    await restart(page, '/recensement');
+    await page.getByText('20 fiches', { exact: true }).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor();
+    await page.getByText(/ · Niamey I+$/).first().waitFor();
+    await shoot(page, 'hors-ligne-liste-fiches');
+
+    await button(page, 'Nouvelle fiche').click();
+    await page.waitForURL((url) => url.pathname === '/recensement/nouvelle');
+    for (const step of ['Établissement', 'Emplacement', 'Photos', 'Mesures et commentaire']) {
+      await page.getByRole('heading', { name: step, exact: true }).waitFor();
+    }
+    await fillIdentity(page, 'Boutique Sans Réseau');
+    await fillPlace(page);
+    await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
+    await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Emplacement', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await shoot(page, 'hors-ligne-fiche');
+    const before = await cityCounts();
+    await button(page, 'Enregistrer la fiche').click();
+    await page.getByText(SAVED_TOAST('Boutique Sans Réseau'), { exact: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/recensement');
+    await page.getByRole('button', { name: 'Voir la fiche Boutique Sans Réseau, En attente d’envoi', exact: true }).waitFor();
+    await page.getByText('20 fiches · 1 à envoyer', { exact: true }).waitFor();
+    assert.deepEqual(recordsNamed('Boutique Sans Réseau'), []);
+
+    await bringBackTheCity();
+    await sendNow(page);
+    await waitForCity((counts) => counts.taxpayers === before.taxpayers + 1 && counts.photos === before.photos + 1);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(recordsNamed('Boutique Sans Réseau'), [{ photos: 1, positionSource: 'gps', latitude: AGENT_FIX.latitude }]);
+    assertCleanRun();
+  });
+
+  test('offline restart: the deliverer finds the notices of before and declares one; it reaches the city once', async () => {
+    const { page } = flow;
+    await chooseOfferedCity(page, flow.stack.web.origin);
+    await signIn(page, 'livreur@demo.ne');
+    await page.waitForURL((url) => url.pathname === '/livraisons');
+    await page.getByText('22 avis', { exact: true }).waitFor();
+    await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
+    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+
+    await restart(page, '/livraisons');
+    await page.getByText('22 avis', { exact: true }).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor();
+    await shoot(page, 'hors-ligne-liste-avis');
+
+    const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0003')!;
+    const before = await declarationCount();
+    await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, exact: true }).click();
+    await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
+    // The reasons come from the reference data kept on the phone.
+    await page.getByRole('button', { name: 'Motif', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
+    await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
+    await page.getByText('Avis AV-2026-0003 déclaré non livré.', { exact: true }).waitFor();
+    await page.getByText('21 avis', { exact: true }).waitFor();
+    assert.equal(await declarationCount(), before);
+
+    await bringBackTheCity();
+    await sendNow(page);
+    await openTab(page, 'Livraisons');
+    // The city's answer rules again: the notice is among those not delivered, and no more to deliver.
+    await page.getByText('21 avis', { exact: true }).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    assert.equal(await declarationCount(), before + 1);
+    assert.equal(flow.stack.city.state.data.deliveries.get(notice.id)?.status, 'undelivered');
+    assertCleanRun();
+  });
+}

@@ -1,0 +1,48 @@
+// A notice whose declaration waits in the outbox is declared as far as the deliverer is concerned:
+// it stays out of the list to deliver, whatever the city still answers, until the declaration has
+// left the outbox. Sent, the city's answer rules; refused, the notice is to deliver again.
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import type { OutboxOperation } from '../outbox/operation';
+import { useOutbox } from '../outbox/outbox';
+import type { CityClients } from '../server/cityRegistry';
+import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
+import { withoutNotices } from './declaration/declaredCache';
+import { deliveryKeys } from './keys';
+import { deliveriesQuery, type DeliveryPages } from './queries';
+import { MY_SITUATION_SLUGS, type SituationSlug } from './records';
+
+/** The numbers of the notices whose declaration waits in the outbox for this city, in order. */
+export function heldNoticeNumbers(pending: readonly OutboxOperation[], origin: string): string[] {
+  const numbers = new Set<string>();
+  for (const operation of pending) {
+    const number = operation.payload.number;
+    if (operation.kind === DELIVERY_DECLARE_KIND && operation.origin === origin && typeof number === 'string') {
+      numbers.add(number);
+    }
+  }
+  return [...numbers].sort();
+}
+
+/** The paged list of a situation as the deliverer sees it: without the notices held by the outbox. */
+export function useShownDeliveries(city: Pick<CityClients, 'origin' | 'api'>, situation: SituationSlug, search: string) {
+  const cache = useQueryClient();
+  const { pending } = useOutbox();
+  // The outbox publishes a new list at each of its writes: the held notices change far less often.
+  const heldKey = JSON.stringify(heldNoticeNumbers(pending, city.origin));
+  const held = useMemo(() => new Set(JSON.parse(heldKey) as string[]), [heldKey]);
+  const select = useCallback((pages: DeliveryPages) => withoutNotices(pages, held), [held]);
+
+  // A notice that leaves the outbox without being sent (refused) is to deliver again: the lists are
+  // read again rather than left without it.
+  const heldBefore = useRef(held);
+  useEffect(() => {
+    const isReleased = [...heldBefore.current].some((number) => !held.has(number));
+    heldBefore.current = held;
+    if (isReleased) void cache.invalidateQueries({ queryKey: deliveryKeys.all(city.origin) });
+  }, [cache, city.origin, held]);
+
+  const query = deliveriesQuery(city, situation, search);
+  return useInfiniteQuery(situation === MY_SITUATION_SLUGS.assigned ? { ...query, select } : query);
+}

@@ -1,0 +1,11 @@
+export { offlineReceivedAt, useIsOnline, type ShownRead } from './offlineReads';
+export { DAY_MS, KEPT_READ_GC_TIME_MS, kindOf, pagedDataSchema, type PersistedKind } from './persistedKinds';
+export {
+  createReadPersistence,
+  READ_WRITE_THROTTLE_MS,
+  RESTORE_LIMIT_MS,
+  type ReadPersistence,
+  type ReadPersistenceSetup,
+  type ReadPersistenceState,
+} from './readPersistence';
+export { READ_KEY_PREFIX, sameScope, scopePrefix, type ReadScope, type ReadStorage, type StoredRead } from './readStorage';
