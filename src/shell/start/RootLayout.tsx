@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { loadCity } from '../../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
-import { appFonts } from '../../ui';
+import { appFonts, keepListsDrawing } from '../../ui';
 import { AppProviders } from './AppProviders';
 import { RootNavigator } from './RootNavigator';
 import { holdSplash } from './splash';
@@ -12,6 +12,7 @@ import { configureKeptReads } from './useKeptReads';
 // As early as the code loads: later, the native splash may already be gone.
 holdSplash();
 configureKeptReads();
+keepListsDrawing();
 
 const warn = logWarningTo('[démarrage] ');
 

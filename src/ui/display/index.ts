@@ -26,6 +26,7 @@ export { ListToolbar, REFRESH_LIST_LABEL, type ListToolbarProps } from './ListTo
 export { OfflineDataLine, offlineDataText, type OfflineDataLineProps } from './OfflineDataLine';
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { NEXT_PAGE_FAILED, PagedListEnd, type PagedListEndProps } from './PagedListEnd';
+export { keepListsDrawing } from './listScheduling';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SegmentedTabs, type SegmentedTab, type SegmentedTabsProps } from './SegmentedTabs';
 export {
