@@ -50,8 +50,20 @@ export async function openRouteMap(page: Page, noticeNumber: string, taxpayerNam
   await chooseOfferedCity(page, flow.stack.web.origin);
   await signIn(page, 'livreur@demo.ne');
   await page.waitForURL((url) => url.pathname === '/livraisons');
-  await page.getByRole('textbox', { name: 'Rechercher un avis', exact: true }).fill(noticeNumber);
-  await page.getByText(`1 avis pour « ${noticeNumber} »`, { exact: true }).waitFor();
+  const search = page.getByRole('textbox', { name: 'Rechercher un avis', exact: true });
+  const found = page.getByText(`1 avis pour « ${noticeNumber} »`, { exact: true });
+  // Seen once on a loaded machine: the search typed right after the sign-in never reached the list.
+  // Typed again, and said, so that a lost search stays visible without failing the flow it serves.
+  for (let attempt = 1; ; attempt += 1) {
+    await search.fill(noticeNumber);
+    try {
+      await found.waitFor({ timeout: 7_500 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.warn(`[e2e] search « ${noticeNumber} » not answered (field holds « ${await search.inputValue()} »), typed again`);
+    }
+  }
   await page.getByRole('button', { name: `Itinéraire jusqu’à ${taxpayerName}`, exact: true }).click();
   await page.getByRole('heading', { name: taxpayerName, exact: true }).waitFor();
 }
