@@ -11,10 +11,12 @@ export type ShownRead = {
 };
 
 const isOnline = () => onlineManager.isOnline();
+// One function for the life of the app, so that a screen drawn again does not subscribe again.
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 
 /** Whether the phone reports a network, as the cache sees it. */
 export function useIsOnline(): boolean {
-  return useSyncExternalStore(onlineManager.subscribe.bind(onlineManager), isOnline, isOnline);
+  return useSyncExternalStore(subscribeOnline, isOnline, isOnline);
 }
 
 /**
