@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
 import { RETRY_BASE_MS } from '../src/outbox/rules';
@@ -46,7 +46,27 @@ function noticeOf(noticeNumber: string) {
   return delivery;
 }
 
+/** The city requests of the page from now on, each with how it ended so far, to say why a screen waits. */
+function watchCityRequests(page: Page): () => string[] {
+  const started = Date.now();
+  const seen = new Map<Request, string>();
+  const cityOrigin = flow.stack.city.origin;
+  page.on('request', (request) => {
+    if (request.url().startsWith(cityOrigin)) seen.set(request, 'pending');
+  });
+  page.on('requestfinished', (request) => {
+    if (!seen.has(request)) return;
+    void request.response().then((response) => seen.set(request, String(response?.status() ?? '?')));
+  });
+  page.on('requestfailed', (request) => {
+    if (seen.has(request)) seen.set(request, `failed ${request.failure()?.errorText ?? ''}`);
+  });
+  return () =>
+    [...seen].map(([request, outcome]) => `${request.method()} ${request.url().slice(cityOrigin.length)} → ${outcome}`).concat(`(${Date.now() - started} ms)`);
+}
+
 export async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
+  const cityRequests = watchCityRequests(page);
   await chooseOfferedCity(page, flow.stack.web.origin);
   await signIn(page, 'livreur@demo.ne');
   await page.waitForURL((url) => url.pathname === '/livraisons');
@@ -61,7 +81,14 @@ export async function openRouteMap(page: Page, noticeNumber: string, taxpayerNam
       break;
     } catch (error) {
       if (attempt === 3) throw error;
+      const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 800);
       console.warn(`[e2e] search « ${noticeNumber} » not answered (field holds « ${await search.inputValue()} »), typed again`);
+      console.warn(`[e2e]   the page shows: ${shown}`);
+      console.warn(`[e2e]   the app warned: ${JSON.stringify(flow.appWarnings)}`);
+      console.warn(`[e2e]   the city was asked: ${cityRequests().join(' | ')}`);
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `recherche-sans-reponse-${attempt}.png`) });
+      await search.fill('');
     }
   }
   await page.getByRole('button', { name: `Itinéraire jusqu’à ${taxpayerName}`, exact: true }).click();
