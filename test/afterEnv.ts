@@ -1,3 +1,5 @@
+import './unmountFirst';
+
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';

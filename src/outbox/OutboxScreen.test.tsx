@@ -111,15 +111,18 @@ test('with everything sent, it says so and offers no send button', async () => {
 
 test('a table that cannot be read shows an error, never "Tout est envoyé"', async () => {
   await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, 'pas du JSON']);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await renderScreen();
     expect(
       screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
     ).toBeTruthy();
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
   } finally {
     await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
-    await reloadOutbox();
+    // The screen is still drawn: it redraws for the table read again.
+    await act(() => reloadOutbox());
   }
 });
 

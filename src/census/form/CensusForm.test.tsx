@@ -92,8 +92,8 @@ test('the commune choice enables the neighbourhoods of that commune and empties 
   await choose('Commune', 'Niamey II');
   expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Choisir le quartier' });
   press('Quartier');
+  expect(await sheet().findByText('Boukoki')).toBeOnTheScreen();
   expect(sheet().queryByText('Yantala')).toBeNull();
-  expect(sheet().getByText('Boukoki')).toBeOnTheScreen();
 });
 
 test('a city of one commune opens with it chosen; without groups there is no group list; a fix alone is no draft', async () => {
@@ -198,6 +198,8 @@ test('a measure reads in French: its hint counts the unit in the plural, its uni
   expect(screen.queryByText('enseigne')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Superficie occupée'), '12');
   expect(screen.getByText('m²')).toBeOnTheScreen();
+  // The form looks for a fix from its first drawing: the test ends once the search is under way.
+  await waitFor(() => expect(locationFake.activeWatches).toBe(1));
 });
 
 test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher writes its fix at once', async () => {

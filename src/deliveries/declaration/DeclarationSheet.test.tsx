@@ -195,6 +195,8 @@ test('with no active reason, "Non livré" warns and can never be submitted', asy
   // "Livré" has no such warning.
   press('Livré');
   expect(screen.queryByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeNull();
+  // …and looks for the position again.
+  await waitFor(() => expect(locationFake.activeWatches).toBe(1));
 });
 
 test('a delivered declaration queues the photo and the position, says so, and closes', async () => {

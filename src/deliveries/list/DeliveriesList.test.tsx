@@ -73,7 +73,7 @@ test('the notices to deliver come first, each card pressable to declare it', asy
   // The neighbourhood's label from the city's reference data, once it arrives.
   await waitFor(() => expect(within(card).queryByText(`AV-2026-0001 · ${first.neighborhoodId}`)).toBeNull());
   fireEvent.press(card);
-  expect(screen.getByText(`AV-2026-0001 · ${first.taxpayerName}`)).toBeTruthy();
+  expect(await screen.findByText(`AV-2026-0001 · ${first.taxpayerName}`)).toBeTruthy();
 });
 
 test.each([
@@ -132,7 +132,7 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
   show();
   await countLine('22 avis');
   expect(shownData()).toHaveLength(10);
-  await armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'delay', delayMs: 300, count: 1 });
+  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'delay', delayMs: 300, count: 1 }));
   await act(async () => {
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
   });
@@ -141,7 +141,7 @@ test('the next page comes near the end; a failed one leaves the loaded pages and
   await waitFor(() => expect(shownData()).toHaveLength(20));
   expect(screen.queryByLabelText('Chargement en cours')).toBeNull();
 
-  await armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'status', status: 400, count: 1 });
+  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'status', status: 400, count: 1 }));
   await act(async () => {
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });
   });
@@ -201,7 +201,8 @@ test('far from the end, a scroll asks for nothing', async () => {
   const asked = countRequests('/api/v1/deliveries');
   const farFromEnd = { layoutMeasurement: { height: 600 }, contentOffset: { y: 0 }, contentSize: { height: 2300 } };
   fireEvent.scroll(screen.UNSAFE_getByType(FlatList), { nativeEvent: farFromEnd });
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The list redraws on its own timer after a scroll: the pause is inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(asked()).toBe(0);
   expect(shownData()).toHaveLength(10);
 });
@@ -209,7 +210,7 @@ test('far from the end, a scroll asks for nothing', async () => {
 test('the refresh button is busy until the list and the reference data are both back', async () => {
   show();
   await countLine('22 avis');
-  await armFault(server.origin, { method: 'GET', path: '/api/v1/reference', kind: 'delay', delayMs: 400 });
+  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/reference', kind: 'delay', delayMs: 400 }));
   server.state.data.deliveries.delete(notice('AV-2026-0001').id);
   const button = screen.getByLabelText('Actualiser la liste');
   fireEvent.press(button);

@@ -251,6 +251,7 @@ describe('the proposal', () => {
     expect(screen.queryByLabelText('Note (facultative)')).toBeNull();
     // The map keeps the recorded position: the administration validates the proposal first.
     fireEvent.press(button('Corriger la position'));
+    await settle();
     expect(screen.getByLabelText('Note (facultative)').props.value).toBe('');
   });
 

@@ -207,6 +207,7 @@ describe('the sign-out confirmation', () => {
   test('when the outbox cannot be read, it warns that work may still wait, never that nothing does', async () => {
     await signIn('agent@demo.ne');
     await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, '{']);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       await renderScreen();
       await openSignOut();
@@ -216,9 +217,12 @@ describe('the sign-out confirmation', () => {
         ),
       ).toBeTruthy();
       expect(screen.queryByText(/saisir de nouveau/)).toBeNull();
+      expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
     } finally {
+      warn.mockRestore();
       await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
-      await reloadOutbox();
+      // The screen is still drawn: it redraws for the table read again.
+      await act(() => reloadOutbox());
     }
   });
 
@@ -292,7 +296,8 @@ describe('the sign-out confirmation', () => {
     await renderScreen();
     await openSignOut();
     await confirmSignOut();
-    // The work area closes with the session.
+    // The work area closes with the session, and this screen with it.
+    screen.unmount();
     setOutboxOwner(null);
 
     const sent: string[] = [];

@@ -1,6 +1,6 @@
 // The browser build reads only aria-* properties and drops `accessibilityState`, `accessibilityElementsHidden`
 // and a plain text's label: what a screen reader in the demo and the browser flows hear comes from these.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, Switch as PlatformSwitch } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -19,8 +19,10 @@ import { Select } from './Select';
 import { Switch } from './Switch';
 import { WEEKDAYS } from './calendarDay';
 
-const inLightTheme = (node: React.ReactElement) =>
-  render(
+// A sheet or a skeleton asks the phone whether to reduce motion and redraws on the answer: the tests
+// that draw one take the async renderer, which waits for that answer.
+const inLightTheme = (node: React.ReactElement, draw: typeof render | typeof renderAsync = render) =>
+  draw(
     <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
       {node}
     </ThemeProvider>,
@@ -77,11 +79,11 @@ test('the switch draws its thumb in the lightest brand colour on every platform,
   expect(screen.getAllByRole('switch', { includeHiddenElements: false })).toHaveLength(1);
 });
 
-test("the select's pressable is the 44-point box itself, and opens the sheet", () => {
+test("the select's pressable is the 44-point box itself, and opens the sheet", async () => {
   inLightTheme(<Select label="Commune" options={[{ value: 'c1', label: 'Niamey I' }]} onChange={() => undefined} />);
   const opener = screen.getByRole('button', { name: 'Commune' });
   expect(StyleSheet.flatten(opener.props.style)).toMatchObject({ minHeight: 44, borderWidth: 1 });
-  fireEvent.press(opener);
+  await fireEventAsync.press(opener);
   expect(screen.getByRole('button', { name: 'Commune' })).toBeExpanded();
 });
 
@@ -100,14 +102,14 @@ test('each weekday letter is a column head named by the full day', () => {
   );
 });
 
-test('every pressable of the kit has a role that the browser build keeps', () => {
+test('every pressable of the kit has a role that the browser build keeps', async () => {
   // The browser build maps the roles through this table; one that maps to nothing leaves the
   // control out of the accessibility tree.
   const webRole = jest.requireActual<{ default: (props: object) => string | undefined }>(
     'react-native-web/dist/modules/AccessibilityUtil/propsToAriaRole',
   ).default;
   const platform = jest.replaceProperty(Platform, 'OS', 'web');
-  inLightTheme(<ThemePanel theme="light" />);
+  await inLightTheme(<ThemePanel theme="light" />, renderAsync);
   platform.restore();
   const pressables = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
