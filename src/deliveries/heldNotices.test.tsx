@@ -76,7 +76,7 @@ const declarationPath = `/api/v1/deliveries/${NUMBER}/declaration`;
 
 async function declareWhileTheCityFails() {
   await countLine('22 avis');
-  await armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 });
+  await act(() => armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 }));
   const declaration: Declaration = { status: 'undelivered', notes: '', reasonId: reasonId(), latitude: null, longitude: null, accuracy: null };
   await act(async () => {
     await declare(NUMBER, onServer().taxpayerName, declaration);
@@ -113,7 +113,7 @@ test('a refusal brings the notice back also when the list was not read again sin
 });
 
 async function refuseAndSeeItBack() {
-  await armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 422 });
+  await act(() => armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 422 }));
   await act(() => sendNow({ ignoresBackoff: true }));
   expect(getOutboxSnapshot().failed).toHaveLength(1);
   // Refused: to deliver again, and declarable again.

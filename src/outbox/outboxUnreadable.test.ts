@@ -21,6 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   setOutboxOwner(null);
   await (await secureDatabase()).run('DELETE FROM outbox', []);
   await reloadOutbox();
@@ -51,8 +52,11 @@ test('a table that cannot be read shows as unreadable, never as empty, until a r
   // The last list read still shows: the work is not reported as gone.
   expect(snapshot.pending.map((operation) => operation.id)).toEqual([queued.id]);
 
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Back online, the outbox starts a pass of its own: it stops on the table, and says so.
   goOnline();
   await expect(sendNow()).rejects.toThrow();
+  expect(warn).toHaveBeenCalledWith('[envois] passe interrompue', { kind: 'SyntaxError' });
   expect(getOutboxSnapshot().readError).toEqual(expect.any(String));
   expect(await storedIds()).toEqual([DAMAGED_ID, queued.id]);
 
@@ -64,8 +68,10 @@ test('a table that cannot be read shows as unreadable, never as empty, until a r
 test('enqueue succeeds once the row is written, even when reading the table back fails', async () => {
   goOffline();
   await damageTable();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   const operation = await enqueue({ kind: 'taxpayer.create', label: 'Fiche gardée', payload: {}, files: [] });
+  expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
 
   expect(await storedIds()).toEqual([DAMAGED_ID, operation.id]);
   expect(getOutboxSnapshot().pending).toEqual([operation]);

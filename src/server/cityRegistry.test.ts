@@ -19,6 +19,7 @@ import {
 import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf, type TokenRecord } from './tokenStorage';
 
 const ORIGIN = 'https://impots.zinder.ne';
+const REVOCATION_FAILED = '[session] révocation du jeton impossible (déconnexion locale)';
 
 const record: TokenRecord = {
   accessToken: 'acc-1',
@@ -151,12 +152,15 @@ describe('forgetCity', () => {
     await AsyncStorage.setItem(CITY_STORAGE_KEY, ORIGIN);
     await createSecureTokenStorage({ key: tokenKeyOf(ORIGIN) }).set(record);
     const { registry, heard } = registryWith({ transport: transportAnswering('offline') });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await registry.loadCity();
     await registry.forgetCity();
     expect(registry.getSnapshot()).toEqual({ status: 'none' });
     await expect(AsyncStorage.getItem(CITY_STORAGE_KEY)).resolves.toBeNull();
     expect(secureStoreEntries().size).toBe(0);
     expect(heard).toEqual(['ready', 'none']);
+    expect(warn).toHaveBeenCalledWith(REVOCATION_FAILED, { kind: 'NetworkError', code: 'NETWORK' });
+    warn.mockRestore();
   });
 
   test('a sign-out that fails does not keep the city', async () => {
@@ -199,6 +203,7 @@ test('the city clients send the app headers and the session token, and a 401 sig
   await createSecureTokenStorage({ key: tokenKeyOf(ORIGIN) }).set(record);
   const seen: Seen[] = [];
   const city = createCityClients(ORIGIN, { fetch: transportAnswering(401, seen) });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await city.session.load();
   await expect(city.api.get('/api/v1/taxpayers')).rejects.toMatchObject({ statusCode: 401 });
   expect(seen[0].init.headers).toMatchObject({
@@ -211,6 +216,9 @@ test('the city clients send the app headers and the session token, and a 401 sig
   expect(seen[1].init.headers.Authorization).toBeUndefined();
   expect(city.session.state).toEqual({ status: 'signedOut' });
   expect(secureStoreEntries().size).toBe(0);
+  // The revocation is answered 401 too: the sign-out stays local, and says so.
+  expect(warn).toHaveBeenCalledWith(REVOCATION_FAILED, { kind: 'ApiClientError', code: 'UNAUTHORIZED' });
+  warn.mockRestore();
 });
 
 test('useCity follows the app registry through load, choice and departure', async () => {

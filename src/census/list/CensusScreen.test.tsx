@@ -132,8 +132,10 @@ test('a list that cannot be read says so, and the retry brings it', async () => 
   // Taken before the reset: the reset ends the event stream, whose reconnection may refetch first.
   const retry = screen.getByText('Réessayer');
   // The server is back (its armed faults forgotten).
-  await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });
-  await agentRecords(server.current, [{ name: 'Boutique Issa' }]);
+  await act(async () => {
+    await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });
+    await agentRecords(server.current, [{ name: 'Boutique Issa' }]);
+  });
   fireEvent.press(retry);
   expect(await screen.findByText('1 fiche', {}, STEP)).toBeTruthy();
 });
@@ -144,7 +146,7 @@ test('a record made elsewhere shows after a refresh, and after a realtime event 
   await screen.findByText('1 fiche', {}, STEP);
 
   // Announced on the census channel: the list refetches by itself.
-  await agentRecordsKeeping(['Garage Moussa']);
+  await act(() => agentRecordsKeeping(['Garage Moussa']));
   expect(await screen.findByText('2 fiches', {}, STEP)).toBeTruthy();
 
   // Written behind the server's back, without an event: only the refresh brings it.
@@ -192,7 +194,8 @@ test('a keystroke made just before going back is seen by the list: it offers to 
   await waitForPath('/recensement');
   expect(await screen.findByText('Reprendre la fiche en cours', {}, STEP)).toBeTruthy();
   expect((await draftStore.load(key))?.values.name).toBe('Boutique A');
-  await draftStore.clear(key);
+  // The list, in view, reads the draft again after this write.
+  await act(() => draftStore.clear(key));
 });
 
 test('pressing a server card opens its record, a queued card its queued record', async () => {

@@ -36,7 +36,8 @@ test('the next page comes near the end, and none after page × pageSize = total'
   }, STEP);
   reachEnd();
   reachEnd();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The list redraws on its own timer after these: the pause is inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect([...new Set(pagesAsked(requests))]).toEqual([1, 2]);
 });
 

@@ -103,7 +103,7 @@ test('a record that cannot be read says so, and the retry brings it', async () =
   expect(await screen.findByText('Fiche indisponible', {}, STEP)).toBeTruthy();
   expect(screen.getByText('Vérifiez la connexion, puis réessayez.')).toBeTruthy();
   // The server is back (its armed faults forgotten).
-  await fetch(`${server.current.origin}/__test/reset`, { method: 'POST' });
+  await act(() => fetch(`${server.current.origin}/__test/reset`, { method: 'POST' }));
   fireEvent.press(screen.getByText('Réessayer'));
   expect(await screen.findByRole('header', { name: 'Établissement' }, STEP)).toBeTruthy();
 });

@@ -216,7 +216,7 @@ test('another user of the same city starts with nothing of the first, even with 
   expect(agentKeys.length).toBeGreaterThanOrEqual(2);
 
   // The deliverer's tokens take the place of the agent's, as if the agent's sign-out had been lost.
-  await storeCity(server.current.origin, 'livreur@demo.ne');
+  await act(() => storeCity(server.current.origin, 'livreur@demo.ne'));
   await restartOffline(app);
   await waitForPath('/livraisons');
   expect(await screen.findByText('Liste indisponible')).toBeTruthy();
