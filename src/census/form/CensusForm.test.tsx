@@ -104,7 +104,7 @@ test('a city of one commune opens with it chosen; without groups there is no gro
   expect(screen.queryByRole('button', { name: 'Groupe' })).toBeNull();
   await gpsFix(4);
   expect(await screen.findByText('Position relevée à 4 m près.')).toBeOnTheScreen();
-  await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200));
+  await act(() => new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200)));
   expect(save).not.toHaveBeenCalled();
   expect(await draftStore.load(key)).toBeNull();
 
@@ -128,7 +128,7 @@ test('after an abandon, the fix of the restarted search leaves no draft behind',
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
   act(() => locationFake.push({ latitude: 13.5201, longitude: 2.1123, accuracy: 3 }));
   expect(await screen.findByText('Position relevée à 3 m près.')).toBeOnTheScreen();
-  await new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200));
+  await act(() => new Promise((resolve) => setTimeout(resolve, DRAFT_SAVE_DELAY_MS + 200)));
   expect(await draftStore.load(key)).toBeNull();
 });
 

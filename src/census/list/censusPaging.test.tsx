@@ -50,7 +50,7 @@ test('a later page that fails leaves the loaded rows and the count, and is asked
   await screen.findByText('200 fiches', {}, STEP);
   await waitFor(() => expect(queryClient.isFetching()).toBe(0), STEP);
 
-  await armFault(server.current.origin, { method: 'GET', path: '/api/v1/taxpayers', kind: 'status', status: 400 });
+  await act(() => armFault(server.current.origin, { method: 'GET', path: '/api/v1/taxpayers', kind: 'status', status: 400 }));
   reachEnd();
   await waitFor(() => expect(pagesAsked(requests)).toContain(2), STEP);
   // The spinner that closes the list while the page is on its way gives way to a retry.

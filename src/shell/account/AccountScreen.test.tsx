@@ -250,7 +250,7 @@ describe('the sign-out confirmation', () => {
   test('a slow revocation keeps the button busy, and what was read meanwhile leaves the cache too', async () => {
     await signIn('agent@demo.ne');
     await renderScreen();
-    await armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'delay', delayMs: 300 });
+    await act(() => armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'delay', delayMs: 300 }));
     await openSignOut();
     fireEvent.press(sheet().getByRole('button', { name: 'Se déconnecter' }));
     await act(async () => {});
@@ -275,7 +275,7 @@ describe('the sign-out confirmation', () => {
     const refreshToken = storedRefreshToken();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderScreen();
-    await armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'status', status: 503 });
+    await act(() => armFault(server.origin, { method: 'POST', path: '/api/v1/auth/logout', kind: 'status', status: 503 }));
     await openSignOut();
 
     await confirmSignOut();

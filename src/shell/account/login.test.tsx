@@ -27,11 +27,14 @@ function spyOnRequests() {
   return jest.spyOn(globalThis as unknown as { __nodeFetch: typeof fetch }, '__nodeFetch');
 }
 
+// Armed while the app is drawn: inside act, as its screens may redraw meanwhile.
 async function armFault(rule: Record<string, unknown>) {
-  await fetch(`${server.current.origin}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
+  await act(async () => {
+    await fetch(`${server.current.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
   });
 }
 

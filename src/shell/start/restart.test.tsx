@@ -188,7 +188,7 @@ test.each([
   [
     'a 401 answer',
     async () => {
-      await armFault(server.current.origin, { method: 'GET', path: apiPath('reference'), kind: 'status', status: 401 });
+      await act(() => armFault(server.current.origin, { method: 'GET', path: apiPath('reference'), kind: 'status', status: 401 }));
       await act(() => expect(currentCity()!.api.get(apiPath('reference'))).rejects.toMatchObject({ statusCode: 401 }));
     },
   ],

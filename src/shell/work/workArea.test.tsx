@@ -10,11 +10,14 @@ jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBui
 
 const server = setUpShellTestServer();
 
+// Armed while the app is drawn: inside act, as its screens may redraw meanwhile.
 async function armFault(rule: Record<string, unknown>) {
-  await fetch(`${server.current.origin}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
+  await act(async () => {
+    await fetch(`${server.current.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
   });
 }
 
