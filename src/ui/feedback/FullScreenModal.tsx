@@ -12,8 +12,8 @@ export type FullScreenModalProps = Omit<ModalProps, 'statusBarTranslucent' | 'na
  * banner or a header that already holds the status bar's room, which the modal covers too.
  */
 export function FullScreenModal({ children, ...modal }: FullScreenModalProps) {
-  // The phone's insets as the app's provider measured them on the activity's window: a provider
-  // inside the modal would measure the modal's own window, which some phones report without insets.
+  // Those the app's provider measured on the app's window: a provider inside the modal would
+  // measure the modal's own window, which is not always reported with the system bars' insets.
   const insets = useDeviceInsets();
   return (
     <Modal statusBarTranslucent navigationBarTranslucent {...modal}>
