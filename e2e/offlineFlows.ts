@@ -7,6 +7,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { taxpayerSearchFields } from '../src/census/taxpayerSchemas';
+import { matchesSearch } from '../src/contract/searchText';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import {
@@ -65,6 +67,14 @@ async function clearSearch(search: Locator): Promise<void> {
   }
 }
 
+/** Looks at the page as the smallest phone carried (360×640) shows it, then as before. */
+async function onSmallestPhone(page: Page, look: () => Promise<void>): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await look();
+  if (viewport) await page.setViewportSize(viewport);
+}
+
 /** "Envoyer maintenant" on "Envois": what waits out its back-off after failing against a city out of reach goes now. */
 async function sendNow(page: Page): Promise<void> {
   await openTab(page, 'Envois');
@@ -95,6 +105,22 @@ export function offlineFlows(): void {
     await page.getByText(OFFLINE_LINE).waitFor();
     await page.getByText(/ · Niamey I+$/).first().waitFor();
     await shoot(page, 'hors-ligne-liste-fiches');
+
+    // A search never typed before, found among the records the phone kept, as the city would.
+    const wanted = [...flow.stack.city.state.data.taxpayers.values()].filter(
+      (record) => record.ownerId === 'u-agent' && record.status === 'pending' && matchesSearch('TENERE', taxpayerSearchFields(record)),
+    );
+    assert.ok(wanted.length > 0);
+    const search = textbox(page, 'Rechercher une fiche');
+    await search.fill('TENERE');
+    await page.getByText(`${wanted.length} fiche${wanted.length > 1 ? 's' : ''} pour « TENERE » sur le téléphone`, { exact: true }).waitFor();
+    for (const record of wanted) {
+      await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).waitFor();
+    }
+    await page.getByText(/^Recherche parmi les fiches gardées sur le téléphone\. Données du /).waitFor();
+    await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-fiches'));
+    await clearSearch(search);
+    await page.getByText('20 fiches', { exact: true }).waitFor();
 
     await button(page, 'Nouvelle fiche').click();
     await page.waitForURL((url) => url.pathname === '/recensement/nouvelle');
@@ -144,11 +170,7 @@ export function offlineFlows(): void {
     await page.getByText('1 avis pour « TELECENTRE TENERE » sur le téléphone', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Déclarer la remise de l’avis AV-2026-0006, Télécentre Ténéré', exact: true }).waitFor();
     await page.getByText(ON_PHONE_LINE).waitFor();
-    // Looked at on the smallest phone carried too.
-    const viewport = page.viewportSize();
-    await page.setViewportSize({ width: 360, height: 640 });
-    await shoot(page, 'hors-ligne-recherche-avis');
-    if (viewport) await page.setViewportSize(viewport);
+    await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-avis'));
     await clearSearch(search);
     await page.getByText('22 avis', { exact: true }).waitFor();
 
