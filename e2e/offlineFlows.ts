@@ -51,20 +51,12 @@ async function restart(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
 }
 
-/**
- * Empties a search field as a thumb does: a tap, its text selected and erased. Once the declaration
- * sheet had been open, the first erasing was lost every time (the field kept its text, the list its
- * search), a `fill('')` as well; the next one took. Lost again, it is said and done again.
- */
+/** Empties a search field as a thumb does: a tap, its text selected and erased. */
 async function clearSearch(search: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    await search.click();
-    await search.press('Control+A');
-    await search.press('Backspace');
-    if ((await search.inputValue()) === '') return;
-    if (attempt === 3) throw new Error(`the search field still holds « ${await search.inputValue()} »`);
-    console.warn(`[e2e] erasing the search was lost (field holds « ${await search.inputValue()} »), erased again`);
-  }
+  await search.click();
+  await search.press('Control+A');
+  await search.press('Backspace');
+  assert.equal(await search.inputValue(), '', 'the search field took the erasing');
 }
 
 /** Looks at the page as the smallest phone carried (360×640) shows it, then as before. */
