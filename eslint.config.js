@@ -5,6 +5,15 @@ const { defineConfig } = require('eslint/config');
 const LAYERS = ['contract', 'server', 'ui', 'outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
 const FEATURES = ['outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
 
+/** The React Native parts that the kit of src/ui wraps, and `more` of them besides. */
+function kitImports(more) {
+  return {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'Button', ...more],
+    message: 'Use the controls of src/ui (FullScreenModal for a modal).',
+  };
+}
+
 function layerZones() {
   const zones = LAYERS.map((layer, index) => ({
     target: `./src/${layer}`,
@@ -43,23 +52,17 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens use the kit's controls so that fonts, colours and touch targets stay consistent.
+    // Screens use the kit's controls so that fonts, colours and touch targets stay consistent, and
+    // its one full-screen modal, which keeps the phone's own insets wherever it is opened from.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'Button'],
-              message: 'Use the controls of src/ui.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [kitImports(['Modal'])] }] },
+  },
+  {
+    // A test, or a test kit, may look for the modal the kit draws.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [kitImports([])] }] },
   },
   {
     // Layers point one way: each may import those listed before it, never those after. Tests and test

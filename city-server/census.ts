@@ -8,6 +8,7 @@ export {
   taxpayerDetailSchema,
   taxpayerFormSchema,
   taxpayerPageSchema,
+  taxpayerSearchFields,
 } from '../src/census/taxpayerSchemas';
 export type { TaxpayerDetail } from '../src/census/taxpayerSchemas';
 export { mobileReferenceSchema } from '../src/census/referenceSchemas';

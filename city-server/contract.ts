@@ -10,6 +10,7 @@ export {
   issuedTokensSchema,
   MAX_PAGE_SIZE,
   MAX_UPLOAD_BYTES,
+  matchesSearch,
   parseChannel,
   REALTIME_EVENT_TTL_SECONDS,
   REALTIME_EVENT_TYPES,

@@ -42,7 +42,11 @@ export type ServerCore = {
   faults: Faults;
   signIns: SignInThrottle;
   now(): number;
-  reset(): Promise<void>;
+  /**
+   * Back to the seed. With `forgetSessions`, every token issued before is void too: a request a
+   * closed client had already sent, arriving after the reset, is refused instead of landing in it.
+   */
+  reset(options?: { forgetSessions?: boolean }): Promise<void>;
 };
 
 export type Viewer = { account: Account; sessionId: string; expiresAt: number };

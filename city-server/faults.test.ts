@@ -120,6 +120,19 @@ test('a reset brings the seed back and disarms the faults', async () => {
   expect((await reference()).status).toBe(200);
 });
 
+test.each([
+  ['a plain reset keeps', '', 200],
+  ['a reset asked to forget the sessions voids', '?sessions=forget', 401],
+])('%s the tokens issued before it', async (_what, query, status) => {
+  const before = (await signInAs(server.origin, 'livreur@demo.ne')).accessToken;
+  await fetch(`${server.origin}/__test/reset${query}`, { method: 'POST' });
+  const response = await fetch(`${server.origin}/api/v1/deliveries?situation=a-livrer`, { headers: { Authorization: `Bearer ${before}` } });
+  expect(response.status).toBe(status);
+  expect(await testStateOf(server.origin)).toMatchObject({ sessions: status === 200 ? 2 : 0 });
+  // The suite's own agent signs in again after a reset that forgot it.
+  agent = (await signInAs(server.origin, 'agent@demo.ne')).accessToken;
+});
+
 test('without test controls the control surface does not exist', async () => {
   const plain = await startCityServer({ port: 0 });
   try {

@@ -159,8 +159,11 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     faults,
     signIns,
     now: settings.now,
-    async reset() {
+    async reset({ forgetSessions = false } = {}) {
       state.data = await seed();
+      if (forgetSessions) {
+        for (const table of Object.values(state.tokens)) table.clear();
+      }
       state.idempotency.clear();
       signIns.clear();
       // Event ids keep counting, so that a client's "Last-Event-ID" from before the reset replays nothing stale.

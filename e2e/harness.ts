@@ -84,7 +84,9 @@ export async function startStack(): Promise<Stack> {
       city,
       web,
       async resetCity() {
-        const response = await fetch(`${city.origin}/__test/reset`, { method: 'POST' });
+        // The sessions go too: a request the closed browser context had already sent (a declaration
+        // leaving its outbox) may reach the city after the reset, and must not land in the next flow.
+        const response = await fetch(`${city.origin}/__test/reset?sessions=forget`, { method: 'POST' });
         if (!response.ok) throw new Error(`the city reset answered ${response.status}`);
       },
       async close() {

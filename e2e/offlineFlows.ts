@@ -5,8 +5,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { taxpayerSearchFields } from '../src/census/taxpayerSchemas';
+import { matchesSearch } from '../src/contract/searchText';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import {
@@ -22,11 +24,13 @@ import {
   shoot,
   signIn,
   takePhotoWith,
+  textbox,
   waitForCity,
 } from './screens';
 
 // « Données du 24 décembre à 14 h 05, hors ligne. », the hour with no-break spaces.
 const OFFLINE_LINE = /^Données du \d+(er)? \S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
+const ON_PHONE_LINE = /^Recherche parmi les avis gardés sur le téléphone\. Données du .+, hors ligne\.$/;
 // Kept reads are written at most once a second: a little more, and the last change is on the phone.
 const WRITE_PERIOD_MS = 1500;
 
@@ -45,6 +49,22 @@ async function restart(page: Page, path: string): Promise<void> {
   await cutTheCity();
   await page.reload();
   await page.waitForURL((url) => url.pathname === path);
+}
+
+/** Empties a search field as a thumb does: a tap, its text selected and erased. */
+async function clearSearch(search: Locator): Promise<void> {
+  await search.click();
+  await search.press('Control+A');
+  await search.press('Backspace');
+  assert.equal(await search.inputValue(), '', 'the search field took the erasing');
+}
+
+/** Looks at the page as the smallest phone carried (360×640) shows it, then as before. */
+async function onSmallestPhone(page: Page, look: () => Promise<void>): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await look();
+  if (viewport) await page.setViewportSize(viewport);
 }
 
 /** "Envoyer maintenant" on "Envois": what waits out its back-off after failing against a city out of reach goes now. */
@@ -77,6 +97,22 @@ export function offlineFlows(): void {
     await page.getByText(OFFLINE_LINE).waitFor();
     await page.getByText(/ · Niamey I+$/).first().waitFor();
     await shoot(page, 'hors-ligne-liste-fiches');
+
+    // A search never typed before, found among the records the phone kept, as the city would.
+    const wanted = [...flow.stack.city.state.data.taxpayers.values()].filter(
+      (record) => record.ownerId === 'u-agent' && record.status === 'pending' && matchesSearch('TENERE', taxpayerSearchFields(record)),
+    );
+    assert.ok(wanted.length > 0);
+    const search = textbox(page, 'Rechercher une fiche');
+    await search.fill('TENERE');
+    await page.getByText(`${wanted.length} fiche${wanted.length > 1 ? 's' : ''} pour « TENERE » sur le téléphone`, { exact: true }).waitFor();
+    for (const record of wanted) {
+      await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).waitFor();
+    }
+    await page.getByText(/^Recherche parmi les fiches gardées sur le téléphone\. Données du /).waitFor();
+    await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-fiches'));
+    await clearSearch(search);
+    await page.getByText('20 fiches', { exact: true }).waitFor();
 
     await button(page, 'Nouvelle fiche').click();
     await page.waitForURL((url) => url.pathname === '/recensement/nouvelle');
@@ -120,6 +156,16 @@ export function offlineFlows(): void {
     await page.getByText(OFFLINE_LINE).waitFor();
     await shoot(page, 'hors-ligne-liste-avis');
 
+    // A search never typed before: the city cannot answer it, the phone searches what it kept.
+    const search = textbox(page, 'Rechercher un avis');
+    await search.fill('TELECENTRE TENERE');
+    await page.getByText('1 avis pour « TELECENTRE TENERE » sur le téléphone', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Déclarer la remise de l’avis AV-2026-0006, Télécentre Ténéré', exact: true }).waitFor();
+    await page.getByText(ON_PHONE_LINE).waitFor();
+    await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-avis'));
+    await clearSearch(search);
+    await page.getByText('22 avis', { exact: true }).waitFor();
+
     const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0003')!;
     const before = await declarationCount();
     await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, exact: true }).click();
@@ -131,6 +177,11 @@ export function offlineFlows(): void {
     await page.getByText('Avis AV-2026-0003 déclaré non livré.', { exact: true }).waitFor();
     await page.getByText('21 avis', { exact: true }).waitFor();
     assert.equal(await declarationCount(), before);
+    // Declared, it waits in the outbox: a search on the phone no longer offers it to deliver.
+    await search.fill('av-2026-0003');
+    await page.getByText('Aucun avis pour « av-2026-0003 » sur le téléphone', { exact: true }).waitFor();
+    await clearSearch(search);
+    await page.getByText('21 avis', { exact: true }).waitFor();
 
     await bringBackTheCity();
     await sendNow(page);

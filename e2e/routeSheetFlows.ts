@@ -72,24 +72,17 @@ export async function openRouteMap(page: Page, noticeNumber: string, taxpayerNam
   await page.waitForURL((url) => url.pathname === '/livraisons');
   const search = page.getByRole('textbox', { name: 'Rechercher un avis', exact: true });
   const found = page.getByText(`1 avis pour « ${noticeNumber} »`, { exact: true });
-  // Seen once on a loaded machine: the search typed right after the sign-in never reached the list.
-  // Typed again, and said, so that a lost search stays visible without failing the flow it serves.
-  for (let attempt = 1; ; attempt += 1) {
-    await search.fill(noticeNumber);
-    try {
-      await found.waitFor({ timeout: 7_500 });
-      break;
-    } catch (error) {
-      if (attempt === 3) throw error;
-      const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 800);
-      console.warn(`[e2e] search « ${noticeNumber} » not answered (field holds « ${await search.inputValue()} »), typed again`);
-      console.warn(`[e2e]   the page shows: ${shown}`);
-      console.warn(`[e2e]   the app warned: ${JSON.stringify(flow.appWarnings)}`);
-      console.warn(`[e2e]   the city was asked: ${cityRequests().join(' | ')}`);
-      mkdirSync(SCREENSHOTS, { recursive: true });
-      await page.screenshot({ path: join(SCREENSHOTS, `recherche-sans-reponse-${attempt}.png`) });
-      await search.fill('');
-    }
+  await search.fill(noticeNumber);
+  try {
+    await found.waitFor({ timeout: 10_000 });
+  } catch (error) {
+    // What the page showed and what it asked the city tell a lost search from a city that answered otherwise.
+    const shown = (await page.locator('body').innerText()).replace(/\s+/g, ' ').slice(0, 800);
+    console.warn(`[e2e] search « ${noticeNumber} » not answered as expected (field holds « ${await search.inputValue()} »)`);
+    console.warn(`[e2e]   the page shows: ${shown}`);
+    console.warn(`[e2e]   the app warned: ${JSON.stringify(flow.appWarnings)}`);
+    console.warn(`[e2e]   the city was asked: ${cityRequests().join(' | ')}`);
+    throw error;
   }
   await page.getByRole('button', { name: `Itinéraire jusqu’à ${taxpayerName}`, exact: true }).click();
   await page.getByRole('heading', { name: taxpayerName, exact: true }).waitFor();

@@ -58,8 +58,15 @@ export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // Two frames: one for the scheme's change to reach the theme, one for the drawing.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // Two frames: one for the scheme's change to reach the theme, one for the drawing. Then the end
+    // of the fades and slides under way (a modal opening), not of the endless ones (a spinner).
+    await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+      const ended = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+      // A paused one would never end.
+      await Promise.race([ended, new Promise((done) => setTimeout(done, 2_000))]);
+    });
     await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -2,13 +2,14 @@
 import { z } from 'zod';
 
 import { readForm } from '../body';
-import { channelFor, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
+import { channelFor, matchesSearch, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
 import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
 import { CITY_PATHS, photoPath } from '../paths';
 import { checkOutput, forbidden, invalid, json, notFound, parseInput } from '../reply';
 import {
   declarationSchema,
   deliveryPageSchema,
+  deliverySearchFields,
   MY_SITUATION_SLUGS,
   type DeclaredStatus,
   type DeliveryStatus,
@@ -17,7 +18,7 @@ import { DELIVERIES_FEATURE } from '../../src/contract/features';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';
-import { matchesSearch, pageOf } from './searchText';
+import { pageOf } from './pageOf';
 
 const STATUS_OF_SLUG = Object.fromEntries(
   Object.entries(MY_SITUATION_SLUGS).map(([status, slug]) => [slug, status as DeliveryStatus]),
@@ -59,9 +60,7 @@ export const deliveryRoutes: RouteDefinition[] = [
       const matching = [...core.state.data.deliveries.values()]
         .filter((delivery) => isSupervisor(role) || delivery.agentId === viewer.account.id)
         .filter((delivery) => delivery.status === status)
-        .filter((delivery) =>
-          matchesSearch(query.q, [delivery.noticeNumber, delivery.taxpayerName, delivery.contact]),
-        );
+        .filter((delivery) => matchesSearch(query.q, deliverySearchFields(delivery)));
       return json(200, checkOutput(deliveryPageSchema, pageOf(matching, query.page, query.taille)));
     },
   },

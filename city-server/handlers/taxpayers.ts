@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { readForm, readJson } from '../body';
-import { channelFor, DEFAULT_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
+import { channelFor, DEFAULT_PAGE_SIZE, matchesSearch, REALTIME_EVENT_TYPES } from '../contract';
 import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
 import { CITY_PATHS, photoPath } from '../paths';
 import { checkOutput, fieldErrorsOf, forbidden, invalid, json, notFound, parseInput } from '../reply';
@@ -14,12 +14,13 @@ import {
   taxpayerDetailSchema,
   taxpayerFormSchema,
   taxpayerPageSchema,
+  taxpayerSearchFields,
   type TaxpayerDetail,
 } from '../census';
 import type { TaxpayerRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
 import { checkedImage, keepPhoto } from './photos';
-import { matchesSearch, pageOf } from './searchText';
+import { pageOf } from './pageOf';
 
 export const TAXPAYERS_FEATURE = 'taxpayers';
 const LABEL = 'Fiche';
@@ -95,7 +96,7 @@ export const taxpayerRoutes: RouteDefinition[] = [
       const matching = [...core.state.data.taxpayers.values()]
         .filter((record) => !isOwnOnly || record.ownerId === viewer.account.id)
         .filter((record) => query.statut === undefined || record.status === query.statut)
-        .filter((record) => matchesSearch(query.q, [record.name, record.code, record.phone, record.address]))
+        .filter((record) => matchesSearch(query.q, taxpayerSearchFields(record)))
         .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id));
       const page = pageOf(matching, query.page, query.taille);
       return json(

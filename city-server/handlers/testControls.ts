@@ -23,8 +23,8 @@ export const testControlRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: `${TEST_PREFIX}/reset`,
     access: 'public',
-    async handler(_ctx, core) {
-      await core.reset();
+    async handler(ctx, core) {
+      await core.reset({ forgetSessions: ctx.url.searchParams.get('sessions') === 'forget' });
       return noContent();
     },
   },

@@ -55,6 +55,17 @@ export const taxpayerDetailSchema = taxpayerSummarySchema.extend({
 export const taxpayerCreatedSchema = z.object({ id: z.string().min(1), code: z.string() });
 
 export type TaxpayerSummary = z.infer<typeof taxpayerSummarySchema>;
+
+/**
+ * What a search of the records looks into, on the city's server and on the phone alike. A list's
+ * summary has no phone: the phone knows it only of the records it opened.
+ */
+export const taxpayerSearchFields = (record: {
+  name: string;
+  code: string | null;
+  phone?: string | null;
+  address: string | null;
+}) => [record.name, record.code, record.phone, record.address] as const;
 export type TaxpayerPage = z.infer<typeof taxpayerPageSchema>;
 export type TaxpayerDetail = z.infer<typeof taxpayerDetailSchema>;
 export type TaxpayerCreated = z.infer<typeof taxpayerCreatedSchema>;

@@ -15,6 +15,7 @@ export * from './numbers';
 export * from './values';
 export * from './dates';
 export * from './texts';
+export * from './searchText';
 export * from './checks';
 export * from './agreement';
 export * from './plural';

@@ -1,6 +1,6 @@
 // A notice whose declaration waits in the outbox (the city failed to take it, it waits out its
 // back-off) stays out of « À livrer », whatever the city still answers, until it has left the outbox.
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList } from 'react-native';
@@ -42,6 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  act(() => onlineManager.setOnline(true));
   setOutboxOwner(null);
   stopOutbox();
   for (const operation of await sqliteOutboxStore.list()) await sqliteOutboxStore.remove(operation.id);
@@ -149,4 +150,43 @@ test('once the declaration reaches the city, the city’s answer rules, without 
   expect(seen).not.toContain(true);
   fireEvent.press(screen.getByText('Non livrés'));
   await countLine('9 avis');
+});
+
+const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Rechercher un avis'), text);
+
+test('offline, a search made on the phone leaves out the notice held by the outbox, and so does the city’s answer after', async () => {
+  show();
+  await declareWhileTheCityFails();
+  // The kept list is read again while the city still lists the notice, then the network goes.
+  await refetchStillListing();
+  act(() => onlineManager.setOnline(false));
+  search('av-2026-000');
+  await countLine('8 avis pour « av-2026-000 » sur le téléphone');
+  expect(shownNumbers()).not.toContain(NUMBER);
+  search(NUMBER);
+  expect(await screen.findByText(`Aucun avis pour « ${NUMBER} » sur le téléphone`)).toBeTruthy();
+
+  act(() => onlineManager.setOnline(true));
+  // The city still lists it to deliver.
+  expect(await screen.findByText(`Aucun avis pour « ${NUMBER} »`, {}, { timeout: 4000 })).toBeTruthy();
+  expect(onServer().status).toBe('assigned');
+});
+
+test('a notice declared from a search made on the phone leaves its results at once', async () => {
+  show();
+  await countLine('22 avis');
+  await armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 });
+  act(() => onlineManager.setOnline(false));
+  search('restaurant');
+  await countLine('3 avis pour « restaurant » sur le téléphone');
+  fireEvent.press(screen.getByLabelText(`Déclarer la remise de l’avis ${NUMBER}, ${onServer().taxpayerName}`));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Non livré' }));
+  fireEvent.press(screen.getByLabelText('Motif'));
+  fireEvent.press(await screen.findByText('Responsable absent'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Déclarer non livré'));
+  });
+  await countLine('2 avis pour « restaurant » sur le téléphone');
+  expect(shownNumbers()).toEqual(['AV-2026-0009', 'AV-2026-0017']);
+  await waitFor(() => expect(getOutboxSnapshot().pending).toHaveLength(1));
 });

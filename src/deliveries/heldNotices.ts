@@ -11,7 +11,8 @@ import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
 import { withoutNotices } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';
-import { MY_SITUATION_SLUGS, type SituationSlug } from './records';
+import { useSearchOnPhone } from '../ui';
+import { deliverySearchFields, MY_SITUATION_SLUGS, type SituationSlug } from './records';
 
 /** The numbers of the notices whose declaration waits in the outbox for this city, in order. */
 export function heldNoticeNumbers(pending: readonly OutboxOperation[], origin: string): string[] {
@@ -25,7 +26,10 @@ export function heldNoticeNumbers(pending: readonly OutboxOperation[], origin: s
   return [...numbers].sort();
 }
 
-/** The paged list of a situation as the deliverer sees it: without the notices held by the outbox. */
+/**
+ * The paged list of a situation as the deliverer sees it: without the notices held by the outbox,
+ * and searched on the phone among the kept notices while the city cannot answer the search.
+ */
 export function useShownDeliveries(city: Pick<CityClients, 'origin' | 'api'>, situation: SituationSlug, search: string) {
   const cache = useQueryClient();
   const { pending } = useOutbox();
@@ -43,6 +47,11 @@ export function useShownDeliveries(city: Pick<CityClients, 'origin' | 'api'>, si
     if (isReleased) void cache.invalidateQueries({ queryKey: deliveryKeys.all(city.origin) });
   }, [cache, city.origin, held]);
 
-  const query = deliveriesQuery(city, situation, search);
-  return useInfiniteQuery(situation === MY_SITUATION_SLUGS.assigned ? { ...query, select } : query);
+  const isToDeliver = situation === MY_SITUATION_SLUGS.assigned;
+  const searchedQuery = deliveriesQuery(city, situation, search);
+  const searched = useInfiniteQuery(isToDeliver ? { ...searchedQuery, select } : searchedQuery);
+  // Read from the cache only, never asked for here: what the phone searches when the city cannot.
+  const unfilteredQuery = { ...deliveriesQuery(city, situation, ''), enabled: false };
+  const unfiltered = useInfiniteQuery(isToDeliver ? { ...unfilteredQuery, select } : unfilteredQuery);
+  return useSearchOnPhone(searched, unfiltered, search, deliverySearchFields);
 }

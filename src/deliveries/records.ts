@@ -112,6 +112,10 @@ export const declarationSchema = z
   });
 
 export type Delivery = z.infer<typeof deliverySchema>;
+
+/** What a search of the notices looks into, on the city's server and on the phone alike. */
+export const deliverySearchFields = (delivery: Pick<Delivery, 'noticeNumber' | 'taxpayerName' | 'contact'>) =>
+  [delivery.noticeNumber, delivery.taxpayerName, delivery.contact] as const;
 export type DeliveryPage = z.infer<typeof deliveryPageSchema>;
 export type Declaration = z.infer<typeof declarationSchema>;
 /** The statuses the declaration sheet offers. */

@@ -1,9 +1,8 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useOutbox } from '../../outbox/outbox';
 import type { OutboxOperation } from '../../outbox/operation';
 import type { CityClients } from '../../server/cityRegistry';
 import {
@@ -18,23 +17,23 @@ import {
   useColors,
   usePagedList,
 } from '../../ui';
-import { myTaxpayersQuery } from '../censusQueries';
 import {
   CHECK_CONNECTION_MESSAGE,
   emptyTabTexts,
   NEW_RECORD_TEXT,
   recordCountText,
+  RECORDS_ON_PHONE_LEAD,
   RECORDS_UNAVAILABLE_TITLE,
   RESUME_RECORD_TEXT,
   SEARCH_RECORD_LABEL,
   SEARCH_RECORD_PLACEHOLDER,
 } from './censusListTexts';
 import { referenceQuery } from '../position';
-import { queuedTaxpayers } from '../queuedTaxpayers';
 import { TaxpayerCard } from './TaxpayerCard';
 import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
 import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../taxpayerSchemas';
 import { useDraftCheck } from './useDraftCheck';
+import { useShownTaxpayers } from './useShownTaxpayers';
 
 export type CensusListProps = {
   city: CityClients;
@@ -50,12 +49,10 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   const [typed, setTyped] = useState('');
   // Follows the typing at the pace the screen can draw: fast typing skips the texts in between.
   const search = useDeferredValue(typed.trim());
-  const list = useInfiniteQuery(myTaxpayersQuery(city, tab.status, search));
+  const { list, shown, isOnPhone, queued } = useShownTaxpayers(city, tab.status, search);
   const reference = useQuery(referenceQuery(city));
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
-  const outbox = useOutbox();
   const hasDraft = useDraftCheck(city.origin, userId);
-  const queued = useMemo(() => (tab.status === 'pending' ? queuedTaxpayers(outbox) : []), [outbox, tab.status]);
 
   const queuedCard = (operation: OutboxOperation) => {
     const values = queuedValues(operation);
@@ -96,7 +93,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
     return (
       <EmptyState
         icon={<Icon name="clipboard-text-outline" size={40} color={color('ink-muted')} />}
-        {...emptyTabTexts(tab.status)}
+        {...emptyTabTexts(tab.status, search, isOnPhone)}
       />
     );
   };
@@ -118,9 +115,9 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         onSearchChange={setTyped}
         searchLabel={SEARCH_RECORD_LABEL}
         searchPlaceholder={SEARCH_RECORD_PLACEHOLDER}
-        count={paged.hasLoaded ? recordCountText(paged.total, search, queued.length) : undefined}
+        count={paged.hasLoaded ? recordCountText(paged.total, search, queued.length, isOnPhone) : undefined}
       >
-        <OfflineDataLine read={list} />
+        <OfflineDataLine read={shown} lead={isOnPhone ? RECORDS_ON_PHONE_LEAD : undefined} />
       </ListToolbar>
       <FlatList
         data={paged.items}

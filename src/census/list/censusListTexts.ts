@@ -17,14 +17,30 @@ export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: s
   approved: { title: 'Aucune fiche approuvée', description: 'Les fiches validées par la régie sont rangées ici.' },
 };
 
-export function emptyTabTexts(status: TaxpayerStatus) {
-  return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
+/** What the phone says of a search it made itself, the city being out of reach. */
+export const RECORDS_ON_PHONE_LEAD = 'Recherche parmi les fiches gardées sur le téléphone.';
+const ON_PHONE = ' sur le téléphone';
+
+/** A tab with nothing to show; a search that found nothing says so, and where it looked. */
+export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = false) {
+  if (search === '') return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
+  if (isOnPhone) {
+    return {
+      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
+      description:
+        'Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. La recherche sera refaite auprès de la régie au retour du réseau.',
+    };
+  }
+  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
 }
 
-/** "2 fiches pour « Issa » · 3 à envoyer": the search is already trimmed. */
-export function recordCountText(total: number, search: string, queued: number): string {
+/**
+ * "2 fiches pour « Issa » · 3 à envoyer": the search is already trimmed. Searched on the phone,
+ * "2 fiches pour « Issa » sur le téléphone": the city may hold more.
+ */
+export function recordCountText(total: number, search: string, queued: number, isOnPhone = false): string {
   const records = countText(total, 'fiche');
-  const forSearch = search === '' ? '' : ` pour « ${search} »`;
+  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
   const toSend = queued > 0 ? ` · ${queued}${NO_BREAK_SPACE}à envoyer` : '';
   return `${records}${forSearch}${toSend}`;
 }

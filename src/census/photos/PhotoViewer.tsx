@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Modal,
   ScrollView,
   StyleSheet,
   View,
@@ -9,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Button, Confirm, Icon, IconButton, Text, useInsets, useThemeColor } from '../../ui';
+import { Button, Confirm, FullScreenModal, Icon, IconButton, Text, useDeviceInsets, useThemeColor } from '../../ui';
 import { clampPosition, removalStep } from './photoViewerPosition';
 import { RemotePhoto } from '../record/RemotePhoto';
 
@@ -31,7 +30,7 @@ const CHROME_HEIGHT = 132;
 export function PhotoViewer({ photos, index, onClose, onRemove, headers }: PhotoViewerProps) {
   const isOpen = index !== null && photos.length > 0;
   const { width, height } = useWindowDimensions();
-  const insets = useInsets();
+  const insets = useDeviceInsets();
   const [rawPosition, setPosition] = useState(() => index ?? 0);
   const [isConfirming, setConfirming] = useState(false);
   const pager = useRef<ScrollView>(null);
@@ -57,7 +56,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
   };
 
   return (
-    <Modal visible={isOpen} animationType="fade" statusBarTranslucent transparent={false} onRequestClose={onClose}>
+    <FullScreenModal visible={isOpen} animationType="fade" transparent={false} onRequestClose={onClose}>
       <View style={[styles.screen, { backgroundColor: backdrop, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
           <Text variant="subtitle" accessibilityLiveRegion="polite">
@@ -108,7 +107,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         confirmText="Supprimer"
         variant="danger"
       />
-    </Modal>
+    </FullScreenModal>
   );
 }
 

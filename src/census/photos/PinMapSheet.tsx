@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WebView } from '../../device/WebView';
-import { Button, IconButton, Text, useInsets, useTheme, useThemeColor } from '../../ui';
+import { Button, FullScreenModal, IconButton, Text, useDeviceInsets, useTheme, useThemeColor } from '../../ui';
 import { PIN_MAP_LABEL, pinMapHtml, type PhonePlace, type PinPoint } from './pinMapHtml';
 
 export type PinMapSheetProps = {
@@ -33,7 +33,7 @@ export function pinCaption(point: PinPoint): string {
 
 /** A full-screen map on which the agent drags a pin onto the shop. Mount it anew for each opening. */
 export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapSheetProps) {
-  const insets = useInsets();
+  const insets = useDeviceInsets();
   const { resolved } = useTheme();
   const pinColor = useThemeColor('brand-600');
   const phoneColor = useThemeColor('info');
@@ -51,7 +51,7 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   };
 
   return (
-    <Modal visible={open} animationType="slide" statusBarTranslucent onRequestClose={onCancel}>
+    <FullScreenModal visible={open} animationType="slide" onRequestClose={onCancel}>
       <View style={[styles.screen, { backgroundColor: surface, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <View style={styles.grow}>
@@ -86,7 +86,7 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
           </View>
         </View>
       </View>
-    </Modal>
+    </FullScreenModal>
   );
 }
 

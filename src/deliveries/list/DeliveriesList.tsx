@@ -23,6 +23,7 @@ import {
   LIST_UNAVAILABLE_MESSAGE,
   LIST_UNAVAILABLE_TITLE,
   noticeCountText,
+  NOTICES_ON_PHONE_LEAD,
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
@@ -43,15 +44,16 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   const [declaring, setDeclaring] = useState<Delivery | null>(null);
   const [routing, setRouting] = useState<Delivery | null>(null);
   const search = typed.trim();
-  const list = useShownDeliveries(city, situation, search);
+  const { list, shown, isOnPhone } = useShownDeliveries(city, situation, search);
   const reference = useDeliveryReference(city);
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
   const { neighborhoodLabels, reasonLabels } = reference.tables;
   const canDeclare = situation === MY_SITUATION_SLUGS.assigned;
 
-  // Wired to the declaration sheet: the notice leaves this list at once.
+  // Wired to the declaration sheet: the notice leaves this list at once. Searched on the phone, the
+  // rows on screen are the unfiltered list's.
   const onDeclared = (delivery: Delivery) => {
-    void applyDeclared(cache, { origin: city.origin, situation, search }, delivery.id);
+    void applyDeclared(cache, { origin: city.origin, situation, search: isOnPhone ? '' : search }, delivery.id);
   };
 
   const showMap = (delivery: Delivery) => {
@@ -67,7 +69,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         <ErrorState title={LIST_UNAVAILABLE_TITLE} message={LIST_UNAVAILABLE_MESSAGE} onRetry={() => void list.refetch()} />
       );
     }
-    const texts = emptyTexts(situation, search);
+    const texts = emptyTexts(situation, search, isOnPhone);
     return <EmptyState icon={<Icon name="truck-outline" size={40} color={color('ink-muted')} />} {...texts} />;
   };
 
@@ -83,9 +85,9 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onSearchChange={setTyped}
         searchLabel={SEARCH_LABEL}
         searchPlaceholder={SEARCH_PLACEHOLDER}
-        count={paged.hasLoaded ? noticeCountText(paged.total, search) : undefined}
+        count={paged.hasLoaded ? noticeCountText(paged.total, search, isOnPhone) : undefined}
       >
-        <OfflineDataLine read={list} />
+        <OfflineDataLine read={shown} lead={isOnPhone ? NOTICES_ON_PHONE_LEAD : undefined} />
       </ListToolbar>
       <FlatList
         data={paged.items}

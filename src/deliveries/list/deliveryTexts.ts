@@ -26,15 +26,29 @@ const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: strin
   },
 };
 
-/** "3 avis", "3 avis pour « boutique »". */
-export function noticeCountText(total: number, search: string): string {
+/** What the phone says of a search it made itself, the city being out of reach. */
+export const NOTICES_ON_PHONE_LEAD = 'Recherche parmi les avis gardés sur le téléphone.';
+const ON_PHONE = ' sur le téléphone';
+
+/**
+ * "3 avis", "3 avis pour « boutique »"; searched on the phone, "3 avis pour « boutique » sur le
+ * téléphone": the city may hold more.
+ */
+export function noticeCountText(total: number, search: string, isOnPhone = false): string {
   const notices = countText(total, 'avis');
-  return search === '' ? notices : `${notices} pour « ${search} »`;
+  if (search === '') return notices;
+  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
 }
 
-export function emptyTexts(situation: SituationSlug, search: string): { title: string; description: string } {
-  if (search !== '') return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
-  return SITUATION_EMPTY[situation];
+export function emptyTexts(situation: SituationSlug, search: string, isOnPhone = false): { title: string; description: string } {
+  if (search === '') return SITUATION_EMPTY[situation];
+  if (isOnPhone) {
+    return {
+      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
+      description: 'Hors ligne, seuls les avis gardés sur le téléphone sont cherchés. La recherche sera refaite auprès de la régie au retour du réseau.',
+    };
+  }
+  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
 }
 
 /** "Livré le …", "Non livré le … — Fermé": none while the notice is still to deliver. */

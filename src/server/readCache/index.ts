@@ -1,4 +1,4 @@
-export { offlineReceivedAt, useIsOnline, type ShownRead } from './offlineReads';
+export { isSearchOutOfReach, offlineReceivedAt, useIsOnline, type SearchRead, type ShownRead } from './offlineReads';
 export { DAY_MS, KEPT_READ_GC_TIME_MS, kindOf, pagedDataSchema, type PersistedKind } from './persistedKinds';
 export {
   createReadPersistence,

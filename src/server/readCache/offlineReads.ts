@@ -1,6 +1,8 @@
 import { onlineManager, type FetchStatus } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
+import { isTransientError } from '../errors';
+
 /** What a screen's read tells of where its data came from (a query result has all of it). */
 export type ShownRead = {
   data: unknown;
@@ -27,4 +29,17 @@ export function offlineReceivedAt(read: ShownRead, isNetworkUp: boolean): number
   if (read.data === undefined || read.dataUpdatedAt <= 0) return undefined;
   const isCut = !isNetworkUp || read.fetchStatus === 'paused' || read.isError || read.failureCount > 0;
   return isCut ? read.dataUpdatedAt : undefined;
+}
+
+/** A search's read, as far as telling whether the city can answer it now. */
+export type SearchRead = Pick<ShownRead, 'data' | 'fetchStatus'> & { failureReason: unknown };
+
+/**
+ * Whether a search the city never answered cannot be answered now: the phone has no network, the
+ * read waits for it, or its last attempt failed for want of it. A refusal or a server fault is no
+ * such thing: the screen says the list is unavailable.
+ */
+export function isSearchOutOfReach(read: SearchRead, isNetworkUp: boolean): boolean {
+  if (read.data !== undefined) return false;
+  return !isNetworkUp || read.fetchStatus === 'paused' || isTransientError(read.failureReason);
 }

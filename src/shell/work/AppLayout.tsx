@@ -1,10 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { RealtimeProvider } from '../../server/realtime';
-import { Icon, useColors, useTheme } from '../../ui';
+import { Icon, ScreenInsetsProvider, useColors, useInsets, useTheme } from '../../ui';
 import { headerLook, tabBarLook } from '../navigationLook';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
 import { registerOutboxHandlers } from './outboxHandlers';
@@ -15,8 +13,6 @@ import { firstTabOf, WORK_TAB_LOOKS, WORK_TABS } from './workTabs';
 
 // When the work area's code first loads, so before the outbox first starts.
 registerOutboxHandlers();
-
-const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The work area of a signed-in user: the outbox banner above the tabs of the role's space. */
 export function AppLayout() {
@@ -34,15 +30,16 @@ export function AppLayout() {
 function WorkTabs({ space }: { space: Space | undefined }) {
   const color = useColors();
   const { colors } = useTheme();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const insets = useInsets();
   const isBannerShown = useOutboxBannerLook() !== undefined;
-  // The banner takes the room under the status bar; the headers below it then need none.
+  // The banner takes the room under the status bar; the headers below it then need none. A modal
+  // opened from a tab covers the banner too, and keeps the phone's own insets.
   const tabInsets = isBannerShown ? { ...insets, top: 0 } : insets;
 
   return (
     <View style={styles.fill}>
       <OutboxBanner topInset={insets.top} opensOutbox={space !== undefined && sendsOperations(space)} />
-      <SafeAreaInsetsContext.Provider value={tabInsets}>
+      <ScreenInsetsProvider insets={tabInsets}>
         <Tabs initialRouteName={firstTabOf(space)} screenOptions={{ ...headerLook(color), ...tabBarLook(color, colors) }}>
           {WORK_TABS.map((tab) => {
             const look = WORK_TAB_LOOKS[tab];
@@ -63,7 +60,7 @@ function WorkTabs({ space }: { space: Space | undefined }) {
             );
           })}
         </Tabs>
-      </SafeAreaInsetsContext.Provider>
+      </ScreenInsetsProvider>
     </View>
   );
 }

@@ -5,30 +5,13 @@ import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { STATUS_BAR } from '../../../test/fakes/safeAreaPhone';
 import { enqueue } from '../../outbox/outbox';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
-// A status bar of an unusual height, so that no other padding can be taken for it.
-const STATUS_BAR = 37;
-
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
-jest.mock('react-native-safe-area-context', () => {
-  const actual = jest.requireActual('react-native-safe-area-context');
-  const { createElement } = jest.requireActual('react');
-  const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 37, left: 0, right: 0, bottom: 0 } };
-  return {
-    ...actual,
-    initialWindowMetrics: metrics,
-    // The phone's provider measures the window; here it hands the test's status bar to everything under it.
-    SafeAreaProvider: ({ children }: { children: unknown }) =>
-      createElement(
-        actual.SafeAreaFrameContext.Provider,
-        { value: metrics.frame },
-        createElement(actual.SafeAreaInsetsContext.Provider, { value: metrics.insets }, children),
-      ),
-  };
-});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('../../../test/fakes/safeAreaPhone').phoneSafeArea());
 
 const server = setUpShellTestServer();
 

@@ -1,7 +1,6 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   Pressable,
   StyleSheet,
   View,
@@ -9,9 +8,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useReduceMotion } from '../display/useReduceMotion';
+import { FullScreenModal } from '../feedback/FullScreenModal';
+import { useInsets } from '../feedback/useInsets';
 import { radii } from '../theme/metrics';
 import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
@@ -31,21 +31,14 @@ export type BottomSheetProps = {
 
 const SLIDE_MS = 220;
 const MIN_BOTTOM_SPACE = 16;
+const MAX_HEIGHT_SHARE = 0.85;
 
 /** A panel over a dimmed backdrop; it never closes itself, its owner sets `open` to false. */
 export function BottomSheet({ open, onClose, testID, ...panel }: BottomSheetProps) {
   return (
-    <Modal
-      visible={open}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-      testID={testID}
-    >
+    <FullScreenModal visible={open} transparent animationType="fade" onRequestClose={onClose} testID={testID}>
       {open ? <SheetPanel onClose={onClose} {...panel} /> : null}
-    </Modal>
+    </FullScreenModal>
   );
 }
 
@@ -55,11 +48,11 @@ type SheetPanelProps = Omit<BottomSheetProps, 'open' | 'testID'>;
 function SheetPanel({ onClose, title, closeOnOverlayPress = true, showHandle = true, contentStyle, children }: SheetPanelProps) {
   const color = useColors();
   const { height } = useWindowDimensions();
-  // Read without the hook so that a sheet drawn outside a safe-area provider still works.
-  const insets = useContext(SafeAreaInsetsContext);
+  const insets = useInsets();
   const isReduceMotion = useReduceMotion();
   const [offset] = useState(() => new Animated.Value(0));
-  const maxHeight = height * 0.85;
+  // Never under the status bar, however short the screen.
+  const maxHeight = Math.min(height * MAX_HEIGHT_SHARE, height - insets.top);
 
   useEffect(() => {
     if (isReduceMotion !== false) {
@@ -86,7 +79,7 @@ function SheetPanel({ onClose, title, closeOnOverlayPress = true, showHandle = t
           styles.panel,
           {
             maxHeight,
-            paddingBottom: Math.max(insets?.bottom ?? 0, MIN_BOTTOM_SPACE),
+            paddingBottom: Math.max(insets.bottom, MIN_BOTTOM_SPACE),
             backgroundColor: color('surface'),
             transform: [{ translateY: offset }],
           },

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   top: { alignSelf: 'flex-start', paddingTop: 12 },
   // The browser rings a focused input with its own outline, over the box's focused border: the box
   // draws the focus instead, for the pointer and the keyboard alike.
-  noBrowserOutline: { outlineWidth: 0 },
+  noBrowserOutline: { outlineWidth: 0, outlineColor: 'transparent' },
 });

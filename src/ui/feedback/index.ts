@@ -1,6 +1,7 @@
 export { failureMessage, runWithFeedback, type ActionFeedbackOptions, type ActionOutcome, type ActionResult } from './actionFeedback';
 export { CANCEL_TEXT, Confirm, CONFIRM_TEXT, CONFIRM_TITLE, type ConfirmProps } from './Confirm';
 export { playSuccessHaptic } from './haptics';
+export { FullScreenModal, type FullScreenModalProps } from './FullScreenModal';
 export { KEYBOARD_FIELD_OFFSET, KeyboardAwareScreen, type KeyboardAwareScreenProps } from './KeyboardAwareScreen';
 export { KeyboardAwareSheet, type KeyboardAwareSheetProps } from './KeyboardAwareSheet';
 export { KeyboardProvider, type KeyboardProviderProps } from './KeyboardProvider';
@@ -23,4 +24,4 @@ export {
   type ToastPromiseTexts,
 } from './toastStore';
 export { useActionFeedback, type ActionFeedback } from './useActionFeedback';
-export { useInsets } from './useInsets';
+export { ScreenInsetsProvider, useDeviceInsets, useInsets, type ScreenInsetsProviderProps } from './useInsets';
