@@ -3,6 +3,7 @@ import './unmountFirst';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
+import * as React from 'react';
 
 import { resetSecureStore } from './fakes/secureStore';
 
@@ -15,9 +16,14 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 
 // The query cache tells its screens from a timer of its own; a screen redrawn for it is redrawn
 // inside act, as for a press, so that a warning of an update outside act points at a test that
-// really missed one.
+// really missed one. When a test's awaited act is still finishing, the news joins it: an act of
+// its own there would close that act's queue early, and a list's timer in the same turn would
+// then redraw outside any act. React keeps that queue only in its internals.
+const reactInternals = (React as unknown as Record<string, { actQueue: unknown[] | null }>)
+  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 notifyManager.setNotifyFunction((notify) => {
-  act(notify);
+  if (reactInternals.actQueue !== null) notify();
+  else act(notify);
 });
 
 // A query cache keeps each read for minutes after its last screen, on a timer of its own; the caches
