@@ -115,14 +115,14 @@ test.each<[string, { kind: 'drop' } | { kind: 'status'; status: number }]>([
 ])('with the network reported up, a search that fails because %s is made on the phone, then by the city', async (_case, fault) => {
   await loadTheList();
   // Every attempt fails, however many the client and the cache make.
-  await armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', count: 100, ...fault });
+  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', count: 100, ...fault }));
   type('kiosque');
   await countLine('2 avis pour « kiosque » sur le téléphone');
   expect(shownNumbers()).toEqual(['AV-2026-0007', 'AV-2026-0015']);
   expect(screen.getByText(ON_PHONE_LINE)).toBeTruthy();
 
   // The city is back (its armed faults forgotten): a refresh asks it again.
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  await act(() => fetch(`${server.origin}/__test/reset`, { method: 'POST' }));
   fireEvent.press(screen.getByLabelText('Actualiser la liste'));
   await countLine('2 avis pour « kiosque »');
   expect(screen.queryByText(ON_PHONE_LINE)).toBeNull();
@@ -131,7 +131,7 @@ test.each<[string, { kind: 'drop' } | { kind: 'status'; status: number }]>([
 
 test('a search the city refuses is not made on the phone: the list says it is unavailable', async () => {
   await loadTheList();
-  await armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'status', status: 400, count: 1 });
+  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', kind: 'status', status: 400, count: 1 }));
   type('kiosque');
   expect(await screen.findByText('Liste indisponible', {}, { timeout: 4000 })).toBeTruthy();
   expect(screen.queryByText(/sur le téléphone/)).toBeNull();
