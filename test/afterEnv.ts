@@ -19,10 +19,11 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 // really missed one. When a test's awaited act is still finishing, the news joins it: an act of
 // its own there would close that act's queue early, and a list's timer in the same turn would
 // then redraw outside any act. React keeps that queue only in its internals.
-const reactInternals = (React as unknown as Record<string, { actQueue: unknown[] | null }>)
+// Should a later React move it, every notification gets its own act again, as before.
+const reactInternals = (React as unknown as Record<string, { actQueue?: unknown[] | null } | undefined>)
   .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 notifyManager.setNotifyFunction((notify) => {
-  if (reactInternals.actQueue !== null) notify();
+  if (reactInternals?.actQueue) notify();
   else act(notify);
 });
 
