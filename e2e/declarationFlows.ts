@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
-import { chooseOfferedCity, shoot, signIn, takePhotoWith } from './screens';
+import { chooseOfferedCity, noticeOf, shoot, signIn, takePhotoWith } from './screens';
 
 const SHOP = { latitude: 13.51262, longitude: 2.10981 };
 
@@ -35,9 +35,6 @@ async function openDeliveries(page: Page): Promise<void> {
   // The sign-in toast lies over the top of the pictures: let it go first.
   await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
 }
-
-const noticeOf = (number: string) =>
-  [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === number)!;
 
 const card = (page: Page, number: string) =>
   page.getByRole('button', { name: `Déclarer la remise de l’avis ${number}, ${noticeOf(number).taxpayerName}`, exact: true });

@@ -12,7 +12,7 @@ import { RETRY_BASE_MS } from '../src/outbox/rules';
 import { distanceMeters, formatRoutePoint, pairToPoint, type GeoPoint } from '../src/deliveries/route/routeModel';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { chooseOfferedCity, signIn } from './screens';
+import { chooseOfferedCity, noticeOf, signIn } from './screens';
 
 const METRES_PER_DEGREE = 111_195;
 
@@ -38,12 +38,6 @@ function along(coordinates: [number, number][], metres: number): GeoPoint {
     left -= length;
   }
   return pairToPoint(coordinates[coordinates.length - 1]);
-}
-
-function noticeOf(noticeNumber: string) {
-  const delivery = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === noticeNumber);
-  assert.ok(delivery, noticeNumber);
-  return delivery;
 }
 
 /** The city requests of the page from now on, each with how it ended so far, to say why a screen waits. */

@@ -149,6 +149,13 @@ export async function cityCounts(): Promise<CityCounts> {
 }
 
 /** The records of that name on the city server, with their photo count and position source. */
+/** The city's own record of a notice, by its number; a number the seed lacks is a mistake of the flow. */
+export function noticeOf(noticeNumber: string) {
+  const delivery = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === noticeNumber);
+  if (!delivery) throw new Error(`no notice ${noticeNumber} in the city`);
+  return delivery;
+}
+
 export function recordsNamed(name: string) {
   return [...flow.stack.city.state.data.taxpayers.values()]
     .filter((record) => record.name === name)

@@ -18,6 +18,7 @@ import {
   button,
   chooseOfferedCity,
   chooseOption,
+  noticeOf,
   openNewTaxpayer,
   shoot,
   signIn,
@@ -127,9 +128,6 @@ async function assertReadableInDark(page: Page, text: Locator, what: string): Pr
   await drawInScheme(page, 'light');
   assert.ok(measured.ratio >= MIN_CONTRAST, `${what} in the dark theme: ${JSON.stringify(measured)}`);
 }
-
-const noticeOf = (number: string) =>
-  [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === number)!;
 
 async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
   await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
