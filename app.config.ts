@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+import { architecturesOf, withArchitectures } from './plugins/architectures.js';
+import { withCameraStorage } from './plugins/cameraStorage.js';
 import { withNoBackup } from './plugins/noBackup.js';
 import { withReleaseSigning } from './plugins/releaseSigning.js';
+import { versionCodeOf } from './plugins/versionCode.js';
 
 // Build settings come from the environment of the build so that one code base
 // serves every city deployment; see README "Build settings".
@@ -10,6 +13,17 @@ const env = process.env;
 const isTrue = (value: string | undefined) => value === '1' || value === 'true';
 const allowsHttp = isTrue(env.ALLOWS_HTTP);
 const selfUpdates = isTrue(env.SELF_UPDATE);
+
+// A self-updating build compares its version with the update manifest's and Android compares the
+// versionCode derived from it: a build that fell back to the default would offer itself every
+// update again, or refuse them all.
+function appVersionOf(value: string | undefined): string {
+  const version = value?.trim() ?? '';
+  if (version !== '') return version;
+  if (selfUpdates) throw new Error('SELF_UPDATE=1 needs APP_VERSION (major.minor.patch), the version of this build');
+  return '1.0.0';
+}
+const appVersion = appVersionOf(env.APP_VERSION);
 
 // A typo would silently ship the default size to every phone: the build stops instead.
 function photoEdgeOf(value: string | undefined): number | undefined {
@@ -24,6 +38,7 @@ function photoEdgeOf(value: string | undefined): number | undefined {
 // What the app uses, and nothing else: photos are taken with the camera and kept in the app's own
 // folder, the position is read in the foreground, haptics vibrate. Modules and the project template
 // add more by default; those are blocked so that no library can bring them back at merge time.
+// The camera's storage permission below Android 10 is declared by its own plugin, with its bound.
 const PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -39,7 +54,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -62,12 +76,13 @@ const config: ExpoConfig = {
   name: 'Korimo Belut',
   slug: 'korimo-belut',
   scheme: 'korimo-belut',
-  version: env.APP_VERSION ?? '1.0.0',
+  version: appVersion,
   orientation: 'portrait',
   icon: './assets/logo.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'ne.korimo.belut',
+    versionCode: versionCodeOf(appVersion),
     // Taxpayers' personal data and the outbox photos never leave the phone in a backup.
     allowBackup: false,
     permissions: PERMISSIONS,
@@ -95,4 +110,7 @@ const config: ExpoConfig = {
   },
 };
 
-export default withReleaseSigning(withNoBackup(withClearTextTraffic(config, allowsHttp)));
+const withAndroidBuild: ConfigPlugin = (base) =>
+  withArchitectures(withCameraStorage(withReleaseSigning(withNoBackup(withClearTextTraffic(base, allowsHttp)))), architecturesOf(env.ANDROID_ARCHITECTURES));
+
+export default withAndroidBuild(config);

@@ -23,7 +23,7 @@ type Introspected = {
 async function introspect(settings: { SELF_UPDATE: string; ALLOWS_HTTP: string }): Promise<Introspected> {
   const { stdout } = await run(join(ROOT, 'node_modules', '.bin', 'expo'), ['config', '--type', 'introspect', '--json'], {
     cwd: ROOT,
-    env: { ...process.env, ...settings, EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...settings, APP_VERSION: '1.6.0', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 16 * 1024 * 1024,
   });
   return JSON.parse(stdout) as Introspected;
@@ -37,13 +37,10 @@ const USED = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
-];
-const NEVER = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
+  // Up to Android 9 only: the camera's storage permission.
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+const NEVER = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
 const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 /** The permissions that the libraries' own manifests bring in when Gradle merges them. */
@@ -86,6 +83,13 @@ describe.each([
     const allowed = new Set(requested());
     const stray = libraryPermissions().filter((name) => !allowed.has(name) && !removed().includes(name));
     expect(stray).toEqual([]);
+  });
+
+  test('declares the camera’s storage permission up to Android 9 only, over the libraries’ wider bound', () => {
+    const storage = entries().filter((entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(storage.map((entry) => entry.$)).toEqual([
+      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+    ]);
   });
 
   test('allows clear-text traffic only when plain http addresses are allowed', () => {

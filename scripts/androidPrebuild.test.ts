@@ -2,63 +2,39 @@
 // no android/ folder): the installer module linked and declared, the install permission only in
 // builds that update themselves, backups off, SQLCipher on, and the release never signed by the
 // template's debug key. Nothing here compiles: these machines have no Android SDK.
-import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { APK_INSTALLER_MODULE_NAME } from '../modules/apk-installer';
 import { UPDATES_FOLDER } from '../src/update/updateServices';
+import { linkedModules, prebuiltCopy, ROOT, type PrebuiltProject } from './prebuiltProject';
 
-const run = promisify(execFile);
-const ROOT = join(__dirname, '..');
 const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
 const PREBUILD_TIMEOUT_MS = 240_000;
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
-type Built = { root: string; manifest: AndroidConfig.Manifest.AndroidManifest };
 
 let parent: string;
-const builds: Record<'selfUpdating' | 'plain', Built> = {} as Record<'selfUpdating' | 'plain', Built>;
-
-/** The files git would commit (tracked, or new and not ignored), copied; node_modules linked. */
-async function copyOfTree(name: string): Promise<string> {
-  const { stdout } = await run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 });
-  const copy = join(parent, name);
-  for (const file of stdout.split('\0').filter(Boolean)) {
-    // A deleted file not yet committed, or node_modules when it is a link git does not ignore.
-    if (!existsSync(join(ROOT, file)) || file.split('/')[0] === 'node_modules') continue;
-    mkdirSync(join(copy, dirname(file)), { recursive: true });
-    cpSync(join(ROOT, file), join(copy, file));
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  return copy;
-}
-
-async function prebuild(name: string, selfUpdate: '0' | '1'): Promise<Built> {
-  const root = await copyOfTree(name);
-  await run(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-    cwd: root,
-    env: { ...process.env, SELF_UPDATE: selfUpdate, ALLOWS_HTTP: '0', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
-  return { root, manifest };
-}
+const builds: Record<'selfUpdating' | 'plain', PrebuiltProject> = {} as Record<'selfUpdating' | 'plain', PrebuiltProject>;
+// Two versions whose text order is not their order: 1.10.0 comes after 1.9.12.
+const VERSIONS = { selfUpdating: '1.9.12', plain: '1.10.0' } as const;
 
 beforeAll(async () => {
   parent = mkdtempSync(join(tmpdir(), 'korimo-prebuild-'));
-  const [selfUpdating, plain] = await Promise.all([prebuild('self-update', '1'), prebuild('plain', '0')]);
+  const [selfUpdating, plain] = await Promise.all([
+    prebuiltCopy(parent, 'self-update', { SELF_UPDATE: '1', ALLOWS_HTTP: '0', APP_VERSION: VERSIONS.selfUpdating }),
+    prebuiltCopy(parent, 'plain', { SELF_UPDATE: '0', ALLOWS_HTTP: '0', APP_VERSION: VERSIONS.plain }),
+  ]);
   Object.assign(builds, { selfUpdating, plain });
 }, PREBUILD_TIMEOUT_MS);
 afterAll(() => {
   if (parent) rmSync(parent, { recursive: true, force: true });
 });
 
-const application = (built: Built) => AndroidConfig.Manifest.getMainApplicationOrThrow(built.manifest).$;
+const application = (built: PrebuiltProject) => AndroidConfig.Manifest.getMainApplicationOrThrow(built.manifest).$;
 const readXml = (path: string) => XML.readXMLAsync({ path }) as Promise<Record<string, Element>>;
 const children = (element: Element, name: string) => (element[name] as Element[] | undefined) ?? [];
 
@@ -69,16 +45,8 @@ test('the checkout itself gets no native project', () => {
 describe('the installer module', () => {
   let sourceDir: string;
   beforeAll(async () => {
-    const { root } = builds.selfUpdating;
-    const { stdout } = await run(join(root, 'node_modules', '.bin', 'expo-modules-autolinking'), ['resolve', '--platform', 'android', '--json'], {
-      cwd: root,
-      maxBuffer: 16 * 1024 * 1024,
-    });
-    const resolved = JSON.parse(stdout) as { modules: { projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] };
-    const project = resolved.modules
-      .flatMap((module) => module.projects)
-      .find((candidate) => candidate.modules.some((module) => module.classifier === 'ne.korimo.belut.apkinstaller.ApkInstallerModule'));
-    sourceDir = project?.sourceDir ?? '';
+    const modules = await linkedModules(builds.selfUpdating.root);
+    sourceDir = modules.find((module) => module.classifiers.includes('ne.korimo.belut.apkinstaller.ApkInstallerModule'))?.sourceDir ?? '';
   }, 60_000);
 
   test('is autolinked from the tree’s modules folder', () => {
@@ -125,6 +93,20 @@ function kotlinSources(folder: string): string[] {
   });
 }
 
+const gradleProperties = (built: PrebuiltProject) => readFileSync(join(built.root, 'android', 'gradle.properties'), 'utf8').split('\n');
+const defaultConfig = (built: PrebuiltProject) => {
+  const gradle = readFileSync(join(built.root, 'android', 'app', 'build.gradle'), 'utf8');
+  return {
+    versionCode: Number(/^\s*versionCode (\d+)$/m.exec(gradle)?.[1]),
+    versionName: /^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1],
+  };
+};
+
+test('each build carries a versionCode in the order of its version, whatever their text order', () => {
+  expect(defaultConfig(builds.selfUpdating)).toEqual({ versionCode: 1_009_012, versionName: VERSIONS.selfUpdating });
+  expect(defaultConfig(builds.plain)).toEqual({ versionCode: 1_010_000, versionName: VERSIONS.plain });
+});
+
 describe.each([
   ['SELF_UPDATE=1', 'selfUpdating', true],
   ['SELF_UPDATE=0', 'plain', false],
@@ -150,8 +132,24 @@ describe.each([
   });
 
   test('opens the local database with SQLCipher', () => {
-    const properties = readFileSync(join(builds[name].root, 'android', 'gradle.properties'), 'utf8');
-    expect(properties.split('\n')).toContain('expo.sqlite.useSQLCipher=true');
+    expect(gradleProperties(builds[name])).toContain('expo.sqlite.useSQLCipher=true');
+  });
+
+  test('packages the native libraries of ARM phones only', () => {
+    expect(gradleProperties(builds[name]).filter((line) => line.startsWith('reactNativeArchitectures='))).toEqual([
+      'reactNativeArchitectures=armeabi-v7a,arm64-v8a',
+    ]);
+  });
+
+  test('asks for the camera’s storage permission up to Android 9 only, over the libraries’ wider bound', () => {
+    const storage = (builds[name].manifest.manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'].endsWith('_EXTERNAL_STORAGE'));
+    expect(storage.map((entry) => entry.$)).toEqual(
+      expect.arrayContaining([
+        { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+        { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
+      ]),
+    );
+    expect(storage).toHaveLength(2);
   });
 
   test('signs a release only with the key given outside the tree', () => {
