@@ -8,7 +8,9 @@ import { isJpeg, jpegSize, SIGN_SHARE, type Box, type Colour } from '../../test/
 import { onJpegThread } from '../../test/jpegThread';
 import { fileSystemRoot, writeTestFile } from '../../test/fakes/fileSystem';
 import { failNextManipulation, resetImageManipulator, savedWith } from '../../test/fakes/imageManipulator';
-import { cameraLaunches, queueCapture, resetImagePicker } from '../../test/fakes/imagePicker';
+import { answerPermission, cameraLaunches, permissionsAsked, queueCapture, resetImagePicker } from '../../test/fakes/imagePicker';
+import { Platform } from 'react-native';
+
 // The linter resolves both names to the web file; Jest, like the phone's bundler, loads two modules.
 // eslint-disable-next-line import/no-duplicates
 import * as phone from './camera';
@@ -96,4 +98,30 @@ test('the browser: a 1000 × 800 file is written again as a JPEG at the camera q
   expect(picture?.uri).not.toBe(taken);
   expect(jpegSize(bytesAt(picture!.uri))).toEqual({ width: 1000, height: 800 });
   expect(savedWith()).toEqual([{ compress: QUALITY, format: 'jpeg' }]);
+});
+
+describe('the phone’s camera permission', () => {
+  const onApi = (level: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Android 9, both granted', 28, 'granted', 'granted', 'granted', ['camera', 'storage']],
+    ['Android 9, the storage refused', 28, 'granted', 'denied', 'denied', ['camera', 'storage']],
+    ['Android 7, the storage refused for good', 24, 'granted', 'blocked', 'blocked', ['camera', 'storage']],
+    ['Android 9, the camera refused', 28, 'denied', 'granted', 'denied', ['camera']],
+    ['Android 10', 29, 'granted', 'denied', 'granted', ['camera']],
+    ['Android 15', 35, 'granted', 'blocked', 'granted', ['camera']],
+  ] as const)('%s', async (_, level, camera, storage, expected, asked) => {
+    onApi(level);
+    answerPermission('camera', camera);
+    answerPermission('storage', storage);
+    expect(await phone.requestCameraPermission()).toBe(expected);
+    expect(permissionsAsked()).toEqual(asked);
+  });
+
+  test('the browser asks for the camera only', async () => {
+    answerPermission('storage', 'denied');
+    expect(await browser.requestCameraPermission()).toBe('granted');
+    expect(permissionsAsked()).toEqual(['camera']);
+  });
 });

@@ -11,14 +11,25 @@ export type CameraPermission = 'granted' | 'denied' | 'blocked';
 
 export type StillPicture = { uri: string };
 
-export async function requestPickerPermission(): Promise<CameraPermission> {
+type PermissionAnswer = { granted: boolean; canAskAgain: boolean };
+
+async function permissionOf(ask: () => Promise<PermissionAnswer>): Promise<CameraPermission> {
   try {
-    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    const answer = await ask();
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'denied' : 'blocked';
   } catch {
     return 'denied';
   }
+}
+
+export function requestPickerPermission(): Promise<CameraPermission> {
+  return permissionOf(() => ImagePicker.requestCameraPermissionsAsync());
+}
+
+/** The storage permission the picker's camera also needs below Android 10 (write only: no gallery). */
+export function requestPickerStoragePermission(): Promise<CameraPermission> {
+  return permissionOf(() => ImagePicker.requestMediaLibraryPermissionsAsync(true));
 }
 
 // A 12-megapixel bitmap holds about 48 MB: both native objects are let go as soon as the file is written.
