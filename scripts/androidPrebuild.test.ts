@@ -1,14 +1,16 @@
 // The native Android project as `expo prebuild` writes it, in a copy of the tree (the checkout gets
 // no android/ folder): the installer module linked and declared, the install permission only in
-// builds that update themselves, backups off, SQLCipher on, and the release never signed by the
-// template's debug key. Nothing here compiles: these machines have no Android SDK.
+// builds that update themselves, the camera's storage permission below Android 10, backups off,
+// SQLCipher on, ARM libraries only, a versionCode in the order of the versions, and the release
+// never signed by the template's debug key. Nothing here compiles: these machines have no Android
+// SDK (the module's Kotlin is type-checked against stubs by test/kotlin/typecheck.sh).
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { APK_INSTALLER_MODULE_NAME } from '../modules/apk-installer';
+import { APK_INSTALLER_MODULE_NAME, PACKAGE_REFUSALS } from '../modules/apk-installer';
 import { UPDATES_FOLDER } from '../src/update/updateServices';
 import { linkedModules, prebuiltCopy, ROOT, type PrebuiltProject } from './prebuiltProject';
 
@@ -53,30 +55,41 @@ describe('the installer module', () => {
     expect(sourceDir).toBe(join(builds.selfUpdating.root, 'modules', 'apk-installer', 'android'));
   });
 
+  const kotlin = () => kotlinSources(join(sourceDir, 'src', 'main', 'java')).join('\n');
+
   test('registers under the name the app asks for, with the four operations', () => {
-    const kotlin = kotlinSources(join(sourceDir, 'src', 'main', 'java')).join('\n');
-    expect([...kotlin.matchAll(/\bName\("(\w+)"\)/g)].map((match) => match[1])).toEqual([APK_INSTALLER_MODULE_NAME]);
-    const operations = [...kotlin.matchAll(/\b(?:Async)?Function(?:<\w+>)?\("(\w+)"\)/g)].map((match) => match[1]);
+    expect([...kotlin().matchAll(/\bName\("(\w+)"\)/g)].map((match) => match[1])).toEqual([APK_INSTALLER_MODULE_NAME]);
+    const operations = [...kotlin().matchAll(/\b(?:Async)?Function(?:<\w+>)?\("(\w+)"\)/g)].map((match) => match[1]);
     expect(operations.sort()).toEqual(['canRequestPackageInstalls', 'installApk', 'openInstallPermissionSettings', 'sha256']);
-    expect(kotlin).toContain(`UPDATES_FOLDER = "${UPDATES_FOLDER}"`);
+    expect(kotlin()).toContain(`UPDATES_FOLDER = "${UPDATES_FOLDER}"`);
   });
 
-  test('declares a private file provider that exposes only the updates folder', async () => {
-    const manifest = await readXml(join(sourceDir, 'src', 'main', 'AndroidManifest.xml'));
-    const providers = children(children(manifest.manifest, 'application')[0], 'provider');
-    expect(providers).toHaveLength(1);
-    expect(providers[0].$).toMatchObject({
-      'android:name': 'ne.korimo.belut.apkinstaller.ApkInstallerFileProvider',
-      'android:authorities': '${applicationId}.apkinstaller',
-      'android:exported': 'false',
-      'android:grantUriPermissions': 'true',
-    });
-    const paths = children(providers[0], 'meta-data').find((entry) => entry.$?.['android:name'] === 'android.support.FILE_PROVIDER_PATHS');
-    expect(paths?.$?.['android:resource']).toBe('@xml/apk_installer_paths');
+  test('answers the refusals the app reads', () => {
+    const codes = [...kotlin().matchAll(/^\s*[A-Z_]+\("([a-z-]+)"\),?$/gm)].map((match) => match[1]);
+    expect(codes.sort()).toEqual([...PACKAGE_REFUSALS].sort());
+  });
 
-    const exposed = (await readXml(join(sourceDir, 'src', 'main', 'res', 'xml', 'apk_installer_paths.xml'))).paths;
-    const entries = Object.entries(exposed).filter(([key]) => key !== '$');
-    expect(entries.map(([kind, list]) => [kind, (list as Element[]).map((entry) => entry.$?.path)])).toEqual([['files-path', [`${UPDATES_FOLDER}/`]]]);
+  test('reads and hashes packages on the IO threads, off the queue all async functions share', () => {
+    for (const operation of ['installApk', 'sha256']) {
+      expect(kotlin()).toMatch(new RegExp(`AsyncFunction\\("${operation}"\\) Coroutine \\{[^}]*->\\s*withContext\\(Dispatchers\\.IO\\)`));
+    }
+  });
+
+  test('hands packages to the platform’s installer in a session, never to whichever app claims the package type', () => {
+    expect(kotlin()).toContain('packageInstaller');
+    expect(kotlin()).toContain('session.commit(');
+    expect(kotlin()).not.toContain('ACTION_VIEW');
+    expect(kotlin()).not.toContain('FileProvider');
+  });
+
+  test('declares no file provider, and a status receiver no other app can reach', async () => {
+    const manifest = await readXml(join(sourceDir, 'src', 'main', 'AndroidManifest.xml'));
+    const application = children(manifest.manifest, 'application')[0];
+    expect(children(application, 'provider')).toEqual([]);
+    expect(children(application, 'receiver').map((receiver) => receiver.$)).toEqual([
+      { 'android:name': 'ne.korimo.belut.apkinstaller.InstallStatusReceiver', 'android:exported': 'false' },
+    ]);
+    expect(children(application, 'receiver')[0]).not.toHaveProperty('intent-filter');
   });
 
   test('asks for no permission of its own', async () => {

@@ -1,2 +1,8 @@
 // The phone's package installer: the app's own module in modules/apk-installer.
-export { getApkInstaller, type ApkInstaller } from '../../modules/apk-installer';
+export {
+  getApkInstaller,
+  PACKAGE_REFUSALS,
+  type ApkInstaller,
+  type InstallAnswer,
+  type PackageRefusal,
+} from '../../modules/apk-installer';

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
@@ -13,6 +13,7 @@ import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../.
 import { Text } from '../ui';
 import { AppUpdateProvider } from './AppUpdateProvider';
 import { createPackageFolder } from './packageFolder';
+import { createRefusedPackages } from './refusedPackages';
 import { createUpdateCheck } from './updateCheck';
 
 const folderUri = new Directory(Paths.document, 'updates').uri;
@@ -40,6 +41,7 @@ const check = () =>
     fetch: globalThis.fetch,
     origin: host.origin,
     sha256: sha256OfFile,
+    refused: createRefusedPackages(AsyncStorage),
   });
 
 test('a build with the switch and the installer downloads the newer version and offers it', async () => {
@@ -92,6 +94,60 @@ describe('only the package of the current manifest reaches the installer', () =>
     fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Installer' }));
     await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
+    screen.unmount();
+  });
+});
+
+describe('a package that is not what the manifest says', () => {
+  const manifestReads = () => host.requests.filter((request) => request.path.endsWith('manifest.json'));
+
+  afterEach(() => host.setManifest({ artifacts: [published.entry] }));
+
+  test.each([
+    ['signed with another key', 'other-signer'],
+    ['of another version than announced', 'other-version'],
+    ['no newer than the installed app', 'not-newer'],
+  ] as const)('(%s) is deleted by the installer and never downloaded or offered again', async (_, refusal) => {
+    apkInstallerFake.state.refusal = refusal;
+    renderUpdater();
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(apkInstallerFake.state.asked).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Mise à jour 99\.0\.0/ })).toBeNull());
+    expect(existsSync(packagePath)).toBe(false);
+    expect(apkInstallerFake.state.installed).toEqual([]);
+    screen.unmount();
+
+    // The next start reads the same manifest, four hours later or at once.
+    renderUpdater();
+    await waitFor(() => expect(manifestReads()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(packageDownloads()).toHaveLength(1);
+    expect(screen.queryByRole('header', { name: 'Mise à jour disponible' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Mise à jour 99\.0\.0/ })).toBeNull();
+    expect(existsSync(packagePath)).toBe(false);
+    expect(apkInstallerFake.state.asked).toEqual([{ uri: packageUri, version: '99.0.0' }]);
+    screen.unmount();
+  });
+
+  test('corrected and published again under the same version, it is downloaded and offered', async () => {
+    apkInstallerFake.state.refusal = 'other-signer';
+    renderUpdater();
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(apkInstallerFake.state.asked).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Mise à jour 99\.0\.0/ })).toBeNull());
+    screen.unmount();
+
+    apkInstallerFake.state.refusal = null;
+    const corrected = host.publish('99.0.0', 60_000);
+    host.setManifest({ artifacts: [corrected.entry] });
+    renderUpdater();
+    // Offered from the button: the prompt for this version was shown less than four hours ago.
+    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Installer' }));
+    await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
+    expect(readFileSync(packagePath).equals(corrected.bytes)).toBe(true);
     screen.unmount();
   });
 });

@@ -5,15 +5,19 @@
 // A complete package already in the folder is verified again against the current manifest before
 // it is offered: the site may have replaced a withdrawn build under the same version, and a file
 // may have changed since its download. Whatever does not match is deleted and downloaded anew.
+// A package the installer module refused is left out of the manifest for good, by its digest.
 import { AT_LAUNCH, cleanUp } from './cleanUp';
 import { download, STALL_TIMEOUT_MS, type DownloadDeps } from './download';
 import { fetchManifest } from './manifest';
 import { isPackage } from './packageIdentity';
 import type { UpdateFound, UpdateProgress } from './progress';
+import { createRefusedPackages, type RefusedPackages } from './refusedPackages';
 import { apkFileName, updateTarget } from './versions';
 
 export type UpdateCheckDeps = Omit<DownloadDeps, 'onProgress'> & {
   warn?: (message: string) => void;
+  /** Packages never to take again; this run's memory only when not given. */
+  refused?: RefusedPackages;
 };
 
 export type UpdateCheck = {
@@ -24,11 +28,14 @@ export type UpdateCheck = {
    * goes to the installer. A package that changed is deleted; never fails.
    */
   isInstallable(found: UpdateFound): Promise<boolean>;
+  /** The installer module refused the package found: it is deleted and never taken again. Never fails. */
+  refuse(found: UpdateFound): Promise<void>;
 };
 
 export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
   let running: Promise<UpdateFound | null> | null = null;
   const warn = deps.warn ?? (() => {});
+  const refused = deps.refused ?? createRefusedPackages();
 
   async function check(version: string, onProgress: (progress: UpdateProgress) => void): Promise<UpdateFound | null> {
     // A manifest that never answers would hold this check, and so every later trigger, forever.
@@ -36,7 +43,11 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     const timer = setTimeout(() => controller.abort(), deps.stallTimeoutMs ?? STALL_TIMEOUT_MS);
     const entries = await fetchManifest(deps.origin, deps.fetch, controller.signal).finally(() => clearTimeout(timer));
     if (entries === null) return null;
-    const target = updateTarget(version, entries);
+    const refusals = await refused.list();
+    const target = updateTarget(
+      version,
+      entries.filter((entry) => !refusals.some((refusal) => refusal.version === entry.version && refusal.sha256 === entry.sha256)),
+    );
     cleanUp(deps.folder, version, target ? target.version : null);
     if (!target) return null;
     const complete = apkFileName(target.version);
@@ -88,6 +99,15 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
         // A digest that cannot be worked out now installs nothing; the file is checked again later.
       }
       return false;
+    },
+    async refuse(found) {
+      await refused.add(found).catch(() => warn(`refus du paquet ${found.version} non enregistré`));
+      try {
+        const name = apkFileName(found.version);
+        if (deps.folder.sizeOf(name) !== null) deps.folder.delete(name);
+      } catch {
+        // A file left behind is never offered: its version and digest are refused.
+      }
     },
   };
 }

@@ -1,5 +1,7 @@
 // The check as the app runs it: packages in "updates" inside the app's documents folder, the
-// app's one HTTP transport, the update host of the build and the phone's installer for digests.
+// app's one HTTP transport, the update host of the build, the phone's installer for digests and the
+// plain key-value store for the packages it refused.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { ApkInstaller } from '../device/apkInstaller';
@@ -7,6 +9,7 @@ import { appFetch } from '../server/appFetch';
 import { UPDATE_HOST } from '../server/buildConstants';
 import { logWarningTo } from '../server/warningDetail';
 import { createPackageFolder } from './packageFolder';
+import { createRefusedPackages } from './refusedPackages';
 import { createUpdateCheck, type UpdateCheck } from './updateCheck';
 
 export const UPDATES_FOLDER = 'updates';
@@ -19,6 +22,7 @@ export function appUpdateCheck(installer: ApkInstaller): UpdateCheck {
     fetch: appFetch,
     origin: UPDATE_HOST,
     sha256: (uri) => installer.sha256(uri),
+    refused: createRefusedPackages(AsyncStorage),
     warn: logWarningTo('[mise à jour] '),
   });
   return check;

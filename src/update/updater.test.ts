@@ -4,6 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { apkInstallerFake, getApkInstaller } from '../../test/fakes/apkInstaller';
 import { LAST_PROMPT_KEY, PROMPT_INTERVAL_MS } from './lastPrompt';
+import { SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateFound, UpdateProgress } from './progress';
 import type { UpdateCheck } from './updateCheck';
 import { createUpdater, type Updater } from './updater';
@@ -22,6 +23,7 @@ function scriptedCheck() {
     },
     cleanUpAfterLaunch: jest.fn(),
     isInstallable: async () => true,
+    refuse: jest.fn(async () => {}),
   };
   return {
     check,
@@ -139,6 +141,70 @@ describe('the updater', () => {
     await settle();
     expect(apkInstallerFake.state.installed).toEqual(['file:///updates/korimo-belut-1.6.0.apk']);
     expect(updater.getSnapshot().isPromptOpen).toBe(false);
+  });
+
+  describe('Android 11, which stops the app when the user grants the permission on the settings page', () => {
+    /** The first run: the prompt waits for the permission, the user goes to the settings, Android ends the app there. */
+    async function leaveForSettings(script: ReturnType<typeof scriptedCheck>) {
+      apkInstallerFake.state.canInstall = false;
+      const updater = startUpdater(script);
+      await settle();
+      expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: true, isPromptWaitingForPermission: true });
+      updater.allowInstalls();
+      await settle();
+      expect(apkInstallerFake.state.settingsOpened).toBe(1);
+      stops.splice(0).forEach((stop) => stop());
+      await jest.advanceTimersByTimeAsync(60_000);
+    }
+
+    test('the next start with the permission opens the prompt at once, and only once', async () => {
+      const script = scriptedCheck();
+      script.publish('1.6.0');
+      await leaveForSettings(script);
+
+      apkInstallerFake.state.canInstall = true;
+      const restarted = startUpdater(script);
+      await settle();
+      expect(restarted.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, found: { version: '1.6.0' } });
+
+      restarted.closePrompt();
+      appStateFake.set('background');
+      appStateFake.set('active');
+      await settle();
+      expect(restarted.getSnapshot().isPromptOpen).toBe(false);
+    });
+
+    test('a start still without the permission waits for it; granted later, the prompt opens on the return', async () => {
+      const script = scriptedCheck();
+      script.publish('1.6.0');
+      await leaveForSettings(script);
+
+      const restarted = startUpdater(script);
+      await settle();
+      expect(restarted.getSnapshot()).toMatchObject({ isPermissionSheetOpen: true, isPromptOpen: false });
+
+      appStateFake.set('background');
+      apkInstallerFake.state.canInstall = true;
+      appStateFake.set('active');
+      await settle();
+      expect(restarted.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, found: { version: '1.6.0' } });
+    });
+
+    test('a return to the app that Android did not stop opens the prompt and forgets the trip', async () => {
+      apkInstallerFake.state.canInstall = false;
+      const script = scriptedCheck();
+      script.publish('1.6.0');
+      const updater = startUpdater(script);
+      await settle();
+      updater.allowInstalls();
+      await settle();
+      appStateFake.set('background');
+      apkInstallerFake.state.canInstall = true;
+      appStateFake.set('active');
+      await settle();
+      expect(updater.getSnapshot().isPromptOpen).toBe(true);
+      expect(await AsyncStorage.getItem(SETTINGS_TRIP_KEY)).toBeNull();
+    });
   });
 
   test('back in the foreground still without the permission, the sheet stays and nothing is prompted', async () => {

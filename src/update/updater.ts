@@ -9,6 +9,8 @@ import type { ApkInstaller } from '../device/apkInstaller';
 import type { KeyValueStore } from '../server/cityRegistry';
 import { isPromptDue, LAST_PROMPT_KEY, parseLastPrompt, PROMPT_INTERVAL_MS } from './lastPrompt';
 import type { UpdateFound, UpdateProgress } from './progress';
+import { refusalOf } from './refusedPackages';
+import { parseSettingsTrip, SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateCheck } from './updateCheck';
 
 export type UpdaterState = {
@@ -25,7 +27,7 @@ export type UpdaterDeps = {
   installer: ApkInstaller;
   check: UpdateCheck;
   runningVersion: string;
-  keyValue: Pick<KeyValueStore, 'getItem' | 'setItem'>;
+  keyValue: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>;
   now?: () => number;
   warn?: (message: string) => void;
 };
@@ -68,10 +70,16 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     else update({ isPromptWaitingForPermission: true, isPermissionSheetOpen: true });
   }
 
+  const read = (key: string) => deps.keyValue.getItem(key).catch(() => null);
+  const forgetSettingsTrip = () => deps.keyValue.removeItem(SETTINGS_TRIP_KEY).catch(() => warn('retour des réglages non effacé'));
+
   async function offer(version: string) {
-    const stored = await deps.keyValue.getItem(LAST_PROMPT_KEY).catch(() => null);
+    const [stored, trip] = await Promise.all([read(LAST_PROMPT_KEY), read(SETTINGS_TRIP_KEY)]);
     const at = now();
-    if (!isPromptDue(parseLastPrompt(stored), version, at)) return;
+    // Back from the settings page with the permission, after Android stopped the app there.
+    const isBackFromSettings = parseSettingsTrip(trip) !== null && canInstall();
+    if (!isBackFromSettings && !isPromptDue(parseLastPrompt(stored), version, at)) return;
+    if (isBackFromSettings) await forgetSettingsTrip();
     // Stored before asking, so that a crash in between does not ask again at the next start.
     await deps.keyValue.setItem(LAST_PROMPT_KEY, JSON.stringify({ version, at })).catch(() => warn('dernière proposition non enregistrée'));
     askToInstall();
@@ -111,7 +119,12 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         await runCheck();
         return;
       }
-      await deps.installer.installApk(found.uri);
+      const refusal = refusalOf(await deps.installer.installApk(found.uri, found.version));
+      if (refusal === null) return;
+      // Not the update the manifest announced: the module deleted it, and it is never taken again.
+      warn(`paquet ${found.version} refusé (${refusal}) : supprimé`);
+      update({ found: null, progress: null });
+      await deps.check.refuse(found);
     } catch {
       warn('installation non lancée');
     }
@@ -124,6 +137,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         isPermissionSheetOpen: false,
         ...(isPromptWaitingForPermission ? { isPromptWaitingForPermission: false, isPromptOpen: found !== null } : {}),
       });
+      if (isPromptWaitingForPermission) void forgetSettingsTrip();
     }
     trigger();
   }
@@ -162,7 +176,10 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     },
     closeProgressSheet: () => update({ isProgressSheetOpen: false }),
     allowInstalls() {
+      // Stored before leaving: Android 11 may stop the app on the settings page.
       Promise.resolve()
+        .then(() => deps.keyValue.setItem(SETTINGS_TRIP_KEY, JSON.stringify({ at: now() })))
+        .catch(() => warn('départ vers les réglages non enregistré'))
         .then(() => deps.installer.openInstallPermissionSettings())
         .catch(() => warn('réglages d’installation non ouverts'));
     },

@@ -5,16 +5,16 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
-import androidx.core.content.FileProvider
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
-private const val APK_MIME_TYPE = "application/vnd.android.package-archive"
-
-/** Matches the authority of the provider in this module's manifest. */
-private const val AUTHORITY_SUFFIX = ".apkinstaller"
+/** What `installApk` answers when the platform's installer has the package. */
+private const val STARTED = "started"
 
 internal class NotAPackageException(uri: String) : CodedException("Ce fichier n’est pas un paquet d’installation : $uri")
 
@@ -46,24 +46,34 @@ class ApkInstallerModule : Module() {
       start(intent)
     }
 
-    AsyncFunction("installApk") { uri: String ->
-      val file = folder.fileAt(uri)
-      if (!file.name.endsWith(".apk")) throw NotAPackageException(uri)
-      // A content address with a one-off read grant: the installer never sees the app's file path.
-      val content = FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)
-      val intent = Intent(Intent.ACTION_VIEW)
-        .setDataAndType(content, APK_MIME_TYPE)
-        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
-      start(intent)
+    // Reading a package of tens of megabytes takes seconds on a field phone: it runs on the IO
+    // threads, never on the one queue that every module's async functions share (the database's too).
+    AsyncFunction("installApk") Coroutine { uri: String, version: String ->
+      withContext(Dispatchers.IO) {
+        val file = folder.fileAt(uri)
+        if (!file.name.endsWith(".apk")) throw NotAPackageException(uri)
+        val refusal = PackageCheck(context).refusalOf(file, version)
+        if (refusal != null) {
+          // Not the update the manifest describes: nothing is left to offer, and the app remembers
+          // the refusal so that the same package is never downloaded again.
+          file.delete()
+          refusal.code
+        } else {
+          InstallSession(context).commit(file)
+          STARTED
+        }
+      }
     }
 
-    AsyncFunction("sha256") { uri: String ->
-      folder.sha256(folder.fileAt(uri))
+    AsyncFunction("sha256") Coroutine { uri: String ->
+      withContext(Dispatchers.IO) {
+        folder.sha256(folder.fileAt(uri))
+      }
     }
   }
 
-  // From the activity on screen when there is one, so that the settings page or the installer
-  // comes back to the app; otherwise as a new task from the application.
+  // From the activity on screen when there is one, so that the settings page comes back to the
+  // app; otherwise as a new task from the application.
   private fun start(intent: Intent) {
     val activity = appContext.currentActivity
     if (activity != null) {
