@@ -100,8 +100,15 @@ describe('only the package of the current manifest reaches the installer', () =>
 
 describe('a package that is not what the manifest says', () => {
   const manifestReads = () => host.requests.filter((request) => request.path.endsWith('manifest.json'));
+  let warn: jest.SpyInstance;
 
-  afterEach(() => host.setManifest({ artifacts: [published.entry] }));
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    host.setManifest({ artifacts: [published.entry] });
+  });
 
   test.each([
     ['signed with another key', 'other-signer'],
@@ -127,6 +134,7 @@ describe('a package that is not what the manifest says', () => {
     expect(screen.queryByRole('button', { name: /Mise à jour 99\.0\.0/ })).toBeNull();
     expect(existsSync(packagePath)).toBe(false);
     expect(apkInstallerFake.state.asked).toEqual([{ uri: packageUri, version: '99.0.0' }]);
+    expect(warn.mock.calls).toEqual([[`[mise à jour] paquet 99.0.0 refusé (${refusal}) : supprimé`]]);
     screen.unmount();
   });
 
