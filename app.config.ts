@@ -110,7 +110,9 @@ const config: ExpoConfig = {
   },
 };
 
-const withAndroidBuild: ConfigPlugin = (base) =>
-  withArchitectures(withCameraStorage(withReleaseSigning(withNoBackup(withClearTextTraffic(base, allowsHttp)))), architecturesOf(env.ANDROID_ARCHITECTURES));
+const withAndroidBuild: ConfigPlugin = (base) => {
+  const project = withReleaseSigning(withNoBackup(withClearTextTraffic(base, allowsHttp)));
+  return withArchitectures(withCameraStorage(project), architecturesOf(env.ANDROID_ARCHITECTURES));
+};
 
 export default withAndroidBuild(config);

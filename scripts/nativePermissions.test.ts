@@ -190,6 +190,7 @@ describe('reading a source', () => {
           val text = "{ Manifest.permission.RECORD_AUDIO }"
           if (Build.VERSION.SDK_INT == 29) { ask("android.permission.ACCESS_BACKGROUND_LOCATION") } else { ask(Manifest.permission.ACCESS_FINE_LOCATION) }
           if (Build.VERSION.SDK_INT >= 26 && enabled) { ask(Manifest.permission.VIBRATE) } else { ask(Manifest.permission.INTERNET) }
+          if (isModified(Build.VERSION.SDK_INT < 28) && Build.VERSION.SDK_INT < Build.VERSION_CODES.P) { ask(Manifest.permission.NFC) }
         }
       }`;
     expect(levelsOf(source)).toEqual([
@@ -203,6 +204,7 @@ describe('reading a source', () => {
       ['granted', 'VIBRATE', 'API 26–36'],
       // The else of a condition on something more than the level can run anywhere.
       ['granted', 'INTERNET', 'API 24–36'],
+      ['granted', 'NFC', 'API 24–27'],
     ]);
   });
 

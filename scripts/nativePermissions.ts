@@ -156,16 +156,16 @@ function conditionLevels(condition: string, supported: readonly number[]): Condi
 
 /** The condition of `if (…)` ending a header, or null when the header is no `if`. */
 function ifCondition(header: string): string | null {
-  const start = header.lastIndexOf('if');
-  if (start < 0 || /\w/.test(header[start - 1] ?? '')) return null;
-  const open = header.indexOf('(', start);
-  if (open < 0 || header.slice(start + 2, open).trim() !== '') return null;
-  let depth = 0;
-  for (let index = open; index < header.length; index += 1) {
-    if (header[index] === '(') depth += 1;
-    else if (header[index] === ')') {
-      depth -= 1;
-      if (depth === 0) return header.slice(index + 1).trim() === '' ? header.slice(open + 1, index) : null;
+  const starts = [...header.matchAll(/\bif\s*\(/g)].map((match) => match.index + match[0].length - 1).reverse();
+  for (const open of starts) {
+    let depth = 0;
+    for (let index = open; index < header.length; index += 1) {
+      if (header[index] === '(') depth += 1;
+      else if (header[index] === ')') depth -= 1;
+      if (depth === 0) {
+        if (header.slice(index + 1).trim() === '') return header.slice(open + 1, index);
+        break;
+      }
     }
   }
   return null;
