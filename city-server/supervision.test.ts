@@ -2,7 +2,7 @@
 // seen on a given day, each piece of field work moving exactly its own counters, and the edges of
 // the periods in Niger time.
 import { supervisionSchema, type Supervision, type SupervisionPeriod } from '../src/contract';
-import { DEMO_ACCOUNTS, signInAs, startTestCityServer, TAXPAYER_VALUES, type CityServerHandle } from '../test/cityServer';
+import { declareAs, DEMO_ACCOUNTS, signInAs, startTestCityServer, TAXPAYER_VALUES, type CityServerHandle } from '../test/cityServer';
 import { periodStart } from './supervision';
 
 /** Niger time is UTC+1 all year: 10:00 there is 09:00 UTC. */
@@ -54,13 +54,8 @@ async function createRecord(communeId: 'c-1' | 'c-2') {
   return ((await response.json()) as { id: string }).id;
 }
 
-async function declare(noticeNumber: string, status: 'delivered' | 'undelivered') {
-  const form = new FormData();
-  const parts = { status, notes: '', reasonId: status === 'undelivered' ? 'motif-ferme' : '', latitude: '', longitude: '', accuracy: '' };
-  for (const [name, value] of Object.entries(parts)) form.append(name, value);
-  const response = await call(`/api/v1/deliveries/${noticeNumber}/declaration`, 'livreur@demo.ne', { method: 'POST', body: form });
-  expect(response.status).toBe(200);
-}
+const declare = (noticeNumber: string, status: 'delivered' | 'undelivered') =>
+  declareAs(server.origin, tokens['livreur@demo.ne'], noticeNumber, status);
 
 describe('who may read it', () => {
   test.each([
