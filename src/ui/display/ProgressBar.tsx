@@ -24,7 +24,7 @@ export function ProgressBar({ percent, accessibilityLabel, valueText, fill = 'br
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now, ...(valueText === undefined ? {} : { text: valueText }) }}
-      style={[styles.track, { backgroundColor: color('surface-muted') }, style]}
+      style={[styles.track, { backgroundColor: color('border') }, style]}
     >
       <View style={[styles.fill, { width: `${now}%`, backgroundColor: color(fill) }]} />
     </View>
