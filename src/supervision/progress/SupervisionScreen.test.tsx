@@ -1,23 +1,20 @@
 // The supervision space against the stand-in city server, as an administrator meets it: the three
 // periods, the field's work arriving while the screen is open, a city that does not offer it, a
 // refusal, a failure with its way forward, and a restart without network.
-import NetInfo from '@react-native-community/netinfo';
-import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { armFault, createTaxpayerAs, declareAs, signInAs } from '../../../test/cityServer';
 import { loadCity } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
-import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';
-import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { restartOffline, setNetwork, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
 // Before the shared set-up's own clean-up, which signs out over the network.
 afterEach(() => {
-  setNetwork(true);
+  setNetwork(server.current.origin, true);
   queryClient.clear();
 });
 
@@ -156,37 +153,10 @@ test('a server fault shows the error state, and its retry brings the figures onc
   expect(await shown('Rien n’a encore été fait aujourd’hui.')).toBeTruthy();
 });
 
-type NodeFetch = typeof globalThis.fetch;
-const transport = globalThis as unknown as { __nodeFetch: NodeFetch };
-
-/** The phone loses (or finds) its network: the platform says so, and the city can no longer be reached. */
-function setNetwork(isUp: boolean) {
-  const state = { isConnected: isUp, isInternetReachable: isUp };
-  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) (listener as (next: typeof state) => void)(state);
-  onlineManager.setOnline(isUp);
-  if (isUp) {
-    jest.mocked(transport.__nodeFetch).mockRestore?.();
-    return;
-  }
-  const real = transport.__nodeFetch;
-  jest.spyOn(transport, '__nodeFetch').mockImplementation((input, init) => {
-    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (address.startsWith(server.current.origin)) return Promise.reject(new TypeError('fetch failed'));
-    return real(input, init);
-  });
-}
-
 test('after a restart without network, the figures of before are there, with the time they were received', async () => {
   const app = await openAsAdministrator('/supervision?periode=semaine');
   await shown('7 avis livrés sur 29');
-  await act(() => readPersistence.flush());
-  app.unmount();
-  // A new process: nothing kept open, nothing in memory.
-  readPersistence.close();
-  queryClient.clear();
-  setNetwork(false);
-  await act(() => loadCity());
-  startApp('/supervision?periode=semaine');
+  await restartOffline(app, server.current.origin, '/supervision?periode=semaine');
   await waitForPath('/supervision');
   expect(await shown('7 avis livrés sur 29')).toBeTruthy();
   expect(await shown('Depuis le 6 janvier 2031')).toBeTruthy();
