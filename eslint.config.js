@@ -2,8 +2,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
 // From the lowest layer up; `src/device` sits under every feature and knows none of them.
-const LAYERS = ['contract', 'server', 'ui', 'outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
-const FEATURES = ['outbox', 'update', 'census', 'deliveries', 'shell', 'app'];
+const LAYERS = ['contract', 'server', 'ui', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const FEATURES = ['outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
 
 /** The React Native parts that the kit of src/ui wraps, and `more` of them besides. */
 function kitImports(more) {
@@ -23,6 +23,12 @@ function layerZones() {
   zones.push(
     { target: './src/device', from: FEATURES.map((feature) => `./src/${feature}`), message: 'A phone seam knows no feature.' },
     { target: ['./src/contract', './src/server', './src/ui'], from: './src/device', message: 'Only features use the phone seams.' },
+    // The city's progress is read from the server alone; the field features' internals are not its own.
+    {
+      target: './src/supervision',
+      from: ['./src/census', './src/deliveries', './src/update'],
+      message: 'Supervision uses the server, the outbox’s kept reads, the kit and the contract only.',
+    },
   );
   // The stand-in peers take the contract, the server's endpoints and errors, and the features' rule sets
   // and pure models: never a screen, a hook, a phone seam or the app's storage.

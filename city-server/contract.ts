@@ -4,6 +4,7 @@ export {
   apiPath,
   channelFor,
   changePasswordSchema,
+  DateTime,
   DEFAULT_PAGE_SIZE,
   EVENTS_PATH,
   HEALTH_PATH,
@@ -19,5 +20,8 @@ export {
   SEARCH_MAX_LENGTH,
   signInSchema,
   SSE_HEARTBEAT_MS,
+  SUPERVISION_PERIODS,
+  supervisionSchema,
+  TIMEZONE,
 } from '../src/contract';
-export type { IssuedTokens, RealtimeEvent } from '../src/contract';
+export type { IssuedTokens, RealtimeEvent, Supervision, SupervisionAgent, SupervisionCommune, SupervisionPeriod } from '../src/contract';

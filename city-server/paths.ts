@@ -18,6 +18,7 @@ export const CITY_PATHS = {
   deliveries: endpoints.deliveries.pattern,
   declaration: endpoints.declareDelivery.pattern,
   route: endpoints.route.pattern,
+  supervision: endpoints.supervision.pattern,
   photo: apiPath('photos', ':id'),
 } as const;
 

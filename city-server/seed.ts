@@ -1,5 +1,8 @@
 // The demo city: the same records at every start, readable in a demonstration, and enough of them
-// to fill the lists past a screen.
+// to fill the lists past a screen. Their dates follow the server's clock: the campaign ran over the
+// weeks before the day the server starts and stopped the day before, so that the city's progress
+// of this week and this fiscal year has figures, and today starts with nothing done.
+import { DateTime, TIMEZONE } from './contract';
 import { seedPasswordHash } from './passwords';
 import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/records';
 import type { MobileReference } from './census';
@@ -20,6 +23,12 @@ export const DEMO_ACCOUNTS: readonly Omit<Account, 'passwordHash'>[] = [
 /** Authors and deliverers of seeded records that nobody signs in as: the records other people own. */
 export const SEED_CENSUS_TEAM = 'u-equipe-recensement';
 export const SEED_OTHER_DELIVERER = 'u-livreur-2';
+
+/** The names of those people, as the city's progress lists them. */
+export const SEED_PEOPLE_NAMES: Readonly<Record<string, string>> = {
+  [SEED_CENSUS_TEAM]: 'Abdoulaye Hassane',
+  [SEED_OTHER_DELIVERER]: 'Zeinabou Idrissa',
+};
 
 export const SUPERVISOR_ROLES: readonly Role[] = ['admin', 'auditeur'];
 
@@ -75,7 +84,24 @@ const SIGN_NAMES = [
 ];
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
-const at = (day: number, hour: number, minute = 0) => new Date(Date.UTC(2026, 0, day, hour, minute)).toISOString();
+
+/** A moment of the campaign: the `day` it counts from its first one, at that hour and minute UTC. */
+type CampaignClock = (day: number, hour: number, minute?: number) => string;
+
+const FIRST_RECORD_DAY = 5;
+/** The day of the last declarations; a longer list of records takes more days. */
+const LAST_DECLARATION_DAY = 30;
+const recordDay = (index: number) => FIRST_RECORD_DAY + Math.floor(index / 3);
+
+/**
+ * The campaign's last day is the day before `now`'s day in Niger; its hours (UTC, from 8 to 16)
+ * stay inside their Niger day.
+ */
+function campaignClock(now: number, lastDay: number): CampaignClock {
+  const today = DateTime.fromMillis(now, { zone: TIMEZONE });
+  return (day, hour, minute = 0) =>
+    new Date(Date.UTC(today.year, today.month - 1, today.day + day - lastDay - 1, hour, minute)).toISOString();
+}
 
 // A 1×1 grey PNG: each seeded record shows a photo without the seed carrying real pictures.
 const PLACEHOLDER_PHOTO = Buffer.from(
@@ -83,13 +109,20 @@ const PLACEHOLDER_PHOTO = Buffer.from(
   'base64',
 );
 
-type SeedTaxpayer = { index: number; idPrefix: string; ownerId: string; hasPosition: boolean; isApproved: boolean };
+type SeedTaxpayer = {
+  index: number;
+  idPrefix: string;
+  ownerId: string;
+  hasPosition: boolean;
+  isApproved: boolean;
+  at: CampaignClock;
+};
 
-function seedTaxpayer(ref: MobileReference, { index: i, idPrefix, ownerId, hasPosition, isApproved }: SeedTaxpayer) {
+function seedTaxpayer(ref: MobileReference, { index: i, idPrefix, ownerId, hasPosition, isApproved, at }: SeedTaxpayer) {
   const commune = ref.communes[i % 2];
   const neighborhoods = ref.neighborhoods.filter((entry) => entry.communeId === commune.id);
   const category = ref.categories[i % ref.categories.length];
-  const createdAt = at(5 + Math.floor(i / 3), 8 + (i % 9), (i * 7) % 60);
+  const createdAt = at(recordDay(i), 8 + (i % 9), (i * 7) % 60);
   const id = `${idPrefix}-${pad(i, 4)}`;
   const record: TaxpayerRecord = {
     id,
@@ -138,7 +171,13 @@ function paymentOf(i: number, status: DeliveryStatus): PaymentStatus {
   return i % 5 === 0 ? 'partial' : 'unpaid';
 }
 
-function seedDelivery(target: TaxpayerRecord, i: number, agentId: string, activeReasons: string[]): DeliveryRecord {
+function seedDelivery(
+  target: TaxpayerRecord,
+  i: number,
+  agentId: string,
+  activeReasons: string[],
+  at: CampaignClock,
+): DeliveryRecord {
   const status = deliveryStatusOf(i);
   const isDeclared = status !== 'assigned';
   return {
@@ -158,8 +197,8 @@ function seedDelivery(target: TaxpayerRecord, i: number, agentId: string, active
     status,
     agentId,
     assignedBy: 'u-admin',
-    assignedAt: at(26, 8, i % 60),
-    deliveredAt: isDeclared ? at(28 + (i % 3), 10, i % 60) : null,
+    assignedAt: at(LAST_DECLARATION_DAY - 4, 8, i % 60),
+    deliveredAt: isDeclared ? at(LAST_DECLARATION_DAY - 2 + (i % 3), 10, i % 60) : null,
     notes: status === 'delivered' && i % 2 === 0 ? 'Remis au gérant.' : null,
     failureReasonId: status === 'undelivered' ? activeReasons[i % activeReasons.length] : null,
     instruction: i % 4 === 0 ? 'Remettre l’avis en main propre au gérant.' : null,
@@ -174,14 +213,22 @@ function seedDelivery(target: TaxpayerRecord, i: number, agentId: string, active
 export const DEFAULT_SEED_TAXPAYERS = 30;
 export const MAX_SEED_TAXPAYERS = 9999;
 
-export type SeedOptions = { demoPassword: string; positionAccuracyM: number; seedTaxpayers?: number };
+export type SeedOptions = {
+  demoPassword: string;
+  positionAccuracyM: number;
+  seedTaxpayers?: number;
+  /** The server's clock when it seeds, in milliseconds since the epoch. */
+  now?: number;
+};
 
 export async function seedCity({
   demoPassword,
   positionAccuracyM,
   seedTaxpayers = DEFAULT_SEED_TAXPAYERS,
+  now = Date.now(),
 }: SeedOptions): Promise<CityData> {
   const ref = reference(positionAccuracyM);
+  const at = campaignClock(now, Math.max(LAST_DECLARATION_DAY, recordDay(seedTaxpayers)));
   const accounts = new Map<string, Account>();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => seedPasswordHash(account.id, demoPassword)));
   DEMO_ACCOUNTS.forEach((account, index) => accounts.set(account.id, { ...account, passwordHash: hashes[index] }));
@@ -194,16 +241,16 @@ export async function seedCity({
     return record;
   };
   for (let i = 1; i <= seedTaxpayers; i += 1) {
-    keep(seedTaxpayer(ref, { index: i, idPrefix: 'tp', ownerId: 'u-agent', hasPosition: true, isApproved: i % 3 === 0 }));
+    keep(seedTaxpayer(ref, { index: i, idPrefix: 'tp', ownerId: 'u-agent', hasPosition: true, isApproved: i % 3 === 0, at }));
   }
 
   const activeReasons = ref.failureReasons.filter((reason) => reason.active).map((reason) => reason.id);
   const deliveries = new Map<string, DeliveryRecord>();
   for (let i = 1; i <= 43; i += 1) {
     const target = keep(
-      seedTaxpayer(ref, { index: i, idPrefix: 'tx', ownerId: SEED_CENSUS_TEAM, hasPosition: i % 10 !== 7, isApproved: true }),
+      seedTaxpayer(ref, { index: i, idPrefix: 'tx', ownerId: SEED_CENSUS_TEAM, hasPosition: i % 10 !== 7, isApproved: true, at }),
     );
-    const delivery = seedDelivery(target, i, i <= 40 ? 'u-livreur' : SEED_OTHER_DELIVERER, activeReasons);
+    const delivery = seedDelivery(target, i, i <= 40 ? 'u-livreur' : SEED_OTHER_DELIVERER, activeReasons, at);
     deliveries.set(delivery.id, delivery);
   }
 

@@ -23,6 +23,7 @@ import { photoRoutes } from './handlers/photos';
 import { proposalRoutes } from './handlers/proposals';
 import { referenceRoutes } from './handlers/reference';
 import { routeRoutes } from './handlers/route';
+import { supervisionRoutes } from './handlers/supervision';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
 import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES, drainBody, formFileBytes, meaningOf, receiveBody } from './body';
@@ -66,6 +67,7 @@ const API_ROUTES: readonly RouteDefinition[] = [
   ...photoRoutes,
   ...deliveryRoutes,
   ...routeRoutes,
+  ...supervisionRoutes,
 ];
 
 function resolveOptions(options: CityServerOptions): ResolvedOptions {
@@ -140,6 +142,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
       demoPassword: settings.demoPassword,
       positionAccuracyM: settings.positionAccuracyM,
       seedTaxpayers: settings.seedTaxpayers,
+      now: settings.now(),
     });
   const state: CityServerState = {
     data: await seed(),

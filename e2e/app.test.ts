@@ -19,6 +19,7 @@ import { shellFlows } from './shellFlows';
 import { shellLookFlows } from './shellLookFlows';
 import { smallPhoneListFlows } from './smallPhoneListFlows';
 import { smallPhoneSheetFlows } from './smallPhoneSheetFlows';
+import { supervisionFlows } from './supervisionFlows';
 import { webViewFlows } from './webViewFlows';
 
 const FLOW_TIMEOUT_MS = 120_000;
@@ -73,5 +74,6 @@ describe('in the browser', () => {
   outboxFlows();
   smallPhoneListFlows();
   smallPhoneSheetFlows();
+  supervisionFlows();
   offlineFlows();
 });

@@ -60,6 +60,27 @@ export async function createTaxpayerAs(
   return (await response.json()) as { id: string; code: string };
 }
 
+/**
+ * Declares one of the holder's notices delivered (or not, for a closed shop), straight on the wire and
+ * without a photo, for tests that need field work done meanwhile.
+ */
+export async function declareAs(
+  origin: string,
+  token: string,
+  noticeNumber: string,
+  status: 'delivered' | 'undelivered' = 'delivered',
+): Promise<void> {
+  const form = new FormData();
+  const parts = { status, notes: '', reasonId: status === 'undelivered' ? 'motif-ferme' : '', latitude: '', longitude: '', accuracy: '' };
+  for (const [name, value] of Object.entries(parts)) form.append(name, value);
+  const response = await fetch(`${origin}/api/v1/deliveries/${encodeURIComponent(noticeNumber)}/declaration`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (response.status !== 200) throw new Error(`declaring ${noticeNumber} answered ${response.status}`);
+}
+
 export async function signOutOf(origin: string, refreshToken: string): Promise<void> {
   const response = await fetch(`${origin}/api/v1/auth/logout`, {
     method: 'POST',

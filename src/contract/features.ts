@@ -12,3 +12,6 @@ export const REFERENCE_FEATURE = 'reference';
 
 /** Root of the delivery query keys, and the realtime channel of delivery changes. */
 export const DELIVERIES_FEATURE = 'deliveries';
+
+/** Root of the supervision query keys: the city's progress follows both channels. */
+export const SUPERVISION_FEATURE = 'supervision';

@@ -4,7 +4,8 @@ export const SUPERVISION_PERIODS = ['jour', 'semaine', 'exercice'] as const;
 
 export type SupervisionPeriod = (typeof SUPERVISION_PERIODS)[number];
 
-const countSchema = z.number().int();
+// A count or an amount below zero is a fault of the server, not a figure to show.
+const countSchema = z.number().int().nonnegative();
 
 export const supervisionCommuneSchema = z.object({
   communeId: z.string(),
@@ -14,7 +15,7 @@ export const supervisionCommuneSchema = z.object({
   approved: countSchema,
   delivered: countSchema,
   toDeliver: countSchema,
-  collected: z.number(),
+  collected: z.number().nonnegative(),
 });
 
 export const supervisionAgentSchema = z.object({

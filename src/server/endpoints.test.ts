@@ -14,6 +14,7 @@ test.each([
   ['createTaxpayer', 'POST', '/api/v1/taxpayers', 'bearer'],
   ['deliveries', 'GET', '/api/v1/deliveries', 'bearer'],
   ['route', 'GET', '/api/v1/route', 'bearer'],
+  ['supervision', 'GET', '/api/v1/supervision', 'bearer'],
 ] as const)('%s is %s %s (%s)', (name, method, path, auth) => {
   expect(endpoints[name]).toMatchObject({ method, path, pattern: path, auth });
 });
@@ -50,5 +51,6 @@ test('the list reads name their query parameters', () => {
   expect(endpoints.taxpayers.query).toEqual(['auteur', 'statut', 'taille', 'page', 'q']);
   expect(endpoints.deliveries.query).toEqual(['situation', 'taille', 'page', 'q']);
   expect(endpoints.route.query).toEqual(['from', 'to']);
+  expect(endpoints.supervision.query).toEqual(['period']);
   expect(endpoints.events.query).toEqual(['channel']);
 });

@@ -64,6 +64,8 @@ export const endpoints = {
   declareDelivery: withParam('POST', apiPath('deliveries', ':number', 'declaration'), { isIdempotent: true }),
   route: fixed('GET', apiPath('route'), { query: ['from', 'to'] }),
   proposePosition: withParam('POST', apiPath('taxpayers', ':id', 'position-proposals'), { isIdempotent: true }),
+  /** The city's progress per commune over one period; a city that does not offer it answers 404. */
+  supervision: fixed('GET', apiPath('supervision'), { query: ['period'] }),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

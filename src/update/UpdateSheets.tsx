@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { APP_VERSION } from '../server/buildConstants';
-import { BottomSheet, Button, Text, useColors } from '../ui';
+import { BottomSheet, Button, ProgressBar, Text } from '../ui';
 import { progressAmounts, progressPercent, type UpdateFound, type UpdateProgress } from './progress';
 
 const LATER = 'Plus tard';
@@ -17,7 +17,6 @@ const DOWNLOADING_TEXT =
 export type UpdateProgressSheetProps = { progress: UpdateProgress | null; onResume: () => void; onClose: () => void };
 
 export function UpdateProgressSheet({ progress, onResume, onClose }: UpdateProgressSheetProps) {
-  const color = useColors();
   const isPaused = progress?.status === 'paused';
   const percent = progress ? progressPercent(progress) : 0;
   return (
@@ -29,15 +28,11 @@ export function UpdateProgressSheet({ progress, onResume, onClose }: UpdateProgr
       {progress ? (
         <View style={styles.body}>
           <Text>{`Version ${progress.version} (version actuelle : ${APP_VERSION}).`}</Text>
-          <View
-            accessible
-            accessibilityRole="progressbar"
+          <ProgressBar
+            percent={percent}
             accessibilityLabel={`Téléchargement de la version ${progress.version}`}
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
-            style={[styles.track, { backgroundColor: color('surface-muted') }]}
-          >
-            <View style={[styles.fill, { width: `${percent}%`, backgroundColor: isPaused ? color('ink-muted') : color('brand-600') }]} />
-          </View>
+            fill={isPaused ? 'ink-muted' : 'brand-600'}
+          />
           <Text variant="muted" style={styles.figures}>
             {progressAmounts(progress)}
           </Text>
@@ -105,7 +100,5 @@ export function UpdatePromptSheet({ update, onInstall, onLater }: UpdatePromptSh
 
 const styles = StyleSheet.create({
   body: { gap: 12, paddingBottom: 8 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 4 },
   figures: { fontVariant: ['tabular-nums'] },
 });

@@ -20,18 +20,20 @@ function eventText(channel: string, id = 'e1', extra = ''): string {
   return `id: ${id}\ndata: ${extra || JSON.stringify(event)}\n\n`;
 }
 
-/** The two lists a work area shows, each counting its fetches. */
+/** The two lists a work area shows, and the city's progress, each counting its fetches. */
 function makeLists(origin: string) {
   const census = jest.fn(async () => ['fiche']);
   const deliveries = jest.fn(async () => ['avis']);
+  const supervision = jest.fn(async () => ({ period: 'jour' }));
   // The fetches are what counts here; the lists need not draw again when their data arrives.
   const quiet = { notifyOnChangeProps: [] as [] };
   function Lists() {
     useQuery({ queryKey: ['census', origin, 'list', 'tous', ''], queryFn: census, ...quiet });
     useQuery({ queryKey: ['deliveries', origin, 'list', 'a-livrer', ''], queryFn: deliveries, ...quiet });
+    useQuery({ queryKey: ['supervision', origin, 'summary', 'jour'], queryFn: supervision, ...quiet });
     return null;
   }
-  return { census, deliveries, Lists };
+  return { census, deliveries, supervision, Lists };
 }
 
 let cache: QueryClient;
@@ -81,6 +83,7 @@ async function bothRefetched(lists: ReturnType<typeof makeLists>, times: number)
   await waitFor(() => {
     expect(lists.census).toHaveBeenCalledTimes(times);
     expect(lists.deliveries).toHaveBeenCalledTimes(times);
+    expect(lists.supervision).toHaveBeenCalledTimes(times);
   });
 }
 
@@ -105,7 +108,7 @@ test.each([
   ['deliveries', 'deliveries'],
   ['deliveries:d7', 'deliveries'],
   ['autre', 'deliveries'],
-] as const)('an event on %p refetches only the %s list of that city', async (channel, refetched) => {
+] as const)('an event on %p refetches only the %s list of that city, and its progress', async (channel, refetched) => {
   const { fake, lists } = renderProvider();
   const elsewhere = ['census', ZINDER, 'list', 'tous', ''];
   cache.setQueryData(elsewhere, ['autre ville']);
@@ -113,6 +116,8 @@ test.each([
   await bothRefetched(lists, 2);
   await send(connection, eventText(channel));
   await waitFor(() => expect(lists[refetched]).toHaveBeenCalledTimes(3));
+  // Records and deliveries both move the city's figures.
+  await waitFor(() => expect(lists.supervision).toHaveBeenCalledTimes(3));
   const other = refetched === 'census' ? 'deliveries' : 'census';
   expect(lists[other]).toHaveBeenCalledTimes(2);
   expect(cache.getQueryState(elsewhere)?.isInvalidated).toBe(false);

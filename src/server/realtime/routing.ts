@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { CENSUS_FEATURE, DELIVERIES_FEATURE, TAXPAYERS_CHANNEL } from '../../contract/features';
+import { CENSUS_FEATURE, DELIVERIES_FEATURE, SUPERVISION_FEATURE, TAXPAYERS_CHANNEL } from '../../contract/features';
 
 /** The stream's channels, in the order the server is asked for them. */
 export const REALTIME_CHANNELS: readonly string[] = [DELIVERIES_FEATURE, TAXPAYERS_CHANNEL];
@@ -15,12 +15,15 @@ export function markFeatureStale(cache: QueryClient, feature: string, origin: st
   void cache.invalidateQueries({ queryKey: [feature, origin] });
 }
 
+// The city's progress counts records and deliveries alike: any change to either moves its figures.
 export function markChannelStale(cache: QueryClient, origin: string, channel: string): void {
   markFeatureStale(cache, featureOfChannel(channel), origin);
+  markFeatureStale(cache, SUPERVISION_FEATURE, origin);
 }
 
 /** After a (re)opening whatever was missed while the stream was down is fetched again. */
 export function markCityStale(cache: QueryClient, origin: string): void {
   markFeatureStale(cache, DELIVERIES_FEATURE, origin);
   markFeatureStale(cache, CENSUS_FEATURE, origin);
+  markFeatureStale(cache, SUPERVISION_FEATURE, origin);
 }

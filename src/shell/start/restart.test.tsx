@@ -1,7 +1,5 @@
 // A restart far from coverage: the system ended the app, it starts again without network, and what
 // the agent and the deliverer saw before is there, read back from the encrypted file.
-import NetInfo from '@react-native-community/netinfo';
-import { onlineManager } from '@tanstack/react-query';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
@@ -18,17 +16,17 @@ import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
 import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../outbox/secureDatabase';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
-import { currentCity, loadCity } from '../../server/cityRegistry';
+import { currentCity } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';
 import { READ_KEY_PREFIX, scopePrefix } from '../../server/readCache';
-import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
+import { restartOffline, setNetwork, setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
 // Before the shared set-up's own clean-up, which signs out over the network.
 afterEach(async () => {
-  setNetwork(true);
+  setNetwork(server.current.origin, true);
   for (const operation of await sqliteOutboxStore.list()) await sqliteOutboxStore.remove(operation.id);
   queryClient.clear();
 });
@@ -64,39 +62,6 @@ function keptKeysInFile(prefix = READ_KEY_PREFIX): string[] {
 
 const agentPrefix = () => scopePrefix({ origin: server.current.origin, userId: 'u-agent' });
 
-type NodeFetch = typeof globalThis.fetch;
-const transport = globalThis as unknown as { __nodeFetch: NodeFetch };
-
-/** The phone loses (or finds) its network: the platform says so, and the city can no longer be reached. */
-function setNetwork(isUp: boolean) {
-  const state = { isConnected: isUp, isInternetReachable: isUp };
-  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) (listener as (next: typeof state) => void)(state);
-  onlineManager.setOnline(isUp);
-  if (isUp) {
-    jest.mocked(transport.__nodeFetch).mockRestore?.();
-    return;
-  }
-  const real = transport.__nodeFetch;
-  jest.spyOn(transport, '__nodeFetch').mockImplementation((input, init) => {
-    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (address.startsWith(server.current.origin)) return Promise.reject(new TypeError('fetch failed'));
-    return real(input, init);
-  });
-}
-
-/** What a day of work left on the phone, then the end of the process: memory gone, the file stays. */
-async function restartOffline(app: ReturnType<typeof startApp>) {
-  await act(() => readPersistence.flush());
-  app.unmount();
-  // A new process: nothing kept open, nothing in memory.
-  readPersistence.close();
-  queryClient.clear();
-  setNetwork(false);
-  // A new process reads the stored city and tokens again before anything shows.
-  await act(() => loadCity());
-  startApp();
-}
-
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
 
@@ -113,7 +78,7 @@ test('after a restart without network, the agent sees the records of before, ope
   act(() => router.back());
   await waitForPath('/recensement');
 
-  await restartOffline(app);
+  await restartOffline(app, server.current.origin);
   await waitForPath('/recensement');
   // From the phone at once: no skeleton, no wait for a network that is not there.
   expect(await screen.findByText(count)).toBeTruthy();
@@ -155,7 +120,7 @@ test('after a restart without network, the deliverer sees the notices of before 
   // The reasons of the declaration come with the reference data: wait for them to be there too.
   await waitFor(() => expect(queryClient.getQueryData(referenceKey(server.current.origin))).toBeDefined());
 
-  await restartOffline(app);
+  await restartOffline(app, server.current.origin);
   await waitForPath('/livraisons');
   expect(await screen.findByText('22 avis')).toBeTruthy();
   expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
@@ -217,7 +182,7 @@ test('another user of the same city starts with nothing of the first, even with 
 
   // The deliverer's tokens take the place of the agent's, as if the agent's sign-out had been lost.
   await act(() => storeCity(server.current.origin, 'livreur@demo.ne'));
-  await restartOffline(app);
+  await restartOffline(app, server.current.origin);
   await waitForPath('/livraisons');
   expect(await screen.findByText('Liste indisponible')).toBeTruthy();
   expect(queryClient.getQueryData(referenceKey(server.current.origin))).toBeUndefined();

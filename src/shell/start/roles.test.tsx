@@ -45,17 +45,9 @@ test('a role without a space is told to use the web app of its city', async () =
   ).toBeTruthy();
 });
 
-test('the supervision space shows its placeholder', async () => {
-  await storeCity(server.current.origin, 'admin@demo.ne');
-  startApp();
-  await waitForPath('/supervision');
-  expect(screen.getByText('Avancement de la ville')).toBeTruthy();
-  expect(screen.getByText('L’avancement par commune arrivera ici.')).toBeTruthy();
-});
-
 test.each([
   ['a deliverer', 'livreur@demo.ne', '/recensement/nouvelle', '/livraisons', 'Ce qu’on lit sur l’enseigne et ce que dit le responsable.'],
-  ['a census agent', 'agent@demo.ne', '/supervision', '/recensement', 'Avancement de la ville'],
+  ['a census agent', 'agent@demo.ne', '/supervision', '/recensement', 'Cette semaine'],
   ['an administrator', 'admin@demo.ne', '/envois', '/supervision', ALL_SENT_TITLE],
 ])('%s cannot open a screen of another space by its address', async (_, email, foreign, home, foreignText) => {
   await storeCity(server.current.origin, email);

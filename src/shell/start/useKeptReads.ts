@@ -11,6 +11,7 @@ import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/c
 import { readPersistence } from '../../server/keptReads';
 import { sameScope } from '../../server/readCache';
 import type { TokenSession } from '../../server/tokenSession';
+import { supervisionKeptReads } from '../../supervision/keptReads';
 
 let isConfigured = false;
 
@@ -28,7 +29,7 @@ function keepReadsOf(city: CityClients | undefined): void {
 export function configureKeptReads(): void {
   if (isConfigured) return;
   isConfigured = true;
-  readPersistence.configure({ storage: readCacheTable, kinds: [...censusKeptReads, ...deliveryKeptReads] });
+  readPersistence.configure({ storage: readCacheTable, kinds: [...censusKeptReads, ...deliveryKeptReads, ...supervisionKeptReads] });
   let followed: TokenSession | undefined;
   let stopFollowing: (() => void) | undefined;
   const follow = () => {

@@ -51,6 +51,7 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: radii.md, padding: 4, gap: 4 },
-  tab: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radii.sm, paddingHorizontal: 8 },
+  // Each as wide as its label at least, the room left shared out: a longer label is not cut short.
+  tab: { flexGrow: 1, flexShrink: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radii.sm, paddingHorizontal: 8 },
   label: { ...fontSizes.sm, fontFamily: fontFamilies.medium },
 });

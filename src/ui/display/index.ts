@@ -27,6 +27,7 @@ export { OfflineDataLine, offlineDataText, type OfflineDataLineProps } from './O
 export { PageHeader, type PageHeaderProps } from './PageHeader';
 export { NEXT_PAGE_FAILED, PagedListEnd, type PagedListEndProps } from './PagedListEnd';
 export { keepListsDrawing } from './listScheduling';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { SegmentedTabs, type SegmentedTab, type SegmentedTabsProps } from './SegmentedTabs';
 export {
