@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
 import { censusListFlows } from './censusListFlows';
+import { correctionFlows } from './correctionFlows';
 import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
@@ -74,4 +75,5 @@ describe('in the browser', () => {
   smallPhoneListFlows();
   smallPhoneSheetFlows();
   offlineFlows();
+  correctionFlows();
 });
