@@ -37,6 +37,17 @@ afterEach(async () => {
 
 const mine = async () => sqliteOutboxStore.list();
 
+// The census list draws its rows in batches on a timer of its own (50 ms) after its content changes:
+// work that changes it runs inside act, and that timer with it.
+const LIST_BATCH_MS = 100;
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  return act(async () => {
+    const result = await work();
+    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+    return result;
+  });
+}
+
 type FocusMock = jest.Mock & { mock: { contexts: { props: { value?: string } }[] } };
 /** The value of the input last given the keyboard: the test renderer's inputs share one `focus` mock. */
 function lastFocusedValue(): string | undefined {
@@ -49,8 +60,9 @@ async function openList() {
   await storeCity(server.current.origin, 'agent@demo.ne');
   startApp('/recensement');
   await waitForPath('/recensement');
-  // The list as drawn once its records are in: nothing of its first drawing is left to come.
+  // The list as drawn once its records are in, with its rows' last batch.
   await screen.findByText(/^\d+\u00a0fiches?$/, { normalizer: (text) => text }, STEP);
+  await inAct(async () => undefined);
 }
 
 /** The agent's record refused by the city, with its messages per field; the app open on « Envois ». */
@@ -67,10 +79,8 @@ async function refusedOnOutbox(): Promise<{ id: string; photos: string[] }> {
     await keepPhoto(writeTestFile('enseigne.jpg', '\xff\xd8\xff enseigne'), 'fiche-enseigne.jpg'),
     await keepPhoto(writeTestFile('facade.jpg', '\xff\xd8\xff facade'), 'fiche-facade.jpg'),
   ];
-  const queued = await act(() => submitTaxpayer(VALUES, photos));
-  await act(async () => {
-    await sendNow();
-  });
+  const queued = await inAct(() => submitTaxpayer(VALUES, photos));
+  await inAct(() => sendNow());
   await waitFor(() => expect(getOutboxSnapshot().failed.map((operation) => operation.id)).toEqual([queued.id]));
   act(() => router.push('/envois'));
   await waitForPath('/envois');
@@ -106,9 +116,7 @@ test('a record refused with messages per field is corrected from « Envois » an
 
   await waitForPath('/recensement');
   expect(await screen.findByRole('button', { name: 'Voir la fiche Kiosque Awa, En attente d’envoi' }, STEP)).toBeTruthy();
-  await act(async () => {
-    await sendNow();
-  });
+  await inAct(() => sendNow());
   await waitFor(async () => expect(await mine()).toEqual([]));
   const [record, ...others] = recordsNamed('Kiosque Awa');
   expect(others).toEqual([]);
@@ -128,7 +136,7 @@ test('the correction left unsaved leaves the refused record and its photos as th
   fireEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
   await screen.findByRole('imagebutton', { name: 'Voir la photo 2 en grand' }, STEP);
 
-  act(() => router.back());
+  await inAct(async () => router.back());
   await waitFor(() => expect(currentPath()).not.toBe(`/recensement/corriger/${id}`));
   expect(await mine()).toEqual([refused]);
   expect(photos.every((uri) => new File(uri).exists)).toBe(true);
@@ -139,10 +147,8 @@ test('the correction left unsaved leaves the refused record and its photos as th
 test('a refusal without messages per field is corrected too; a record no longer refused has nothing to correct', async () => {
   await openList();
   await armFault(server.current.origin, { method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 403 });
-  const queued = await act(() => submitTaxpayer(VALUES, []));
-  await act(async () => {
-    await sendNow();
-  });
+  const queued = await inAct(() => submitTaxpayer(VALUES, []));
+  await inAct(() => sendNow());
   await waitFor(() => expect(getOutboxSnapshot().failed).toHaveLength(1));
 
   act(() => router.push({ pathname: '/recensement/envoi/[id]', params: { id: queued.id } }));
