@@ -22,6 +22,7 @@ export type CorrectionStart = {
 };
 
 const PHOTOS_FIELD = 'photos';
+const VALUES_PREFIX = 'values.';
 const KEPT_TITLES = { gps: 'Position relevée au GPS', carte: 'Position placée sur la carte' } as const;
 const KEPT_TITLE = 'Position enregistrée';
 
@@ -58,7 +59,9 @@ export function correctionStart(operation: OutboxOperation, reference: MobileRef
   const errors: TaxpayerFieldErrors = {};
   const otherMessages: string[] = [];
   let photoError: string | undefined;
-  for (const [field, messages] of Object.entries(operation.fieldErrors ?? {})) {
+  for (const [named, messages] of Object.entries(operation.fieldErrors ?? {})) {
+    // A city may name the fields inside the body it was sent ({"values": …}).
+    const field = named.startsWith(VALUES_PREFIX) ? named.slice(VALUES_PREFIX.length) : named;
     const [first] = messages;
     if (first === undefined) continue;
     if (field === PHOTOS_FIELD) photoError = first;
