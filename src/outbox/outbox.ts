@@ -23,7 +23,7 @@
  *   the pass stops, and it goes at the next sign-in.
  * - Back-off holds the automatic triggers; the user's "Envoyer maintenant" sends what waits. An
  *   operation that failed because the city gave no answer goes as soon as the city answers again
- *   (a read, the event stream opening), without waiting out its back-off; once per silence.
+ *   (a read, the event stream opening), without waiting out its back-off: once per return.
  * - A correction takes the refused operation's place in one statement: a new operation (new id, new
  *   key) where the refused row was, so that no failure or crash leaves both, or neither. The files it
  *   keeps move with it; those it drops go once that statement is on the disk.
@@ -31,8 +31,8 @@
  *   and `enqueue` succeeds once its row is written, whatever the reading back does.
  *
  * Durability of each write (write-ahead log; "crash" is the app's, "power cut" the phone's):
- * - `enqueue`, `replaceRefused`, `retry`, `discard`: synced to the disk before they resolve; a record the agent was
- *   told is saved survives a power cut.
+ * - `enqueue`, `replaceRefused`, `retry`, `discard`: synced to the disk before they resolve; a record
+ *   the agent was told is saved survives a power cut.
  * - A pass's bookkeeping (progress saves, the write-back after a failure, the deletion after a
  *   send): in the log when written, so it survives a crash of the app at once; it reaches the disk
  *   at the next synced write or checkpoint, and always before the files of sent operations are
