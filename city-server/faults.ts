@@ -2,6 +2,8 @@
 // and the server failures that the outbox and the stream client must survive.
 import { z } from 'zod';
 
+import { fieldErrorsSchema } from '../src/server/errors';
+
 export const FAULT_KINDS = ['status', 'delay', 'drop', 'commitThenDrop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -13,6 +15,8 @@ export const faultRuleSchema = z
     kind: z.enum(FAULT_KINDS),
     status: z.number().int().min(400).max(599).default(503),
     delayMs: z.number().int().min(0).max(120000).default(20000),
+    /** With `status`: messages per field (field name to messages) in the error payload, as a validation refusal has them. */
+    fieldErrors: fieldErrorsSchema.optional(),
   })
   .strict();
 

@@ -297,7 +297,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
         return;
       }
       if (fault?.kind === 'status') {
-        await refuse(req, res, failureReply(new HttpFailure(fault.status), requestId));
+        await refuse(req, res, failureReply(new HttpFailure(fault.status, undefined, undefined, fault.fieldErrors), requestId));
         return;
       }
       if (ctx.path === CITY_PATHS.events) {

@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import { censusFormFlows } from './censusFormFlows';
 import { censusListFlows } from './censusListFlows';
+import { correctionFlows } from './correctionFlows';
 import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
 import { flow } from './flowContext';
@@ -76,4 +77,5 @@ describe('in the browser', () => {
   smallPhoneSheetFlows();
   supervisionFlows();
   offlineFlows();
+  correctionFlows();
 });

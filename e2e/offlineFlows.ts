@@ -67,11 +67,18 @@ async function onSmallestPhone(page: Page, look: () => Promise<void>): Promise<v
   if (viewport) await page.setViewportSize(viewport);
 }
 
-/** "Envoyer maintenant" on "Envois": what waits out its back-off after failing against a city out of reach goes now. */
+/**
+ * "Envoyer maintenant" on "Envois": what waits after failing against a city out of reach goes now,
+ * unless the city's first answer has sent it already.
+ */
 async function sendNow(page: Page): Promise<void> {
   await openTab(page, 'Envois');
-  await button(page, 'Envoyer maintenant').click();
-  await page.getByText('Tout est envoyé', { exact: true }).waitFor();
+  const send = button(page, 'Envoyer maintenant');
+  const allSent = page.getByText('Tout est envoyé', { exact: true });
+  await send.or(allSent).first().waitFor();
+  // The button may go between the look and the press: what counts is that all is sent.
+  if (await send.isVisible()) await send.click({ timeout: 2_000 }).catch(() => undefined);
+  await allSent.waitFor();
 }
 
 async function declarationCount(): Promise<number> {

@@ -173,7 +173,14 @@ export async function waitForCity(check: (counts: CityCounts) => boolean, timeou
 }
 
 /** Arms a fault of the stand-in city server for the next requests on that method and path. */
-export async function armCityFault(fault: { method: string; path: string; kind: string; status?: number; count?: number }): Promise<void> {
+export async function armCityFault(fault: {
+  method: string;
+  path: string;
+  kind: string;
+  status?: number;
+  count?: number;
+  fieldErrors?: Record<string, string[]>;
+}): Promise<void> {
   const armed = await fetch(`${flow.stack.city.origin}/__test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

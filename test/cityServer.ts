@@ -98,7 +98,15 @@ export async function testStateOf(origin: string): Promise<Record<string, number
 /** Arms a fault of the test control surface for the next `count` requests on the method and path. */
 export async function armFault(
   origin: string,
-  fault: { method: string; path: string; kind: 'status' | 'delay' | 'drop' | 'commitThenDrop'; count?: number; status?: number; delayMs?: number },
+  fault: {
+    method: string;
+    path: string;
+    kind: 'status' | 'delay' | 'drop' | 'commitThenDrop';
+    count?: number;
+    status?: number;
+    delayMs?: number;
+    fieldErrors?: Record<string, string[]>;
+  },
 ): Promise<void> {
   const response = await fetch(`${origin}/__test/faults`, {
     method: 'POST',

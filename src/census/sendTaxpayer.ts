@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { enqueue, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
+import { enqueue, replaceRefused, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
 import { outboxFilesOf } from '../outbox/photos';
 import { photoUploadTimeoutMs } from '../outbox/photoUpload';
@@ -17,6 +17,14 @@ export const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 /** Queues a validated record; its photos already lie in the outbox folder. */
 export function submitTaxpayer(values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
   return enqueue({ kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
+}
+
+/**
+ * Queues the corrected record in place of the refused one, in one durable step: a new operation
+ * with its own key, the photos moved with it (those no longer listed are deleted once it is stored).
+ */
+export function correctTaxpayer(refusedId: string, values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
+  return replaceRefused(refusedId, { kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
 }
 
 /** One "photos" part per file, in the order they were taken, named after their place in the list. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { toUserErrorMessage } from '../server/errors';
 import { Button, Card, CardTitle, StatusPill, Text, toast, useThemeColor, type Tone } from '../ui';
 import { formatDateTime } from '../ui/dateTexts';
+import { correctionOf } from './corrections';
 import type { OutboxOperation, OutboxStatus } from './operation';
 import { retry } from './outbox';
 import { FALLBACK_FAILURE_MESSAGE } from './rules';
@@ -31,6 +32,7 @@ export function OperationCard({ operation, onWithdraw }: OperationCardProps) {
   const look = STATUS_LOOKS[operation.status];
   // A refusal needs the user; a pending operation's error is only its last transient failure.
   const errorInk = useThemeColor(isFailed ? 'error-text' : 'ink-muted');
+  const correct = correctionOf(operation);
 
   const onRetry = () => {
     retry(operation.id).then(
@@ -57,6 +59,11 @@ export function OperationCard({ operation, onWithdraw }: OperationCardProps) {
         </Text>
       ) : null}
       <View style={styles.actions}>
+        {correct ? (
+          <Button size="sm" onPress={correct}>
+            Corriger
+          </Button>
+        ) : null}
         {isFailed ? (
           <Button size="sm" variant="outline" onPress={onRetry}>
             Réessayer

@@ -8,6 +8,7 @@ import { createMemoryThemeStorage, getToasts, lightColors, resetToasts, ThemePro
 import { preparedText } from './OperationCard';
 import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
 import { OutboxScreen } from './OutboxScreen';
+import { configureCorrections } from './corrections';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
 import { secureDatabase } from './secureDatabase';
@@ -347,4 +348,23 @@ test.each([
   [1e300, /^Préparé le —$/],
 ])('the card’s preparation line for %p', (createdAt, expected) => {
   expect(preparedText(createdAt)).toMatch(expected);
+});
+
+test('« Corriger » shows on a refused operation of a kind that can be corrected, and opens its correction', async () => {
+  const opened: string[] = [];
+  configureCorrections({ 'taxpayer.create': (operation) => opened.push(operation.id) });
+  const [refusedRecord, refusedDeclaration, waitingRecord] = await seed(
+    { label: 'Fiche refusée', status: 'failed', error: 'Refusée.' },
+    { label: 'Déclaration refusée', kind: 'delivery.declare', status: 'failed', error: 'Refusée.' },
+    { label: 'Fiche en attente' },
+  );
+  await renderScreen();
+  expect(cardTitles()).toEqual([refusedRecord.label, refusedDeclaration.label, waitingRecord.label]);
+  // Both refusals may be retried; only the record's kind has a form to correct it in.
+  expect(screen.getAllByRole('button', { name: 'Réessayer' })).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: 'Retirer' })).toHaveLength(3);
+  const [correct, ...others] = screen.getAllByRole('button', { name: 'Corriger' });
+  expect(others).toEqual([]);
+  fireEvent.press(correct);
+  expect(opened).toEqual([refusedRecord.id]);
 });

@@ -1,5 +1,5 @@
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
-import { endsSession, isDefinitive, messageOf, retryDelay } from './rules';
+import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './rules';
 import type { OutboxStore } from './outboxTable';
 
 export type DrainOptions = {
@@ -20,25 +20,35 @@ export type DrainOptions = {
   goesOn?: () => boolean;
   /** A pass the user asked for: waiting operations go whatever their back-off. */
   ignoresBackoff?: boolean;
+  /** Operations that go whatever their back-off, in a pass that otherwise keeps it. */
+  goesAnyway?: (operation: OutboxOperation) => boolean;
 };
 
 const acceptsAll = () => true;
 const goneNever = () => false;
 const always = () => true;
+const never = () => false;
 
-function isDue(operation: OutboxOperation, at: number, ignoresBackoff: boolean): boolean {
-  return operation.status === 'pending' && (ignoresBackoff || operation.nextAttemptAt <= at);
+/** The operation as a failure leaves it: what the last one said, and nothing of an earlier one. */
+function afterFailure(operation: OutboxOperation, changes: Partial<OutboxOperation>): OutboxOperation {
+  const { fieldErrors: _refusal, wasUnanswered: _wait, ...rest } = operation;
+  return { ...rest, ...changes };
 }
 
 /** One pass over the queue: oldest first, one at a time, stopping at the first transient failure. */
 export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
   const { store, handlers, removeFiles, accepts = acceptsAll, now = Date.now, isGone = goneNever } = options;
-  const { goesOn = always, ignoresBackoff = false } = options;
+  const { goesOn = always, ignoresBackoff = false, goesAnyway = never } = options;
   const result: DrainResult = { sent: 0, failed: 0, interrupted: false };
   const startedAt = now();
   // Array.prototype.sort is stable, so equal times keep the table's order.
   const due = (await store.list())
-    .filter((operation) => isDue(operation, startedAt, ignoresBackoff) && accepts(operation))
+    .filter(
+      (operation) =>
+        operation.status === 'pending' &&
+        (ignoresBackoff || operation.nextAttemptAt <= startedAt || goesAnyway(operation)) &&
+        accepts(operation),
+    )
     .sort((a, b) => a.createdAt - b.createdAt);
   // The files of sent operations go once their rows' deletion has reached the disk (see below).
   const sentFiles: string[] = [];
@@ -74,17 +84,20 @@ export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
     // work, so it waits as it is for the user's next sign-in, without a back-off against it.
     if (endsSession(failure.error)) break;
     if (isDefinitive(failure.error)) {
-      await write({ ...current, status: 'failed', error: messageOf(failure.error) });
+      const fieldErrors = refusalFieldErrors(failure.error);
+      await write(afterFailure(current, { status: 'failed', error: messageOf(failure.error), ...(fieldErrors ? { fieldErrors } : {}) }));
       result.failed += 1;
       continue;
     }
     const attempts = current.attempts + 1;
-    await write({
-      ...current,
-      attempts,
-      nextAttemptAt: now() + retryDelay(attempts),
-      error: messageOf(failure.error),
-    });
+    await write(
+      afterFailure(current, {
+        attempts,
+        nextAttemptAt: now() + retryDelay(attempts),
+        error: messageOf(failure.error),
+        ...(isUnanswered(failure.error) ? { wasUnanswered: true } : {}),
+      }),
+    );
     result.interrupted = true;
     break;
   }

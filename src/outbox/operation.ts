@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { fieldErrorsSchema, type FieldErrors } from '../server/errors';
+
 export type JsonObject = Record<string, unknown>;
 
 /** The kinds that the work area registers a handler for. */
@@ -22,6 +24,10 @@ export type OutboxOperation = {
   nextAttemptAt: number;
   error: string | null;
   createdAt: number;
+  /** A refusal's messages per field, as the city named them: what a correction shows under each field. */
+  fieldErrors?: FieldErrors;
+  /** The last failure was the city not answering (no answer, or none in time): its first answer again ends the wait. */
+  wasUnanswered?: boolean;
 };
 
 export type OutboxOwner = { origin: string; userId: string };
@@ -39,6 +45,8 @@ export type OutboxSnapshot = {
    * ones read, or empty, and say nothing of what is still on the phone.
    */
   readError?: string;
+  /** Set while the phone has network but the owner's city gave no answer to the last pass, nor since. */
+  isCitySilent?: true;
 };
 
 export type DrainResult = { sent: number; failed: number; interrupted: boolean };
@@ -91,6 +99,9 @@ export const outboxOperationSchema = z.object({
   nextAttemptAt: z.number(),
   error: z.string().nullable(),
   createdAt: z.number(),
+  // Both only help the user along: a value that does not read is dropped, the operation stays.
+  fieldErrors: fieldErrorsSchema.optional().catch(undefined),
+  wasUnanswered: z.boolean().optional().catch(undefined),
 });
 
 /**
@@ -100,5 +111,10 @@ export const outboxOperationSchema = z.object({
 export function parseStoredOperation(body: string): OutboxOperation {
   const parsed = outboxOperationSchema.safeParse(JSON.parse(body));
   if (!parsed.success) throw new Error('Un envoi enregistré sur le téléphone est illisible.');
-  return parsed.data;
+  const { fieldErrors, wasUnanswered, ...operation } = parsed.data;
+  return {
+    ...operation,
+    ...(fieldErrors === undefined ? {} : { fieldErrors }),
+    ...(wasUnanswered === undefined ? {} : { wasUnanswered }),
+  };
 }

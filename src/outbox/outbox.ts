@@ -21,13 +21,18 @@
  *   starts no operation once the owner has changed; the rest waits, untouched, for its owner.
  * - A 401 ends the session, it does not judge the work: the operation stays pending as it was,
  *   the pass stops, and it goes at the next sign-in.
- * - Back-off holds the automatic triggers; the user's "Envoyer maintenant" sends what waits.
+ * - Back-off holds the automatic triggers; the user's "Envoyer maintenant" sends what waits. An
+ *   operation that failed because the city gave no answer goes as soon as the city answers again
+ *   (a read, the event stream opening), without waiting out its back-off: once per return.
+ * - A correction takes the refused operation's place in one statement: a new operation (new id, new
+ *   key) where the refused row was, so that no failure or crash leaves both, or neither. The files it
+ *   keeps move with it; those it drops go once that statement is on the disk.
  * - Nothing unread is reported as sent: a table that cannot be read shows as such (`readError`),
  *   and `enqueue` succeeds once its row is written, whatever the reading back does.
  *
  * Durability of each write (write-ahead log; "crash" is the app's, "power cut" the phone's):
- * - `enqueue`, `retry`, `discard`: synced to the disk before they resolve; a record the agent was
- *   told is saved survives a power cut.
+ * - `enqueue`, `replaceRefused`, `retry`, `discard`: synced to the disk before they resolve; a record
+ *   the agent was told is saved survives a power cut.
  * - A pass's bookkeeping (progress saves, the write-back after a failure, the deletion after a
  *   send): in the log when written, so it survives a crash of the app at once; it reaches the disk
  *   at the next synced write or checkpoint, and always before the files of sent operations are
@@ -41,6 +46,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { createListeners } from '../contract/observable';
+import { onCityAnswered } from '../server/cityAnswers';
 import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { drainOutbox } from './drain';
@@ -56,6 +62,8 @@ import {
 } from './operation';
 import { photosOfStoredDrafts } from './drafts';
 import { removePhotos, removeStrayPhotos } from './photos';
+import { createCityReach, observingUnanswered } from './cityReach';
+import { createSnapshotMemo } from './outboxSnapshot';
 import { retryOperation } from './rules';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
@@ -63,6 +71,8 @@ export const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
 export const UNREADABLE_MESSAGE =
   'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
+export const REFUSAL_CHANGED_MESSAGE =
+  'Cet envoi a changé entre-temps (renvoyé, parti ou retiré)\u00a0: la correction n’a pas été enregistrée.';
 /** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */
 export const STRAY_PHOTO_AGE_MS = 3_600_000;
 
@@ -79,6 +89,9 @@ let stopTriggers: (() => void) | null = null;
 let readError: string | undefined;
 let hasSwept = false;
 const listeners = createListeners();
+const cityReach = createCityReach(() => listeners.notify());
+// The city answered again while a pass was running: what waited for it goes once that pass ends.
+let resumesAfterPass = false;
 // Rows this process deleted (sent or withdrawn) that a running pass or the last list may still hold.
 const goneIds = new Set<string>();
 
@@ -158,16 +171,22 @@ const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
 export type SendNowOptions = {
   /** The user asked: waiting operations go whatever their back-off (automatic triggers keep it). */
   ignoresBackoff?: boolean;
+  /** The city answers again: what waited for want of it goes whatever its back-off. */
+  resumesUnanswered?: boolean;
 };
 
-function startDrain({ ignoresBackoff = false }: SendNowOptions = {}): Promise<DrainResult> {
+const waitsForCity = (operation: OutboxOperation) => operation.status === 'pending' && operation.wasUnanswered === true;
+
+function startDrain({ ignoresBackoff = false, resumesUnanswered = false }: SendNowOptions = {}): Promise<DrainResult> {
   if (running) return running;
   const captured = owner;
   if (!isOnline || !captured || !currentCity()) return Promise.resolve({ ...NOTHING_SENT });
   const table = handlers;
+  const mark = cityReach.mark();
+  const observed = observingUnanswered(table);
   running = drainOutbox({
     store: drainStore,
-    handlers: table,
+    handlers: observed.handlers,
     removeFiles: removePhotos,
     accepts: (operation) =>
       isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
@@ -175,11 +194,39 @@ function startDrain({ ignoresBackoff = false }: SendNowOptions = {}): Promise<Dr
     // Another city or user now: the rest waits for its own owner, untouched.
     goesOn: () => isOwner(owner, captured.origin, captured.userId),
     ignoresBackoff,
-  }).finally(() => {
-    running = null;
-    forgetGoneIds();
-  });
+    goesAnyway: resumesUnanswered ? waitsForCity : undefined,
+  })
+    .then((result) => {
+      // Silent only if nothing of the city came back meanwhile, this pass's own requests included.
+      if (observed.wasUnanswered() && isOwner(owner, captured.origin, captured.userId)) cityReach.unanswered(mark);
+      return result;
+    })
+    .finally(() => {
+      running = null;
+      forgetGoneIds();
+      if (resumesAfterPass) {
+        resumesAfterPass = false;
+        resumeUnanswered();
+      }
+    });
   return running;
+}
+
+/** A pass for what waited for want of the city, once it answers again. */
+function resumeUnanswered() {
+  const who = owner;
+  if (!who || !operations.some((operation) => isOwner(who, operation.origin, operation.userId) && waitsForCity(operation))) {
+    return;
+  }
+  if (running) {
+    resumesAfterPass = true;
+    return;
+  }
+  startDrain({ resumesUnanswered: true }).catch((error: unknown) => warn('passe interrompue', warningDetail(error)));
+}
+
+function onAnswered(origin: string) {
+  if (owner?.origin === origin && cityReach.answered()) resumeUnanswered();
 }
 
 function trigger() {
@@ -201,6 +248,7 @@ function onNetworkState(state: NetInfoState) {
 export function startOutbox(): () => void {
   if (stopTriggers) return () => {};
   const removeNetwork = NetInfo.addEventListener(onNetworkState);
+  const removeAnswers = onCityAnswered(onAnswered);
   const appState = AppState.addEventListener('change', (state) => {
     if (state === 'active') trigger();
   });
@@ -211,6 +259,7 @@ export function startOutbox(): () => void {
   const stop = () => {
     if (stopTriggers !== stop) return;
     removeNetwork();
+    removeAnswers();
     appState.remove();
     clearInterval(timer);
     stopTriggers = null;
@@ -232,7 +281,10 @@ export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> 
 }
 
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
+  const formerOrigin = owner?.origin;
   owner = next ? { origin: next.origin, userId: next.userId } : null;
+  // Another city says nothing of this one's reach.
+  if (owner !== null && owner.origin !== formerOrigin) cityReach.forget();
   if (!owner) return;
   if (!hasSwept) {
     // Once per process, at the first owner: the start is over, and nothing older than it is in a form.
@@ -262,6 +314,47 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   await reloadQuietly();
   trigger();
   return operation;
+}
+
+/**
+ * Queues the correction of a refused operation in its place, in one durable step: a new operation
+ * (its own id, so its own idempotency key: the city may answer the refused key with its refusal
+ * again) where the refused one was. Files of the refused operation that the correction names move
+ * with it, never copied; those it no longer names are deleted once the step is on the disk. When
+ * the refused operation is no longer as the user saw it, or the step fails, it stays as it was.
+ */
+export async function replaceRefused(refusedId: string, input: Omit<EnqueueInput, 'id'>): Promise<OutboxOperation> {
+  const who = owner;
+  if (!who) throw new Error(NO_SESSION_MESSAGE);
+  const next = newOperation({
+    id: randomUUID(),
+    kind: input.kind,
+    origin: who.origin,
+    userId: who.userId,
+    label: input.label,
+    payload: input.payload,
+    files: input.files,
+    createdAt: Date.now(),
+  });
+  const replacement = await sqliteOutboxStore.replace(
+    refusedId,
+    next,
+    (stored) =>
+      stored.status === 'failed' && stored.kind === input.kind && isOwner(who, stored.origin, stored.userId),
+  );
+  if (replacement.outcome === 'changed') {
+    await reloadQuietly();
+    throw new Error(REFUSAL_CHANGED_MESSAGE);
+  }
+  goneIds.add(refusedId);
+  mirror(listWith(listWithout(operations, refusedId), next));
+  listeners.notify();
+  const dropped = replacement.previous.files.filter((file) => !next.files.includes(file));
+  // The correction is on the disk: a photo left behind now only costs space, and the sweep takes it.
+  await removePhotos(dropped).catch((error: unknown) => warn('photo retirée restée', warningDetail(error)));
+  await reloadQuietly();
+  trigger();
+  return next;
 }
 
 /** The send button: a pass, or the one already running. */
@@ -302,39 +395,10 @@ export async function discard(id: string): Promise<void> {
   await reloadQuietly();
 }
 
-let cached: {
-  operations: readonly OutboxOperation[];
-  isOnline: boolean;
-  ownerKey: string | null;
-  readError: string | undefined;
-  snapshot: OutboxSnapshot;
-} | null = null;
-
-const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origin, who.userId]) : null);
+const snapshotOf = createSnapshotMemo();
 
 export function getOutboxSnapshot(): OutboxSnapshot {
-  const ownerKey = ownerKeyOf(owner);
-  if (
-    cached &&
-    cached.operations === operations &&
-    cached.isOnline === isOnline &&
-    cached.ownerKey === ownerKey &&
-    cached.readError === readError
-  ) {
-    return cached.snapshot;
-  }
-  const who = owner;
-  const mine = who
-    ? operations.filter((operation) => operation.origin === who.origin && operation.userId === who.userId)
-    : [];
-  const snapshot: OutboxSnapshot = {
-    online: isOnline,
-    pending: mine.filter((operation) => operation.status === 'pending'),
-    failed: mine.filter((operation) => operation.status === 'failed'),
-  };
-  if (readError !== undefined) snapshot.readError = readError;
-  cached = { operations, isOnline, ownerKey, readError, snapshot };
-  return snapshot;
+  return snapshotOf({ operations, isOnline, owner, readError, isCitySilent: cityReach.state === 'silent' });
 }
 
 export function subscribeOutbox(listener: () => void): () => void {

@@ -11,6 +11,21 @@ export type OutboxStore = {
 };
 
 /**
+ * What became of a replacement: done, or not done because the row was gone or no longer one that
+ * `isReplaceable` accepts (retried, sent or withdrawn meanwhile).
+ */
+export type Replacement = { outcome: 'replaced'; previous: OutboxOperation } | { outcome: 'changed' };
+
+export type OutboxTable = OutboxStore & {
+  /**
+   * Puts `next` in place of the row `previousId`, in one statement: the row turns into the new
+   * operation, so no moment, failure or crash holds both or neither. The row is replaced only as
+   * it was when checked; on the disk when it resolves, whatever the store's writes.
+   */
+  replace(previousId: string, next: OutboxOperation, isReplaceable: (stored: OutboxOperation) => boolean): Promise<Replacement>;
+};
+
+/**
  * "durable": each write is on the disk when it resolves (queueing, retry, withdrawal: the user was
  * told). "pass": the bookkeeping of a pass, readable and safe from a crash of the app at once, on
  * the disk at the next `sync`; a power cut before it only sends an operation again under its key.
@@ -19,23 +34,35 @@ export type OutboxWrites = 'durable' | 'pass';
 
 const PUT = 'INSERT OR REPLACE INTO outbox (id, created_at, body) VALUES (?, ?, ?)';
 const REMOVE = 'DELETE FROM outbox WHERE id = ?';
+const BODY_OF = 'SELECT body FROM outbox WHERE id = ?';
+// The body as read is the guard: a row written since the check is left as it is.
+const REPLACE = 'UPDATE outbox SET id = ?, created_at = ?, body = ? WHERE id = ? AND body = ?';
 
 export function createSqliteOutboxStore(
   database: () => Promise<DatabaseHandle>,
   writes: OutboxWrites = 'durable',
-): OutboxStore {
+): OutboxTable {
   const write = async (source: string, params: (string | number)[]) => {
     const handle = await database();
     if (writes === 'durable') await writeDurably(handle, source, params);
     else await handle.run(source, params);
   };
-  const store: OutboxStore = {
+  const store: OutboxTable = {
     async list() {
       const rows = await (await database()).all<{ body: string }>('SELECT body FROM outbox ORDER BY created_at', []);
       return rows.map((row) => parseStoredOperation(row.body));
     },
     put: (operation) => write(PUT, [operation.id, operation.createdAt, JSON.stringify(operation)]),
     remove: (id) => write(REMOVE, [id]),
+    async replace(previousId, next, isReplaceable) {
+      const handle = await database();
+      const [row] = await handle.all<{ body: string }>(BODY_OF, [previousId]);
+      const previous = row ? parseStoredOperation(row.body) : undefined;
+      if (!row || !previous || !isReplaceable(previous)) return { outcome: 'changed' };
+      await writeDurably(handle, REPLACE, [next.id, next.createdAt, JSON.stringify(next), previousId, row.body]);
+      const written = await handle.all<{ body: string }>(BODY_OF, [next.id]);
+      return written.length > 0 ? { outcome: 'replaced', previous } : { outcome: 'changed' };
+    },
   };
   if (writes === 'pass') store.sync = async () => syncToDisk(await database());
   return store;

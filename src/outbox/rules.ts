@@ -1,3 +1,4 @@
+import { fieldErrorsSchema, NetworkError, TimeoutError, type FieldErrors } from '../server/errors';
 import type { OutboxOperation } from './operation';
 
 export const RETRY_BASE_MS = 30_000;
@@ -37,7 +38,20 @@ export function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : FALLBACK_FAILURE_MESSAGE;
 }
 
+/** The messages per field that a refusal carries, when it carries readable ones. */
+export function refusalFieldErrors(error: unknown): FieldErrors | undefined {
+  if (typeof error !== 'object' || error === null || !('fieldErrors' in error)) return undefined;
+  const parsed = fieldErrorsSchema.safeParse(error.fieldErrors);
+  return parsed.success && Object.keys(parsed.data).length > 0 ? parsed.data : undefined;
+}
+
+/** The city gave no answer, or none in time: not a judgement of the work, nor of the city's health. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof TimeoutError;
+}
+
 /** Back in the queue as the user asked: counters reset, progress kept so that done steps stay done. */
 export function retryOperation(operation: OutboxOperation, nextAttemptAt: number = Date.now()): OutboxOperation {
-  return { ...operation, status: 'pending', attempts: 0, nextAttemptAt, error: null };
+  const { fieldErrors: _refusal, wasUnanswered: _wait, ...rest } = operation;
+  return { ...rest, status: 'pending', attempts: 0, nextAttemptAt, error: null };
 }

@@ -5,6 +5,7 @@ import { createObservable } from '../contract/observable';
 import { createApiClient, type ApiClient, type Transport } from './apiClient';
 import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
+import { noticingAnswers } from './cityAnswers';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
 import { readPersistence } from './keptReads';
@@ -52,7 +53,7 @@ function clearCachedReads(who: ReadScope | undefined) {
 export function createCityClients(origin: string, options: CityClientsOptions = {}): CityClients {
   const common = {
     baseUrl: origin,
-    fetch: options.fetch ?? appFetch,
+    fetch: noticingAnswers(origin, options.fetch ?? appFetch),
     platform: CLIENT_PLATFORM,
     version: APP_VERSION,
   };

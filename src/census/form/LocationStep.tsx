@@ -64,6 +64,7 @@ export function LocationStep({ reference, form, position, focus }: Props) {
         purpose={ESTABLISHMENT_POSITION_PURPOSE}
         max={accuracyM}
         placed={form.placed}
+        placedTitle={form.placedTitle}
         onRetry={position.restart}
         onPlaceOnMap={() => void position.openMap()}
         onUseGps={position.returnToGps}

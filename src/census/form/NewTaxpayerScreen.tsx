@@ -6,7 +6,7 @@ import type { CityClients } from '../../server/cityRegistry';
 import { warningDetail } from '../../server/warningDetail';
 import { useSession } from '../../server/useSession';
 import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
-import { backToList } from '../censusHome';
+import { toQueuedRecords } from '../censusHome';
 import { CensusForm } from './CensusForm';
 import { referenceQuery } from '../position';
 
@@ -50,7 +50,7 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
   // Reference data at hand, fresh or kept on the phone, open the form: a refetch that fails, before
   // or after, must not keep the agent from recording.
   if (draft.isLoaded && reference.data) {
-    return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={backToList} />;
+    return <CensusForm reference={reference.data} draftKey={key} draft={draft.draft} onSubmitted={toQueuedRecords} />;
   }
   return (
     <KeyboardAwareScreen edges={['left', 'right']}>

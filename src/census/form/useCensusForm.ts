@@ -4,23 +4,35 @@ import type { Draft } from '../../outbox/drafts';
 import type { PlacedPosition } from '../position';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyCensusForm, photosError, type TaxpayerFieldErrors, type TaxpayerFormValues } from '../taxpayerSchemas';
+import type { CorrectionStart } from './correctionStart';
 import { checkCensusForm, errorsAfterChange, placedOf, restoredValues } from './formValues';
 
 export type TextField = Exclude<keyof TaxpayerFormValues, 'measures' | 'positionSource'>;
 
 export type PositionWrite = { latitude: string; longitude: string; positionSource: TaxpayerFormValues['positionSource'] };
 
-/** The form's values, errors, photos and placed pin, and the ways they change. */
-export function useCensusForm(reference: MobileReference, draft: Draft | null) {
-  const [initial] = useState(() => restoredValues(draft, reference));
+/**
+ * The form's values, errors, photos and placed pin, and the ways they change. A correction opens
+ * with the city's messages, checked again at each change as after a first "Enregistrer la fiche".
+ */
+export function useCensusForm(reference: MobileReference, draft: Draft | null, correction?: CorrectionStart) {
+  const [initial] = useState(() => restoredValues(correction?.draft ?? draft, reference));
   const [values, setValues] = useState(initial);
   // Several changes may land before the next drawing (a fix and a keystroke): each builds on the last.
   const latest = useRef(initial);
-  const [errors, setErrors] = useState<TaxpayerFieldErrors>({});
-  const [hasAttempted, setAttempted] = useState(false);
-  const [photos, setPhotos] = useState<string[]>(() => (draft ? [...draft.photos] : []));
-  const [photoError, setPhotoError] = useState<string | undefined>(undefined);
-  const [placed, setPlaced] = useState<PlacedPosition | null>(() => placedOf(initial));
+  const [errors, setErrors] = useState<TaxpayerFieldErrors>(() => ({ ...correction?.errors }));
+  const [hasAttempted, setAttempted] = useState(correction !== undefined);
+  const [photos, setPhotos] = useState<string[]>(() => [...(correction?.draft ?? draft)?.photos ?? []]);
+  const [photoError, setPhotoError] = useState<string | undefined>(correction?.photoError);
+  const [placed, setPlacedPosition] = useState<PlacedPosition | null>(() =>
+    correction ? (correction.kept?.position ?? null) : placedOf(initial),
+  );
+  // What the kept position of a correction is called, until the agent moves it or takes a new fix.
+  const [placedTitle, setPlacedTitle] = useState(correction?.kept?.title);
+  const setPlaced = (next: PlacedPosition | null) => {
+    setPlacedTitle(undefined);
+    setPlacedPosition(next);
+  };
 
   const change = (next: TaxpayerFormValues, fields: readonly string[]) => {
     latest.current = next;
@@ -72,6 +84,7 @@ export function useCensusForm(reference: MobileReference, draft: Draft | null) {
     photos,
     photoError,
     placed,
+    placedTitle,
     setPlaced,
     setField,
     setCommune,

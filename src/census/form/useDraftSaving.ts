@@ -23,10 +23,11 @@ const warn = (error: unknown) => console.warn('[brouillon] the draft was not sav
 
 /**
  * Saves the form's content 600 ms after its last change (and once after it opens). A change still
- * pending when the form closes is saved at once: leaving right after a keystroke keeps it.
+ * pending when the form closes is saved at once: leaving right after a keystroke keeps it. Without
+ * a key nothing is ever saved: a correction keeps its record in the outbox, not as a draft.
  */
 export function useDraftSaving(
-  key: string,
+  key: string | null,
   content: DraftContent,
   emptyValues: TaxpayerFormValues,
   store: DraftStore = draftStore,
@@ -44,7 +45,7 @@ export function useDraftSaving(
       return next;
     };
     const saveNow = () => {
-      if (isHeld.current) return;
+      if (isHeld.current || key === null) return;
       const { content: current, emptyValues: empty } = latest.current;
       const draft = { values: current.values as unknown as DraftValues, photos: [...current.photos] };
       after((drafts) =>
@@ -59,7 +60,7 @@ export function useDraftSaving(
     };
     const schedule = () => {
       cancel();
-      if (isHeld.current) return;
+      if (isHeld.current || key === null) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         saveNow();

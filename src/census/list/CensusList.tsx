@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useDeferredValue, useState } from 'react';
+import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { OutboxOperation } from '../../outbox/operation';
@@ -21,6 +21,7 @@ import {
   CHECK_CONNECTION_MESSAGE,
   emptyTabTexts,
   NEW_RECORD_TEXT,
+  type QueuedCounts,
   recordCountText,
   RECORDS_ON_PHONE_LEAD,
   RECORDS_UNAVAILABLE_TITLE,
@@ -33,6 +34,7 @@ import { TaxpayerCard } from './TaxpayerCard';
 import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
 import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../taxpayerSchemas';
 import { useDraftCheck } from './useDraftCheck';
+import { useListTop } from './listTop';
 import { useShownTaxpayers } from './useShownTaxpayers';
 
 export type CensusListProps = {
@@ -43,6 +45,12 @@ export type CensusListProps = {
 };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const PENDING_TAB = STATUS_TABS.find((entry) => entry.status === 'pending') ?? STATUS_TABS[0];
+
+const queuedCounts = (queued: readonly OutboxOperation[]): QueuedCounts => {
+  const refused = queued.filter((operation) => operation.status === 'failed').length;
+  return { toSend: queued.length - refused, refused };
+};
 
 export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) {
   const color = useColors();
@@ -53,6 +61,16 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   const reference = useQuery(referenceQuery(city));
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
   const hasDraft = useDraftCheck(city.origin, userId);
+  const listRef = useRef<FlatList<TaxpayerSummary>>(null);
+  // Back from a form that queued a record: the top of « En attente », unfiltered, where its card is.
+  const isPendingTab = tab.status === 'pending';
+  useListTop(
+    useCallback(() => {
+      setTyped('');
+      if (!isPendingTab) onTabChange(PENDING_TAB.value);
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    }, [isPendingTab, onTabChange]),
+  );
 
   const queuedCard = (operation: OutboxOperation) => {
     const values = queuedValues(operation);
@@ -115,11 +133,12 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         onSearchChange={setTyped}
         searchLabel={SEARCH_RECORD_LABEL}
         searchPlaceholder={SEARCH_RECORD_PLACEHOLDER}
-        count={paged.hasLoaded ? recordCountText(paged.total, search, queued.length, isOnPhone) : undefined}
+        count={paged.hasLoaded ? recordCountText(paged.total, search, queuedCounts(queued), isOnPhone) : undefined}
       >
         <OfflineDataLine read={shown} lead={isOnPhone ? RECORDS_ON_PHONE_LEAD : undefined} />
       </ListToolbar>
       <FlatList
+        ref={listRef}
         data={paged.items}
         keyExtractor={(item) => item.id}
         renderItem={row}

@@ -88,9 +88,10 @@ test('queued records come first, refused before waiting; they are counted on "En
     );
   });
 
-  expect(await screen.findByText('1 fiche · 3 à envoyer', {}, STEP)).toBeTruthy();
+  // The refused one waits for the agent, not for the network.
+  expect(await screen.findByText('1 fiche · 2 à envoyer · 1 refusée', {}, STEP)).toBeTruthy();
   // No line ends between a count and its noun.
-  expect(screen.getByText('1\u00a0fiche · 3\u00a0à envoyer', { normalizer: (text) => text })).toBeTruthy();
+  expect(screen.getByText('1\u00a0fiche · 2\u00a0à envoyer · 1\u00a0refusée', { normalizer: (text) => text })).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^Voir la fiche / }).map((button) => button.props.accessibilityLabel);
   expect(cards).toEqual([
     'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',

@@ -34,13 +34,17 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
   return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
 }
 
+/** The records still on the phone: those that will go, and those the city refused, which wait for the agent. */
+export type QueuedCounts = { toSend: number; refused: number };
+
 /**
- * "2 fiches pour « Issa » · 3 à envoyer": the search is already trimmed. Searched on the phone,
- * "2 fiches pour « Issa » sur le téléphone": the city may hold more.
+ * "2 fiches pour « Issa » · 3 à envoyer · 1 refusée": the search is already trimmed. Searched on
+ * the phone, "2 fiches pour « Issa » sur le téléphone": the city may hold more.
  */
-export function recordCountText(total: number, search: string, queued: number, isOnPhone = false): string {
+export function recordCountText(total: number, search: string, queued: QueuedCounts, isOnPhone = false): string {
   const records = countText(total, 'fiche');
   const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
-  const toSend = queued > 0 ? ` · ${queued}${NO_BREAK_SPACE}à envoyer` : '';
-  return `${records}${forSearch}${toSend}`;
+  const toSend = queued.toSend > 0 ? ` · ${queued.toSend}${NO_BREAK_SPACE}à envoyer` : '';
+  const refused = queued.refused > 0 ? ` · ${countText(queued.refused, 'refusée')}` : '';
+  return `${records}${forSearch}${toSend}${refused}`;
 }

@@ -11,6 +11,11 @@ export type PhotoStripProps = {
   photos: readonly string[];
   onChange: (photos: string[]) => void;
   error?: string | null;
+  /**
+   * Photos of a record already queued: one removed here leaves the list but keeps its file, which is
+   * the queued record's until its correction is stored (the outbox deletes it then).
+   */
+  keeps?: readonly string[];
 };
 
 export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
@@ -31,7 +36,7 @@ function forget(uri: string): void {
 }
 
 /** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
-export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
+export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
@@ -47,7 +52,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
 
   const remove = (uri: string) => {
     onChange(latest.current.filter((photo) => photo !== uri));
-    forget(uri);
+    if (!keeps.includes(uri)) forget(uri);
   };
 
   const take = async () => {

@@ -18,6 +18,8 @@ export type PrecisePositionStatusProps = {
   max?: number;
   error?: string;
   placed?: PlacedPosition | null;
+  /** What the placed position is called, when it is not a pin just placed (a record's own, kept as it was). */
+  placedTitle?: string;
   onPlaceOnMap?: () => void;
   onUseGps?: () => void;
 };
@@ -59,6 +61,7 @@ export function PrecisePositionStatus({
   max = DEFAULT_POSITION_ACCURACY_M,
   error,
   placed,
+  placedTitle = 'Position placée sur la carte',
   onPlaceOnMap,
   onUseGps,
 }: PrecisePositionStatusProps) {
@@ -73,7 +76,7 @@ export function PrecisePositionStatus({
         <View style={styles.line}>
           <Icon name="map-marker" color={color('success-icon')} />
           <Text accessibilityLiveRegion="polite" style={styles.grow}>
-            Position placée sur la carte
+            {placedTitle}
           </Text>
         </View>
         <Text variant="muted">{coordinatesText(placed)}</Text>

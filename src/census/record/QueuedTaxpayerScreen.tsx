@@ -5,6 +5,7 @@ import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
 import { backToList } from '../censusHome';
+import { openTaxpayerCorrection } from '../openCorrection';
 import { referenceQuery } from '../position';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
@@ -39,5 +40,15 @@ function QueuedRecord({ city, id }: { city: CityClients; id: string | undefined 
       </Screen>
     );
   }
-  return <TaxpayerDetails record={recordFromOperation(operation)} reference={reference.data} />;
+  return (
+    <TaxpayerDetails
+      record={recordFromOperation(operation)}
+      reference={reference.data}
+      refusalAction={
+        <Button leftIcon={<Icon name="pencil-outline" size={20} />} onPress={() => openTaxpayerCorrection(operation)}>
+          Corriger
+        </Button>
+      }
+    />
+  );
 }

@@ -40,11 +40,21 @@ export type TaxpayerDetailsProps = {
   onRefresh?: () => void;
   /** Under the status: how old the record is, while the city cannot be reached. */
   dataLine?: ReactNode;
+  /** Under the refusal: what the agent can do about it. */
+  refusalAction?: ReactNode;
 };
 
 const THUMBNAIL_SIZE = 96;
 
-export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, onRefresh, dataLine }: TaxpayerDetailsProps) {
+export function TaxpayerDetails({
+  record,
+  reference,
+  photoHeaders,
+  refreshing,
+  onRefresh,
+  dataLine,
+  refusalAction,
+}: TaxpayerDetailsProps) {
   const color = useColors();
   const [openPhoto, setOpenPhoto] = useState<number | null>(null);
   const pill = statusPill(record.status);
@@ -71,6 +81,7 @@ export function TaxpayerDetails({ record, reference, photoHeaders, refreshing, o
             {record.error}
           </Alert>
         ) : null}
+        {record.error !== null ? refusalAction : null}
       </View>
 
       <Section title="Établissement">

@@ -108,6 +108,30 @@ test('a record that cannot be read says so, and the retry brings it', async () =
   expect(await screen.findByRole('header', { name: 'Établissement' }, STEP)).toBeTruthy();
 });
 
+test('a record never opened, the city out of reach, shows what its list line kept and says so', async () => {
+  const [record] = [...server.current.state.data.taxpayers.values()].filter(
+    (entry) => entry.ownerId === 'u-agent' && entry.status === 'pending',
+  );
+  const { categories, communes, neighborhoods } = server.current.state.data.reference;
+  await armFault(server.current.origin, { method: 'GET', path: `/api/v1/taxpayers/${record.id}`, kind: 'drop', count: 10 });
+  await openPath(`/recensement/${record.id}`);
+  expect(await screen.findByText('Fiche jamais ouverte sur ce téléphone', {}, STEP)).toBeTruthy();
+  expect(screen.getByRole('header', { name: record.name })).toBeTruthy();
+  expect(screen.getByText(record.code)).toBeTruthy();
+  expect(screen.getByText('En attente de validation')).toBeTruthy();
+  for (const [list, id] of [[categories, record.categoryId], [communes, record.communeId], [neighborhoods, record.neighborhoodId]] as const) {
+    expect(await screen.findByText(list.find((entry) => entry.id === id)!.label, {}, STEP)).toBeTruthy();
+  }
+  expect(screen.queryByText('Fiche indisponible')).toBeNull();
+  expect(screen.queryByRole('header', { name: /^Photos/ })).toBeNull();
+
+  // The city answers again: the whole record.
+  await act(() => fetch(`${server.current.origin}/__test/reset`, { method: 'POST' }));
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(await screen.findByRole('header', { name: /^Photos \(\d+\)$/ }, STEP)).toBeTruthy();
+  expect(screen.queryByText('Fiche jamais ouverte sur ce téléphone')).toBeNull();
+});
+
 test('a refused queued record shows its pill, no code, and the server’s message', async () => {
   const operation = await queueTaxpayer(
     server.current.origin,

@@ -1,12 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
-import { isApiError } from '../../server/errors';
+import { isApiError, isTransientError } from '../../server/errors';
 import { Button, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
 import { taxpayerDetailQuery } from '../censusQueries';
 import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
+import { listedSummary } from '../listedSummary';
+import { ListedSummary } from './ListedSummary';
 import { backToList } from '../censusHome';
 import { referenceQuery } from '../position';
 import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
@@ -27,6 +29,7 @@ export function TaxpayerScreen() {
 
 function ServerRecord({ city, id }: { city: CityClients; id: string | undefined }) {
   const color = useColors();
+  const cache = useQueryClient();
   const reference = useQuery(referenceQuery(city));
   const photos = usePhotoHeaders(city);
   const detail = useQuery({ ...taxpayerDetailQuery(city, id ?? ''), enabled: id !== undefined });
@@ -52,8 +55,12 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
       </Screen>
     );
   }
-  // Without network, a record never opened has nothing to wait for: it says so rather than shimmer.
+  // Without network, a record never opened has nothing to wait for: it shows what its list line
+  // kept, or says that nothing is known, rather than shimmer.
   if (!detail.data && (detail.isError || detail.fetchStatus === 'paused')) {
+    const isOutOfReach = detail.fetchStatus === 'paused' || isTransientError(detail.error);
+    const summary = id === undefined || !isOutOfReach ? undefined : listedSummary(cache, city.origin, id);
+    if (summary) return <ListedSummary summary={summary} reference={reference.data} onRetry={() => void detail.refetch()} />;
     return (
       <Screen edges={NO_TOP}>
         <ErrorState title={RECORD_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void detail.refetch()} />

@@ -109,7 +109,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
     setSending(true);
     try {
       // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
-      await declare(delivery.noticeNumber, delivery.taxpayerName, declaration, isDelivered ? (photo ?? undefined) : undefined);
+      await declare(delivery.noticeNumber, delivery.taxpayerName, declaration, isDelivered ? (photo ?? undefined) : undefined, delivery);
       toast.success(declaredToastText(delivery.noticeNumber, status));
       onDeclared(delivery, status);
       onClose();

@@ -10,7 +10,7 @@ import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 import { queryClient } from '../../server/queryClient';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
-import { declarationSchema, type Declaration } from '../records';
+import { declarationSchema, type Declaration, type Delivery } from '../records';
 import { applySent } from './declaredCache';
 
 export const DELIVERY_DECLARE_KIND = 'delivery.declare';
@@ -25,8 +25,11 @@ const warn = logWarningTo('[envois] ');
 // Long enough for any real notice number, short enough for every file system's name limit.
 const MAX_NAME_COMPONENT = 64;
 
-/** What a queued declaration carries. */
-export type DeclarationPayload = { number: string; declaration: Declaration };
+/**
+ * What a queued declaration carries; `notice`, the notice as the deliverer saw it, only shows it
+ * among the declared notices while the declaration waits (it is not sent).
+ */
+export type DeclarationPayload = { number: string; declaration: Declaration; notice?: Delivery };
 
 const payloadSchema = z.object({ number: z.string().min(1), declaration: declarationSchema });
 
@@ -54,6 +57,7 @@ export async function declare(
   taxpayerName: string,
   declaration: Declaration,
   photo?: string,
+  notice?: Delivery,
 ): Promise<OutboxOperation> {
   const files: string[] = [];
   if (photo) {
@@ -68,7 +72,7 @@ export async function declare(
     return await enqueue({
       kind: DELIVERY_DECLARE_KIND,
       label: declarationLabel(declaration.status, number, taxpayerName),
-      payload: { number, declaration } satisfies DeclarationPayload,
+      payload: { number, declaration, ...(notice ? { notice } : {}) } satisfies DeclarationPayload,
       files,
     });
   } catch (failure) {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { CityClients } from '../../server/cityRegistry';
 import {
@@ -30,6 +30,7 @@ import {
 import { useShownDeliveries } from '../heldNotices';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../records';
 import { useDeliveryReference } from '../useDeliveryReference';
+import { useWaitingNotices } from '../waitingDeclarations';
 
 export type DeliveriesListProps = {
   city: Pick<CityClients, 'origin' | 'api'>;
@@ -49,6 +50,14 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
   const { neighborhoodLabels, reasonLabels } = reference.tables;
   const canDeclare = situation === MY_SITUATION_SLUGS.assigned;
+  // Declared here and not yet with the city: first, marked waiting; the city's copy, if it has one
+  // already, gives way to the phone's newer word.
+  const waiting = useWaitingNotices(city.origin, situation, search);
+  const rows = useMemo(() => {
+    if (waiting.length === 0) return paged.items;
+    const numbers = new Set(waiting.map((notice) => notice.noticeNumber));
+    return paged.items.filter((item) => !numbers.has(item.noticeNumber));
+  }, [paged.items, waiting]);
 
   // Wired to the declaration sheet: the notice leaves this list at once. Searched on the phone, the
   // rows on screen are the unfiltered list's.
@@ -61,6 +70,18 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
     setRouting(delivery);
   };
 
+  const card = (delivery: Delivery, isWaiting = false) => (
+    <DeliveryCard
+      key={isWaiting ? `en-attente-${delivery.id}` : delivery.id}
+      delivery={delivery}
+      neighborhoodLabel={neighborhoodLabels.get(delivery.neighborhoodId) ?? delivery.neighborhoodId}
+      reasonLabel={delivery.failureReasonId ? reasonLabels.get(delivery.failureReasonId) : undefined}
+      onDeclare={canDeclare ? setDeclaring : undefined}
+      onRoute={setRouting}
+      isWaiting={isWaiting}
+    />
+  );
+
   const empty = () => {
     // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
     if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
@@ -69,6 +90,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         <ErrorState title={LIST_UNAVAILABLE_TITLE} message={LIST_UNAVAILABLE_MESSAGE} onRetry={() => void list.refetch()} />
       );
     }
+    if (waiting.length > 0) return null;
     const texts = emptyTexts(situation, search, isOnPhone);
     return <EmptyState icon={<Icon name="truck-outline" size={40} color={color('ink-muted')} />} {...texts} />;
   };
@@ -85,22 +107,17 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onSearchChange={setTyped}
         searchLabel={SEARCH_LABEL}
         searchPlaceholder={SEARCH_PLACEHOLDER}
-        count={paged.hasLoaded ? noticeCountText(paged.total, search, isOnPhone) : undefined}
+        count={paged.hasLoaded ? noticeCountText(paged.total, search, isOnPhone, waiting.length) : undefined}
       >
         <OfflineDataLine read={shown} lead={isOnPhone ? NOTICES_ON_PHONE_LEAD : undefined} />
       </ListToolbar>
       <FlatList
-        data={paged.items}
+        data={rows}
         keyExtractor={(delivery) => delivery.id}
-        renderItem={({ item }) => (
-          <DeliveryCard
-            delivery={item}
-            neighborhoodLabel={neighborhoodLabels.get(item.neighborhoodId) ?? item.neighborhoodId}
-            reasonLabel={item.failureReasonId ? reasonLabels.get(item.failureReasonId) : undefined}
-            onDeclare={canDeclare ? setDeclaring : undefined}
-            onRoute={setRouting}
-          />
-        )}
+        renderItem={({ item }) => card(item)}
+        ListHeaderComponent={
+          waiting.length > 0 ? <View style={styles.waiting}>{waiting.map((notice) => card(notice, true))}</View> : null
+        }
         ListEmptyComponent={empty()}
         {...paged.listProps}
         keyboardShouldPersistTaps="handled"
@@ -120,4 +137,5 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, flexGrow: 1 },
+  waiting: { gap: 12 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../contract';
 import { openDialer } from '../../device/links';
 import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
-import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel } from './deliveryTexts';
+import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryTexts';
 import type { Delivery } from '../records';
 
 export const DIALER_FAILED_TEXT = 'Impossible d’ouvrir le téléphone pour appeler.';
@@ -15,9 +15,11 @@ export type DeliveryCardProps = {
   /** Given only where the notice may still be declared; the card then presses as one button. */
   onDeclare?: (delivery: Delivery) => void;
   onRoute: (delivery: Delivery) => void;
+  /** Declared on this phone, the declaration not yet with the city. */
+  isWaiting?: boolean;
 };
 
-export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDeclare, onRoute }: DeliveryCardProps) {
+export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDeclare, onRoute, isWaiting = false }: DeliveryCardProps) {
   const muted = useThemeColor('ink-muted');
   const declared = declaredText(delivery, reasonLabel);
   const pill = PAYMENT_PILLS[delivery.paymentStatus];
@@ -49,6 +51,7 @@ export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDecla
         <View style={styles.amount}>
           <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
           <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
+          {isWaiting ? <StatusPill tone={WAITING_PILL.tone}>{WAITING_PILL.text}</StatusPill> : null}
         </View>
         {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
         {declared ? <Text variant="caption">{declared}</Text> : null}

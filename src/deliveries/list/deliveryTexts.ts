@@ -1,4 +1,4 @@
-import { countText } from '../../contract';
+import { countText, NO_BREAK_SPACE } from '../../contract';
 import type { Tone } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
 import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../records';
@@ -13,6 +13,9 @@ export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> 
   partial: { text: PAYMENT_STATUS_LABELS.partial, tone: 'info' },
   paid: { text: PAYMENT_STATUS_LABELS.paid, tone: 'success' },
 };
+
+/** A notice declared on the phone whose declaration the city does not have yet. */
+export const WAITING_PILL: { text: string; tone: Tone } = { text: 'En attente d’envoi', tone: 'info' };
 
 const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: string }> = {
   'a-livrer': {
@@ -32,12 +35,13 @@ const ON_PHONE = ' sur le téléphone';
 
 /**
  * "3 avis", "3 avis pour « boutique »"; searched on the phone, "3 avis pour « boutique » sur le
- * téléphone": the city may hold more.
+ * téléphone": the city may hold more. Declarations still on the phone end it: "3 avis · 1 à envoyer".
  */
-export function noticeCountText(total: number, search: string, isOnPhone = false): string {
+export function noticeCountText(total: number, search: string, isOnPhone = false, waiting = 0): string {
   const notices = countText(total, 'avis');
-  if (search === '') return notices;
-  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
+  const toSend = waiting > 0 ? ` · ${waiting}${NO_BREAK_SPACE}à envoyer` : '';
+  if (search === '') return `${notices}${toSend}`;
+  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}${toSend}`;
 }
 
 export function emptyTexts(situation: SituationSlug, search: string, isOnPhone = false): { title: string; description: string } {

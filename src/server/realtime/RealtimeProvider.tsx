@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { AppState } from 'react-native';
 
 import { appFetch } from '../appFetch';
+import { noteCityAnswered } from '../cityAnswers';
 import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseClient, type SseTransport } from '../sseClient';
 import { markChannelStale, markCityStale, REALTIME_CHANNELS } from './routing';
 
@@ -45,7 +46,9 @@ export function RealtimeProvider({ city, transport = appTransport, children }: R
   useEffect(() => {
     const stopEvents = client.on(ALL_EVENTS, (event) => markChannelStale(cache, origin, event.channel));
     const stopState = client.onState((state) => {
-      if (state === 'open') markCityStale(cache, origin);
+      if (state !== 'open') return;
+      noteCityAnswered(origin);
+      markCityStale(cache, origin);
     });
     // Closed in the background, so a phone in a pocket holds no socket and spends no battery.
     const appState = AppState.addEventListener('change', (next) => {

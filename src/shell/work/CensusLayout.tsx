@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { CORRECTION_TITLE } from '../../census/form/CorrectTaxpayerScreen';
 import { useColors } from '../../ui';
 import { headerLook } from '../navigationLook';
 import { SPACE_LABELS } from '../spaces';
@@ -25,6 +26,7 @@ export function CensusLayout() {
       <Stack.Screen name="nouvelle" options={{ title: 'Nouvelle fiche' }} />
       <Stack.Screen name="[id]" options={{ title: 'Fiche' }} />
       <Stack.Screen name="envoi/[id]" options={{ title: 'Fiche à envoyer' }} />
+      <Stack.Screen name="corriger/[id]" options={{ title: CORRECTION_TITLE }} />
     </Stack>
   );
 }

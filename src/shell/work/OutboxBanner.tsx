@@ -13,6 +13,7 @@ export function useOutboxBannerLook(): OutboxBannerLook | undefined {
     pending: snapshot.pending.length,
     failed: snapshot.failed.length,
     isUnreadable: snapshot.readError !== undefined,
+    isCitySilent: snapshot.isCitySilent === true,
   });
 }
 

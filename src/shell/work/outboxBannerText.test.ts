@@ -11,6 +11,10 @@ test.each([
   [{ online: true, pending: 1, failed: 0 }, 'warning', 'Envoi en cours. 1 envoi en attente.'],
   [{ online: true, pending: 2, failed: 1 }, 'error', '1 envoi refusé : voir « Envois ».'],
   [{ online: true, pending: 0, failed: 2 }, 'error', '2 envois refusés : voir « Envois ».'],
+  [{ online: true, pending: 2, failed: 0, isCitySilent: true }, 'warning', 'La ville ne répond pas\u00a0: 2\u00a0envois en attente.'],
+  [{ online: true, pending: 1, failed: 0, isCitySilent: true }, 'warning', 'La ville ne répond pas\u00a0: 1\u00a0envoi en attente.'],
+  [{ online: true, pending: 1, failed: 1, isCitySilent: true }, 'error', '1 envoi refusé : voir « Envois ».'],
+  [{ online: false, pending: 1, failed: 0, isCitySilent: true }, 'warning', `${OFFLINE} 1 envoi en attente.`],
 ])('%j shows a %s banner: %s', (counts, variant, text) => {
   expect(outboxBannerOf(counts)).toEqual({ variant, text });
 });

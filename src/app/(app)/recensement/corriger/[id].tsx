@@ -1,0 +1,5 @@
+import { CorrectTaxpayerScreen } from '../../../../census/form/CorrectTaxpayerScreen';
+
+export default function CorrectTaxpayerRoute() {
+  return <CorrectTaxpayerScreen />;
+}

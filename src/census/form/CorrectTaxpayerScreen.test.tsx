@@ -1,0 +1,161 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { File } from 'expo-file-system';
+
+import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
+import { resetCameraSeam } from '../../../test/fakes/camera';
+import { writeTestFile } from '../../../test/fakes/fileSystem';
+import { getOutboxSnapshot, keepPhoto, sendNow } from '../../outbox/outbox';
+import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
+import { queryClient } from '../../server/queryClient';
+import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { emptyOutbox } from '../censusTestKit';
+import { submitTaxpayer } from '../sendTaxpayer';
+import type { TaxpayerFormValues } from '../taxpayerSchemas';
+
+jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
+
+const server = setUpShellTestServer();
+const STEP = { timeout: 8000 };
+const PHONE_TAKEN = 'Ce numéro est déjà celui d’une autre fiche.';
+const AREA_TOO_LARGE = 'La superficie dépasse celle de la parcelle.';
+const WHOLE_RECORD = 'Un établissement de ce nom existe déjà dans ce quartier.';
+const VALUES: TaxpayerFormValues = {
+  ...TAXPAYER_VALUES,
+  name: 'Kiosque Awa',
+  latitude: '13.5201',
+  longitude: '2.1123',
+  positionSource: 'gps',
+  measures: { 'tax-superficie': '900' },
+};
+
+afterEach(async () => {
+  await emptyOutbox();
+  queryClient.clear();
+  resetCameraSeam();
+});
+
+const mine = async () => sqliteOutboxStore.list();
+
+// The census list draws its rows in batches on a timer of its own (50 ms) after its content changes:
+// work that changes it runs inside act, and that timer with it.
+const LIST_BATCH_MS = 100;
+async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  return act(async () => {
+    const result = await work();
+    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+    return result;
+  });
+}
+
+type FocusMock = jest.Mock & { mock: { contexts: { props: { value?: string } }[] } };
+/** The value of the input last given the keyboard: the test renderer's inputs share one `focus` mock. */
+function lastFocusedValue(): string | undefined {
+  const [input] = screen.UNSAFE_root.findAll((node) => typeof node.instance?.focus === 'function' && 'onChangeText' in node.props);
+  return (input?.instance.focus as FocusMock | undefined)?.mock.contexts.at(-1)?.props.value;
+}
+const recordsNamed = (name: string) => [...server.current.state.data.taxpayers.values()].filter((record) => record.name === name);
+
+async function openList() {
+  await storeCity(server.current.origin, 'agent@demo.ne');
+  startApp('/recensement');
+  await waitForPath('/recensement');
+  // The list as drawn once its records are in, with its rows' last batch.
+  await screen.findByText(/^\d+\u00a0fiches?$/, { normalizer: (text) => text }, STEP);
+  await inAct(async () => undefined);
+}
+
+/** The agent's record refused by the city, with its messages per field; the app open on « Envois ». */
+async function refusedOnOutbox(): Promise<{ id: string; photos: string[] }> {
+  await openList();
+  await armFault(server.current.origin, {
+    method: 'POST',
+    path: '/api/v1/taxpayers',
+    kind: 'status',
+    status: 422,
+    fieldErrors: { phone: [PHONE_TAKEN, 'Vérifiez-le.'], 'measures.tax-superficie': [AREA_TOO_LARGE], values: [WHOLE_RECORD] },
+  });
+  const photos = [
+    await keepPhoto(writeTestFile('enseigne.jpg', '\xff\xd8\xff enseigne'), 'fiche-enseigne.jpg'),
+    await keepPhoto(writeTestFile('facade.jpg', '\xff\xd8\xff facade'), 'fiche-facade.jpg'),
+  ];
+  const queued = await inAct(() => submitTaxpayer(VALUES, photos));
+  await inAct(() => sendNow());
+  await waitFor(() => expect(getOutboxSnapshot().failed.map((operation) => operation.id)).toEqual([queued.id]));
+  act(() => router.push('/envois'));
+  await waitForPath('/envois');
+  return { id: queued.id, photos };
+}
+
+test('a record refused with messages per field is corrected from « Envois » and reaches the city once, corrected', async () => {
+  const { id, photos } = await refusedOnOutbox();
+  fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
+  await waitForPath(`/recensement/corriger/${id}`);
+
+  // Each message under its field, the first one only; one for no field at the head of the form.
+  expect(await screen.findByText(PHONE_TAKEN, {}, STEP)).toBeTruthy();
+  expect(screen.queryByText('Vérifiez-le.')).toBeNull();
+  expect(screen.getByText(AREA_TOO_LARGE)).toBeTruthy();
+  expect(screen.getByText(new RegExp(WHOLE_RECORD))).toBeTruthy();
+  expect(screen.UNSAFE_queryAllByProps({ title: 'Corriger la fiche' }).length).toBeGreaterThan(0);
+  // The queued values and photos, the recorded position kept as it was.
+  expect(screen.getByDisplayValue('Kiosque Awa')).toBeTruthy();
+  expect(screen.getByText('Position relevée au GPS')).toBeTruthy();
+  expect(screen.getByRole('imagebutton', { name: 'Voir la photo 2 en grand' })).toBeTruthy();
+  expect(screen.queryByText('Abandonner')).toBeNull();
+  // The first field the city named takes the keyboard.
+  await waitFor(() => expect(lastFocusedValue()).toBe(VALUES.phone));
+
+  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 55 44 33');
+  expect(screen.queryByText(PHONE_TAKEN)).toBeNull();
+  fireEvent.changeText(screen.getByDisplayValue('900'), '90');
+  fireEvent.press(screen.getByRole('button', { name: 'Retirer la photo 2' }));
+  // Still the refused record's until the correction is stored.
+  expect(new File(photos[1]).exists).toBe(true);
+  fireEvent.press(screen.getByText('Enregistrer la fiche'));
+
+  await waitForPath('/recensement');
+  expect(await screen.findByRole('button', { name: 'Voir la fiche Kiosque Awa, En attente d’envoi' }, STEP)).toBeTruthy();
+  await inAct(() => sendNow());
+  await waitFor(async () => expect(await mine()).toEqual([]));
+  const [record, ...others] = recordsNamed('Kiosque Awa');
+  expect(others).toEqual([]);
+  expect(record).toMatchObject({ phone: '96 55 44 33', measures: { 'tax-superficie': 90 }, latitude: 13.5201 });
+  expect(record.photoIds).toHaveLength(1);
+  expect(photos.filter((uri) => new File(uri).exists)).toEqual([]);
+});
+
+test('the correction left unsaved leaves the refused record and its photos as they were, and takes its own photo with it', async () => {
+  const { id, photos } = await refusedOnOutbox();
+  const refused = (await mine())[0];
+  fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
+  await waitForPath(`/recensement/corriger/${id}`);
+  await screen.findByText(PHONE_TAKEN, {}, STEP);
+  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 55 44 33');
+  fireEvent.press(screen.getByRole('button', { name: 'Retirer la photo 1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 2 en grand' }, STEP);
+
+  await inAct(async () => router.back());
+  await waitFor(() => expect(currentPath()).not.toBe(`/recensement/corriger/${id}`));
+  expect(await mine()).toEqual([refused]);
+  expect(photos.every((uri) => new File(uri).exists)).toBe(true);
+  // Only the refused record's photos are left in the outbox folder.
+  await waitFor(() => expect(new File(photos[0]).parentDirectory.list().map((entry) => entry.name).sort()).toEqual(['fiche-enseigne.jpg', 'fiche-facade.jpg']));
+});
+
+test('a refusal without messages per field is corrected too; a record no longer refused has nothing to correct', async () => {
+  await openList();
+  await armFault(server.current.origin, { method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 403 });
+  const queued = await inAct(() => submitTaxpayer(VALUES, []));
+  await inAct(() => sendNow());
+  await waitFor(() => expect(getOutboxSnapshot().failed).toHaveLength(1));
+
+  act(() => router.push({ pathname: '/recensement/envoi/[id]', params: { id: queued.id } }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
+  await waitForPath(`/recensement/corriger/${queued.id}`);
+  expect(await screen.findByText(/Vous n'avez pas les droits nécessaires/, {}, STEP)).toBeTruthy();
+
+  act(() => router.push({ pathname: '/recensement/corriger/[id]', params: { id: 'op-inconnue' } }));
+  expect(await screen.findByText('Plus rien à corriger', {}, STEP)).toBeTruthy();
+});

@@ -1,0 +1,66 @@
+import { useQuery } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+
+import type { OutboxOperation } from '../../outbox/operation';
+import { useOutbox } from '../../outbox/outbox';
+import type { CityClients } from '../../server/cityRegistry';
+import { Button, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
+import { backToList, toQueuedRecords } from '../censusHome';
+import { referenceQuery } from '../position';
+import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
+import { TAXPAYER_CREATE_KIND } from '../sendTaxpayer';
+import { useAgent } from '../useAgent';
+import { CensusForm } from './CensusForm';
+import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
+
+export const CORRECTION_TITLE = 'Corriger la fiche';
+export const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
+export const NOTHING_TO_CORRECT_DESCRIPTION =
+  'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Retrouvez-la dans « Envois » ou dans vos fiches.';
+
+/** "/recensement/corriger/[id]": the census form over a refused record, to send it again corrected. */
+export function CorrectTaxpayerScreen() {
+  const { city } = useAgent();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  if (!city) return null;
+  return <Correction key={`${city.origin} ${id ?? ''}`} city={city} id={id} />;
+}
+
+function Correction({ city, id }: { city: CityClients; id: string | undefined }) {
+  const color = useColors();
+  const reference = useQuery(referenceQuery(city));
+  const outbox = useOutbox();
+  const found = outbox.failed.find((operation) => operation.id === id && operation.kind === TAXPAYER_CREATE_KIND);
+  // Held once found: saving takes the refused record out of the outbox while the form is still on screen.
+  const [refused, setRefused] = useState<OutboxOperation | undefined>(found);
+  if (found && !refused) setRefused(found);
+
+  if (!refused) {
+    return (
+      <Screen edges={['left', 'right', 'bottom']}>
+        <EmptyState
+          icon={<Icon name="file-check-outline" size={40} color={color('ink-muted')} />}
+          title={NOTHING_TO_CORRECT_TITLE}
+          description={NOTHING_TO_CORRECT_DESCRIPTION}
+          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
+        />
+      </Screen>
+    );
+  }
+  if (reference.data) return <CensusForm reference={reference.data} correction={refused} onSubmitted={toQueuedRecords} />;
+  return (
+    <KeyboardAwareScreen edges={['left', 'right']}>
+      {reference.isError || reference.fetchStatus === 'paused' ? (
+        <ErrorState
+          title={REFERENCE_UNAVAILABLE}
+          message="Vérifiez la connexion, puis réessayez."
+          onRetry={() => void reference.refetch()}
+        />
+      ) : (
+        <SkeletonList />
+      )}
+    </KeyboardAwareScreen>
+  );
+}
