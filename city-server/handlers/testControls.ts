@@ -1,5 +1,5 @@
-// The test-only control surface: armed faults, an administrator's approval, a reset and counts to
-// assert on. Mounted only when the server is started with test controls.
+// The test-only control surface: armed faults, an administrator's approval or deletion, a reset
+// and counts to assert on. Mounted only when the server is started with test controls.
 import { readJson } from '../body';
 import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
 import type { RouteDefinition } from '../core';
@@ -48,6 +48,27 @@ export const testControlRoutes: RouteDefinition[] = [
         [record.ownerId],
       );
       return json(200, detailOf(record));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: `${TEST_PREFIX}/taxpayers/:id/delete`,
+    access: 'public',
+    async handler(ctx, core) {
+      const record = core.state.data.taxpayers.get(ctx.params.id);
+      if (!record) throw notFound('Fiche', ctx.params.id);
+      core.state.data.taxpayers.delete(record.id);
+      for (const photoId of record.photoIds) core.state.data.photos.delete(photoId);
+      core.hub.publish(
+        {
+          channel: channelFor(TAXPAYERS_FEATURE, record.id),
+          type: REALTIME_EVENT_TYPES.DELETED,
+          entityId: record.id,
+          actorId: 'u-admin',
+        },
+        [record.ownerId],
+      );
+      return noContent();
     },
   },
   {

@@ -77,6 +77,9 @@ let owner: OutboxOwner | null = null;
 let stopTriggers: (() => void) | null = null;
 // The message of the last failed read of the table, until a read succeeds: the list is then unknown.
 let readError: string | undefined;
+// Until the table has been read (or has failed to be) under the current owner, the lists say
+// nothing of what waits for them.
+let hasListed = false;
 let hasSwept = false;
 const listeners = createListeners();
 // Rows this process deleted (sent or withdrawn) that a running pass or the last list may still hold.
@@ -111,8 +114,18 @@ export async function reloadOutbox(): Promise<void> {
     readError = messageOfFailure(error);
     throw error;
   } finally {
+    hasListed = true;
     listeners.notify();
   }
+}
+
+/**
+ * Whether the table has been read, or has failed to be, since the owner was set: before that, no
+ * operation waits as far as the snapshot knows, whatever the table holds (a restart, or a sign-in,
+ * shows its screens before the table has answered).
+ */
+export function isOutboxListed(): boolean {
+  return hasListed;
 }
 
 /** A reload whose failure stays in the snapshot and the log; after a write, the write stands. */
@@ -151,6 +164,8 @@ function forgetGoneIds() {
   const listed = new Set(operations.map((operation) => operation.id));
   for (const id of goneIds) if (!listed.has(id)) goneIds.delete(id);
 }
+
+const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origin, who.userId]) : null);
 
 const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
   who !== null && who.origin === origin && who.userId === userId;
@@ -232,6 +247,7 @@ export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> 
 }
 
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
+  if (ownerKeyOf(next ?? null) !== ownerKeyOf(owner)) hasListed = false;
   owner = next ? { origin: next.origin, userId: next.userId } : null;
   if (!owner) return;
   if (!hasSwept) {
@@ -310,7 +326,6 @@ let cached: {
   snapshot: OutboxSnapshot;
 } | null = null;
 
-const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origin, who.userId]) : null);
 
 export function getOutboxSnapshot(): OutboxSnapshot {
   const ownerKey = ownerKeyOf(owner);
