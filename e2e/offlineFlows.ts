@@ -79,6 +79,27 @@ async function declarationCount(): Promise<number> {
   return ((await response.json()) as { declarations: number }).declarations;
 }
 
+/** The deliverer signed in, the list to deliver and its places drawn, the welcome gone. */
+async function delivererOnList(page: Page): Promise<void> {
+  await chooseOfferedCity(page, flow.stack.web.origin);
+  await signIn(page, 'livreur@demo.ne');
+  await page.waitForURL((url) => url.pathname === '/livraisons');
+  await page.getByText('22 avis', { exact: true }).waitFor();
+  await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
+  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Declares the notice of that card « non livré » (the owner is absent) and sees it leave the 22. */
+async function declareNotDelivered(page: Page, cardLabel: string, number: string): Promise<void> {
+  await page.getByRole('button', { name: cardLabel, exact: true }).click();
+  await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
+  await page.getByRole('button', { name: 'Motif', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
+  await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
+  await page.getByText(`Avis ${number} déclaré non livré.`, { exact: true }).waitFor();
+  await page.getByText('21 avis', { exact: true }).waitFor();
+}
+
 /**
  * From the next page load on, notes which of the controls named by `labels` (or with names
  * beginning so) are ever drawn, even for a frame: the page's own record, read with `drawn`.
@@ -177,12 +198,7 @@ export function offlineFlows(): void {
 
   test('offline restart: the deliverer finds the notices of before and declares one; it reaches the city once', async () => {
     const { page } = flow;
-    await chooseOfferedCity(page, flow.stack.web.origin);
-    await signIn(page, 'livreur@demo.ne');
-    await page.waitForURL((url) => url.pathname === '/livraisons');
-    await page.getByText('22 avis', { exact: true }).waitFor();
-    await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
-    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+    await delivererOnList(page);
 
     await restart(page, '/livraisons');
     await page.getByText('22 avis', { exact: true }).waitFor();
@@ -201,14 +217,8 @@ export function offlineFlows(): void {
 
     const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0003')!;
     const before = await declarationCount();
-    await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, exact: true }).click();
-    await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
     // The reasons come from the reference data kept on the phone.
-    await page.getByRole('button', { name: 'Motif', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
-    await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
-    await page.getByText('Avis AV-2026-0003 déclaré non livré.', { exact: true }).waitFor();
-    await page.getByText('21 avis', { exact: true }).waitFor();
+    await declareNotDelivered(page, `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, 'AV-2026-0003');
     assert.equal(await declarationCount(), before);
     // Declared, it waits in the outbox: a search on the phone no longer offers it to deliver.
     await search.fill('av-2026-0003');
@@ -230,23 +240,12 @@ export function offlineFlows(): void {
 
   test('offline: a notice declared « non livré » a moment before a restart is never offered to deliver again', async () => {
     const { page } = flow;
-    await chooseOfferedCity(page, flow.stack.web.origin);
-    await signIn(page, 'livreur@demo.ne');
-    await page.waitForURL((url) => url.pathname === '/livraisons');
-    await page.getByText('22 avis', { exact: true }).waitFor();
-    await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
-    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+    await delivererOnList(page);
 
     await cutTheCity();
     const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0004')!;
     const declareLabel = `Déclarer la remise de l’avis AV-2026-0004, ${notice.taxpayerName}`;
-    await page.getByRole('button', { name: declareLabel, exact: true }).click();
-    await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
-    await page.getByRole('button', { name: 'Motif', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
-    await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
-    await page.getByText('Avis AV-2026-0004 déclaré non livré.', { exact: true }).waitFor();
-    await page.getByText('21 avis', { exact: true }).waitFor();
+    await declareNotDelivered(page, declareLabel, 'AV-2026-0004');
 
     // The phone ends the app a moment after the declaration, and it starts again at once.
     const kept = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0001')!;

@@ -87,6 +87,15 @@ function run(storage: ReadStorage = table, buster = BUSTER) {
   return { cache, reads };
 }
 
+/** A run of the app that received the reference data and ended, its reads on file. */
+async function keptByAnEarlierRun() {
+  const first = run();
+  await first.reads.open(AGENT);
+  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
+  await first.reads.flush();
+  first.reads.close();
+}
+
 async function fetchPaged(cache: QueryClient, queryKey: QueryKey, pages: ReturnType<typeof page>[]) {
   await cache.fetchInfiniteQuery({
     queryKey,
@@ -249,11 +258,7 @@ test('a slow restore never replaces what the city sent in this run, whatever the
 });
 
 test('a restore that ends after its scope was closed changes nothing; the next scope opens on an empty cache', async () => {
-  const first = run();
-  await first.reads.open(AGENT);
-  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
-  await first.reads.flush();
-  first.reads.close();
+  await keptByAnEarlierRun();
 
   const held = heldReading();
   const { cache, reads } = run(held.storage);
@@ -290,11 +295,7 @@ test('a kept read removed from the cache (deleted in the city) leaves the table 
 });
 
 test('a read from before the restart shows at once and is asked for again when a screen shows it', async () => {
-  const first = run();
-  await first.reads.open(AGENT);
-  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
-  await first.reads.flush();
-  first.reads.close();
+  await keptByAnEarlierRun();
 
   const next = run();
   await next.reads.open(AGENT);
@@ -304,11 +305,7 @@ test('a read from before the restart shows at once and is asked for again when a
 });
 
 test('another user, or the same user on another city, restores nothing of the first', async () => {
-  const first = run();
-  await first.reads.open(AGENT);
-  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
-  await first.reads.flush();
-  first.reads.close();
+  await keptByAnEarlierRun();
 
   for (const scope of [{ origin: CITY, userId: 'u-autre' }, { origin: 'https://autre.ne', userId: AGENT.userId }]) {
     const other = run();
