@@ -326,7 +326,6 @@ let cached: {
   snapshot: OutboxSnapshot;
 } | null = null;
 
-
 export function getOutboxSnapshot(): OutboxSnapshot {
   const ownerKey = ownerKeyOf(owner);
   if (

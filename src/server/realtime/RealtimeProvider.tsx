@@ -27,8 +27,9 @@ const appTransport = fetchSseTransport(appFetch);
 
 /**
  * Keeps the city's event stream open while the app is in the foreground and marks stale the
- * cached reads that each event concerns; a record deleted in the city leaves them at once. Drawn with a key of the origin and the user id, so a
- * new city or user gets a new client, without the old one's last event id.
+ * cached reads that each event concerns; a record deleted in the city leaves them at once. Drawn
+ * with a key of the origin and the user id, so a new city or user gets a new client, without the
+ * old one's last event id.
  */
 export function RealtimeProvider({ city, transport = appTransport, children }: RealtimeProviderProps) {
   const cache = useQueryClient();

@@ -12,17 +12,21 @@ const pagedListSchema = z.looseObject({
 
 type PagedList = z.infer<typeof pagedListSchema>;
 
-/** The pages without the record, each total lowered by what it held; the same data when none holds it. */
+/**
+ * The pages without the record, every page's total (the list's) lowered by one where a page held
+ * it; the same data when none holds it, or when the data are no paged list.
+ */
 export function withoutRecord(data: unknown, id: string): unknown {
   const parsed = pagedListSchema.safeParse(data);
   if (!parsed.success || !parsed.data.pages.some((page) => page.items.some((item) => item.id === id))) return data;
   const lists = data as PagedList;
   return {
     ...lists,
-    pages: lists.pages.map((page) => {
-      const items = page.items.filter((item) => item.id !== id);
-      return { ...page, items, total: Math.max(0, page.total - (page.items.length - items.length)) };
-    }),
+    pages: lists.pages.map((page) => ({
+      ...page,
+      items: page.items.filter((item) => item.id !== id),
+      total: Math.max(0, page.total - 1),
+    })),
   };
 }
 
