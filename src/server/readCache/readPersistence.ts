@@ -138,7 +138,11 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
         const older = kept?.queries.filter((query) => queryClient.getQueryState(query.queryKey)?.data === undefined);
         if (older && older.length > 0) {
           // Kept reads stay in memory too: a list not looked at for a while is still there offline.
-          hydrate(queryClient, { mutations: [], queries: older }, { defaultOptions: { queries: { gcTime: KEPT_READ_GC_TIME_MS } } });
+          hydrate(
+            queryClient,
+            { mutations: [], queries: older },
+            { defaultOptions: { queries: { gcTime: KEPT_READ_GC_TIME_MS } } },
+          );
         }
         opened.stopSaving = queryClient.getQueryCache().subscribe((event) => {
           if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
