@@ -114,7 +114,7 @@ test('after a restart, « À livrer » draws no notice before the outbox has sai
   await screen.findByText('22 avis', {}, STEP);
   const notice = [...server.current.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0001')!;
   // Queued, and the process ended before the list on file was told.
-  cutTheCity();
+  act(() => cutTheCity());
   await act(async () => {
     await enqueue({
       kind: DELIVERY_DECLARE_KIND,
@@ -140,7 +140,10 @@ test('after a restart, « À livrer » draws no notice before the outbox has sai
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   const shown = () => (screen.UNSAFE_queryByType(FlatList)?.props.data ?? []) as { noticeNumber: string }[];
   expect(shown()).toEqual([]);
-  await act(async () => releaseOutbox());
+  await act(async () => {
+    releaseOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   expect(await screen.findByText('21 avis')).toBeTruthy();
   expect(shown().map((item) => item.noticeNumber)).not.toContain('AV-2026-0001');
   expect(getOutboxSnapshot().pending).toHaveLength(1);
