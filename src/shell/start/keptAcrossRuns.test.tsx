@@ -24,6 +24,7 @@ jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBui
 afterEach(async () => {
   // A test that failed while it held a reading lets it go here.
   jest.restoreAllMocks();
+  warnings = undefined;
   setNetwork(server.current.origin, true);
   for (const operation of await sqliteOutboxStore.list()) await sqliteOutboxStore.remove(operation.id);
   queryClient.clear();
@@ -37,9 +38,13 @@ const YEAR_MS = 365 * 86_400_000;
 const prefixOf = (userId: string) => scopePrefix({ origin: server.current.origin, userId });
 const entriesOf = (userId: string) => keptRowsInFile(prefixOf(userId)).map((row) => JSON.parse(row.body) as { queryKey: string[] });
 const cutTheCity = () => setNetwork(server.current.origin, false);
+let warnings: jest.SpyInstance | undefined;
+const warned = () => (warnings?.mock.calls ?? []).map(([line]) => String(line));
 
 /** Lets the first reading of the kept reads' table wait, as a slow first opening of the database does. */
 function holdTheTableReading() {
+  // The start says in the log that it stopped waiting: expected here.
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   let release: () => void = () => undefined;
   const list = readCacheTable.list.bind(readCacheTable);
   jest.spyOn(readCacheTable, 'list').mockImplementationOnce(
@@ -89,6 +94,7 @@ test('a session that ends while its kept reads are still being read leaves nothi
   await act(() => readPersistence.flush());
   expect(entriesOf('u-livreur').map((entry) => entry.queryKey[0])).not.toContain('census');
   expect(entriesOf('u-agent')).toEqual([]);
+  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
 });
 
 test('a process ended 850 ms after the sign-in, without a word, still finds the list offline at its next start', async () => {
@@ -181,6 +187,7 @@ test('a slow restore never replaces the list the city sent in this run, whatever
   });
   expect(screen.getByText(count)).toBeTruthy();
   expect(screen.queryByText('99 fiches')).toBeNull();
+  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
 });
 
 test('after an update of the app, the list kept by the version before still shows offline', async () => {
@@ -201,9 +208,13 @@ test.each([
 ])('a user id holding a lone surrogate %s: the city stays, and the user can sign in again', async (_where, isStored) => {
   const tampered = (text: string) => text.replaceAll('"id":"u-agent"', '"id":"u-agent\\ud800"');
   if (isStored) {
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await storeCity(server.current.origin, 'agent@demo.ne');
     for (const [key, value] of secureStoreEntries()) if (value.includes('"u-agent"')) await setItemAsync(key, tampered(value));
     startApp();
+    await waitForPath('/connexion');
+    // The entry no longer passes its rule: read as absent, and deleted.
+    expect(warned()).toEqual(['[auth-storage] entrée illisible : effacée']);
   } else {
     await storeCity(server.current.origin);
     const transport = globalThis as unknown as { __nodeFetch: typeof fetch };
