@@ -7,11 +7,24 @@ import { MAX_UPLOAD_BYTES } from './contract';
 import { badRequest, HttpFailure } from './reply';
 import { MAX_TAXPAYER_PHOTOS } from './census';
 
+/** What a route's body may hold, which sets how much of it is read: JSON by default. */
+export type BodyKind = 'json' | 'credentials' | 'photos';
+
 const JSON_LIMIT_BYTES = 1024 * 1024;
+// An e-mail address and a password, or a refresh token: anything bigger is no sign-in.
+const CREDENTIALS_LIMIT_BYTES = 16 * 1024;
 // A form holds at most the photos of one record, each within the upload limit, and a few text fields.
 const FORM_LIMIT_BYTES = MAX_TAXPAYER_PHOTOS * MAX_UPLOAD_BYTES + 64 * 1024;
+const LIMITS: Record<BodyKind, number> = {
+  json: JSON_LIMIT_BYTES,
+  credentials: CREDENTIALS_LIMIT_BYTES,
+  photos: FORM_LIMIT_BYTES,
+};
 // Two full forms at once: room for every phone of a city in turn, not for a flood of them at once.
 export const DEFAULT_BODY_BUDGET_BYTES = 2 * FORM_LIMIT_BYTES;
+// Requests anyone may send without a token hold at most this share of the budget, so that a flood
+// of them never keeps a signed-in agent's photos out.
+const PUBLIC_SHARE = 1 / 8;
 const BUSY_RETRY_AFTER_S = 5;
 
 export const tooLarge = () =>
@@ -23,23 +36,31 @@ export function serverBusy(): HttpFailure {
   return failure;
 }
 
+/** Whose body it is: a signed-in user's, or anyone's (sign-in, refresh, the health check). */
+export type BodySender = 'user' | 'public';
+
 /** The bytes of request bodies held in memory at once, across every request. */
 export type BodyBudget = {
-  take(bytes: number): boolean;
-  give(bytes: number): void;
+  take(bytes: number, sender: BodySender): boolean;
+  give(bytes: number, sender: BodySender): void;
   readonly held: number;
 };
 
 export function createBodyBudget(maxBytes: number): BodyBudget {
+  const publicMaxBytes = Math.floor(maxBytes * PUBLIC_SHARE);
   let held = 0;
+  let heldPublic = 0;
   return {
-    take(bytes) {
+    take(bytes, sender) {
       if (held + bytes > maxBytes) return false;
+      if (sender === 'public' && heldPublic + bytes > publicMaxBytes) return false;
       held += bytes;
+      if (sender === 'public') heldPublic += bytes;
       return true;
     },
-    give(bytes) {
+    give(bytes, sender) {
       held = Math.max(0, held - bytes);
+      if (sender === 'public') heldPublic = Math.max(0, heldPublic - bytes);
     },
     get held() {
       return held;
@@ -54,10 +75,21 @@ const parsedForms = new WeakMap<IncomingMessage, Promise<ParsedForm>>();
 const drains = new WeakMap<IncomingMessage, Promise<void>>();
 const overLimit = new WeakSet<IncomingMessage>();
 
+// The limit of each request's body, set by its route; a request of no known route may send JSON.
+const limits = new WeakMap<IncomingMessage, number>();
+
 const isMultipart = (req: IncomingMessage) =>
   String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
 
-const limitOf = (req: IncomingMessage) => (isMultipart(req) ? FORM_LIMIT_BYTES : JSON_LIMIT_BYTES);
+const limitOf = (req: IncomingMessage) => limits.get(req) ?? JSON_LIMIT_BYTES;
+
+/**
+ * Sets how much of the request's body its route reads, whatever its content type says: a form of
+ * photos sent where credentials are expected is cut at the credentials' limit.
+ */
+export function expectBody(req: IncomingMessage, kind: BodyKind): void {
+  limits.set(req, LIMITS[kind]);
+}
 
 /** Whether the request carries a body at all (a length, or a chunked transfer). */
 export function hasBody(req: IncomingMessage): boolean {
@@ -68,13 +100,18 @@ export function hasBody(req: IncomingMessage): boolean {
 type Holder = { take(bytes: number): boolean; release(): void };
 
 /**
- * Reads the whole body of an admitted request within the limit of its kind and keeps it for the
+ * Reads the whole body of an admitted request within the limit of its route and keeps it for the
  * handlers, so that whatever the answer (a replay, a refusal, a fault), the client is never left
  * writing into a connection closed under it. Only a body over the limit is cut short, with its 413.
  * What is kept counts against `budget` until the answer is done; a body that finds no room is read
  * to its end, kept nowhere, and answered 503.
  */
-export async function receiveBody(req: IncomingMessage, res: ServerResponse, budget: BodyBudget): Promise<void> {
+export async function receiveBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  budget: BodyBudget,
+  sender: BodySender,
+): Promise<void> {
   if (received.has(req)) return;
   if (!hasBody(req)) {
     received.set(req, Buffer.alloc(0));
@@ -83,12 +120,12 @@ export async function receiveBody(req: IncomingMessage, res: ServerResponse, bud
   let held = 0;
   const holder: Holder = {
     take(bytes) {
-      if (!budget.take(bytes)) return false;
+      if (!budget.take(bytes, sender)) return false;
       held += bytes;
       return true;
     },
     release() {
-      budget.give(held);
+      budget.give(held, sender);
       held = 0;
     },
   };
@@ -100,7 +137,7 @@ export async function receiveBody(req: IncomingMessage, res: ServerResponse, bud
 
 /**
  * Reads a refused request's body to its end and keeps none of it, so that its answer still finds
- * the client listening. Past the limit of its kind it rejects: the connection is then to be closed.
+ * the client listening. Past the limit of its route it rejects: the connection is then to be closed.
  */
 export function drainBody(req: IncomingMessage): Promise<void> {
   if (overLimit.has(req)) return Promise.reject(tooLarge());

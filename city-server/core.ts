@@ -1,6 +1,7 @@
 // The shapes shared by the server's dispatcher and its handlers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { BodyKind } from './body';
 import type { EventHub } from './events';
 import type { Faults } from './faults';
 import type { SignInThrottle } from './throttle';
@@ -71,6 +72,8 @@ export type RouteDefinition = {
   access: 'public' | 'user';
   /** A user who must still change a temporary password may call it. */
   isOpenToTemporaryPassword?: boolean;
+  /** What its body may hold, which sets the size read of it: JSON when absent. */
+  body?: BodyKind;
   handler: Handler;
 };
 

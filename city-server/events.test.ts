@@ -116,11 +116,20 @@ test('events older than the replay window are not replayed', async () => {
   expect(eventOf(await resumed.next(isData)).entityId).toBe(id);
 });
 
-test('an approval is announced on the record’s channel', async () => {
+test.each([
+  ['an approval', 'approve', 'updated'],
+  ['a deletion', 'delete', 'deleted'],
+])('%s is announced on the record’s channel', async (_what, control, type) => {
   const stream = await open({ token: agent, channels: ['taxpayers'] });
   await stream.next();
-  await fetch(`${server.origin}/__test/taxpayers/tp-0001/approve`, { method: 'POST' });
-  expect(eventOf(await stream.next(isData))).toMatchObject({ channel: 'taxpayers:tp-0001', type: 'updated', payload: { status: 'approved' } });
+  await fetch(`${server.origin}/__test/taxpayers/tp-0001/${control}`, { method: 'POST' });
+  expect(eventOf(await stream.next(isData))).toMatchObject({ channel: 'taxpayers:tp-0001', type, entityId: 'tp-0001' });
+});
+
+test('a deleted record is gone for its owner', async () => {
+  await fetch(`${server.origin}/__test/taxpayers/tp-0002/delete`, { method: 'POST' });
+  const response = await fetch(`${server.origin}/api/v1/taxpayers/tp-0002`, { headers: { Authorization: `Bearer ${agent}` } });
+  expect(response.status).toBe(404);
 });
 
 test('signing out ends the streams of that session', async () => {

@@ -153,6 +153,23 @@ test.each([
   agent = (await signInAs(server.origin, 'agent@demo.ne')).accessToken;
 });
 
+test.each([
+  ['a plain reset leaves open', '', false],
+  ['a reset asked to forget the sessions ends', '?sessions=forget', true],
+])('%s the event streams of the sessions before it', async (_what, query, isEnded) => {
+  const { accessToken } = await signInAs(server.origin, 'livreur@demo.ne');
+  const stream = await openEventStream(server.origin, { token: accessToken, channels: ['deliveries'] });
+  await stream.next((frame) => frame.event === 'ready');
+  await fetch(`${server.origin}/__test/reset${query}`, { method: 'POST' });
+  // Long enough for an ended stream to be heard as such, and for a few heartbeats of an open one.
+  await Promise.race([stream.ended(), new Promise((resolve) => setTimeout(resolve, 200))]);
+  expect(stream.isEnded).toBe(isEnded);
+  expect(stream.isCut).toBe(false);
+  expect((await testStateOf(server.origin)).openStreams).toBe(isEnded ? 0 : 1);
+  stream.close();
+  agent = (await signInAs(server.origin, 'agent@demo.ne')).accessToken;
+});
+
 test('without test controls the control surface does not exist', async () => {
   const plain = await startCityServer({ port: 0 });
   try {

@@ -9,7 +9,6 @@ type Exchange = {
   /** The answer's status line, once the server has written one (or '' when the connection closed first). */
   statusLine: Promise<string>;
   write(bytes: string | Buffer): void;
-  end(bytes: Buffer): void;
   hasAnswered(): boolean;
 };
 
@@ -35,7 +34,6 @@ function rawExchange(origin: string, head: string): Exchange {
   return {
     statusLine,
     write: (bytes) => socket.write(bytes),
-    end: (bytes) => socket.end(bytes),
     hasAnswered: () => answer !== '',
   };
 }
@@ -87,30 +85,38 @@ describe('bodies', () => {
     return { bytes: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type') ?? '' };
   }
 
-  /** An upload whose first `sentBytes` are on their way, the rest held back until `finish`. */
-  async function uploadUnderWay(bearer: string | undefined, size: number, sentBytes: number) {
-    const { bytes, contentType } = await encodedPhotos(size);
+  /** A request whose first `sentBytes` of body are on their way, the rest held back until `finish`. */
+  function underWay(path: string, bearer: string | undefined, body: { bytes: Buffer; contentType: string }, sentBytes: number) {
     const head = [
-      `POST ${photosPath} HTTP/1.1`,
+      `POST ${path} HTTP/1.1`,
       'Host: ville',
       ...(bearer ? [`Authorization: Bearer ${bearer}`] : []),
-      `Content-Type: ${contentType}`,
-      `Content-Length: ${bytes.length}`,
+      `Content-Type: ${body.contentType}`,
+      `Content-Length: ${body.bytes.length}`,
       'Connection: close',
       '',
       '',
     ].join('\r\n');
     const exchange = rawExchange(server.origin, head);
-    exchange.write(bytes.subarray(0, sentBytes));
-    // Long enough for the server to have read what was sent.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    exchange.write(body.bytes.subarray(0, sentBytes));
     return {
+      statusLine: exchange.statusLine,
       hasAnswered: exchange.hasAnswered,
       async finish() {
-        exchange.end(bytes.subarray(sentBytes));
+        // Not a half-close: Node's server drops a half-closed connection whose answer is still being worked out.
+        exchange.write(body.bytes.subarray(sentBytes));
         return exchange.statusLine;
       },
     };
+  }
+
+  // Long enough for the server to have read what was sent.
+  const untilRead = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  async function uploadUnderWay(bearer: string | undefined, size: number, sentBytes: number) {
+    const sending = underWay(photosPath, bearer, await encodedPhotos(size), sentBytes);
+    await untilRead();
+    return sending;
   }
 
   const upload = async (size: number) => {
@@ -148,6 +154,26 @@ describe('bodies', () => {
       body: new Uint8Array(bytes),
     });
     expect(response.status).toBe(404);
+    await expect(health(server.origin)).resolves.toEqual({ ok: true });
+  });
+
+  test('forms of photos sent to the sign-in are cut at its small limit and leave the room to an agent’s upload', async () => {
+    const anonymous = await Promise.all([1, 2].map(async () => underWay('/api/v1/auth/login', undefined, await encodedPhotos(600_000), 450_000)));
+    await untilRead();
+    expect((await upload(800_000)).status).toBe(200);
+    for (const sending of anonymous) expect(await sending.statusLine).toBe('HTTP/1.1 413 Payload Too Large');
+  });
+
+  test('bodies anyone may send hold a share of the budget at most: an agent’s upload still finds room', async () => {
+    const credentials = JSON.stringify({ email: 'inconnu@demo.ne', password: 'x'.repeat(15_000) });
+    const body = { bytes: Buffer.from(credentials), contentType: 'application/json' };
+    const anonymous = Array.from({ length: 20 }, () => underWay('/api/v1/auth/login', undefined, body, body.bytes.length - 10));
+    await untilRead();
+    expect((await upload(800_000)).status).toBe(200);
+    const answers = await Promise.all(anonymous.map((sending) => sending.finish()));
+    // Past the share they were told to come back later; within it, the city read and refused them.
+    expect(answers).toContain('HTTP/1.1 503 Service Unavailable');
+    expect(answers.every((line) => /^HTTP\/1\.1 (503|4\d\d) /.test(line))).toBe(true);
     await expect(health(server.origin)).resolves.toEqual({ ok: true });
   });
 });

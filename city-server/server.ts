@@ -26,7 +26,15 @@ import { routeRoutes } from './handlers/route';
 import { supervisionRoutes } from './handlers/supervision';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
-import { createBodyBudget, DEFAULT_BODY_BUDGET_BYTES, drainBody, formFileBytes, meaningOf, receiveBody } from './body';
+import {
+  createBodyBudget,
+  DEFAULT_BODY_BUDGET_BYTES,
+  drainBody,
+  expectBody,
+  formFileBytes,
+  meaningOf,
+  receiveBody,
+} from './body';
 import { answerCors } from './cors';
 import { checkedIdempotencyKey, once } from './idempotency';
 import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PER_USER } from './photoQuota';
@@ -165,7 +173,10 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     async reset({ forgetSessions = false } = {}) {
       state.data = await seed();
       if (forgetSessions) {
+        const voided = [...state.tokens.sessions.keys()];
         for (const table of Object.values(state.tokens)) table.clear();
+        // A stream opened with a void token would hear the next test's events.
+        for (const sessionId of voided) hub.endSession(sessionId);
       }
       state.idempotency.clear();
       signIns.clear();
@@ -219,11 +230,23 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     });
   };
 
+  const routesOf = (path: string) => (settings.testControls && path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES);
+
+  // Before anything reads the body, refusals included: a photo upload refused for its token is
+  // still read to its end, a sign-in no further than credentials go.
+  const expectBodyOf = (ctx: RequestContext) => {
+    try {
+      const match = matchRoute(routesOf(ctx.path), ctx.method, ctx.path);
+      if (match.kind === 'found') expectBody(ctx.req, match.route.body ?? 'json');
+    } catch {
+      // A path that cannot be decoded is refused; its body is held to the JSON limit.
+    }
+  };
+
   // Which route a request is for, and whether its headers let it in: decided before its body is
   // read, so that a request refused anyway never has its body held.
   const admit = (ctx: RequestContext): Admission => {
-    const routes = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES;
-    const match = matchRoute(routes, ctx.method, ctx.path);
+    const match = matchRoute(routesOf(ctx.path), ctx.method, ctx.path);
     if (match.kind === 'none') throw new HttpFailure(404, 'Ressource introuvable.', 'NOT_FOUND');
     if (match.kind === 'wrongMethod') {
       return {
@@ -290,6 +313,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     try {
       const url = requestUrlOf(req.url);
       const ctx: RequestContext = { req, res, method: (req.method ?? 'GET').toUpperCase(), url, path: url.pathname, params: {}, requestId };
+      expectBodyOf(ctx);
       const isControl = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`);
       const fault = isControl ? undefined : faults.take(ctx.method, ctx.path);
       if (fault?.kind === 'drop') {
@@ -315,7 +339,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
         await refuse(req, res, admission.reply);
         return;
       }
-      await receiveBody(req, res, bodies);
+      await receiveBody(req, res, bodies, admission.route.access === 'user' ? 'user' : 'public');
       if (fault?.kind === 'delay' && !(await delay(fault.delayMs))) return;
       const reply = await answer(ctx, admission.route, admission.params);
       if (fault?.kind === 'commitThenDrop') {

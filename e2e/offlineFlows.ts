@@ -86,6 +86,60 @@ async function declarationCount(): Promise<number> {
   return ((await response.json()) as { declarations: number }).declarations;
 }
 
+/** The deliverer signed in, the list to deliver and its places drawn, the welcome gone. */
+async function delivererOnList(page: Page): Promise<void> {
+  await chooseOfferedCity(page, flow.stack.web.origin);
+  await signIn(page, 'livreur@demo.ne');
+  await page.waitForURL((url) => url.pathname === '/livraisons');
+  await page.getByText('22 avis', { exact: true }).waitFor();
+  await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
+  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Declares the notice of that card « non livré » (the owner is absent) and sees it leave the 22. */
+async function declareNotDelivered(page: Page, cardLabel: string, number: string): Promise<void> {
+  await page.getByRole('button', { name: cardLabel, exact: true }).click();
+  await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
+  await page.getByRole('button', { name: 'Motif', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
+  await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
+  await page.getByText(`Avis ${number} déclaré non livré.`, { exact: true }).waitFor();
+  await page.getByText('21 avis', { exact: true }).waitFor();
+}
+
+/**
+ * From the next page load on, notes which of the controls named by `labels` (or with names
+ * beginning so) are ever drawn, even for a frame: the page's own record, read with `drawn`.
+ */
+async function watchForControls(page: Page, labels: readonly string[]): Promise<{ drawn(): Promise<string[]> }> {
+  // Given as text: the test's compiler would wrap named functions in a helper the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      const wanted = ${JSON.stringify(labels)};
+      const drawn = new Set();
+      window.__drawn = drawn;
+      const note = (element) => {
+        const name = element.getAttribute('aria-label') || '';
+        for (const label of wanted) if (name.startsWith(label)) drawn.add(label);
+      };
+      const look = (node) => {
+        if (!(node instanceof Element)) return;
+        note(node);
+        node.querySelectorAll('[aria-label]').forEach(note);
+      };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          look(record.target);
+          record.addedNodes.forEach(look);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    })();`,
+  });
+  return {
+    drawn: () => page.evaluate(() => [...(window as unknown as { __drawn: Set<string> }).__drawn]),
+  };
+}
+
 export function offlineFlows(): void {
   test('offline restart: the agent finds the records of before and records an establishment; it reaches the city once', async () => {
     const { page, context } = flow;
@@ -151,12 +205,7 @@ export function offlineFlows(): void {
 
   test('offline restart: the deliverer finds the notices of before and declares one; it reaches the city once', async () => {
     const { page } = flow;
-    await chooseOfferedCity(page, flow.stack.web.origin);
-    await signIn(page, 'livreur@demo.ne');
-    await page.waitForURL((url) => url.pathname === '/livraisons');
-    await page.getByText('22 avis', { exact: true }).waitFor();
-    await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
-    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+    await delivererOnList(page);
 
     await restart(page, '/livraisons');
     await page.getByText('22 avis', { exact: true }).waitFor();
@@ -175,14 +224,8 @@ export function offlineFlows(): void {
 
     const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0003')!;
     const before = await declarationCount();
-    await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, exact: true }).click();
-    await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
     // The reasons come from the reference data kept on the phone.
-    await page.getByRole('button', { name: 'Motif', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
-    await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
-    await page.getByText('Avis AV-2026-0003 déclaré non livré.', { exact: true }).waitFor();
-    await page.getByText('21 avis', { exact: true }).waitFor();
+    await declareNotDelivered(page, `Déclarer la remise de l’avis AV-2026-0003, ${notice.taxpayerName}`, 'AV-2026-0003');
     assert.equal(await declarationCount(), before);
     // Declared, it waits in the outbox: a search on the phone no longer offers it to deliver.
     await search.fill('av-2026-0003');
@@ -199,6 +242,32 @@ export function offlineFlows(): void {
     await page.waitForTimeout(1000);
     assert.equal(await declarationCount(), before + 1);
     assert.equal(flow.stack.city.state.data.deliveries.get(notice.id)?.status, 'undelivered');
+    assertCleanRun();
+  });
+
+  test('offline: a notice declared « non livré » a moment before a restart is never offered to deliver again', async () => {
+    const { page } = flow;
+    await delivererOnList(page);
+
+    await cutTheCity();
+    const notice = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0004')!;
+    const declareLabel = `Déclarer la remise de l’avis AV-2026-0004, ${notice.taxpayerName}`;
+    await declareNotDelivered(page, declareLabel, 'AV-2026-0004');
+
+    // The phone ends the app a moment after the declaration, and it starts again at once.
+    const kept = [...flow.stack.city.state.data.deliveries.values()].find((entry) => entry.noticeNumber === 'AV-2026-0001')!;
+    const keptLabel = `Déclarer la remise de l’avis AV-2026-0001, ${kept.taxpayerName}`;
+    const watch = await watchForControls(page, [declareLabel, keptLabel]);
+    const declaredAt = Date.now();
+    await page.reload();
+    assert.ok(Date.now() - declaredAt < 1000, 'reloaded within a second of the declaration');
+    await page.waitForURL((url) => url.pathname === '/livraisons');
+    await page.getByText('21 avis', { exact: true }).waitFor();
+    await page.getByText(OFFLINE_LINE).waitFor();
+    await page.getByText('AV-2026-0001 · Boukoki', { exact: true }).waitFor();
+    // The watch sees the notices drawn; the declared one was never among them.
+    assert.deepEqual(await watch.drawn(), [keptLabel]);
+    await shoot(page, 'hors-ligne-avis-declare-avant-redemarrage');
     assertCleanRun();
   });
 }

@@ -1,3 +1,5 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { startTestUpdateHost, type TestUpdateHost } from '../test/updateHost';
@@ -66,4 +68,40 @@ test('a folder that has gone away answers 500 instead of bringing the host down'
   } finally {
     await lost.close();
   }
+});
+
+describe('run as its own process', () => {
+  let child: ChildProcessWithoutNullStreams;
+  let origin: string;
+  beforeAll(async () => {
+    const root = join(__dirname, '..');
+    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'update-host', 'main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', UPDATE_HOST_FOLDER: host.folder, UPDATE_HOST_TEST_CONTROLS: '1' },
+    });
+    origin = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const found = /(http:\/\/\S+?)\/downloads\//.exec(printed);
+        if (found) resolve(found[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`the update host exited with ${code}`)));
+    });
+  }, 20_000);
+  afterAll(() => {
+    child.kill();
+  });
+
+  test('a request to the test controls that its client abandons mid-body leaves the host up', async () => {
+    const { port, hostname } = new URL(origin);
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => undefined);
+    socket.write(`POST /__test/faults HTTP/1.1\r\nHost: hote\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"kind":`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(child.exitCode).toBeNull();
+    expect((await fetch(`${origin}/downloads/korimo-terrain/manifest.json`)).status).toBe(200);
+  });
 });

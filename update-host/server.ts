@@ -12,6 +12,8 @@ import { versionOfFile } from '../src/update/versions';
 
 export const PACKAGES_PATH = '/downloads/korimo-terrain/';
 export const TEST_FAULTS_PATH = '/__test/faults';
+// A fault is a line of JSON: anything much longer is no fault.
+const TEST_CONTROL_LIMIT_BYTES = 64 * 1024;
 
 /** What the next package transfer meets (each fault serves once, unless `count` says more). */
 export type UpdateHostFault =
@@ -166,7 +168,18 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
 
   async function armFromRequest(req: IncomingMessage, res: ServerResponse) {
     let text = '';
-    for await (const chunk of req) text += String(chunk);
+    let isTooLong = false;
+    try {
+      for await (const chunk of req) {
+        if (!isTooLong) text += String(chunk);
+        isTooLong ||= text.length > TEST_CONTROL_LIMIT_BYTES;
+      }
+    } catch {
+      // The client went away mid-body: nobody is left to answer, and the host goes on.
+      res.destroy();
+      return;
+    }
+    if (isTooLong) return finish(req, res, 413);
     try {
       const fault = JSON.parse(text) as UpdateHostFault;
       arm(fault);
@@ -183,7 +196,10 @@ export function startUpdateHost(options: UpdateHostOptions): Promise<UpdateHostH
 
   function route(req: IncomingMessage, res: ServerResponse) {
     const path = new URL(req.url ?? '/', 'http://update-host').pathname;
-    if (options.testControls && req.method === 'POST' && path === TEST_FAULTS_PATH) return void armFromRequest(req, res);
+    if (options.testControls && req.method === 'POST' && path === TEST_FAULTS_PATH) {
+      armFromRequest(req, res).catch(() => res.destroy());
+      return;
+    }
     if (req.method !== 'GET') return finish(req, res, 405);
     if (path === MANIFEST_URL) return serveManifest(req, res);
     const file = packagePath(options.folder, path);

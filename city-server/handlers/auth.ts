@@ -22,6 +22,7 @@ export const authRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.login,
     access: 'public',
+    body: 'credentials',
     async handler(ctx, core) {
       const credentials = parseInput(signInSchema, await readJson(ctx.req));
       const address = ctx.req.socket.remoteAddress ?? '';
@@ -46,6 +47,7 @@ export const authRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.refresh,
     access: 'public',
+    body: 'credentials',
     async handler(ctx, core) {
       const { refreshToken } = parseInput(refreshBodySchema, await readJson(ctx.req));
       const isWellFormed = refreshTokenSchema.safeParse({ refreshToken }).success;
@@ -72,6 +74,7 @@ export const authRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.logout,
     access: 'public',
+    body: 'credentials',
     async handler(ctx, core) {
       const body = await readJson(ctx.req);
       const parsed = refreshBodySchema.safeParse(body);
@@ -88,6 +91,7 @@ export const authRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.password,
     access: 'user',
+    body: 'credentials',
     isOpenToTemporaryPassword: true,
     async handler(ctx, core) {
       const viewer = viewerOf(ctx);

@@ -68,6 +68,7 @@ export const deliveryRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.declaration,
     access: 'user',
+    body: 'photos',
     async handler(ctx, core) {
       const viewer = viewerOf(ctx);
       if (viewer.account.role !== 'livreur') throw forbidden();

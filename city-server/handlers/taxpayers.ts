@@ -183,6 +183,7 @@ export const taxpayerRoutes: RouteDefinition[] = [
     method: 'POST',
     pattern: CITY_PATHS.taxpayerPhotos,
     access: 'user',
+    body: 'photos',
     async handler(ctx, core) {
       const viewer = viewerOf(ctx);
       const record = ownRecord(core, viewer, ctx.params.id);

@@ -1,13 +1,19 @@
-// The test-only control surface: armed faults, an administrator's approval, a reset and counts to
-// assert on. Mounted only when the server is started with test controls.
+// The test-only control surface: armed faults, an administrator's approval or deletion, a reset
+// and counts to assert on. Mounted only when the server is started with test controls.
 import { readJson } from '../body';
 import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
-import type { RouteDefinition } from '../core';
+import type { RouteDefinition, ServerCore } from '../core';
 import { faultRuleSchema } from '../faults';
 import { json, noContent, notFound, parseInput } from '../reply';
 import { detailOf, TAXPAYERS_FEATURE } from './taxpayers';
 
 export const TEST_PREFIX = '/__test';
+
+function recordOf(core: ServerCore, id: string) {
+  const record = core.state.data.taxpayers.get(id);
+  if (!record) throw notFound('Fiche', id);
+  return record;
+}
 
 export const testControlRoutes: RouteDefinition[] = [
   {
@@ -33,8 +39,7 @@ export const testControlRoutes: RouteDefinition[] = [
     pattern: `${TEST_PREFIX}/taxpayers/:id/approve`,
     access: 'public',
     async handler(ctx, core) {
-      const record = core.state.data.taxpayers.get(ctx.params.id);
-      if (!record) throw notFound('Fiche', ctx.params.id);
+      const record = recordOf(core, ctx.params.id);
       record.status = 'approved';
       record.logs.push({ createdAt: new Date(core.now()).toISOString(), action: 'Fiche approuvée' });
       core.hub.publish(
@@ -48,6 +53,26 @@ export const testControlRoutes: RouteDefinition[] = [
         [record.ownerId],
       );
       return json(200, detailOf(record));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: `${TEST_PREFIX}/taxpayers/:id/delete`,
+    access: 'public',
+    async handler(ctx, core) {
+      const record = recordOf(core, ctx.params.id);
+      core.state.data.taxpayers.delete(record.id);
+      for (const photoId of record.photoIds) core.state.data.photos.delete(photoId);
+      core.hub.publish(
+        {
+          channel: channelFor(TAXPAYERS_FEATURE, record.id),
+          type: REALTIME_EVENT_TYPES.DELETED,
+          entityId: record.id,
+          actorId: 'u-admin',
+        },
+        [record.ownerId],
+      );
+      return noContent();
     },
   },
   {

@@ -1,6 +1,6 @@
 import { agree, agreeWord, isFeminine, ordinalRank, ordinalSuffix } from './agreement';
 import { isEmail, isObjectId, isPhone, isStrongPassword } from './checks';
-import { capitalize, generateId, initials, slugify, truncate } from './texts';
+import { capitalize, generateId, initials, isWellFormedText, slugify, truncate } from './texts';
 import { createError, toObject } from './values';
 
 test.each([
@@ -10,6 +10,21 @@ test.each([
   ['A', 'A'],
 ])('capitalize(%p) is %p', (text, expected) => {
   expect(capitalize(text)).toBe(expected);
+});
+
+test.each([
+  ['u-agent', true],
+  ['', true],
+  ['agent-\u{1F600}', true],
+  ['agent-\uD83D', false],
+  ['\uDE00-agent', false],
+  ['agent-\uDE00\uD83D', false],
+])('isWellFormedText(%p) is %p', (text, expected) => {
+  expect(isWellFormedText(text)).toBe(expected);
+  // Exactly the texts an address or a storage key can carry.
+  const encodes = () => encodeURIComponent(text);
+  if (expected) expect(encodes).not.toThrow();
+  else expect(encodes).toThrow(URIError);
 });
 
 describe('truncate', () => {

@@ -2,6 +2,22 @@ export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/**
+ * Whether every UTF-16 surrogate of the text is half of a pair: a lone one cannot be encoded in an
+ * address or a storage key (`encodeURIComponent` throws on it). Written out, since the phone's
+ * JavaScript engine may lack `String.prototype.isWellFormed`.
+ */
+export function isWellFormedText(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(index + 1);
+    if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+    index += 1;
+  }
+  return true;
+}
+
 export function truncate(text: string, length = 100): string {
   if (text.length <= length) return text;
   return `${text.slice(0, Math.max(0, length - 1)).trimEnd()}…`;

@@ -1,9 +1,11 @@
 import { isoDateSchema } from './basicSchemas';
+import { isWellFormedText } from './texts';
 import { z } from './zodLocale';
 
-// Loose: fields beyond these (such as `mustChangePassword`) must reach the app unchanged.
+// Loose: fields beyond these (such as `mustChangePassword`) must reach the app unchanged. The id
+// names the user's rows and keys on the phone: one that cannot be encoded is refused with the answer.
 export const authUserSchema = z.looseObject({
-  id: z.string(),
+  id: z.string().refine(isWellFormedText, { error: 'Identifiant d’utilisateur illisible.' }),
   role: z.string(),
   email: z.string().optional(),
   name: z.string().optional(),

@@ -2,16 +2,16 @@
 // it stays out of the list to deliver, whatever the city still answers, until the declaration has
 // left the outbox. Sent, the city's answer rules; refused, the notice is to deliver again.
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { OutboxOperation } from '../outbox/operation';
-import { useOutbox } from '../outbox/outbox';
+import { isOutboxListed, subscribeOutbox, useOutbox } from '../outbox/outbox';
 import type { CityClients } from '../server/cityRegistry';
 import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
 import { withoutNotices } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';
-import { useSearchOnPhone } from '../ui';
+import { useSearchOnPhone, type SearchOnPhone } from '../ui';
 import { deliverySearchFields, MY_SITUATION_SLUGS, type SituationSlug } from './records';
 
 /** The numbers of the notices whose declaration waits in the outbox for this city, in order. */
@@ -53,5 +53,19 @@ export function useShownDeliveries(city: Pick<CityClients, 'origin' | 'api'>, si
   // Read from the cache only, never asked for here: what the phone searches when the city cannot.
   const unfilteredQuery = { ...deliveriesQuery(city, situation, ''), enabled: false };
   const unfiltered = useInfiniteQuery(isToDeliver ? { ...unfilteredQuery, select } : unfilteredQuery);
-  return useSearchOnPhone(searched, unfiltered, search, deliverySearchFields);
+  const shown = useSearchOnPhone(searched, unfiltered, search, deliverySearchFields);
+  const isListed = useSyncExternalStore(subscribeOutbox, isOutboxListed, isOutboxListed);
+  return isToDeliver && !isListed ? untilHeldAreKnown(shown) : shown;
+}
+
+/**
+ * The list to deliver while the outbox has not been read yet (the first instants after a restart):
+ * loading, rather than drawn with notices that a declaration waiting there has already taken out.
+ */
+function untilHeldAreKnown<T>({ list, shown }: SearchOnPhone<T>): SearchOnPhone<T> {
+  return {
+    list: { ...list, data: undefined, isPending: true, isError: false, hasNextPage: false, fetchStatus: 'fetching' },
+    shown: { ...shown, data: undefined },
+    isOnPhone: false,
+  };
 }

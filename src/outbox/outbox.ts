@@ -63,7 +63,7 @@ import {
 import { photosOfStoredDrafts } from './drafts';
 import { removePhotos, removeStrayPhotos } from './photos';
 import { createCityReach, observingUnanswered } from './cityReach';
-import { createSnapshotMemo } from './outboxSnapshot';
+import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
 import { retryOperation } from './rules';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
@@ -87,6 +87,9 @@ let owner: OutboxOwner | null = null;
 let stopTriggers: (() => void) | null = null;
 // The message of the last failed read of the table, until a read succeeds: the list is then unknown.
 let readError: string | undefined;
+// Until the table has been read (or has failed to be) under the current owner, the lists say
+// nothing of what waits for them.
+let hasListed = false;
 let hasSwept = false;
 const listeners = createListeners();
 const cityReach = createCityReach(() => listeners.notify());
@@ -124,8 +127,18 @@ export async function reloadOutbox(): Promise<void> {
     readError = messageOfFailure(error);
     throw error;
   } finally {
+    hasListed = true;
     listeners.notify();
   }
+}
+
+/**
+ * Whether the table has been read, or has failed to be, since the owner was set: before that, no
+ * operation waits as far as the snapshot knows, whatever the table holds (a restart, or a sign-in,
+ * shows its screens before the table has answered).
+ */
+export function isOutboxListed(): boolean {
+  return hasListed;
 }
 
 /** A reload whose failure stays in the snapshot and the log; after a write, the write stands. */
@@ -164,6 +177,7 @@ function forgetGoneIds() {
   const listed = new Set(operations.map((operation) => operation.id));
   for (const id of goneIds) if (!listed.has(id)) goneIds.delete(id);
 }
+
 
 const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
   who !== null && who.origin === origin && who.userId === userId;
@@ -282,6 +296,7 @@ export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> 
 
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   const formerOrigin = owner?.origin;
+  if (ownerKeyOf(next ?? null) !== ownerKeyOf(owner)) hasListed = false;
   owner = next ? { origin: next.origin, userId: next.userId } : null;
   // Another city says nothing of this one's reach.
   if (owner !== null && owner.origin !== formerOrigin) cityReach.forget();

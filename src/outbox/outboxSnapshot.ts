@@ -9,7 +9,7 @@ export type SnapshotSources = {
   isCitySilent: boolean;
 };
 
-const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origin, who.userId]) : null);
+export const ownerKeyOf = (who: OutboxOwner | null) => (who ? JSON.stringify([who.origin, who.userId]) : null);
 
 /**
  * The owner's operations split by status, with the flags screens show. The same object comes back

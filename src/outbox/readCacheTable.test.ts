@@ -7,7 +7,7 @@ import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } 
 import { censusKeptReads, RECORDS_MAX_AGE_MS, REFERENCE_MAX_AGE_MS } from '../census/keptReads';
 import { censusKeys, referenceKey } from '../census/feature';
 import { deliveryKeptReads } from '../deliveries/keptReads';
-import { createReadPersistence, DAY_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';
+import { createReadPersistence, DAY_MS, FUTURE_RECEIPT_MARGIN_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';
 import type { DatabaseHandle } from './driver';
 import { createSecureDatabase } from './databaseOpening';
 import { createReadCacheTable } from './readCacheTable';
@@ -15,7 +15,7 @@ import { createReadCacheTable } from './readCacheTable';
 const CITY = 'https://impots.niamey.ne';
 const AGENT: ReadScope = { origin: CITY, userId: 'u-agent' };
 const KINDS = [...censusKeptReads, ...deliveryKeptReads];
-const BUSTER = '1.0.0/1';
+const BUSTER = '1';
 const THROTTLE_MS = 40;
 
 const REFERENCE = {
@@ -60,7 +60,8 @@ beforeEach(() => {
     randomBytes: async (count) => new Uint8Array(randomBytes(count)),
   });
   table = createReadCacheTable(database, () => clock);
-  clock = Date.UTC(2026, 11, 24, 13, 5);
+  // The cache dates what it receives by the real clock: the phone's clock starts there.
+  clock = Date.now();
   warnings = [];
 });
 
@@ -84,6 +85,15 @@ function run(storage: ReadStorage = table, buster = BUSTER) {
   });
   reads.configure({ storage, kinds: KINDS });
   return { cache, reads };
+}
+
+/** A run of the app that received the reference data and ended, its reads on file. */
+async function keptByAnEarlierRun() {
+  const first = run();
+  await first.reads.open(AGENT);
+  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
+  await first.reads.flush();
+  first.reads.close();
 }
 
 async function fetchPaged(cache: QueryClient, queryKey: QueryKey, pages: ReturnType<typeof page>[]) {
@@ -152,7 +162,7 @@ test('only the kinds that are kept reach the table: no search, no photo headers,
   expect(JSON.stringify(await rowsOf())).not.toContain('Bearer');
 });
 
-test('a burst of changes is written once per period, and an unchanged read not at all', async () => {
+test('a read the phone does not have yet is written at once; a burst of changes to it once per period, an unchanged one not at all', async () => {
   const writes: number[] = [];
   const counting: ReadStorage = { ...table, write: async (rows) => {
     writes.push(rows.length);
@@ -160,48 +170,132 @@ test('a burst of changes is written once per period, and an unchanged read not a
   } };
   const { cache, reads } = run(counting);
   await reads.open(AGENT);
-  for (let i = 0; i < 30; i += 1) cache.setQueryData(referenceKey(CITY), { ...REFERENCE, cityName: `Niamey ${i}` });
-  await wait(THROTTLE_MS * 3);
+  const answer = (cityName: string) =>
+    cache.fetchQuery({ queryKey: referenceKey(CITY), queryFn: () => ({ ...REFERENCE, cityName }), staleTime: 0 });
+  await answer('Niamey');
+  // No period to wait for: a process ended now still finds it.
+  await wait(0);
   expect(writes).toEqual([1]);
+  for (let i = 0; i < 30; i += 1) await answer(`Niamey ${i}`);
+  await wait(THROTTLE_MS * 3);
+  expect(writes).toEqual([1, 1]);
   // Cache events that leave the data as it was (a read starting, an observer coming) write nothing.
   await cache.invalidateQueries({ queryKey: referenceKey(CITY), refetchType: 'none' });
   await wait(THROTTLE_MS * 3);
-  expect(writes).toEqual([1]);
+  expect(writes).toEqual([1, 1]);
   reads.close();
   expect(JSON.parse((await rowsOf())[0].body).data.cityName).toBe('Niamey 29');
 });
 
-test('what the city sends while the restore still runs (a slow first opening) is kept too', async () => {
+test('a change the app makes itself (a declared notice taken out of a list) is written at once', async () => {
+  const { cache, reads } = run();
+  await reads.open(AGENT);
+  await fetchPaged(cache, censusKeys.list(CITY, 'pending', ''), [page(['tp-1', 'tp-2'])]);
+  await cache.fetchQuery({ queryKey: referenceKey(CITY), queryFn: () => REFERENCE });
+  await wait(0);
+  cache.setQueryData(censusKeys.list(CITY, 'pending', ''), { pages: [page(['tp-2'])], pageParams: [1] });
+  await wait(0);
+  // The process ends here: nothing that waits for its period is written any more.
+  reads.close();
+  const list = (await rowsOf()).map((row) => JSON.parse(row.body)).find((entry) => entry.queryKey[2] === 'list');
+  expect(list.data.pages[0].items.map((item: { id: string }) => item.id)).toEqual(['tp-2']);
+});
+
+/** The table, whose first reading of rows waits for `answer`: a slow first opening of the database. */
+function heldReading() {
   let answer: () => void = () => undefined;
   let isAsked: () => void = () => undefined;
   const asked = new Promise<void>((resolve) => {
     isAsked = resolve;
   });
-  const slow: ReadStorage = {
+  let isHeld = true;
+  const storage: ReadStorage = {
     ...table,
-    list: (prefix) =>
-      new Promise((resolve) => {
+    list: (prefix) => {
+      if (!isHeld) return table.list(prefix);
+      isHeld = false;
+      return new Promise((resolve) => {
         answer = () => void table.list(prefix).then(resolve);
         isAsked();
-      }),
+      });
+    },
   };
-  const { cache, reads } = run(slow);
+  return { storage, asked, answer: () => answer() };
+}
+
+test('what the city sends while the restore still runs (a slow first opening) is kept too', async () => {
+  const held = heldReading();
+  const { cache, reads } = run(held.storage);
   const opening = reads.open(AGENT);
-  await asked;
+  await held.asked;
   cache.setQueryData(referenceKey(CITY), REFERENCE);
-  answer();
+  held.answer();
   await opening;
   await reads.flush();
   reads.close();
   expect((await rowsOf()).map((row) => JSON.parse(row.body).queryKey)).toEqual([referenceKey(CITY)]);
 });
 
-test('a read from before the restart shows at once and is asked for again when a screen shows it', async () => {
+test('a slow restore never replaces what the city sent in this run, whatever the date of the kept copy', async () => {
   const first = run();
   await first.reads.open(AGENT);
-  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
+  // Kept by a run whose clock was a little ahead, within the margin.
+  first.cache.setQueryData(referenceKey(CITY), { ...REFERENCE, cityName: 'Niamey d’avant' }, { updatedAt: clock + 60_000 });
   await first.reads.flush();
   first.reads.close();
+
+  const held = heldReading();
+  const { cache, reads } = run(held.storage);
+  const opening = reads.open(AGENT);
+  await held.asked;
+  await cache.fetchQuery({ queryKey: referenceKey(CITY), queryFn: () => REFERENCE });
+  held.answer();
+  await opening;
+  expect(cache.getQueryData(referenceKey(CITY))).toEqual(REFERENCE);
+  await reads.flush();
+  reads.close();
+  expect(JSON.parse((await rowsOf())[0].body).data).toEqual(REFERENCE);
+});
+
+test('a restore that ends after its scope was closed changes nothing; the next scope opens on an empty cache', async () => {
+  await keptByAnEarlierRun();
+
+  const held = heldReading();
+  const { cache, reads } = run(held.storage);
+  void reads.open(AGENT);
+  await held.asked;
+  // The session ends while the table is read (a 401 on the first request).
+  reads.close();
+  held.answer();
+  await wait(10);
+  expect(cache.getQueryCache().getAll()).toEqual([]);
+
+  // Whatever the cache got in between under the city's keys is gone before the next user's reads come.
+  cache.setQueryData(censusKeys.list(CITY, 'pending', ''), { pages: [page(['tp-1'])], pageParams: [1] });
+  const next: ReadScope = { origin: CITY, userId: 'u-autre' };
+  await reads.open(next);
+  expect(cache.getQueryCache().getAll()).toEqual([]);
+  await reads.flush();
+  reads.close();
+  expect(await rowsOf(next)).toEqual([]);
+});
+
+test('a kept read removed from the cache (deleted in the city) leaves the table at once', async () => {
+  const { cache, reads } = run();
+  await reads.open(AGENT);
+  const detail = { ...summary('tp-1'), phone: '', email: null, groupId: null, latitude: null, longitude: null, startedAt: '2024-01-02', comment: null, photoUrls: [], measures: {}, logs: [] };
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail);
+  cache.setQueryData(referenceKey(CITY), REFERENCE);
+  await reads.flush();
+  expect(await rowsOf()).toHaveLength(2);
+  cache.removeQueries({ queryKey: censusKeys.detail(CITY, 'tp-1'), exact: true });
+  await wait(0);
+  reads.close();
+  expect((await rowsOf()).map((row) => JSON.parse(row.body).queryKey)).toEqual([referenceKey(CITY)]);
+});
+
+test('a read from before the restart shows at once and is asked for again when a screen shows it', async () => {
+  await keptByAnEarlierRun();
 
   const next = run();
   await next.reads.open(AGENT);
@@ -211,11 +305,7 @@ test('a read from before the restart shows at once and is asked for again when a
 });
 
 test('another user, or the same user on another city, restores nothing of the first', async () => {
-  const first = run();
-  await first.reads.open(AGENT);
-  first.cache.setQueryData(referenceKey(CITY), REFERENCE);
-  await first.reads.flush();
-  first.reads.close();
+  await keptByAnEarlierRun();
 
   for (const scope of [{ origin: CITY, userId: 'u-autre' }, { origin: 'https://autre.ne', userId: AGENT.userId }]) {
     const other = run();
@@ -230,6 +320,10 @@ test.each([
   ['reference data past their age', false, referenceKey(CITY), REFERENCE_MAX_AGE_MS + 1],
   ['a list a day short of its age', true, censusKeys.list(CITY, 'approved', ''), RECORDS_MAX_AGE_MS - DAY_MS],
   ['a list past its age', false, censusKeys.list(CITY, 'approved', ''), RECORDS_MAX_AGE_MS + 1],
+  // Received under a clock that has since lost its time (a battery run out): its age cannot be told.
+  ['reference data dated a year ahead of the clock', false, referenceKey(CITY), -365 * DAY_MS],
+  ['a list dated past the margin ahead of the clock', false, censusKeys.list(CITY, 'approved', ''), -FUTURE_RECEIPT_MARGIN_MS - 60_000],
+  ['a list dated a minute ahead of the clock', true, censusKeys.list(CITY, 'approved', ''), -60_000],
 ])('%s is kept: %p', async (_case, isKept, queryKey, age) => {
   const first = run();
   await first.reads.open(AGENT);
@@ -248,18 +342,22 @@ test.each([
   expect(warnings).toEqual([]);
 });
 
-test('rows of another app version or another format are dropped', async () => {
-  const first = run(table, '0.9.0/1');
+test.each([
+  ['another app version, same format (before an update)', true, '0.9.0/1'],
+  ['this format, without the version', true, '1'],
+  ['another format', false, '0.9.0/0'],
+])('rows written by %s are kept: %p', async (_case, isKept, written) => {
+  const first = run(table, written);
   await first.reads.open(AGENT);
   first.cache.setQueryData(referenceKey(CITY), REFERENCE);
   await first.reads.flush();
   first.reads.close();
 
-  const next = run(table, BUSTER);
+  const next = run(table, '1');
   await next.reads.open(AGENT);
-  expect(next.cache.getQueryData(referenceKey(CITY))).toBeUndefined();
+  expect(next.cache.getQueryData(referenceKey(CITY))).toEqual(isKept ? REFERENCE : undefined);
   await wait(0);
-  expect(await rowsOf()).toEqual([]);
+  expect(await rowsOf()).toHaveLength(isKept ? 1 : 0);
   next.reads.close();
 });
 
@@ -296,16 +394,15 @@ test('a table that cannot be read, or answers too slowly, does not hold the star
   expect(warnings).toEqual(['lecture impossible']);
   broken.reads.close();
 
-  let answer: () => void = () => undefined;
-  const slow: ReadStorage = { ...table, list: (prefix) => new Promise((resolve) => { answer = () => void table.list(prefix).then(resolve); }) };
+  const held = heldReading();
   const cache = new QueryClient();
   caches.push(cache);
   const reads = createReadPersistence({ queryClient: cache, buster: BUSTER, now: () => clock, restoreLimitMs: 30, warn: (message) => warnings.push(message) });
-  reads.configure({ storage: slow, kinds: KINDS });
+  reads.configure({ storage: held.storage, kinds: KINDS });
   await reads.open(AGENT);
   expect(reads.getSnapshot().isRestored).toBe(true);
   expect(warnings).toContain('restauration lente : démarrage sans attendre');
-  answer();
+  held.answer();
   reads.close();
 });
 
@@ -328,13 +425,17 @@ test('forgetting a scope deletes its rows, and a write waiting for its period ne
   expect(reads.getSnapshot()).toEqual({ scope: null, isRestored: false });
 });
 
-test('the first write of a run sweeps the rows nobody wrote for longer than any read is kept', async () => {
+test('the first write of a run sweeps the rows nobody wrote for longer than any read is kept, or dated ahead', async () => {
   const former = run();
   await former.reads.open({ origin: CITY, userId: 'u-parti' });
   former.cache.setQueryData(referenceKey(CITY), REFERENCE);
   await former.reads.flush();
   former.reads.close();
   await table.write([{ key: 'brouillon-fiche:x:y', body: '{}' }]);
+  // Written under a clock a year ahead, by a user who never came back.
+  await createReadCacheTable(database, () => clock + REFERENCE_MAX_AGE_MS + 366 * DAY_MS).write([
+    { key: `${scopePrefix({ origin: CITY, userId: 'u-futur' })}x`, body: '{}' },
+  ]);
 
   clock += REFERENCE_MAX_AGE_MS + DAY_MS;
   const { cache, reads } = run();

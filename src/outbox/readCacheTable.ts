@@ -46,17 +46,18 @@ export function createReadCacheTable(
         await handle.run(`DELETE FROM cache WHERE key IN (${placeholders(chunk.length, '?')})`, chunk);
       }
     },
-    async removePrefix(prefix, writtenBefore) {
+    async removePrefix(prefix, writtenBefore, writtenAfter) {
       const handle = await database();
       if (writtenBefore === undefined) {
         // A signed-out user's reads: gone from the disk itself when this resolves.
         await writeDurably(handle, 'DELETE FROM cache WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
         return;
       }
-      await handle.run('DELETE FROM cache WHERE substr(key, 1, ?) = ? AND saved_at < ?', [
+      await handle.run('DELETE FROM cache WHERE substr(key, 1, ?) = ? AND (saved_at < ? OR saved_at > ?)', [
         prefix.length,
         prefix,
         writtenBefore,
+        writtenAfter ?? Number.MAX_SAFE_INTEGER,
       ]);
     },
   };

@@ -1,8 +1,6 @@
 // Shared set-up of the route tests: the whole route table driven against the stand-in city
 // server on loopback, with the stored city and tokens played as a phone would keep them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
-import { onlineManager } from '@tanstack/react-query';
 import { ExpoRoot } from 'expo-router';
 // The router's screen helpers, also putting its test stand-ins (links, gestures) in place.
 import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
@@ -12,9 +10,7 @@ import { store } from 'expo-router/build/global-state/router-store';
 import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import type { CityServerOptions } from '../../city-server/server';
 import { resetCamera } from '../../test/fakes/expoCamera';
-import { CITY_STORAGE_KEY, createCityClients, forgetCity, getCitySnapshot, loadCity } from '../server/cityRegistry';
-import { readPersistence } from '../server/keptReads';
-import { queryClient } from '../server/queryClient';
+import { CITY_STORAGE_KEY, createCityClients, forgetCity, getCitySnapshot } from '../server/cityRegistry';
 import { resetToasts } from '../ui';
 // Loaded with the test file rather than on the first drawing of the work area: the database and
 // file fakes it brings register their clean-up hooks as they load.
@@ -92,40 +88,4 @@ export async function signInThroughLogin(origin: string, email: string, password
   fireEvent.changeText(screen.getByLabelText('Adresse e-mail'), email);
   fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
   fireEvent.press(screen.getByText('Se connecter'));
-}
-
-type NodeFetch = typeof globalThis.fetch;
-const transport = globalThis as unknown as { __nodeFetch: NodeFetch };
-
-/** The phone loses (or finds) its network: the platform says so, and the city at `origin` can no longer be reached. */
-export function setNetwork(origin: string, isUp: boolean) {
-  const state = { isConnected: isUp, isInternetReachable: isUp };
-  for (const [listener] of jest.mocked(NetInfo.addEventListener).mock.calls) (listener as (next: typeof state) => void)(state);
-  onlineManager.setOnline(isUp);
-  if (isUp) {
-    jest.mocked(transport.__nodeFetch).mockRestore?.();
-    return;
-  }
-  const real = transport.__nodeFetch;
-  jest.spyOn(transport, '__nodeFetch').mockImplementation((input, init) => {
-    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (address.startsWith(origin)) return Promise.reject(new TypeError('fetch failed'));
-    return real(input, init);
-  });
-}
-
-/**
- * What a day of work left on the phone, then the end of the process: memory gone, the file stays.
- * The app starts again at `path`, without network to the city at `origin`.
- */
-export async function restartOffline(app: ReturnType<typeof startApp>, origin: string, path = '/') {
-  await act(() => readPersistence.flush());
-  app.unmount();
-  // A new process: nothing kept open, nothing in memory.
-  readPersistence.close();
-  queryClient.clear();
-  setNetwork(origin, false);
-  // A new process reads the stored city and tokens again before anything shows.
-  await act(() => loadCity());
-  return startApp(path);
 }

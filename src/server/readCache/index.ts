@@ -9,3 +9,4 @@ export {
   type ReadPersistenceState,
 } from './readPersistence';
 export { READ_KEY_PREFIX, sameScope, scopePrefix, type ReadScope, type ReadStorage, type StoredRead } from './readStorage';
+export { FUTURE_RECEIPT_MARGIN_MS } from './storedEntry';

@@ -1,19 +1,15 @@
 // Keeps the field work's server reads on the phone, for one city and user at a time: restored into
 // the cache when their session opens, written as they change, deleted when the session ends.
-import {
-  persistQueryClientRestore,
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-} from '@tanstack/query-persist-client-core';
-import type { Query, QueryClient } from '@tanstack/react-query';
+import { dehydrate, hydrate, type Query, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack/react-query';
 
 import { createObservable } from '../../contract/observable';
 import { logWarningTo, warningDetail, type WarningSink } from '../warningDetail';
 import { KEPT_READ_GC_TIME_MS, kindOf, type PersistedKind } from './persistedKinds';
 import { READ_KEY_PREFIX, sameScope, scopePrefix, type ReadScope, type ReadStorage } from './readStorage';
 import { createRowPersister, type RowPersister, type Serial } from './rowPersister';
+import { FUTURE_RECEIPT_MARGIN_MS } from './storedEntry';
 
-/** At most one write of the kept reads per second, however many reads change in it. */
+/** At most one write per second of changes to reads already kept, however many change in it. */
 export const READ_WRITE_THROTTLE_MS = 1000;
 /** Start-up waits no longer than this for the kept reads; a slower restore still lands, later. */
 export const RESTORE_LIMIT_MS = 3000;
@@ -26,7 +22,7 @@ export type ReadPersistenceState = {
 
 export type ReadPersistenceOptions = {
   queryClient: QueryClient;
-  /** Changes with the app version and the storage format: rows of any other are dropped. */
+  /** The storage format: rows of another are dropped (an app version written before it does not count). */
   buster: string;
   now?: () => number;
   throttleMs?: number;
@@ -45,7 +41,7 @@ export type ReadPersistence = {
   close(): void;
   /** Stops keeping the scope's reads if they are kept, and deletes them from the phone. */
   forget(scope: ReadScope): Promise<void>;
-  /** Writes at once what waits for the throttle (the app is going to the background). */
+  /** Writes at once what waits for its period (the app is going to the background). */
   flush(): Promise<void>;
   subscribe(listener: () => void): () => void;
   getSnapshot(): ReadPersistenceState;
@@ -53,13 +49,26 @@ export type ReadPersistence = {
 
 type OpenScope = { scope: ReadScope; persister: RowPersister; restoring: Promise<void>; stopSaving?: () => void };
 
+/** A change that follows the user's own action (a declaration taking a notice out of a list), not the city's answer. */
+const isEdit = (event: QueryCacheNotifyEvent) =>
+  event.type === 'updated' && event.action.type === 'success' && event.action.manual === true;
+
 function createSerial(): Serial {
   let tail: Promise<unknown> = Promise.resolve();
-  return (work) => {
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const next = tail.then(work);
     tail = next.catch(() => undefined);
     return next;
   };
+  return Object.assign(serial, {
+    async settled() {
+      // Work in line may put more in line (the sweep after a first write): wait until none is left.
+      for (let seen = tail; ; seen = tail) {
+        await seen;
+        if (seen === tail) return;
+      }
+    },
+  });
 }
 
 const CLOSED: ReadPersistenceState = { scope: null, isRestored: false };
@@ -76,23 +85,19 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
   const longestAge = () => Math.max(0, ...(setup?.kinds ?? []).map((kind) => kind.maxAgeMs));
 
   let hasSwept = false;
+  // The scope whose reads the cache may hold, closed or not: another scope's first open empties it.
+  let lastOpened: ReadScope | null = null;
 
   // Rows of a user who never came back would stay for ever: whatever nobody wrote for longer than
-  // any read may be kept goes, whoever it belongs to. Once per process, before its first write,
-  // so that the sweep never stands between the start and the first screen.
-  function sweepingBeforeWrites(storage: ReadStorage): ReadStorage {
-    return {
-      ...storage,
-      async write(rows) {
-        if (!hasSwept) {
-          hasSwept = true;
-          await storage
-            .removePrefix(READ_KEY_PREFIX, now() - longestAge())
-            .catch((error: unknown) => warn('nettoyage impossible', warningDetail(error)));
-        }
-        await storage.write(rows);
-      },
-    };
+  // any read may be kept goes, whoever it belongs to, and so does what a wrong clock dated ahead.
+  // Once per process, in line after its first write, so that it never holds a write back.
+  function sweepOnce(storage: ReadStorage) {
+    if (hasSwept) return;
+    hasSwept = true;
+    const at = now();
+    serial(() => storage.removePrefix(READ_KEY_PREFIX, at - longestAge(), at + FUTURE_RECEIPT_MARGIN_MS)).catch(
+      (error: unknown) => warn('nettoyage impossible', warningDetail(error)),
+    );
   }
 
   function waitAtMost(work: Promise<void>): Promise<void> {
@@ -110,36 +115,45 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
   function start(scope: ReadScope, { storage, kinds }: ReadPersistenceSetup): OpenScope {
     const persister = createRowPersister({
       scope,
-      storage: sweepingBeforeWrites(storage),
+      storage,
       kinds,
       buster,
       now,
       throttleMs: options.throttleMs ?? READ_WRITE_THROTTLE_MS,
       warn,
       serial,
+      onWritten: () => sweepOnce(storage),
     });
+    const isKeptKey = (queryKey: Query['queryKey']) => kindOf(kinds, queryKey, scope.origin) !== undefined;
     const isKept = (query: Query) =>
-      query.state.status === 'success' &&
-      query.state.data !== undefined &&
-      kindOf(kinds, query.queryKey, scope.origin) !== undefined;
+      query.state.status === 'success' && query.state.data !== undefined && isKeptKey(query.queryKey);
+    const save = (edit: boolean) => persister.save(dehydrate(queryClient, { shouldDehydrateQuery: isKept }), edit);
     const opened: OpenScope = { scope, persister, restoring: Promise.resolve() };
-    const restored = persistQueryClientRestore({
-      queryClient,
-      persister,
-      buster,
-      maxAge: Infinity,
-      // Kept reads stay in memory too: a list not looked at for a while is still there offline.
-      hydrateOptions: { defaultOptions: { queries: { gcTime: KEPT_READ_GC_TIME_MS } } },
-    })
-      .catch((error: unknown) => warn('restauration impossible', warningDetail(error)))
-      .then(() => {
+    const restored = persister
+      .restore()
+      .then((kept) => {
+        // The session ended while the table was read: whoever comes next must find nothing of it.
         if (current !== opened) return;
-        const saving = { queryClient, persister, buster, dehydrateOptions: { shouldDehydrateQuery: isKept } };
-        opened.stopSaving = persistQueryClientSubscribe(saving);
+        // A read the city sent in this run is newer than any kept copy, whatever the copy's date says.
+        const older = kept?.queries.filter((query) => queryClient.getQueryState(query.queryKey)?.data === undefined);
+        if (older && older.length > 0) {
+          // Kept reads stay in memory too: a list not looked at for a while is still there offline.
+          hydrate(
+            queryClient,
+            { mutations: [], queries: older },
+            { defaultOptions: { queries: { gcTime: KEPT_READ_GC_TIME_MS } } },
+          );
+        }
+        opened.stopSaving = queryClient.getQueryCache().subscribe((event) => {
+          if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
+          if (event.type === 'removed' && isKeptKey(event.query.queryKey)) persister.drop(event.query.queryKey);
+          save(isEdit(event));
+        });
         // What came from the city while the restore ran (a slow first opening of the database) is
         // saved as well, without waiting for the next change.
-        void persistQueryClientSave(saving);
-      });
+        save(false);
+      })
+      .catch((error: unknown) => warn('restauration impossible', warningDetail(error)));
     opened.restoring = waitAtMost(restored).then(() => {
       if (current === opened) state.set({ scope, isRestored: true });
     });
@@ -161,10 +175,11 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
     },
     open(scope) {
       if (current && sameScope(current.scope, scope)) return current.restoring;
+      close();
       // Keys carry the city, not the user: another user's reads must not stay in memory under them.
       // (A session always ends in a sign-out, which empties the cache; this is the guard behind it.)
-      if (current) queryClient.clear();
-      close();
+      if (lastOpened && !sameScope(lastOpened, scope)) queryClient.clear();
+      lastOpened = scope;
       if (!setup) {
         state.set({ scope, isRestored: true });
         return Promise.resolve();

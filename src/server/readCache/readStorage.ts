@@ -12,8 +12,11 @@ export type ReadStorage = {
   /** Writes every row, each replacing any earlier row of its key. */
   write(rows: readonly StoredRead[]): Promise<void>;
   remove(keys: readonly string[]): Promise<void>;
-  /** Deletes the rows under the prefix; with `writtenBefore`, only those last written before that time. */
-  removePrefix(prefix: string, writtenBefore?: number): Promise<void>;
+  /**
+   * Deletes the rows under the prefix; with `writtenBefore`, only those last written before that
+   * time, or (with `writtenAfter` too) after that one.
+   */
+  removePrefix(prefix: string, writtenBefore?: number, writtenAfter?: number): Promise<void>;
 };
 
 /** First part of every key of a persisted read, whoever it belongs to. */

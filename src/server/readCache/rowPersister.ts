@@ -1,14 +1,17 @@
-// The query library's persister, over one row per kept read rather than one blob for the whole
-// cache: a change writes the reads that changed, never the two thousand records around them.
-import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
-import type { DehydratedState, QueryState } from '@tanstack/react-query';
+// One row per kept read rather than one blob for the whole cache: a change writes the reads that
+// changed, never the two thousand records around them.
+import type { DehydratedState, QueryKey, QueryState } from '@tanstack/react-query';
 
 import { warningDetail, type WarningSink } from '../warningDetail';
 import type { PersistedKind } from './persistedKinds';
 import { scopePrefix, type ReadScope, type ReadStorage, type StoredRead } from './readStorage';
 import { readBack, rowKeyOf, type StoredEntry } from './storedEntry';
 
-export type Serial = <T>(work: () => Promise<T>) => Promise<T>;
+export type Serial = {
+  <T>(work: () => Promise<T>): Promise<T>;
+  /** Resolves once nothing is left in line. */
+  settled(): Promise<void>;
+};
 
 export type RowPersisterOptions = {
   scope: ReadScope;
@@ -20,16 +23,29 @@ export type RowPersisterOptions = {
   warn: WarningSink;
   /** Every storage call of the process goes through it, so that a deletion follows the writes before it. */
   serial: Serial;
+  /** Told after each write that reached the storage. */
+  onWritten?: () => void;
 };
 
-export type RowPersister = Persister & {
-  /** Writes what waits for the throttle now. */
+export type RowPersister = {
+  /** The scope's kept reads, as the cache takes them back; rows that fail their rules are deleted. */
+  restore(): Promise<DehydratedState | undefined>;
+  /**
+   * What the cache holds of the kept reads now. Written at once when it follows the user's own edit
+   * (`isEdit`), holds a read the phone does not have yet, or is the scope's first write; otherwise
+   * at most once per period, however many reads change in it.
+   */
+  save(state: DehydratedState, isEdit: boolean): void;
+  /** A read that left the cache leaves the phone too. */
+  drop(queryKey: QueryKey): void;
+  /** Writes what waits for the period now. */
   flush(): Promise<void>;
   /** Drops what waits: nothing more is written for this scope, not even a write already in line. */
   stop(): void;
 };
 
 type DehydratedQuery = DehydratedState['queries'][number];
+type Mark = { data: unknown; receivedAt: number };
 
 /**
  * What the library's hydration expects of a read that ended well once. It is marked stale: from
@@ -57,14 +73,17 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
   const { scope, storage, kinds, buster, now, throttleMs, warn, serial } = options;
   const keyPrefix = scopePrefix(scope);
   // The data each row holds, as this process last wrote or read it: an unchanged read is not written again.
-  const written = new Map<string, { data: unknown; receivedAt: number }>();
+  const written = new Map<string, Mark>();
+  // Rows on their way to the storage: not new any more, though not written yet.
+  const writing = new Set<string>();
   let waiting: DehydratedState | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let hasWritten = false;
   let isStopped = false;
 
   const changedRows = (state: DehydratedState) => {
     const rows: StoredRead[] = [];
-    const marks: [string, { data: unknown; receivedAt: number }][] = [];
+    const marks: [string, Mark][] = [];
     for (const query of state.queries) {
       const key = rowKeyOf(keyPrefix, query.queryKey);
       const { data, dataUpdatedAt: receivedAt } = query.state;
@@ -83,35 +102,68 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
     return { rows, marks };
   };
 
-  const flush = async () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    const state = waiting;
-    waiting = null;
-    if (!state || isStopped) return;
-    const { rows, marks } = changedRows(state);
-    if (rows.length === 0) return;
+  const holdsNewRead = (state: DehydratedState) =>
+    state.queries.some((query) => {
+      const key = rowKeyOf(keyPrefix, query.queryKey);
+      return !written.has(key) && !writing.has(key);
+    });
+
+  const write = async (state: DehydratedState) => {
+    let keys: string[] = [];
     try {
       await serial(async () => {
         if (isStopped) return;
+        // Worked out in line, after the writes before it, so that two writes in a row never carry the same rows.
+        const { rows, marks } = changedRows(state);
+        if (rows.length === 0) return;
+        keys = marks.map(([key]) => key);
+        for (const key of keys) writing.add(key);
         await storage.write(rows);
         for (const [key, mark] of marks) written.set(key, mark);
+        hasWritten = true;
+        options.onWritten?.();
       });
     } catch (error) {
       // Only the copy on the phone is behind: the next change writes these rows again.
       warn('écriture impossible', warningDetail(error));
+    } finally {
+      for (const key of keys) writing.delete(key);
     }
   };
 
+  const writeWaiting = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const state = waiting;
+    waiting = null;
+    return state && !isStopped ? write(state) : Promise.resolve();
+  };
+
   return {
-    persistClient(client: PersistedClient) {
+    save(state, isEdit) {
       if (isStopped) return;
-      waiting = client.clientState;
-      // A burst of changes (a realtime event refetching every list) makes one write per period.
-      timer ??= setTimeout(() => void flush(), throttleMs);
+      waiting = state;
+      // A process the phone ends a moment after a sign-in or a declaration must still find them:
+      // only changes to reads already on the phone wait. A burst of those (a realtime event
+      // refetching every list) makes one write per period.
+      if (isEdit || !hasWritten || holdsNewRead(state)) {
+        void writeWaiting();
+        return;
+      }
+      timer ??= setTimeout(() => void writeWaiting(), throttleMs);
     },
 
-    async restoreClient(): Promise<PersistedClient | undefined> {
+    drop(queryKey) {
+      if (isStopped) return;
+      const key = rowKeyOf(keyPrefix, queryKey);
+      serial(async () => {
+        if (isStopped) return;
+        await storage.remove([key]);
+        written.delete(key);
+      }).catch((error: unknown) => warn('effacement impossible', warningDetail(error)));
+    },
+
+    async restore() {
       let rows: StoredRead[];
       try {
         rows = await serial(() => storage.list(keyPrefix));
@@ -120,6 +172,7 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
         warn('lecture impossible', warningDetail(error));
         return undefined;
       }
+      if (isStopped) return undefined;
       const rules = { keyPrefix, origin: scope.origin, kinds, buster, now: now() };
       const queries: DehydratedQuery[] = [];
       const dropped: string[] = [];
@@ -143,12 +196,14 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
       if (dropped.length > 0) {
         serial(() => storage.remove(dropped)).catch((error: unknown) => warn('effacement impossible', warningDetail(error)));
       }
-      return { timestamp: now(), buster, clientState: { mutations: [], queries } };
+      return { mutations: [], queries };
     },
 
-    removeClient: () => serial(() => storage.removePrefix(keyPrefix)),
-
-    flush,
+    async flush() {
+      await writeWaiting();
+      // Writes already in line (a read written at once) are on the phone too when this resolves.
+      await serial.settled();
+    },
 
     stop() {
       isStopped = true;

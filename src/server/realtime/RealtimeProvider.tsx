@@ -2,9 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { REALTIME_EVENT_TYPES } from '../../contract/constants';
 import { appFetch } from '../appFetch';
 import { noteCityAnswered } from '../cityAnswers';
 import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseClient, type SseTransport } from '../sseClient';
+import { dropDeletedRecord } from './deletedRecords';
 import { markChannelStale, markCityStale, REALTIME_CHANNELS } from './routing';
 
 /** What the provider needs of the chosen city (`CityClients` has it). */
@@ -26,8 +28,9 @@ const appTransport = fetchSseTransport(appFetch);
 
 /**
  * Keeps the city's event stream open while the app is in the foreground and marks stale the
- * cached reads that each event concerns. Drawn with a key of the origin and the user id, so a
- * new city or user gets a new client, without the old one's last event id.
+ * cached reads that each event concerns; a record deleted in the city leaves them at once. Drawn
+ * with a key of the origin and the user id, so a new city or user gets a new client, without the
+ * old one's last event id.
  */
 export function RealtimeProvider({ city, transport = appTransport, children }: RealtimeProviderProps) {
   const cache = useQueryClient();
@@ -44,7 +47,12 @@ export function RealtimeProvider({ city, transport = appTransport, children }: R
   );
 
   useEffect(() => {
-    const stopEvents = client.on(ALL_EVENTS, (event) => markChannelStale(cache, origin, event.channel));
+    const stopEvents = client.on(ALL_EVENTS, (event) => {
+      if (event.type === REALTIME_EVENT_TYPES.DELETED && event.entityId) {
+        dropDeletedRecord(cache, origin, event.channel, event.entityId);
+      }
+      markChannelStale(cache, origin, event.channel);
+    });
     const stopState = client.onState((state) => {
       if (state !== 'open') return;
       noteCityAnswered(origin);

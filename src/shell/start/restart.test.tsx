@@ -1,26 +1,28 @@
 // A restart far from coverage: the system ended the app, it starts again without network, and what
 // the agent and the deliverer saw before is there, read back from the encrypted file.
-import Database from 'better-sqlite3-multiple-ciphers';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { armFault } from '../../../test/cityServer';
 import { locationFake } from '../../../test/fakes/expoLocation';
-import { secureStoreEntries } from '../../../test/fakes/secureStore';
-import { platformDriver } from '../../../test/fakes/sqlcipherDriver';
 import { fillIdentityAndPlace } from '../../census/censusTestKit';
 import { censusKeys, referenceKey } from '../../census/feature';
 import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
-import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../outbox/secureDatabase';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { currentCity } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';
-import { READ_KEY_PREFIX, scopePrefix } from '../../server/readCache';
-import { restartOffline, setNetwork, setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
+import { scopePrefix } from '../../server/readCache';
+import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
+import {
+  keptKeysInFile,
+  restartOffline as restartOfflineFrom,
+  setNetwork as setNetworkOf,
+  setUpKeptFile,
+} from './restartTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
@@ -38,29 +40,11 @@ const STEP = { timeout: 8000 };
 // The screen's texts are compared with their spaces made plain (the hour is written with no-break ones).
 const OFFLINE_LINE = /^Données du \d+(er)? \S+ à \d+ h \d\d, hors ligne\.$/;
 
-let databaseKey = '';
-
-beforeAll(async () => {
-  await secureDatabase();
-  // Read before the secure store is emptied for each test: the open file keeps this key.
-  databaseKey = secureStoreEntries().get(DATABASE_KEY_NAME) ?? '';
-});
-
-/** The keys of the kept reads, read from the database file itself by a connection of its own. */
-function keptKeysInFile(prefix = READ_KEY_PREFIX): string[] {
-  const file = new Database(platformDriver.pathOf(DATABASE_FILE), { readonly: true });
-  try {
-    file.pragma("cipher='sqlcipher'");
-    file.pragma('legacy=4');
-    file.pragma(`key="x'${databaseKey}'"`);
-    const rows = file.prepare('SELECT key FROM cache WHERE substr(key, 1, ?) = ?').all(prefix.length, prefix) as { key: string }[];
-    return rows.map((row) => row.key);
-  } finally {
-    file.close();
-  }
-}
+setUpKeptFile();
 
 const agentPrefix = () => scopePrefix({ origin: server.current.origin, userId: 'u-agent' });
+const restartOffline = (app: ReturnType<typeof startApp>) => restartOfflineFrom(app, server.current.origin);
+const setNetwork = (isUp: boolean) => setNetworkOf(server.current.origin, isUp);
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));

@@ -8,7 +8,8 @@ import { armFault, createTaxpayerAs, declareAs, signInAs } from '../../../test/c
 import { loadCity } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
 import { queryClient } from '../../server/queryClient';
-import { restartOffline, setNetwork, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { restartOffline, setNetwork } from '../../shell/start/restartTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
