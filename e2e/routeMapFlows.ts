@@ -1,5 +1,5 @@
-// The route map page in Chromium, as the web view holds it: Leaflet from its pinned CDN files, the
-// app's bridge, states applied by script or by message.
+// The route map page in Chromium, as the web view holds it: Leaflet written into the page, the
+// app's bridge, states applied by script or by message; the tiles drawn, or refused with the network.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,8 @@ import { lightColors } from '../src/ui/theme/tokens';
 import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/route/routeMapPage';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { routeMapAssets, type MapAssetOptions } from './offlineMap';
+import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
+import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';
 
 const COLORS = {
   brand: lightColors['--color-brand-600'],
@@ -37,13 +38,15 @@ const stateWith = (change: Partial<RouteMapState> = {}): RouteMapState => ({
   ...change,
 });
 
-async function openMapPage(page: Page, options?: MapAssetOptions): Promise<void> {
-  await routeMapAssets(page, options);
+/** The page alone; its tiles are the drawn ones of the context, or refused with every outside request. */
+async function openMapPage(page: Page, { isOffline = false } = {}): Promise<() => string[]> {
+  const refused = isOffline ? await refuseOutsideLoopback(page) : () => [];
   await page.addInitScript({ content: BRIDGE });
   await page.goto('about:blank');
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
-  await page.setContent(mapHtml(COLORS));
+  await page.setContent(mapHtml(COLORS, leafletFromPackage()));
   await page.waitForFunction(() => (window as any).__posted.length > 0);
+  return refused;
 }
 
 async function apply(page: Page, state: RouteMapState): Promise<void> {
@@ -281,13 +284,32 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
-  test('a Leaflet file other than the pinned one is refused: no map, "pret" all the same, no error', async () => {
+  test('with no network beyond the machine, the page draws the deliverer, the shop and the route on its plain background, and says why', async () => {
     const { page } = flow;
-    await openMapPage(page, { tamper: (file, bytes) => (file === 'leaflet.js' ? Buffer.concat([bytes, Buffer.from('\n//')]) : bytes) });
+    const refused = await openMapPage(page, { isOffline: true });
     assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret']);
-    assert.equal(await page.evaluate(() => typeof (window as any).L), 'undefined');
     await apply(page, stateWith());
-    assert.equal(await page.locator('.leaflet-container').count(), 0);
+    assert.equal(await courierMarker(page).count(), 1);
+    await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').waitFor();
+    assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
+    assert.ok((await chevrons(page)).length > 0);
+    const note = page.getByRole('status');
+    await note.waitFor();
+    assert.equal(await note.textContent(), TILES_NEED_NETWORK);
+    assert.equal(await page.locator('img.leaflet-tile-loaded').count(), 0);
+    assert.ok(refused().length > 0);
+    assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);
+
+    // The theme's own plain background, light and dark, with the note readable on each.
+    const look = () =>
+      page.evaluate(() => {
+        const note = document.getElementById('fond') as HTMLElement;
+        return [getComputedStyle(document.body).backgroundColor, getComputedStyle(note).color, getComputedStyle(note).backgroundColor];
+      });
+    assert.deepEqual(await look(), ['rgb(229, 231, 235)', 'rgb(15, 23, 42)', 'rgba(255, 255, 255, 0.94)']);
+    await apply(page, stateWith({ dark: true }));
+    assert.deepEqual(await look(), ['rgb(15, 23, 42)', 'rgb(241, 245, 249)', 'rgba(15, 23, 42, 0.94)']);
+    await shootMap(page, 'carte-itineraire-sans-reseau', stateWith());
     assertCleanRun();
   });
 }

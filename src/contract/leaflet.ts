@@ -1,38 +1,45 @@
-// Where the map pages inside the web view get Leaflet and their tiles. The digests pin the files
-// published for this release, so a changed file on the CDN is refused by the web view rather than run.
+// What the map pages inside the web view are made of: Leaflet, which the app carries as text
+// (leafletShipped.ts) and writes into each page, so that a map draws its points without network;
+// and the OpenStreetMap tiles behind them when there is network. A page may load nothing else.
 
 export const LEAFLET_VERSION = '1.9.4';
-export const LEAFLET_CDN_ORIGIN = 'https://unpkg.com';
-const LEAFLET_DIST = `${LEAFLET_CDN_ORIGIN}/leaflet@${LEAFLET_VERSION}/dist`;
 
-export const LEAFLET_FILES = {
-  stylesheet: { url: `${LEAFLET_DIST}/leaflet.css`, integrity: 'sha256-p4NxAoJBhIIN+hmNHrzRCf9tD/miZyoHS5obTRR9BMY=' },
-  script: { url: `${LEAFLET_DIST}/leaflet.js`, integrity: 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=' },
-} as const;
+/** Leaflet's style sheet and script, each as the whole text of its published file. */
+export type LeafletTexts = { stylesheet: string; script: string };
 
 /** The OpenStreetMap standard tiles; the tile server offers nothing above this zoom. */
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const OSM_MAX_ZOOM = 19;
 const OSM_TILE_SOURCES = 'https://tile.openstreetmap.org https://*.tile.openstreetmap.org';
 
-/** Nothing by default; the page's own inline code, Leaflet from its CDN, tiles and data images. */
+/**
+ * Nothing by default, and no remote script or style: the page's own inline code (Leaflet is part of
+ * it), tiles and data images. The web view's guard on Android is a JavaScript answer that a busy
+ * thread can miss and that a form's POST never asks for, so what the page may not do is refused
+ * here as well: no form sent anywhere, no base address to lead its links elsewhere.
+ */
 export const MAP_PAGE_SECURITY_POLICY = [
   "default-src 'none'",
-  `script-src 'unsafe-inline' ${LEAFLET_CDN_ORIGIN}`,
-  `style-src 'unsafe-inline' ${LEAFLET_CDN_ORIGIN}`,
-  `img-src data: ${OSM_TILE_SOURCES} ${LEAFLET_CDN_ORIGIN}`,
+  "script-src 'unsafe-inline'",
+  "style-src 'unsafe-inline'",
+  `img-src data: ${OSM_TILE_SOURCES}`,
+  "form-action 'none'",
+  "base-uri 'none'",
 ].join('; ');
 
-/** The head of a map page: its security policy and Leaflet's style sheet, both pinned. */
-export function mapPageHead(title: string): string {
+/** The head of a map page: its security policy, then Leaflet's style sheet, written in. */
+export function mapPageHead(title: string, leaflet: LeafletTexts): string {
   return [
     '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
     `<meta http-equiv="Content-Security-Policy" content="${MAP_PAGE_SECURITY_POLICY}">`,
     `<title>${escapeHtml(title)}</title>`,
-    `<link rel="stylesheet" href="${LEAFLET_FILES.stylesheet.url}" integrity="${LEAFLET_FILES.stylesheet.integrity}" crossorigin="anonymous">`,
+    `<style>\n${leaflet.stylesheet}\n</style>`,
   ].join('\n');
 }
+
+/** Leaflet's script, written in; it must come before the page's own script, which uses it. */
+export const leafletScriptTag = (leaflet: LeafletTexts) => `<script>\n${leaflet.script}\n</script>`;
 
 export const ZOOM_IN_LABEL = 'Zoom avant';
 export const ZOOM_OUT_LABEL = 'Zoom arrière';
@@ -49,8 +56,30 @@ export const zoomControlScript = (map: string) =>
 export const ZOOM_BUTTON_STYLE =
   '.leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }';
 
-/** Leaflet's script tag, pinned; it must come before the page's own script, which uses it. */
-export const LEAFLET_SCRIPT_TAG = `<script src="${LEAFLET_FILES.script.url}" integrity="${LEAFLET_FILES.script.integrity}" crossorigin="anonymous"></script>`;
+/** Said on the map while its tiles cannot load: the points are drawn, only the streets behind them are missing. */
+export const TILES_NEED_NETWORK = 'Sans réseau, pas de fond de carte.';
+
+/** The note's element, hidden until a tile fails; it sits over the map and catches no touch. */
+export const TILE_NOTE_ELEMENT = `<p id="fond" role="status" hidden>${TILES_NEED_NETWORK}</p>`;
+
+// In the top corner the zoom buttons leave free: one short line, clear of most of the drawing.
+export const TILE_NOTE_STYLE = `
+#fond { position: absolute; top: 10px; right: 10px; max-width: calc(100% - 84px); margin: 0; padding: 4px 8px;
+  z-index: 1000; pointer-events: none; border-radius: 6px; font: 13px/1.3 sans-serif;
+  color: #0f172a; background: rgba(255, 255, 255, 0.94); box-shadow: 0 1px 3px rgba(15, 23, 42, 0.35); }
+body.sombre #fond { color: #f1f5f9; background: rgba(15, 23, 42, 0.94); box-shadow: 0 0 0 1px #475569; }
+`;
+
+/**
+ * Shows the note when a tile of `layer` fails and hides it when one loads: offline every tile
+ * fails, and the page then shows its plain background, the points and the note.
+ */
+export const tileNoteScript = (layer: string) =>
+  `(function (note) {
+    if (!note) return;
+    ${layer}.on('tileerror', function () { note.hidden = false; });
+    ${layer}.on('tileload', function () { note.hidden = true; });
+  })(document.getElementById('fond'));`;
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { WebView } from '../../device/WebView';
 import { Button, FullScreenModal, IconButton, Text, useDeviceInsets, useTheme, useThemeColor } from '../../ui';
 import { PIN_MAP_LABEL, pinMapHtml, type PhonePlace, type PinPoint } from './pinMapHtml';
@@ -40,7 +41,8 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   const surface = useThemeColor('surface');
   const border = useThemeColor('border');
   const [pin, setPin] = useState<PinPoint>(start);
-  const pageAt = (point: PinPoint) => pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor } });
+  const pageAt = (point: PinPoint) =>
+    pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor }, leaflet: SHIPPED_LEAFLET });
   // Built once: a later fix or a theme change must not reload the page and lose the pin. A page
   // the web view had to start again is built at the pin, which it then reports as its own.
   const [html, setHtml] = useState(() => pageAt(start));

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';
 import { WebView, type WebViewHandle } from '../../device/WebView';
 import { useCity } from '../../server/cityRegistry';
@@ -66,7 +67,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const brand = color('brand-600');
   const courier = color('info');
   const line = color('brand-500');
-  const html = useMemo(() => mapHtml({ brand, courier, route: line }), [brand, courier, line]);
+  const html = useMemo(() => mapHtml({ brand, courier, route: line }, SHIPPED_LEAFLET), [brand, courier, line]);
 
   const mapState = useMemo<RouteMapState>(
     () => ({

@@ -1,14 +1,18 @@
 // The route map page shown in the web view, and the messages between it and the app. The page
 // draws what it is sent and nothing more: every decision (which heading, which focus) is the app's.
 import {
-  LEAFLET_SCRIPT_TAG,
+  leafletScriptTag,
   MAP_OPTIONS_SCRIPT,
   OSM_MAX_ZOOM,
   OSM_TILE_URL,
   mapPageHead,
   scriptLiteral,
+  TILE_NOTE_ELEMENT,
+  TILE_NOTE_STYLE,
+  tileNoteScript,
   ZOOM_BUTTON_STYLE,
   zoomControlScript,
+  type LeafletTexts,
 } from '../../contract/leaflet';
 import type { LatLngPair } from './routeSchemas';
 
@@ -52,6 +56,7 @@ body.sombre .leaflet-tile { filter: invert(1) hue-rotate(180deg) brightness(0.9)
 .cap svg { filter: drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45)); }
 .chevron svg { display: block; }
 ${ZOOM_BUTTON_STYLE}
+${TILE_NOTE_STYLE}
 `;
 
 // Runs in the web view, not in the app. Colours reach it as script literals; names reach it only
@@ -68,15 +73,19 @@ const SCRIPT = `
   }
 
   if (typeof L === 'undefined') {
-    // Without the library (offline, or a file that failed its digest) the page shows nothing, quietly.
-    window.apply = function () {};
+    // The library is written into the page; should it ever fail to run, the page keeps its theme
+    // and shows nothing more, quietly.
+    window.apply = function (state) {
+      if (state && typeof state === 'object') document.body.classList.toggle('sombre', state.dark === true);
+    };
     post(${scriptLiteral(ROUTE_MAP_READY)});
     return;
   }
 
   var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView([13.5126, 2.1098], 13);
   ${zoomControlScript('map')}
-  L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
+  var tiles = L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
+  ${tileNoteScript('tiles')}
   var arrows = L.layerGroup().addTo(map);
   var courier = null;
   var halo = null;
@@ -233,8 +242,8 @@ const SCRIPT = `
 })();
 `;
 
-/** The whole page, with the three colours written into its script. */
-export function mapHtml(colors: RouteMapColors): string {
+/** The whole page, with the three colours written into its script and the library into the page. */
+export function mapHtml(colors: RouteMapColors, leaflet: LeafletTexts): string {
   const constants = [
     `var COLORS = ${scriptLiteral({ brand: colors.brand, courier: colors.courier, route: colors.route })};`,
     `var TILE_URL = ${scriptLiteral(OSM_TILE_URL)};`,
@@ -243,12 +252,13 @@ export function mapHtml(colors: RouteMapColors): string {
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
-${mapPageHead('Carte de l’itinéraire')}
+${mapPageHead('Carte de l’itinéraire', leaflet)}
 <style>${STYLE}</style>
 </head>
 <body>
 <div id="carte" role="application" aria-label="Carte de l’itinéraire"></div>
-${LEAFLET_SCRIPT_TAG}
+${TILE_NOTE_ELEMENT}
+${leafletScriptTag(leaflet)}
 <script>
 ${constants}
 ${SCRIPT}
