@@ -61,6 +61,12 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
     setRouting(delivery);
   };
 
+  // From the map, at the door: the map closes and the declaration opens for the same notice.
+  const declareFromMap = (delivery: Delivery) => {
+    setRouting(null);
+    setDeclaring(delivery);
+  };
+
   const empty = () => {
     // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
     if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
@@ -113,7 +119,11 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onDeclared={onDeclared}
         onShowMap={showMap}
       />
-      <RouteMapSheet delivery={routing} onClose={() => setRouting(null)} />
+      <RouteMapSheet
+        delivery={routing}
+        onClose={() => setRouting(null)}
+        onDeclare={canDeclare && routing ? () => declareFromMap(routing) : undefined}
+      />
     </Screen>
   );
 }

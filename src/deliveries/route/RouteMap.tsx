@@ -13,6 +13,7 @@ import type { Delivery } from '../records';
 import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
 import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
 import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';
+import { StraightLine } from './StraightLine';
 import { useCompassHeading } from './useCompassHeading';
 import { useRouteFetching, type RequestRoute } from './useRouteFetching';
 
@@ -107,6 +108,22 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
       <Text variant="caption" style={styles.credit}>
         {MAP_CREDIT}
       </Text>
+      {/*
+        Where the establishment is comes right under the map, before the view buttons: on a small
+        screen, under the sheet's « Déclarer » and « Appeler », it stays in view. Without a road route
+        (none yet, or the city out of reach) the deliverer still knows the way.
+      */}
+      {target && live && !route ? <StraightLine from={live} to={target} heading={heading} /> : null}
+      {target ? (
+        <View style={styles.summary}>
+          <Icon name="navigation-variant-outline" size={18} color={color('ink-muted')} />
+          <Text variant="muted" accessibilityLiveRegion="polite" style={styles.fill}>
+            {routeSummary({ error, route, live, target })}
+          </Text>
+        </View>
+      ) : (
+        <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
+      )}
       <View style={styles.buttons}>
         <Button size="sm" variant="outline" disabled={!live} leftIcon={<Icon name="crosshairs-gps" size={18} />} onPress={() => press('courier')}>
           Me centrer
@@ -120,16 +137,6 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           Tout voir
         </Button>
       </View>
-      {target ? (
-        <View style={styles.summary}>
-          <Icon name="navigation-variant-outline" size={18} color={color('ink-muted')} />
-          <Text variant="muted" accessibilityLiveRegion="polite" style={styles.fill}>
-            {routeSummary({ error, route, live, target })}
-          </Text>
-        </View>
-      ) : (
-        <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
-      )}
       <ProposalPanel
         taxpayerId={delivery.taxpayerId}
         taxpayerName={taxpayerName}
