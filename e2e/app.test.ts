@@ -6,6 +6,7 @@ import { censusFormFlows } from './censusFormFlows';
 import { censusListFlows } from './censusListFlows';
 import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
+import { fieldMapFlows } from './fieldMapFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { offlineFlows } from './offlineFlows';
@@ -74,4 +75,5 @@ describe('in the browser', () => {
   smallPhoneListFlows();
   smallPhoneSheetFlows();
   offlineFlows();
+  fieldMapFlows();
 });

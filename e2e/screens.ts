@@ -181,3 +181,26 @@ export async function armCityFault(fault: { method: string; path: string; kind: 
   });
   if (armed.status !== 201) throw new Error(`the fault was not armed: ${armed.status} ${await armed.text()}`);
 }
+
+/**
+ * Keeps the "tel:" links the page follows (the browser's way to the dialler) instead of leaving it,
+ * and gives those followed so far.
+ */
+export async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element).closest('a');
+        if (link?.href.startsWith('tel:')) {
+          event.preventDefault();
+          opened.push(link.href);
+        }
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks.slice());
+}
