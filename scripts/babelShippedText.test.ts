@@ -22,10 +22,11 @@ const build = (source: string) =>
 
 const importing = (call: string) => `import { shippedText } from './contract/shippedText';\nexport const text = ${call};`;
 
-test('the call becomes the file’s text when the file has the digest written beside it', () => {
+test('the call becomes the file’s text when the file has the digest written beside it, and the marker is not imported', () => {
   const code = build(importing(`shippedText('carte/dist/carte.js', '${DIGEST}')`));
+  expect(code).not.toMatch(/shippedText/);
   const exports: { text?: string } = {};
-  new Function('exports', code!.replace(/^import .*$/m, '').replace('export const text', 'exports.text'))(exports);
+  new Function('exports', code!.replace('export const text', 'exports.text'))(exports);
   expect(exports.text).toBe(TEXT);
 });
 
@@ -36,6 +37,14 @@ test.each([
   ['a third argument', `shippedText('carte/dist/carte.js', '${DIGEST}', 1)`, /two written texts/],
 ])('the build stops on %s', (_case, call, message) => {
   expect(() => build(importing(call))).toThrow(message);
+});
+
+test('two calls are both written out before the import goes; another name of the module stays', () => {
+  const code = build(
+    `import { shippedText, other } from './contract/shippedText';\nexport const a = shippedText('carte/dist/carte.js', '${DIGEST}');\nexport const b = shippedText('carte/dist/carte.js', '${DIGEST}');\nother();`,
+  );
+  expect(code).toContain(`import { other } from './contract/shippedText';`);
+  expect(code?.match(/window\.L = \{\}/g)).toHaveLength(2);
 });
 
 test('a function of the same name from elsewhere is left alone', () => {
