@@ -20,23 +20,22 @@ import { SCREENSHOTS } from './harness';
 import { refuseOutsideLoopback } from './offlineMap';
 import { FACADE_JPEG } from './photoFlows';
 import { mapFrame, openRouteMap } from './routeSheetFlows';
-import { AGENT_FIX, button, catchDialler, chooseOfferedCity, noticeOf, openNewTaxpayer, shoot, signIn, takePhotoWith } from './screens';
+import {
+  AGENT_FIX,
+  button,
+  catchDialler,
+  chooseOfferedCity,
+  declarationCard,
+  DELIVERER_FIX as SHOP,
+  noticeOf,
+  openNewTaxpayer,
+  shoot,
+  signIn,
+  signInDeliverer,
+  takePhotoWith,
+} from './screens';
 
 const SMALL_PHONE = { width: 360, height: 640 };
-const SHOP = { latitude: 13.51262, longitude: 2.10981 };
-
-async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
-  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-  await flow.context.setGeolocation({ ...SHOP, accuracy });
-  await chooseOfferedCity(page, flow.stack.web.origin);
-  await signIn(page, 'livreur@demo.ne');
-  await page.waitForURL((url) => url.pathname === '/livraisons');
-  await page.getByText('22 avis', { exact: true }).waitFor();
-  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
-}
-
-const declareCard = (page: Page, number: string) =>
-  page.getByRole('button', { name: `Déclarer la remise de l’avis ${number}, ${noticeOf(number).taxpayerName}`, exact: true });
 
 const declarationsOf = (number: string) => flow.stack.city.state.data.declarations.filter((entry) => entry.noticeNumber === number);
 
@@ -72,7 +71,7 @@ export function fieldMapFlows(): void {
     const { page } = flow;
     await page.setViewportSize(SMALL_PHONE);
     await signInDeliverer(page, 30);
-    await declareCard(page, 'AV-2026-0003').click();
+    await declarationCard(page, 'AV-2026-0003').click();
     await takePhotoWith(page, page.getByRole('button', { name: 'Photographier la remise', exact: true }), FACADE_JPEG);
     await page.getByLabel('Photo de la remise', { exact: true }).waitFor();
     await page.getByText(/^Précision actuelle ± 30 m : il faut 10 m au plus\./).waitFor();
@@ -184,7 +183,7 @@ export function fieldMapFlows(): void {
     const notice = noticeOf('AV-2026-0004');
     assert.ok(notice.instruction && notice.contact);
     const dialled = await catchDialler(page);
-    await declareCard(page, 'AV-2026-0004').click();
+    await declarationCard(page, 'AV-2026-0004').click();
     await page.getByText(`AV-2026-0004 · ${notice.taxpayerName}`, { exact: true }).waitFor();
     const sheet = page.getByRole('dialog');
     await sheet.getByText(instructionText(notice.instruction), { exact: true }).waitFor();
