@@ -284,6 +284,34 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
+  test('the page itself refuses a form sent anywhere and a script from elsewhere, asking nobody', async () => {
+    const { page } = flow;
+    await openMapPage(page);
+    // The city answers on the machine: a form that left would reach it.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(flow.stack.city.origin)) asked.push(request.url());
+    });
+    const refused = await page.evaluate(async (target) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = target;
+      document.body.appendChild(form);
+      form.submit();
+      const script = document.createElement('script');
+      script.src = 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.js';
+      document.body.appendChild(script);
+      await new Promise((done) => setTimeout(done, 300));
+      return seen.sort();
+    }, `${flow.stack.city.origin}/api/v1/ailleurs`);
+    // Had the form gone, the page would have left and the script above would not have answered.
+    assert.deepEqual(refused, ['form-action', 'script-src-elem']);
+    assert.deepEqual(asked, []);
+    assertCleanRun();
+  });
+
   test('with no network beyond the machine, the page draws the deliverer, the shop and the route on its plain background, and says why', async () => {
     const { page } = flow;
     const refused = await openMapPage(page, { isOffline: true });
