@@ -115,7 +115,7 @@ export function fieldMapFlows(): void {
       await pinMap.locator(scheme === 'dark' ? 'body.sombre' : 'body:not(.sombre)').waitFor();
       await pinMap.locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
       await pinMap.locator('.leaflet-overlay-pane path').first().waitFor();
-      await pinMap.getByRole('status').getByText(TILES_NEED_NETWORK, { exact: true }).waitFor();
+      await page.getByText(TILES_NEED_NETWORK, { exact: true }).waitFor();
       assert.equal(await pinMap.locator('img.leaflet-tile-loaded').count(), 0);
       const background = await pinMap.locator('#carte').evaluate((element) => getComputedStyle(element).backgroundColor);
       assert.equal(background, scheme === 'dark' ? 'rgb(15, 23, 42)' : 'rgb(229, 231, 235)');
@@ -152,7 +152,8 @@ export function fieldMapFlows(): void {
     await frame.locator('.leaflet-marker-icon[title="Vous"]').waitFor();
     await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
     await frame.locator('.leaflet-overlay-pane path').nth(2).waitFor();
-    await frame.getByRole('status').getByText(TILES_NEED_NETWORK, { exact: true }).waitFor();
+    // Under the map, where the credit stands while there are tiles.
+    await page.getByText(TILES_NEED_NETWORK, { exact: true }).waitFor();
     await page.waitForTimeout(600);
     await shoot(page, 'sans-reseau-itineraire');
     assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);

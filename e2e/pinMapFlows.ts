@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
+import { TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { pinMapHtml, type PinMapPageInput } from '../src/census/photos/pinMapHtml';
 import { BRIDGE_KEY, injection, withBridge } from '../src/device/webViewBridge';
 import { assertCleanRun, flow } from './flowContext';
@@ -50,7 +50,7 @@ async function reports(page: Page, count: number): Promise<Point[]> {
 const map = (page: Page) => page.frameLocator('iframe');
 
 export function pinMapFlows(): void {
-  test('the pin map loads Leaflet by its digests, reports the start, and a tap moves the pin and reports it', async () => {
+  test('the pin map draws with the Leaflet written into it, reports the start, and a tap moves the pin and reports it', async () => {
     await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
     await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
     await map(flow.page).locator('img.leaflet-tile').first().waitFor();
@@ -71,15 +71,19 @@ export function pinMapFlows(): void {
     assertCleanRun();
   });
 
-  test('with no network beyond the machine, the pin map draws its pin and the phone on its plain background, says why, and still reports', async () => {
+  test('with no network beyond the machine, the pin map draws its pin and the phone on its plain background, tells the app once, and still reports', async () => {
     const refused = await refuseOutsideLoopback(flow.page);
     await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
     await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
     await map(flow.page).locator('.leaflet-overlay-pane path').first().waitFor();
-    assert.deepEqual(await reports(flow.page, 1), [START]);
-    const note = map(flow.page).getByRole('status');
-    await note.waitFor();
-    assert.equal(await note.textContent(), TILES_NEED_NETWORK);
+    await flow.page.waitForFunction((text) => (window as unknown as { posted: string[] }).posted.includes(text), TILES_MISSING_MESSAGE);
+    // Every tile fails; the app is told once. The pin's report is there too.
+    const texts = await posted(flow.page);
+    assert.equal(texts.filter((text) => text === TILES_MISSING_MESSAGE).length, 1);
+    assert.deepEqual(
+      texts.filter((text) => text !== TILES_MISSING_MESSAGE).map((text) => JSON.parse(text) as Point),
+      [START],
+    );
     assert.equal(await map(flow.page).locator('img.leaflet-tile-loaded').count(), 0);
     // Only tiles were asked for outside: the library came with the page.
     assert.ok(refused().length > 0);

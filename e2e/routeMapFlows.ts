@@ -12,7 +12,7 @@ import { lightColors } from '../src/ui/theme/tokens';
 import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/route/routeMapPage';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
+import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';
 
 const COLORS = {
@@ -237,6 +237,24 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
+  test('what arrives after the first view (the first reading, the first route) is fitted in once, then the view is left alone', async () => {
+    const { page } = flow;
+    await openMapPage(page);
+    const shop = () => page.locator('.leaflet-marker-icon[title="Boutique Awa"]');
+    // The shop first, alone, at a street's zoom; the deliverer 1,3 km off would be far outside.
+    await apply(page, stateWith({ courier: null, route: null }));
+    await apply(page, stateWith({ route: null }));
+    assert.ok(isInside(await courierMarker(page).boundingBox()) && isInside(await shop().boundingBox()));
+    await apply(page, stateWith());
+    assert.ok(isInside(await courierMarker(page).boundingBox()) && isInside(await shop().boundingBox()));
+    // The deliverer walks 400 m north: nothing new arrived, the view stays.
+    const walked = { latitude: START.latitude + 0.0036, longitude: START.longitude, accuracy: 5, heading: 0 };
+    const before = centreOf(await shop().boundingBox());
+    await apply(page, stateWith({ courier: walked }));
+    assert.deepEqual(centreOf(await shop().boundingBox()), before);
+    assertCleanRun();
+  });
+
   test('focus follows the deliverer or the shop; states also come as messages, and text that is not JSON is ignored', async () => {
     const { page } = flow;
     await openMapPage(page);
@@ -312,32 +330,41 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
-  test('with no network beyond the machine, the page draws the deliverer, the shop and the route on its plain background, and says why', async () => {
+  test('with no network beyond the machine, the page draws the deliverer, the shop and the route on its plain background, and tells the app', async () => {
     const { page } = flow;
     const refused = await openMapPage(page, { isOffline: true });
-    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret']);
     await apply(page, stateWith());
     assert.equal(await courierMarker(page).count(), 1);
     await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').waitFor();
     assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
     assert.ok((await chevrons(page)).length > 0);
-    const note = page.getByRole('status');
-    await note.waitFor();
-    assert.equal(await note.textContent(), TILES_NEED_NETWORK);
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_MISSING_MESSAGE);
+    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret', TILES_MISSING_MESSAGE]);
     assert.equal(await page.locator('img.leaflet-tile-loaded').count(), 0);
     assert.ok(refused().length > 0);
     assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);
 
-    // The theme's own plain background, light and dark, with the note readable on each.
-    const look = () =>
-      page.evaluate(() => {
-        const note = document.getElementById('fond') as HTMLElement;
-        return [getComputedStyle(document.body).backgroundColor, getComputedStyle(note).color, getComputedStyle(note).backgroundColor];
-      });
-    assert.deepEqual(await look(), ['rgb(229, 231, 235)', 'rgb(15, 23, 42)', 'rgba(255, 255, 255, 0.94)']);
+    // The theme's own plain background, light and dark.
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(await background(), 'rgb(229, 231, 235)');
     await apply(page, stateWith({ dark: true }));
-    assert.deepEqual(await look(), ['rgb(15, 23, 42)', 'rgb(241, 245, 249)', 'rgba(15, 23, 42, 0.94)']);
+    assert.equal(await background(), 'rgb(15, 23, 42)');
     await shootMap(page, 'carte-itineraire-sans-reseau', stateWith());
+    assertCleanRun();
+  });
+
+  test('tiles that load again are told once', async () => {
+    const { page } = flow;
+    await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort('internetdisconnected'));
+    await openMapPage(page);
+    await apply(page, stateWith());
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_MISSING_MESSAGE);
+    // The network is back: the context's drawn tiles answer the next ones.
+    await page.unrouteAll();
+    await apply(page, stateWith({ focus: 'courier' }));
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_BACK_MESSAGE);
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret', TILES_MISSING_MESSAGE, TILES_BACK_MESSAGE]);
     assertCleanRun();
   });
 }

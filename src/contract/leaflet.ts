@@ -56,30 +56,37 @@ export const zoomControlScript = (map: string) =>
 export const ZOOM_BUTTON_STYLE =
   '.leaflet-touch .leaflet-bar a, .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }';
 
-/** Said on the map while its tiles cannot load: the points are drawn, only the streets behind them are missing. */
+/** Said under the map while its tiles cannot load: the points are drawn, only the streets behind them are missing. */
 export const TILES_NEED_NETWORK = 'Sans réseau, pas de fond de carte.';
 
-/** The note's element, hidden until a tile fails; it sits over the map and catches no touch. */
-export const TILE_NOTE_ELEMENT = `<p id="fond" role="status" hidden>${TILES_NEED_NETWORK}</p>`;
-
-// In the top corner the zoom buttons leave free: one short line, clear of most of the drawing.
-export const TILE_NOTE_STYLE = `
-#fond { position: absolute; top: 10px; right: 10px; max-width: calc(100% - 84px); margin: 0; padding: 4px 8px;
-  z-index: 1000; pointer-events: none; border-radius: 6px; font: 13px/1.3 sans-serif;
-  color: #0f172a; background: rgba(255, 255, 255, 0.94); box-shadow: 0 1px 3px rgba(15, 23, 42, 0.35); }
-body.sombre #fond { color: #f1f5f9; background: rgba(15, 23, 42, 0.94); box-shadow: 0 0 0 1px #475569; }
-`;
+/** What a map page tells the app when its tiles stop loading, and when they load again. */
+export const TILES_MISSING_MESSAGE = 'fond-absent';
+export const TILES_BACK_MESSAGE = 'fond-present';
 
 /**
- * Shows the note when a tile of `layer` fails and hides it when one loads: offline every tile
- * fails, and the page then shows its plain background, the points and the note.
+ * Tells the app, through the web view's bridge, when the tiles of `layer` fail and when one loads
+ * again: offline every tile fails, and the page shows its plain background and the points. The app
+ * says so beside the map, where no note can hide a marker.
  */
-export const tileNoteScript = (layer: string) =>
-  `(function (note) {
-    if (!note) return;
-    ${layer}.on('tileerror', function () { note.hidden = false; });
-    ${layer}.on('tileload', function () { note.hidden = true; });
-  })(document.getElementById('fond'));`;
+export const tileStatusScript = (layer: string) =>
+  `(function (tiles) {
+    var isMissing = false;
+    function tell(missing) {
+      var bridge = window.ReactNativeWebView;
+      if (missing === isMissing) return;
+      isMissing = missing;
+      if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(missing ? ${scriptLiteral(TILES_MISSING_MESSAGE)} : ${scriptLiteral(TILES_BACK_MESSAGE)});
+    }
+    tiles.on('tileerror', function () { tell(true); });
+    tiles.on('tileload', function () { tell(false); });
+  })(${layer});`;
+
+/** Whether the tiles are missing after this message from a page, or unchanged (undefined) for any other. */
+export function tilesMissingAfter(text: string): boolean | undefined {
+  if (text === TILES_MISSING_MESSAGE) return true;
+  if (text === TILES_BACK_MESSAGE) return false;
+  return undefined;
+}
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { WebView } from '../../device/WebView';
 import { Button, FullScreenModal, IconButton, Text, useDeviceInsets, useTheme, useThemeColor } from '../../ui';
@@ -47,7 +48,11 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   // the web view had to start again is built at the pin, which it then reports as its own.
   const [html, setHtml] = useState(() => pageAt(start));
 
+  const [areTilesMissing, setTilesMissing] = useState(false);
+
   const receive = (text: string) => {
+    const missing = tilesMissingAfter(text);
+    if (missing !== undefined) setTilesMissing(missing);
     const point = pinFromMessage(text);
     if (point) setPin(point);
   };
@@ -68,12 +73,20 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
           <WebView
             html={html}
             onMessage={receive}
-            onRestart={() => setHtml(pageAt(pin))}
+            onRestart={() => {
+              setTilesMissing(false);
+              setHtml(pageAt(pin));
+            }}
             accessibilityLabel={PIN_MAP_LABEL}
             style={styles.grow}
           />
         </View>
         <View style={styles.footer}>
+          {areTilesMissing ? (
+            <Text variant="caption" accessibilityLiveRegion="polite">
+              {TILES_NEED_NETWORK}
+            </Text>
+          ) : null}
           <Text variant="muted" accessibilityLiveRegion="polite">
             {pinCaption(pin)}
           </Text>

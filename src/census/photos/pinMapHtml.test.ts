@@ -1,5 +1,5 @@
 
-import { MAP_PAGE_SECURITY_POLICY, TILES_NEED_NETWORK } from '../../contract/leaflet';
+import { MAP_PAGE_SECURITY_POLICY, TILES_MISSING_MESSAGE } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { TILE_URL_TEMPLATE, pinMapHtml, type PinMapPageInput } from './pinMapHtml';
 
@@ -39,8 +39,8 @@ test('the page holds Leaflet itself, before its own script, and loads no script 
   expect(library).toBeGreaterThan(0);
   expect(html.indexOf("L.map('carte'")).toBeGreaterThan(library);
   expect(html).not.toMatch(/<script[^>]*\ssrc=|<link/i);
-  // The note that the tiles need network, hidden until one fails.
-  expect(html).toContain(`<p id="fond" role="status" hidden>${TILES_NEED_NETWORK}</p>`);
+  // The page tells the app when its tiles fail.
+  expect(html).toContain(`"${TILES_MISSING_MESSAGE}"`);
   expect(html).toContain("tiles.on('tileerror'");
 });
 

@@ -5,9 +5,7 @@ import {
   MAP_OPTIONS_SCRIPT,
   mapPageHead,
   scriptLiteral,
-  TILE_NOTE_ELEMENT,
-  TILE_NOTE_STYLE,
-  tileNoteScript,
+  tileStatusScript,
   ZOOM_BUTTON_STYLE,
   zoomControlScript,
   type LeafletTexts,
@@ -72,12 +70,10 @@ body.sombre, body.sombre #carte { background: #0f172a; }
 body.sombre .leaflet-tile-pane { filter: invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9); }
 .repere { background: none; border: 0; }
 ${ZOOM_BUTTON_STYLE}
-${TILE_NOTE_STYLE}
 </style>
 </head>
 <body${dark ? ' class="sombre"' : ''}>
 <div id="carte" role="application" aria-label="${PIN_MAP_LABEL}"></div>
-${TILE_NOTE_ELEMENT}
 <script>
 (function () {
   var colors = { phone: ${scriptLiteral(phoneColor)} };
@@ -91,7 +87,7 @@ ${TILE_NOTE_ELEMENT}
   var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView(start, 19);
   ${zoomControlScript('map')}
   var tiles = L.tileLayer(${scriptLiteral(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
-  ${tileNoteScript('tiles')}
+  ${tileStatusScript('tiles')}
   if (phone) {
     L.circle(phone.at, { radius: phone.accuracy, color: colors.phone, weight: 1, fillColor: colors.phone, fillOpacity: 0.12, interactive: false }).addTo(map);
     L.circleMarker(phone.at, { radius: 7, color: '#ffffff', weight: 3, fillColor: colors.phone, fillOpacity: 1, interactive: false }).addTo(map);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';
 import { WebView, type WebViewHandle } from '../../device/WebView';
@@ -55,6 +56,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   // The page that said "pret": a new page (the theme's colours changed) must say it again. Each
   // "pret" is its own object, so that a page that loaded again gets the whole state again.
   const [readyPage, setReadyPage] = useState<{ html: string } | null>(null);
+  const [areTilesMissing, setTilesMissing] = useState(false);
   const page = useRef<WebViewHandle>(null);
 
   const { state: positionState, live } = usePrecisePosition({ enabled: true, restartKey: attempt, max });
@@ -96,17 +98,29 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           ref={page}
           html={html}
           onMessage={(text) => {
-            if (text === ROUTE_MAP_READY) setReadyPage({ html });
+            // A new page starts with its tiles unknown: their failures can only come after its "pret".
+            if (text === ROUTE_MAP_READY) {
+              setReadyPage({ html });
+              setTilesMissing(false);
+            }
+            const missing = tilesMissingAfter(text);
+            if (missing !== undefined) setTilesMissing(missing);
           }}
           // A page started again has not run its script yet: it gets its state on its own "pret".
-          onRestart={() => setReadyPage(null)}
+          onRestart={() => {
+            setReadyPage(null);
+            setTilesMissing(false);
+          }}
           accessibilityLabel={routeMapLabel(taxpayerName)}
           style={styles.fill}
         />
       </View>
-      {/* The page shows no attribution control; the tile server's terms still ask for the credit. */}
-      <Text variant="caption" style={styles.credit}>
-        {MAP_CREDIT}
+      {/*
+        The page shows no attribution control; the tile server's terms still ask for the credit.
+        Without tiles there is nothing to credit, and the line says why the streets are missing.
+      */}
+      <Text variant="caption" accessibilityLiveRegion={areTilesMissing ? 'polite' : undefined} style={styles.credit}>
+        {areTilesMissing ? TILES_NEED_NETWORK : MAP_CREDIT}
       </Text>
       {/*
         Where the establishment is comes right under the map, before the view buttons: on a small

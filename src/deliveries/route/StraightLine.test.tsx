@@ -1,13 +1,17 @@
-// The route sheet while the city gives no road route: the straight line to the establishment, its
-// direction and the arrow; and the sheet's « Déclarer » and « Appeler » for the deliverer at the door.
+// The route sheet without network: the straight line to the establishment while the city gives no
+// road route, its direction and the arrow, and the line that says why the map has no streets; and
+// the sheet's « Déclarer » and « Appeler » for the deliverer at the door.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { openedLinks, resetLinks } from '../../../test/fakes/links';
+import { shownPage } from '../../../test/fakes/webView';
+import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE, TILES_NEED_NETWORK } from '../../contract/leaflet';
 import { dialerAddress } from '../../device/linkAddresses';
 import { chooseCity } from '../../server/cityRegistry';
 import { NetworkError } from '../../server/errors';
-import { heldRoutes, NOTICE, push, settle, showSheet, START } from './routeMapTestKit';
+import { MAP_CREDIT } from './RouteMap';
+import { heldRoutes, NOTICE, pageReady, push, settle, showSheet, START } from './routeMapTestKit';
 import { directionText, ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 
 const CITY = 'https://impots.niamey.ne';
@@ -77,6 +81,20 @@ test('with the compass, the arrow points from where the deliverer faces, and say
   expect(screen.getByText('Devant, à gauche · vers le nord-est')).toBeOnTheScreen();
   expect(screen.queryByText('N')).toBeNull();
   expect(arrowTurn()).toBe('315deg');
+});
+
+test('the credit line says the map has no streets while the page says its tiles are missing; a new page starts clear', async () => {
+  await opened();
+  await pageReady();
+  expect(screen.getByText(MAP_CREDIT)).toBeOnTheScreen();
+  await act(async () => shownPage().post(TILES_MISSING_MESSAGE));
+  expect(screen.getByText(TILES_NEED_NETWORK)).toBeOnTheScreen();
+  expect(screen.queryByText(MAP_CREDIT)).toBeNull();
+  await act(async () => shownPage().post(TILES_BACK_MESSAGE));
+  expect(screen.getByText(MAP_CREDIT)).toBeOnTheScreen();
+  await act(async () => shownPage().post(TILES_MISSING_MESSAGE));
+  await pageReady();
+  expect(screen.getByText(MAP_CREDIT)).toBeOnTheScreen();
 });
 
 test('at the door: « Déclarer » hands over to the declaration, « Appeler » opens the dialler', async () => {

@@ -7,9 +7,7 @@ import {
   OSM_TILE_URL,
   mapPageHead,
   scriptLiteral,
-  TILE_NOTE_ELEMENT,
-  TILE_NOTE_STYLE,
-  tileNoteScript,
+  tileStatusScript,
   ZOOM_BUTTON_STYLE,
   zoomControlScript,
   type LeafletTexts,
@@ -56,7 +54,6 @@ body.sombre .leaflet-tile { filter: invert(1) hue-rotate(180deg) brightness(0.9)
 .cap svg { filter: drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45)); }
 .chevron svg { display: block; }
 ${ZOOM_BUTTON_STYLE}
-${TILE_NOTE_STYLE}
 `;
 
 // Runs in the web view, not in the app. Colours reach it as script literals; names reach it only
@@ -85,14 +82,16 @@ const SCRIPT = `
   var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView([13.5126, 2.1098], 13);
   ${zoomControlScript('map')}
   var tiles = L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
-  ${tileNoteScript('tiles')}
+  ${tileStatusScript('tiles')}
   var arrows = L.layerGroup().addTo(map);
   var courier = null;
   var halo = null;
   var target = null;
   var line = null;
   var casing = null;
-  var hasFitted = false;
+  // How many of the deliverer, the shop and the route the last fit took in: one that arrives after
+  // it (the first reading, the first route) is fitted in once, and the view is then left alone.
+  var fittedParts = 0;
 
   function isNumber(value) {
     return typeof value === 'number' && isFinite(value);
@@ -207,12 +206,13 @@ const SCRIPT = `
   function placeView(focus) {
     if (focus === 'courier' && courier) return map.setView(courier.getLatLng(), 17);
     if (focus === 'target' && target) return map.setView(target.getLatLng(), 17);
-    if (focus !== 'fit' && hasFitted) return;
+    var parts = (courier ? 1 : 0) + (target ? 1 : 0) + (line ? 1 : 0);
+    if (focus !== 'fit' && parts <= fittedParts) return;
     if (!courier && !target) return;
     if (line) map.fitBounds(line.getBounds().pad(0.15));
     else if (courier && target) map.fitBounds(L.latLngBounds([courier.getLatLng(), target.getLatLng()]).pad(0.25));
     else map.setView((courier || target).getLatLng(), 17);
-    hasFitted = true;
+    fittedParts = parts;
   }
 
   window.apply = function (state) {
@@ -257,7 +257,6 @@ ${mapPageHead('Carte de l’itinéraire', leaflet)}
 </head>
 <body>
 <div id="carte" role="application" aria-label="Carte de l’itinéraire"></div>
-${TILE_NOTE_ELEMENT}
 ${leafletScriptTag(leaflet)}
 <script>
 ${constants}
