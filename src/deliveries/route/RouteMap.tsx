@@ -123,9 +123,9 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
         {areTilesMissing ? TILES_NEED_NETWORK : MAP_CREDIT}
       </Text>
       {/*
-        Where the establishment is comes right under the map, before the view buttons: on a small
-        screen, under the sheet's « Déclarer » and « Appeler », it stays in view. Without a road route
-        (none yet, or the city out of reach) the deliverer still knows the way.
+        Where the establishment is comes right under the map, before the view buttons, so that on a
+        small screen it stays in view above the sheet's « Déclarer » and « Appeler ». Without a road
+        route (none yet, or the city out of reach) the deliverer still knows the way.
       */}
       {target && live && !route ? <StraightLine from={live} to={target} heading={heading} /> : null}
       {target ? (
