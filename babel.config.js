@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The map pages' library goes into the bundle as text: scripts/babelShippedText.js.
+  return { presets: ['babel-preset-expo'], plugins: ['./scripts/babelShippedText'] };
 };

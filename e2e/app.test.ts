@@ -7,6 +7,7 @@ import { censusListFlows } from './censusListFlows';
 import { correctionFlows } from './correctionFlows';
 import { declarationFlows } from './declarationFlows';
 import { deliveriesFlows } from './deliveriesFlows';
+import { fieldMapFlows } from './fieldMapFlows';
 import { flow } from './flowContext';
 import { launchChromium, newPhoneContext, startStack } from './harness';
 import { offlineFlows } from './offlineFlows';
@@ -78,4 +79,5 @@ describe('in the browser', () => {
   supervisionFlows();
   offlineFlows();
   correctionFlows();
+  fieldMapFlows();
 });

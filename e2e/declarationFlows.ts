@@ -3,13 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
-import { chooseOfferedCity, noticeOf, shoot, signIn, takePhotoWith } from './screens';
-
-const SHOP = { latitude: 13.51262, longitude: 2.10981 };
+import { declarationCard, DELIVERER_FIX as SHOP, noticeOf, shoot, signInDeliverer, takePhotoWith } from './screens';
 
 async function declarationCount(): Promise<number> {
   const response = await fetch(`${flow.stack.city.origin}/__test/state`);
@@ -24,27 +20,12 @@ async function waitForDeclarations(expected: number): Promise<void> {
   }
 }
 
-/** A deliverer on the list of notices to deliver, the phone's position 3 m precise in front of the shop. */
-async function openDeliveries(page: Page): Promise<void> {
-  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-  await flow.context.setGeolocation({ ...SHOP, accuracy: 3 });
-  await chooseOfferedCity(page, flow.stack.web.origin);
-  await signIn(page, 'livreur@demo.ne');
-  await page.waitForURL((url) => url.pathname === '/livraisons');
-  await page.getByText('22 avis', { exact: true }).waitFor();
-  // The sign-in toast lies over the top of the pictures: let it go first.
-  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
-}
-
-const card = (page: Page, number: string) =>
-  page.getByRole('button', { name: `Déclarer la remise de l’avis ${number}, ${noticeOf(number).taxpayerName}`, exact: true });
-
 export function declarationFlows(): void {
   test('a notice declared delivered leaves the list at once and shows under "Livrés"', async () => {
     const { page } = flow;
-    await openDeliveries(page);
+    await signInDeliverer(page, 3);
     const before = await declarationCount();
-    await card(page, 'AV-2026-0001').click();
+    await declarationCard(page, 'AV-2026-0001').click();
     await page.getByText('AV-2026-0001 · Restaurant Le Sahel', { exact: true }).waitFor();
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
 
@@ -60,7 +41,7 @@ export function declarationFlows(): void {
     await page.getByRole('button', { name: 'Déclarer livré', exact: true }).click();
     await page.getByText('Avis AV-2026-0001 déclaré livré.', { exact: true }).waitFor();
     await page.getByText('21 avis', { exact: true }).waitFor();
-    assert.equal(await card(page, 'AV-2026-0001').count(), 0);
+    assert.equal(await declarationCard(page, 'AV-2026-0001').count(), 0);
     await waitForDeclarations(before + 1);
 
     await page.getByRole('tab', { name: 'Livrés', exact: true }).click();
@@ -75,10 +56,10 @@ export function declarationFlows(): void {
 
   test('a notice declared not delivered offline reaches the city once the browser is back online', async () => {
     const { page } = flow;
-    await openDeliveries(page);
+    await signInDeliverer(page, 3);
     const before = await declarationCount();
     await flow.context.setOffline(true);
-    await card(page, 'AV-2026-0002').click();
+    await declarationCard(page, 'AV-2026-0002').click();
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
     await page.getByRole('button', { name: 'Motif', exact: true }).click();

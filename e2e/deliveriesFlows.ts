@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertCleanRun, flow } from './flowContext';
-import { chooseOfferedCity, shoot, shootPart, signIn } from './screens';
+import { catchDialler, chooseOfferedCity, shoot, shootPart, signIn } from './screens';
 
 export function deliveriesFlows(): void {
   test('the deliverer sees the notices by situation, searches them, and calls a taxpayer', async () => {
@@ -43,23 +43,9 @@ export function deliveriesFlows(): void {
     await count('22 avis');
 
     // The browser follows the "tel:" link the dialler would get; the page keeps it instead.
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      Object.assign(window, { openedLinks: opened });
-      document.addEventListener(
-        'click',
-        (event) => {
-          const link = (event.target as Element).closest('a');
-          if (link?.href.startsWith('tel:')) {
-            event.preventDefault();
-            opened.push(link.href);
-          }
-        },
-        true,
-      );
-    });
+    const dialled = await catchDialler(page);
     await page.getByRole('button', { name: 'Appeler Restaurant Le Sahel', exact: true }).click();
-    const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+    const opened = await dialled();
     assert.deepEqual(opened, ['tel:+22791112337']);
     assertCleanRun();
   });

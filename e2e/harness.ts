@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startCityServer, type CityServerHandle } from '../city-server/server';
 import { exportWeb, ROOT, serveWeb, type StaticServer } from '../scripts/webBuild';
-import { routeMapAssets } from './offlineMap';
+import { routeTiles } from './offlineMap';
 
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 const E2E_BUILD = join(ROOT, 'dist', 'web-e2e');
@@ -63,7 +63,7 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     timezoneId: 'Africa/Niamey',
     colorScheme: 'light',
   });
-  await routeMapAssets(context);
+  await routeTiles(context);
   return context;
 }
 

@@ -1,22 +1,16 @@
-// The map pages' outside world, served from the machine: Leaflet's published files (so the browser
-// checks them against the page's pinned digests) and one drawn tile for every tile address.
+// The map pages' outside world, from the machine: one drawn tile for every tile address, or no
+// network at all beyond the loopback; and Leaflet's files for the flows that draw a page alone.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { LEAFLET_FILES } from '../src/contract/leaflet';
+import type { LeafletTexts } from '../src/contract/leaflet';
 import { ROOT } from '../scripts/webBuild';
 
 const LEAFLET_DIST = join(ROOT, 'node_modules', 'leaflet', 'dist');
 const TILE_ADDRESSES = [/^https:\/\/tile\.openstreetmap\.org\//, /^https:\/\/[a-z0-9-]+\.tile\.openstreetmap\.org\//];
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-};
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -66,39 +60,42 @@ export function drawnTile(): Buffer {
   ]);
 }
 
-const LEAFLET_FOLDER = LEAFLET_FILES.script.url.slice(0, LEAFLET_FILES.script.url.lastIndexOf('/') + 1);
-/** Every file of Leaflet's CDN folder, for flows that answer it themselves. */
-export const LEAFLET_ROUTE = `${LEAFLET_FOLDER}**`;
+/** Leaflet's files as the build writes them into the map pages (the build checks their digests). */
+export function leafletFromPackage(): LeafletTexts {
+  return {
+    stylesheet: readFileSync(join(LEAFLET_DIST, 'leaflet.css'), 'utf8'),
+    script: readFileSync(join(LEAFLET_DIST, 'leaflet.js'), 'utf8'),
+  };
+}
 
-export type MapAssetOptions = {
-  /** Replaces a Leaflet file's bytes, to see the browser refuse a file that is not the pinned one. */
-  tamper?: (file: string, bytes: Buffer) => Buffer;
-};
-
-/** Serves Leaflet's CDN files and the tile server to a page or a whole browser context. */
-export async function routeMapAssets(target: Page | BrowserContext, options: MapAssetOptions = {}): Promise<void> {
+/** Answers every tile address with the drawn tile, for a page or a whole browser context. */
+export async function routeTiles(target: Page | BrowserContext): Promise<void> {
   const tile = drawnTile();
   const cors = { 'Access-Control-Allow-Origin': '*' };
-  await target.route(LEAFLET_ROUTE, async (route: Route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = path.slice(path.lastIndexOf('/dist/') + '/dist/'.length);
-    const extension = file.slice(file.lastIndexOf('.'));
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(join(LEAFLET_DIST, file));
-    } catch {
-      await route.fulfill({ status: 404, headers: cors, body: '' });
-      return;
-    }
-    await route.fulfill({
-      status: 200,
-      headers: { ...cors, 'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream' },
-      body: options.tamper ? options.tamper(file, bytes) : bytes,
-    });
-  });
   for (const address of TILE_ADDRESSES) {
     await target.route(address, (route: Route) =>
       route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'image/png' }, body: tile }),
     );
   }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Refuses every request that would leave the machine, as a phone without network meets them; the
+ * app and the stand-in city server, on the loopback, still answer. Gives the addresses refused.
+ * Registered last, it is asked before the tiles' routing.
+ */
+export async function refuseOutsideLoopback(target: Page | BrowserContext): Promise<() => string[]> {
+  const refused: string[] = [];
+  await target.route('**/*', async (route: Route) => {
+    const url = new URL(route.request().url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK_HOSTS.has(url.hostname)) {
+      refused.push(url.href);
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fallback();
+  });
+  return () => [...refused];
 }

@@ -1,17 +1,18 @@
 // The pin map page in Chromium, drawn as the web build draws it: in a sandboxed frame with the
-// web-view bridge, Leaflet and the tiles answered by offlineMap.ts under the CDN's addresses.
+// web-view bridge, Leaflet written into the page, the tiles answered by offlineMap.ts or refused.
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { pinMapHtml, type PinMapPageInput } from '../src/census/photos/pinMapHtml';
 import { BRIDGE_KEY, injection, withBridge } from '../src/device/webViewBridge';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { LEAFLET_ROUTE } from './offlineMap';
+import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';
 
 const START = { latitude: 13.5126, longitude: 2.1098 };
 const COLORS = { pin: '#007c56', phone: '#248fcc' };
@@ -20,7 +21,7 @@ type Point = { latitude: number; longitude: number };
 
 /** Draws the page in a frame as the web stand-in does, and gathers what it posts. */
 async function showPinMap(page: Page, input: Partial<PinMapPageInput> = {}): Promise<void> {
-  const html = withBridge(pinMapHtml({ start: START, phone: null, dark: false, colors: COLORS, ...input }));
+  const html = withBridge(pinMapHtml({ start: START, phone: null, dark: false, colors: COLORS, leaflet: leafletFromPackage(), ...input }));
   await page.setContent('<!DOCTYPE html><html><body style="margin:0"></body></html>');
   await page.evaluate(
     ([key, srcdoc]) => {
@@ -49,7 +50,7 @@ async function reports(page: Page, count: number): Promise<Point[]> {
 const map = (page: Page) => page.frameLocator('iframe');
 
 export function pinMapFlows(): void {
-  test('the pin map loads Leaflet by its digests, reports the start, and a tap moves the pin and reports it', async () => {
+  test('the pin map draws with the Leaflet written into it, reports the start, and a tap moves the pin and reports it', async () => {
     await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
     await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
     await map(flow.page).locator('img.leaflet-tile').first().waitFor();
@@ -70,19 +71,26 @@ export function pinMapFlows(): void {
     assertCleanRun();
   });
 
-  test('a Leaflet file whose bytes differ from the published ones is refused: no map, no report', async () => {
-    const published = readFileSync(join(__dirname, '..', 'node_modules', 'leaflet', 'dist', 'leaflet.js'), 'utf8');
-    await flow.page.route(LEAFLET_ROUTE, (route) =>
-      route.request().url().endsWith('/leaflet.js')
-        ? route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/javascript' }, body: `${published}\n// changed` })
-        : route.fallback(),
+  test('with no network beyond the machine, the pin map draws its pin and the phone on its plain background, tells the app once, and still reports', async () => {
+    const refused = await refuseOutsideLoopback(flow.page);
+    await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
+    await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
+    await map(flow.page).locator('.leaflet-overlay-pane path').first().waitFor();
+    await flow.page.waitForFunction((text) => (window as unknown as { posted: string[] }).posted.includes(text), TILES_MISSING_MESSAGE);
+    // Every tile fails; the app is told once. The pin's report is there too.
+    const texts = await posted(flow.page);
+    assert.equal(texts.filter((text) => text === TILES_MISSING_MESSAGE).length, 1);
+    assert.deepEqual(
+      texts.filter((text) => text !== TILES_MISSING_MESSAGE).map((text) => JSON.parse(text) as Point),
+      [START],
     );
-    await showPinMap(flow.page);
-    const refused = flow.page.waitForEvent('console', (message) => /integrity/i.test(message.text()));
-    await refused;
-    await flow.page.waitForTimeout(300);
-    assert.equal(await map(flow.page).locator('.leaflet-marker-icon').count(), 0);
-    assert.deepEqual(await posted(flow.page), []);
+    assert.equal(await map(flow.page).locator('img.leaflet-tile-loaded').count(), 0);
+    // Only tiles were asked for outside: the library came with the page.
+    assert.ok(refused().length > 0);
+    assert.deepEqual(refused().filter((address) => !/^https:\/\/[a-z]\.tile\.openstreetmap\.org\//.test(address)), []);
+    const background = await map(flow.page).locator('#carte').evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(background, 'rgb(229, 231, 235)');
+    assertCleanRun();
   });
 
   test('in the dark theme the tiles are inverted and the pin keeps its colour; odd colours break nothing', async () => {

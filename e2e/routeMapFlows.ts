@@ -1,5 +1,5 @@
-// The route map page in Chromium, as the web view holds it: Leaflet from its pinned CDN files, the
-// app's bridge, states applied by script or by message.
+// The route map page in Chromium, as the web view holds it: Leaflet written into the page, the
+// app's bridge, states applied by script or by message; the tiles drawn, or refused with the network.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,8 @@ import { lightColors } from '../src/ui/theme/tokens';
 import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/route/routeMapPage';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { routeMapAssets, type MapAssetOptions } from './offlineMap';
+import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
+import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';
 
 const COLORS = {
   brand: lightColors['--color-brand-600'],
@@ -37,13 +38,15 @@ const stateWith = (change: Partial<RouteMapState> = {}): RouteMapState => ({
   ...change,
 });
 
-async function openMapPage(page: Page, options?: MapAssetOptions): Promise<void> {
-  await routeMapAssets(page, options);
+/** The page alone; its tiles are the drawn ones of the context, or refused with every outside request. */
+async function openMapPage(page: Page, { isOffline = false } = {}): Promise<() => string[]> {
+  const refused = isOffline ? await refuseOutsideLoopback(page) : () => [];
   await page.addInitScript({ content: BRIDGE });
   await page.goto('about:blank');
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
-  await page.setContent(mapHtml(COLORS));
+  await page.setContent(mapHtml(COLORS, leafletFromPackage()));
   await page.waitForFunction(() => (window as any).__posted.length > 0);
+  return refused;
 }
 
 async function apply(page: Page, state: RouteMapState): Promise<void> {
@@ -234,6 +237,24 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
+  test('what arrives after the first view (the first reading, the first route) is fitted in once, then the view is left alone', async () => {
+    const { page } = flow;
+    await openMapPage(page);
+    const shop = () => page.locator('.leaflet-marker-icon[title="Boutique Awa"]');
+    // The shop first, alone, at a street's zoom; the deliverer 1,3 km off would be far outside.
+    await apply(page, stateWith({ courier: null, route: null }));
+    await apply(page, stateWith({ route: null }));
+    assert.ok(isInside(await courierMarker(page).boundingBox()) && isInside(await shop().boundingBox()));
+    await apply(page, stateWith());
+    assert.ok(isInside(await courierMarker(page).boundingBox()) && isInside(await shop().boundingBox()));
+    // The deliverer walks 400 m north: nothing new arrived, the view stays.
+    const walked = { latitude: START.latitude + 0.0036, longitude: START.longitude, accuracy: 5, heading: 0 };
+    const before = centreOf(await shop().boundingBox());
+    await apply(page, stateWith({ courier: walked }));
+    assert.deepEqual(centreOf(await shop().boundingBox()), before);
+    assertCleanRun();
+  });
+
   test('focus follows the deliverer or the shop; states also come as messages, and text that is not JSON is ignored', async () => {
     const { page } = flow;
     await openMapPage(page);
@@ -281,13 +302,69 @@ export function routeMapFlows(): void {
     assertCleanRun();
   });
 
-  test('a Leaflet file other than the pinned one is refused: no map, "pret" all the same, no error', async () => {
+  test('the page itself refuses a form sent anywhere and a script from elsewhere, asking nobody', async () => {
     const { page } = flow;
-    await openMapPage(page, { tamper: (file, bytes) => (file === 'leaflet.js' ? Buffer.concat([bytes, Buffer.from('\n//')]) : bytes) });
-    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret']);
-    assert.equal(await page.evaluate(() => typeof (window as any).L), 'undefined');
+    await openMapPage(page);
+    // The city answers on the machine: a form that left would reach it.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(flow.stack.city.origin)) asked.push(request.url());
+    });
+    const refused = await page.evaluate(async (target) => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = target;
+      document.body.appendChild(form);
+      form.submit();
+      const script = document.createElement('script');
+      script.src = 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.js';
+      document.body.appendChild(script);
+      await new Promise((done) => setTimeout(done, 300));
+      return seen.sort();
+    }, `${flow.stack.city.origin}/api/v1/ailleurs`);
+    // Had the form gone, the page would have left and the script above would not have answered.
+    assert.deepEqual(refused, ['form-action', 'script-src-elem']);
+    assert.deepEqual(asked, []);
+    assertCleanRun();
+  });
+
+  test('with no network beyond the machine, the page draws the deliverer, the shop and the route on its plain background, and tells the app', async () => {
+    const { page } = flow;
+    const refused = await openMapPage(page, { isOffline: true });
     await apply(page, stateWith());
-    assert.equal(await page.locator('.leaflet-container').count(), 0);
+    assert.equal(await courierMarker(page).count(), 1);
+    await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').waitFor();
+    assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
+    assert.ok((await chevrons(page)).length > 0);
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_MISSING_MESSAGE);
+    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret', TILES_MISSING_MESSAGE]);
+    assert.equal(await page.locator('img.leaflet-tile-loaded').count(), 0);
+    assert.ok(refused().length > 0);
+    assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);
+
+    // The theme's own plain background, light and dark.
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    assert.equal(await background(), 'rgb(229, 231, 235)');
+    await apply(page, stateWith({ dark: true }));
+    assert.equal(await background(), 'rgb(15, 23, 42)');
+    await shootMap(page, 'carte-itineraire-sans-reseau', stateWith());
+    assertCleanRun();
+  });
+
+  test('tiles that load again are told once', async () => {
+    const { page } = flow;
+    await page.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort('internetdisconnected'));
+    await openMapPage(page);
+    await apply(page, stateWith());
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_MISSING_MESSAGE);
+    // The network is back: the context's drawn tiles answer the next ones.
+    await page.unrouteAll();
+    await apply(page, stateWith({ focus: 'courier' }));
+    await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_BACK_MESSAGE);
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret', TILES_MISSING_MESSAGE, TILES_BACK_MESSAGE]);
     assertCleanRun();
   });
 }

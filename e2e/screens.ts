@@ -126,6 +126,25 @@ export async function agentAt(accuracy: number): Promise<void> {
   await openNewTaxpayer(flow.page, flow.stack.web.origin);
 }
 
+/** Where the deliverer of the flows stands: in front of the shop of AV-2026-0001. */
+export const DELIVERER_FIX = { latitude: 13.51262, longitude: 2.10981 };
+
+/** The deliverer, signed in with a GPS fix of that accuracy, on the list of notices to deliver. */
+export async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
+  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
+  await flow.context.setGeolocation({ ...DELIVERER_FIX, accuracy });
+  await chooseOfferedCity(page, flow.stack.web.origin);
+  await signIn(page, 'livreur@demo.ne');
+  await page.waitForURL((url) => url.pathname === '/livraisons');
+  await page.getByText('22 avis', { exact: true }).waitFor();
+  // The sign-in toast lies over the top of the screen: let it go first.
+  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** A notice's card on the list to deliver, which opens its declaration. */
+export const declarationCard = (page: Page, number: string) =>
+  page.getByRole('button', { name: `Déclarer la remise de l’avis ${number}, ${noticeOf(number).taxpayerName}`, exact: true });
+
 export async function fillIdentity(page: Page, name: string): Promise<void> {
   await textbox(page, 'Nom de l’établissement').fill(name);
   await chooseOption(page, 'Catégorie d’activité', 'Boutique');
@@ -187,4 +206,27 @@ export async function armCityFault(fault: {
     body: JSON.stringify(fault),
   });
   if (armed.status !== 201) throw new Error(`the fault was not armed: ${armed.status} ${await armed.text()}`);
+}
+
+/**
+ * Keeps the "tel:" links the page follows (the browser's way to the dialler) instead of leaving it,
+ * and gives those followed so far.
+ */
+export async function catchDialler(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element).closest('a');
+        if (link?.href.startsWith('tel:')) {
+          event.preventDefault();
+          opened.push(link.href);
+        }
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks.slice());
 }

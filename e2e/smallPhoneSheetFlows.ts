@@ -18,10 +18,12 @@ import {
   button,
   chooseOfferedCity,
   chooseOption,
+  DELIVERER_FIX as SHOP,
   noticeOf,
   openNewTaxpayer,
   shoot,
   signIn,
+  signInDeliverer,
   takePhotoWith,
   textbox,
   workTabBar,
@@ -38,7 +40,6 @@ const MIN_TARGET = 44;
 // The theme's `brand-600`, as the browser reports colours.
 const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;
-const SHOP = { latitude: 13.51262, longitude: 2.10981 };
 const POSITION_ERROR = /^Position pas encore assez précise : /;
 const REASON_ERROR = 'Choisir le motif de la non-livraison.';
 
@@ -127,16 +128,6 @@ async function assertReadableInDark(page: Page, text: Locator, what: string): Pr
   const measured = await renderedContrast(text);
   await drawInScheme(page, 'light');
   assert.ok(measured.ratio >= MIN_CONTRAST, `${what} in the dark theme: ${JSON.stringify(measured)}`);
-}
-
-async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
-  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-  await flow.context.setGeolocation({ ...SHOP, accuracy });
-  await chooseOfferedCity(page, flow.stack.web.origin);
-  await signIn(page, 'livreur@demo.ne');
-  await page.waitForURL((url) => url.pathname === '/livraisons');
-  await page.getByText('22 avis', { exact: true }).waitFor();
-  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
 }
 
 const pinMapFrame = (page: Page) => page.frameLocator(`iframe[title^="${PIN_MAP_LABEL}"]`);

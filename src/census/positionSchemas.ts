@@ -7,6 +7,8 @@ import { maxUnits } from './textLength';
 export const DEFAULT_POSITION_ACCURACY_M = 5;
 export const MIN_POSITION_ACCURACY_M = 1;
 export const MAX_POSITION_ACCURACY_SETTING_M = 50;
+/** How long a search may stay short of the threshold before the screens offer another way. */
+export const SLOW_GPS_MS = 20_000;
 export const POSITION_PROPOSAL_STATES = ['pending', 'approved', 'rejected'] as const;
 export type PositionProposalState = (typeof POSITION_PROPOSAL_STATES)[number];
 

@@ -1,23 +1,54 @@
-import { createHash } from 'crypto';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { LEAFLET_FILES, LEAFLET_VERSION, escapeHtml, scriptLiteral } from './leaflet';
+import { LEAFLET_VERSION, MAP_PAGE_SECURITY_POLICY, escapeHtml, leafletScriptTag, mapPageHead, scriptLiteral } from './leaflet';
+import { SHIPPED_LEAFLET } from './leafletShipped';
 
 const LEAFLET_PACKAGE = join(__dirname, '..', '..', 'node_modules', 'leaflet');
 
-describe('Leaflet files', () => {
-  test('the pinned release is the one installed beside the tests', () => {
+describe('the Leaflet the app carries', () => {
+  test('is the release named, installed beside the build', () => {
     expect(JSON.parse(readFileSync(join(LEAFLET_PACKAGE, 'package.json'), 'utf8')).version).toBe(LEAFLET_VERSION);
   });
 
   test.each([
     ['stylesheet', 'leaflet.css'],
     ['script', 'leaflet.js'],
-  ] as const)('the %s digest is that of the published %s', (kind, file) => {
-    const digest = createHash('sha256').update(readFileSync(join(LEAFLET_PACKAGE, 'dist', file))).digest('base64');
-    expect(LEAFLET_FILES[kind].integrity).toBe(`sha256-${digest}`);
-    expect(LEAFLET_FILES[kind].url.endsWith(`/leaflet@${LEAFLET_VERSION}/dist/${file}`)).toBe(true);
+  ] as const)('its %s is the published %s, whole', (kind, file) => {
+    expect(SHIPPED_LEAFLET[kind]).toBe(readFileSync(join(LEAFLET_PACKAGE, 'dist', file), 'utf8'));
+  });
+
+  test('written into a page, neither file can close the element that holds it', () => {
+    expect(SHIPPED_LEAFLET.script).not.toMatch(/<\/script/i);
+    expect(SHIPPED_LEAFLET.stylesheet).not.toMatch(/<\/style/i);
+    const head = mapPageHead('Carte', SHIPPED_LEAFLET);
+    expect(head.indexOf(SHIPPED_LEAFLET.stylesheet)).toBeGreaterThan(head.indexOf('Content-Security-Policy'));
+    expect(leafletScriptTag(SHIPPED_LEAFLET)).toBe(`<script>\n${SHIPPED_LEAFLET.script}\n</script>`);
+  });
+});
+
+describe('the map pages’ security policy', () => {
+  const directives = new Map(
+    MAP_PAGE_SECURITY_POLICY.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+
+  test('allows no script or style from anywhere but the page itself', () => {
+    expect(directives.get('script-src')).toEqual(["'unsafe-inline'"]);
+    expect(directives.get('style-src')).toEqual(["'unsafe-inline'"]);
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+  });
+
+  test('refuses, without asking the app, a form sent anywhere and a base address', () => {
+    // Neither falls back to default-src: each must be written.
+    expect(directives.get('form-action')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  test('lets images come only as data and from the tile servers', () => {
+    expect(directives.get('img-src')).toEqual(['data:', 'https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org']);
   });
 });
 

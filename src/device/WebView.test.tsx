@@ -65,6 +65,18 @@ test.each([
   expect(Linking.openURL).not.toHaveBeenCalled();
 });
 
+test('what refuses without the guard’s answer is set on the web view itself', () => {
+  render(<WebView html={PAGE} />);
+  expect(theView().props).toMatchObject({
+    // No second window: a link or a script aiming at one stays in this view, under the guard.
+    setSupportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    allowFileAccess: false,
+    domStorageEnabled: false,
+  });
+  expect(theView().props.onOpenWindow).toBeUndefined();
+});
+
 test('when Android ends the renderer, a new web view shows the same page, with the scripts and messages going to it', async () => {
   const onMessage = jest.fn();
   const onRestart = jest.fn();

@@ -29,6 +29,10 @@ export type WebViewProps = {
 
 // The library hands an address outside this list to the system's browser: every address must
 // instead reach the guard below, which keeps the page and refuses everything else, opening nothing.
+// That guard is JavaScript: on Android a navigation it has not answered within 250 ms loads anyway,
+// and a form's POST never asks it. What must hold without it holds in the page's own security
+// policy (no remote script, no form sent) and in the settings below (no second window, none opened
+// by a script).
 const TO_THE_GUARD = ['*'];
 
 export function WebView({ html, onMessage, onRestart, accessibilityLabel, style, testID, ref }: WebViewProps) {
@@ -56,6 +60,7 @@ export function WebView({ html, onMessage, onRestart, accessibilityLabel, style,
       domStorageEnabled={false}
       allowFileAccess={false}
       setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
       // Maps sit inside scrolling sheets: without it a drag on Android scrolls the sheet, not the map.
       nestedScrollEnabled
       onMessage={(event: WebViewMessageEvent) => onMessage?.(event.nativeEvent.data)}

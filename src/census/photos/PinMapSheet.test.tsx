@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { shownPage } from '../../../test/fakes/webView';
+import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE, TILES_NEED_NETWORK } from '../../contract/leaflet';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
 import { PinMapSheet } from './PinMapSheet';
 import { DEFAULT_MAP_START, pinMapStart } from './pinMapStart';
@@ -88,4 +89,19 @@ test.each([
 
 test('the city centre is 13.5126, 2.1098', () => {
   expect(DEFAULT_MAP_START).toEqual({ latitude: 13.5126, longitude: 2.1098 });
+});
+
+test('while the page says its tiles are missing, the sheet says why, and the pin still works; a page started again starts clear', () => {
+  const { onConfirm } = renderSheet();
+  expect(screen.queryByText(TILES_NEED_NETWORK)).toBeNull();
+  act(() => shownPage().post(TILES_MISSING_MESSAGE));
+  expect(screen.getByText(TILES_NEED_NETWORK)).toBeOnTheScreen();
+  act(() => shownPage().post(JSON.stringify({ latitude: 13.5131, longitude: 2.1101 })));
+  fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette position' }));
+  expect(onConfirm).toHaveBeenCalledWith({ latitude: 13.5131, longitude: 2.1101 });
+  act(() => shownPage().post(TILES_BACK_MESSAGE));
+  expect(screen.queryByText(TILES_NEED_NETWORK)).toBeNull();
+  act(() => shownPage().post(TILES_MISSING_MESSAGE));
+  act(() => shownPage().endRenderer());
+  expect(screen.queryByText(TILES_NEED_NETWORK)).toBeNull();
 });

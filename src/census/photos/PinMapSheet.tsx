@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { WebView } from '../../device/WebView';
 import { Button, FullScreenModal, IconButton, Text, useDeviceInsets, useTheme, useThemeColor } from '../../ui';
 import { PIN_MAP_LABEL, pinMapHtml, type PhonePlace, type PinPoint } from './pinMapHtml';
@@ -40,12 +42,17 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   const surface = useThemeColor('surface');
   const border = useThemeColor('border');
   const [pin, setPin] = useState<PinPoint>(start);
-  const pageAt = (point: PinPoint) => pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor } });
+  const pageAt = (point: PinPoint) =>
+    pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor }, leaflet: SHIPPED_LEAFLET });
   // Built once: a later fix or a theme change must not reload the page and lose the pin. A page
   // the web view had to start again is built at the pin, which it then reports as its own.
   const [html, setHtml] = useState(() => pageAt(start));
 
+  const [areTilesMissing, setTilesMissing] = useState(false);
+
   const receive = (text: string) => {
+    const missing = tilesMissingAfter(text);
+    if (missing !== undefined) setTilesMissing(missing);
     const point = pinFromMessage(text);
     if (point) setPin(point);
   };
@@ -66,12 +73,20 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
           <WebView
             html={html}
             onMessage={receive}
-            onRestart={() => setHtml(pageAt(pin))}
+            onRestart={() => {
+              setTilesMissing(false);
+              setHtml(pageAt(pin));
+            }}
             accessibilityLabel={PIN_MAP_LABEL}
             style={styles.grow}
           />
         </View>
         <View style={styles.footer}>
+          {areTilesMissing ? (
+            <Text variant="caption" accessibilityLiveRegion="polite">
+              {TILES_NEED_NETWORK}
+            </Text>
+          ) : null}
           <Text variant="muted" accessibilityLiveRegion="polite">
             {pinCaption(pin)}
           </Text>

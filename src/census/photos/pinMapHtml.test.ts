@@ -1,5 +1,6 @@
 
-import { LEAFLET_FILES, MAP_PAGE_SECURITY_POLICY } from '../../contract/leaflet';
+import { MAP_PAGE_SECURITY_POLICY, TILES_MISSING_MESSAGE } from '../../contract/leaflet';
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { TILE_URL_TEMPLATE, pinMapHtml, type PinMapPageInput } from './pinMapHtml';
 
 const page = (input: Partial<PinMapPageInput> = {}) =>
@@ -8,6 +9,7 @@ const page = (input: Partial<PinMapPageInput> = {}) =>
     phone: null,
     dark: false,
     colors: { pin: '#007c56', phone: '#248fcc' },
+    leaflet: SHIPPED_LEAFLET,
     ...input,
   });
 
@@ -30,19 +32,25 @@ function allows(sources: string[], address: string): boolean {
   });
 }
 
-test.each(['stylesheet', 'script'] as const)('the page loads the pinned Leaflet %s', (kind) => {
-  expect(page()).toContain(`${LEAFLET_FILES[kind].url}" integrity="${LEAFLET_FILES[kind].integrity}" crossorigin="anonymous"`);
+test('the page holds Leaflet itself, before its own script, and loads no script or style from anywhere', () => {
+  const html = page();
+  expect(html).toContain(`<style>\n${SHIPPED_LEAFLET.stylesheet}\n</style>`);
+  const library = html.indexOf(SHIPPED_LEAFLET.script);
+  expect(library).toBeGreaterThan(0);
+  expect(html.indexOf("L.map('carte'")).toBeGreaterThan(library);
+  expect(html).not.toMatch(/<script[^>]*\ssrc=|<link/i);
+  // The page tells the app when its tiles fail.
+  expect(html).toContain(`"${TILES_MISSING_MESSAGE}"`);
+  expect(html).toContain("tiles.on('tileerror'");
 });
 
-test('the policy allows the tiles of every subdomain and the bare host, and the library from the CDN only', () => {
+test('the policy allows the tiles of every subdomain and the bare host', () => {
   const images = policySources('img-src');
   for (const subdomain of ['a', 'b', 'c']) {
     expect(allows(images, TILE_URL_TEMPLATE.replace('{s}', subdomain).replace('{z}/{x}/{y}', '19/1/2'))).toBe(true);
   }
   expect(allows(images, 'https://tile.openstreetmap.org/19/1/2.png')).toBe(true);
   expect(allows(images, 'https://tile.openstreetmap.org.evil.example/1.png')).toBe(false);
-  expect(allows(policySources('script-src'), LEAFLET_FILES.script.url)).toBe(true);
-  expect(allows(policySources('style-src'), LEAFLET_FILES.stylesheet.url)).toBe(true);
   expect(policySources('default-src')).toEqual(["'none'"]);
   expect(page()).toContain(`content="${MAP_PAGE_SECURITY_POLICY}"`);
 });

@@ -1,13 +1,14 @@
-// The small map page of the pin map sheet: Leaflet from a public CDN, pinned by integrity digests
-// of the published 1.9.4 files, OpenStreetMap tiles, one draggable pin that reports its point.
+// The small map page of the pin map sheet: Leaflet written into the page, OpenStreetMap tiles
+// behind it when there is network, one draggable pin that reports its point.
 import {
-  LEAFLET_FILES,
-  LEAFLET_SCRIPT_TAG,
+  leafletScriptTag,
   MAP_OPTIONS_SCRIPT,
-  MAP_PAGE_SECURITY_POLICY,
+  mapPageHead,
   scriptLiteral,
+  tileStatusScript,
   ZOOM_BUTTON_STYLE,
   zoomControlScript,
+  type LeafletTexts,
 } from '../../contract/leaflet';
 
 export type PinPoint = { latitude: number; longitude: number };
@@ -18,6 +19,8 @@ export type PinMapPageInput = {
   phone?: PhonePlace | null;
   dark: boolean;
   colors: { pin: string; phone: string };
+  /** The library's text, written into the page. */
+  leaflet: LeafletTexts;
 };
 
 export const TILE_URL_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -49,7 +52,7 @@ function pinIcon(pin: string): string {
   ].join('');
 }
 
-export function pinMapHtml({ start, phone, dark, colors }: PinMapPageInput): string {
+export function pinMapHtml({ start, phone, dark, colors, leaflet }: PinMapPageInput): string {
   const pin = colorText(colors.pin, '#007c56');
   const phoneColor = colorText(colors.phone, '#248fcc');
   const startPoint = `[${numberText(start.latitude)}, ${numberText(start.longitude)}]`;
@@ -59,11 +62,8 @@ export function pinMapHtml({ start, phone, dark, colors }: PinMapPageInput): str
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<meta http-equiv="Content-Security-Policy" content="${MAP_PAGE_SECURITY_POLICY}">
-<link rel="stylesheet" href="${LEAFLET_FILES.stylesheet.url}" integrity="${LEAFLET_FILES.stylesheet.integrity}" crossorigin="anonymous">
-${LEAFLET_SCRIPT_TAG}
+${mapPageHead(PIN_MAP_LABEL, leaflet)}
+${leafletScriptTag(leaflet)}
 <style>
 html, body, #carte { height: 100%; margin: 0; background: #e5e7eb; }
 body.sombre, body.sombre #carte { background: #0f172a; }
@@ -86,7 +86,8 @@ ${ZOOM_BUTTON_STYLE}
   if (!window.L) return;
   var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView(start, 19);
   ${zoomControlScript('map')}
-  L.tileLayer(${scriptLiteral(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+  var tiles = L.tileLayer(${scriptLiteral(TILE_URL_TEMPLATE)}, { maxZoom: 20, maxNativeZoom: 19 }).addTo(map);
+  ${tileStatusScript('tiles')}
   if (phone) {
     L.circle(phone.at, { radius: phone.accuracy, color: colors.phone, weight: 1, fillColor: colors.phone, fillOpacity: 0.12, interactive: false }).addTo(map);
     L.circleMarker(phone.at, { radius: 7, color: '#ffffff', weight: 3, fillColor: colors.phone, fillOpacity: 1, interactive: false }).addTo(map);

@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Icon, Text, useColors } from '../../ui';
-import { DEFAULT_POSITION_ACCURACY_M, waitingMessage, wholeMetres } from '../positionSchemas';
+import { DEFAULT_POSITION_ACCURACY_M, SLOW_GPS_MS, waitingMessage, wholeMetres } from '../positionSchemas';
 import type { PositionState } from './positionSearch';
 
-/** How long the search may run below the threshold before the panel suggests the map. */
-export const SLOW_GPS_MS = 20_000;
+export { SLOW_GPS_MS };
 
 export type PlacedPosition = { latitude: number; longitude: number };
 
@@ -43,8 +42,11 @@ export function positionStatusText(state: PositionState, purpose: string, max: n
 export const slowGpsHint = (max: number) =>
   `Le GPS n’atteint pas ${max} m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
 
-/** Set once the search has stayed below the threshold for `SLOW_GPS_MS`; it stays set. */
-function useSlowFlag(isReady: boolean): boolean {
+/**
+ * Set once the search has stayed below the threshold for `SLOW_GPS_MS`; it stays set. A holder
+ * that offers its own way out of a slow fix reads the same flag as the panel.
+ */
+export function useSlowGpsFlag(isReady: boolean): boolean {
   const [isSlow, setSlow] = useState(false);
   useEffect(() => {
     if (isReady || isSlow) return undefined;
@@ -67,7 +69,7 @@ export function PrecisePositionStatus({
 }: PrecisePositionStatusProps) {
   const color = useColors();
   const isReady = state.status === 'ready';
-  const isSlow = useSlowFlag(isReady);
+  const isSlow = useSlowGpsFlag(isReady);
   const errorText = error ? <Text style={{ color: color('error-text') }}>{error}</Text> : null;
 
   if (placed) {

@@ -14,6 +14,7 @@ export {
   positionStatusText,
   SLOW_GPS_MS,
   slowGpsHint,
+  useSlowGpsFlag,
   type PlacedPosition,
   type PrecisePositionStatusProps,
 } from './PrecisePositionStatus';

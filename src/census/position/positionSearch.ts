@@ -14,9 +14,17 @@ export type PositionState =
 /** The latest reading, whatever its accuracy. */
 export type LiveReading = LocationReading;
 
-export type PrecisePosition = { state: PositionState; live: LiveReading | null };
+export type PrecisePosition = {
+  state: PositionState;
+  live: LiveReading | null;
+  /**
+   * The reading of smallest accuracy since the search began, whether or not it meets the
+   * threshold, with that accuracy as the location service gave it; none before a reading with one.
+   */
+  closest: PositionFix | null;
+};
 
-export type PositionUpdate = { state?: PositionState; live?: LiveReading };
+export type PositionUpdate = { state?: PositionState; live?: LiveReading; closest?: PositionFix | null };
 
 export type LocationService = Pick<typeof deviceLocation, 'requestForegroundPermission' | 'watchPosition'>;
 
@@ -35,19 +43,25 @@ export function startPositionSearch(
   let isStopped = false;
   let watch: LocationWatch | null = null;
   let best: PositionFix | null = null;
+  let closest: PositionFix | null = null;
 
   const onReading = (reading: LocationReading) => {
     if (isStopped) return;
     const live: LiveReading = { ...reading };
     const { accuracy } = reading;
-    if (accuracy !== null && isPreciseEnough(accuracy, max) && (best === null || accuracy < best.accuracy)) {
-      best = { latitude: reading.latitude, longitude: reading.longitude, accuracy };
-      onUpdate({ live, state: { status: 'ready', position: best } });
-    } else if (best === null) {
-      onUpdate({ live, state: { status: 'waiting', accuracy } });
-    } else {
-      onUpdate({ live });
+    const fix = accuracy === null ? null : { latitude: reading.latitude, longitude: reading.longitude, accuracy };
+    const update: PositionUpdate = { live };
+    if (fix && (closest === null || fix.accuracy < closest.accuracy)) {
+      closest = fix;
+      update.closest = fix;
     }
+    if (fix && isPreciseEnough(fix.accuracy, max) && (best === null || fix.accuracy < best.accuracy)) {
+      best = fix;
+      update.state = { status: 'ready', position: best };
+    } else if (best === null) {
+      update.state = { status: 'waiting', accuracy };
+    }
+    onUpdate(update);
   };
 
   const run = async () => {
@@ -63,7 +77,7 @@ export function startPositionSearch(
       onUpdate({ state: { status: 'denied' } });
       return;
     }
-    onUpdate({ state: WAITING_NO_ACCURACY });
+    onUpdate({ state: WAITING_NO_ACCURACY, closest: null });
     try {
       const started = await service.watchPosition(onReading);
       if (isStopped) started.remove();

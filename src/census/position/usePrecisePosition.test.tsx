@@ -23,7 +23,7 @@ const push = (reading: Parameters<typeof locationFake.push>[0]) => act(async () 
 
 test('starts waiting with no accuracy and no live reading, and watches for navigation every second, in the browser too', async () => {
   const { result } = await watcher();
-  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null });
   // The browser build reads only its own high-accuracy flag.
   expect(locationFake.watches[0].options).toEqual({
     accuracy: Accuracy.BestForNavigation,
@@ -56,6 +56,22 @@ test('the best fix moves only to a strictly better one; worse readings after it 
   expect(result.current.live).toEqual({ latitude: 13.4, longitude: 2.1098, accuracy: 30, course: 90, speed: 1.5 });
   await push({ latitude: 13.5, accuracy: 2.5 });
   expect(result.current.state).toEqual({ status: 'ready', position: { latitude: 13.5, longitude: 2.1098, accuracy: 2.5 } });
+});
+
+test('the closest reading is kept whatever the threshold, with its own accuracy, and only a strictly closer one replaces it', async () => {
+  const { result } = await watcher({ enabled: true, max: 10 });
+  await push({ latitude: 13.1, accuracy: null });
+  expect(result.current.closest).toBeNull();
+  await push({ latitude: 13.2, accuracy: 41.6 });
+  await push({ latitude: 13.3, accuracy: 30.4 });
+  await push({ latitude: 13.4, accuracy: 30.4 });
+  await push({ latitude: 13.5, accuracy: 55 });
+  // Still short of the city's 10 m: the search waits, on the latest reading's accuracy.
+  expect(result.current.state).toEqual({ status: 'waiting', accuracy: 55 });
+  expect(result.current.closest).toEqual({ latitude: 13.3, longitude: 2.1098, accuracy: 30.4 });
+  await push({ latitude: 13.6, accuracy: 8 });
+  expect(result.current.closest).toEqual({ latitude: 13.6, longitude: 2.1098, accuracy: 8 });
+  expect(result.current.state).toEqual({ status: 'ready', position: result.current.closest });
 });
 
 test('a refused permission is denied, and a start that fails is an error', async () => {
@@ -91,6 +107,7 @@ test('a restart keeps the old state until the permission is granted again, then 
   release();
   await settle();
   expect(result.current.state).toEqual({ status: 'waiting', accuracy: null });
+  expect(result.current.closest).toBeNull();
   expect(result.current.live?.accuracy).toBe(1);
   // A fix worse than the forgotten one is the new best.
   await push({ accuracy: 3 });
@@ -127,7 +144,7 @@ test('a watch that starts after the stop is removed at once, and readings change
   expect(locationFake.watches).toHaveLength(1);
   expect(locationFake.activeWatches).toBe(0);
   await push({ accuracy: 1 });
-  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null });
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null });
 });
 
 test('closing the holder removes its watch; a disabled watcher asks nothing', async () => {

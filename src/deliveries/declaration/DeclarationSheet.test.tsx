@@ -7,10 +7,15 @@ import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../..
 import { queueShots, resetCameraSeam, setCameraAnswer } from '../../../test/fakes/camera';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { File } from '../../../test/fakes/fileSystem';
+import { openedLinks, resetLinks } from '../../../test/fakes/links';
+import { SLOW_GPS_MS } from '../../census/position';
+import { formatCurrency } from '../../contract';
+import { dialerAddress } from '../../device/linkAddresses';
 import { reloadOutbox, setOutboxOwner } from '../../outbox/outbox';
 import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider, type SelectOption } from '../../ui';
+import { weakFixButtonText } from './declarationChecks';
 import { DeclarationSheet } from './DeclarationSheet';
 import { deliverySchema, type Delivery, type SheetStatus } from '../records';
 
@@ -42,6 +47,7 @@ beforeEach(() => {
   locationFake.reset();
   resetCameraSeam();
   resetToasts();
+  resetLinks();
   declared = [];
   mapsShown = [];
   setOutboxOwner({ origin: server.origin, userId });
@@ -318,4 +324,73 @@ test('a reason chosen from a list that then loses it no longer counts', async ()
   await submit('Déclarer non livré');
   expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
   expect(await queued()).toEqual([]);
+});
+
+test('the facts at the door: the amount and whether it is paid, the consigne, and the contact to call', async () => {
+  await open('AV-2026-0004');
+  const delivery = notice('AV-2026-0004');
+  expect(delivery.instruction).toBeTruthy();
+  expect(screen.getByText(formatCurrency(delivery.amount))).toBeTruthy();
+  expect(screen.getByText('Impayé')).toBeTruthy();
+  expect(screen.getByText(`Consigne\u00a0: ${delivery.instruction}`)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: `Appeler le ${delivery.contact}` }));
+  expect(openedLinks()).toEqual([dialerAddress(delivery.contact)]);
+});
+
+test('a notice without consigne or contact shows neither, and no call', async () => {
+  await open('AV-2026-0009');
+  expect(notice('AV-2026-0009')).toMatchObject({ contact: '', instruction: null });
+  expect(screen.queryByText(/^Consigne/)).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Appeler/ })).toBeNull();
+});
+
+describe('with a fix that stays short of the city’s limit', () => {
+  const weakLabel = /^Déclarer avec la position actuelle/;
+  // Sent as the phone reads them: the closest is 30.4 m, which the button may never round down.
+  const readings = [
+    { latitude: 13.5127, longitude: 2.1099, accuracy: 41.2 },
+    { latitude: 13.51262, longitude: 2.10981, accuracy: 30.4 },
+    { latitude: 13.5128, longitude: 2.11, accuracy: 35 },
+  ];
+  const readAll = () => act(() => readings.forEach((reading) => locationFake.push(reading)));
+
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  test('nothing changes until the slow-fix delay; then « Livré » goes with the closest fix and its own accuracy', async () => {
+    await open();
+    await takePhoto();
+    readAll();
+    act(() => jest.advanceTimersByTime(SLOW_GPS_MS - 1_000));
+    expect(screen.queryByText(weakLabel)).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
+    await submit(weakFixButtonText(30.4));
+
+    const [operation] = await queued();
+    expect(operation.payload.declaration).toEqual({
+      status: 'delivered',
+      notes: '',
+      reasonId: '',
+      latitude: 13.51262,
+      longitude: 2.10981,
+      accuracy: 30.4,
+    });
+    expect(operation.files).toHaveLength(1);
+    expect(declared).toEqual([['AV-2026-0001', 'delivered']]);
+  });
+
+  test('it asks for the photo like any « Livré », and a precise fix that comes takes the offer away', async () => {
+    await open();
+    readAll();
+    act(() => jest.advanceTimersByTime(SLOW_GPS_MS));
+    await submit(weakFixButtonText(30.4));
+    expect(screen.getByText('Prenez la photo de la remise.')).toBeTruthy();
+    expect(await queued()).toEqual([]);
+
+    await reachPosition();
+    expect(screen.queryByText(weakLabel)).toBeNull();
+    // Not on "Non livré" either, which carries only a precise fix.
+    press('Non livré');
+    expect(screen.queryByText(weakLabel)).toBeNull();
+  });
 });

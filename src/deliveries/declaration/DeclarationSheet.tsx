@@ -1,7 +1,13 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import {
+  PrecisePositionStatus,
+  usePositionAccuracy,
+  usePrecisePosition,
+  useSlowGpsFlag,
+  type PositionFix,
+} from '../../census/position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import {
   Alert,
@@ -30,9 +36,13 @@ import {
   POSITION_PURPOSE,
   SHEET_STATUS_TABS,
   submitText,
+  weakFixButtonText,
+  weakFixHint,
+  weakFixOffer,
   type DeclarationErrors,
 } from './declarationChecks';
 import type { DeclarationSheetProps } from './DeliverySheets';
+import { NoticeFacts } from './NoticeFacts';
 import type { Delivery, SheetStatus } from '../records';
 
 const PHOTO_QUALITY = 0.6;
@@ -68,8 +78,11 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   const [isTaking, setTaking] = useState(false);
   // Two taps within one frame both see the flag unset; the ref keeps the second from queueing twice.
   const isBusy = useRef(false);
-  const { state } = usePrecisePosition({ enabled: status === 'delivered', restartKey: attempt, max: limit });
+  const { state, closest } = usePrecisePosition({ enabled: status === 'delivered', restartKey: attempt, max: limit });
+  const isSlow = useSlowGpsFlag(state.status === 'ready');
   const isDelivered = status === 'delivered';
+  // Past the slow-fix delay, the closest fix reached may go as it is: the city judges its accuracy.
+  const weakFix = isDelivered ? weakFixOffer(state, closest, isSlow) : null;
   // A reason withdrawn while the sheet was open no longer counts as chosen.
   const chosenReason = reasons.some((reason) => reason.value === reasonId && !reason.disabled) ? (reasonId ?? '') : '';
   const errorColor = { color: color('error-text') };
@@ -100,16 +113,17 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
     }
   };
 
-  const submit = async () => {
+  const submit = async (chosenFix?: PositionFix) => {
     if (isBusy.current) return;
-    const found = declarationErrors(declaration, facts);
+    const sent = chosenFix ? buildDeclaration({ status, notes, reasonId: chosenReason, position: chosenFix }) : declaration;
+    const found = declarationErrors(sent, chosenFix ? { ...facts, isPositionReady: true } : facts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     isBusy.current = true;
     setSending(true);
     try {
       // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
-      await declare(delivery.noticeNumber, delivery.taxpayerName, declaration, isDelivered ? (photo ?? undefined) : undefined, delivery);
+      await declare(delivery.noticeNumber, delivery.taxpayerName, sent, isDelivered ? (photo ?? undefined) : undefined, delivery);
       toast.success(declaredToastText(delivery.noticeNumber, status));
       onDeclared(delivery, status);
       onClose();
@@ -130,6 +144,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
         </Button>
       }
     >
+      <NoticeFacts delivery={delivery} />
       <Button
         variant="ghost"
         size="sm"
@@ -167,6 +182,20 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
             max={limit}
             error={shownErrors.latitude ?? shownErrors.longitude ?? shownErrors.accuracy}
           />
+          {weakFix ? (
+            <View style={styles.weakFix}>
+              <Text variant="caption">{weakFixHint(limit)}</Text>
+              <Button
+                variant="outline"
+                block
+                leftIcon={<Icon name="map-marker-radius-outline" />}
+                isLoading={isSending}
+                onPress={() => void submit(weakFix)}
+              >
+                {weakFixButtonText(weakFix.accuracy)}
+              </Button>
+            </View>
+          ) : null}
         </>
       ) : (
         <Select
@@ -196,4 +225,5 @@ const styles = StyleSheet.create({
   form: { gap: 14, paddingBottom: 8 },
   start: { alignSelf: 'flex-start' },
   preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: radii.md },
+  weakFix: { gap: 8 },
 });

@@ -1,6 +1,6 @@
 // What the declaration sheet builds and checks before it queues anything. Plain functions: the
 // sheet's tests and these rules' own tests drive them directly.
-import type { PositionFix } from '../../census/position';
+import type { PositionFix, PositionState } from '../../census/position';
 import { declarationSchema, DELIVERY_STATUS_LABELS, type Declaration, type SheetStatus } from '../records';
 
 export const SHEET_STATUS_TABS: readonly { value: SheetStatus; label: string }[] = [
@@ -21,6 +21,26 @@ export const DECLARATION_FAILED_MESSAGE = 'Déclaration impossible. Réessayez.'
 
 export const positionRequiredMessage = (limit: number) =>
   `Position pas encore assez précise : restez devant l’établissement, à découvert (${limit} m au plus).`;
+
+/**
+ * The fix a deliverer may declare « Livré » with once the GPS has stayed short of the city's limit
+ * for the slow-fix delay: the closest reading reached, with the accuracy the phone gave it, never a
+ * rounder or smaller one. None before the delay, while the search has a precise fix (the ordinary
+ * declaration then applies) or has none to give (refused, failing, nothing read yet).
+ */
+export function weakFixOffer(state: PositionState, closest: PositionFix | null, isSlow: boolean): PositionFix | null {
+  if (!isSlow || state.status !== 'waiting' || closest === null) return null;
+  return closest;
+}
+
+/** Whole metres rounded up: the text may never promise a fix closer than the one sent. */
+const metresAtMost = (accuracy: number) => Math.max(1, Math.ceil(accuracy));
+
+export const weakFixButtonText = (accuracy: number) =>
+  `Déclarer avec la position actuelle (±\u00a0${metresAtMost(accuracy)}\u00a0m)`;
+
+export const weakFixHint = (limit: number) =>
+  `Le GPS n’atteint pas ${limit}\u00a0m ici. Vous pouvez déclarer la remise avec la meilleure position relevée\u00a0: la régie jugera sa précision.`;
 
 export const submitText = (status: SheetStatus) => (status === 'delivered' ? 'Déclarer livré' : 'Déclarer non livré');
 

@@ -220,6 +220,30 @@ describe('through the outbox', () => {
     expect(new File(queued.files[0]).exists).toBe(false);
   });
 
+  // A fix short of the city's limit, declared after the slow-fix delay with its own accuracy.
+  const WEAK_FIX: Declaration = { ...DELIVERED, accuracy: 30.4 };
+
+  test('a declaration with a fix short of the city’s limit reaches the stand-in city, which keeps its accuracy as sent', async () => {
+    expect(server.state.data.reference.positionAccuracyM).toBeLessThan(WEAK_FIX.accuracy!);
+    const queued = await declare('AV-2026-0005', 'Boutique 5', WEAK_FIX, writeTestFile('capture-5.jpg', '\xff\xd8\xff 5'));
+    await sendNow();
+    expect(getOutboxSnapshot().pending).toEqual([]);
+    expect(getOutboxSnapshot().failed).toEqual([]);
+    const kept = server.state.data.declarations.filter((entry) => entry.noticeNumber === 'AV-2026-0005');
+    expect(kept.map(({ latitude, longitude, accuracy }) => ({ latitude, longitude, accuracy }))).toEqual([
+      { latitude: 13.51262, longitude: 2.10981, accuracy: 30.4 },
+    ]);
+    expect(new File(queued.files[0]).exists).toBe(false);
+  });
+
+  test('a city that judges such a fix too coarse refuses it, and the outbox shows the refusal', async () => {
+    await armFault(server.origin, { method: 'POST', path: '/api/v1/deliveries/AV-2026-0005/declaration', kind: 'status', status: 422 });
+    const queued = await declare('AV-2026-0005', 'Boutique 5', WEAK_FIX);
+    await sendNow();
+    expect(getOutboxSnapshot().failed).toMatchObject([{ id: queued.id, status: 'failed', error: 'Certains champs sont invalides.' }]);
+    expect(server.state.data.declarations).toEqual([]);
+  });
+
   test.each([
     [
       'an unknown reason',

@@ -238,3 +238,22 @@ test('the declaration’s map action closes it and opens the route map of the sa
   await waitFor(() => expect(screen.queryByText('Déclarer livré')).toBeNull());
   expect(screen.getByRole('header', { name: first.taxpayerName })).toBeTruthy();
 });
+
+test('the route map declares a notice still to deliver: it closes and the declaration of the same notice opens', async () => {
+  show();
+  await countLine('22 avis');
+  const first = notice('AV-2026-0001');
+  fireEvent.press(screen.getByLabelText(`Itinéraire jusqu’à ${first.taxpayerName}`));
+  fireEvent.press(await screen.findByRole('button', { name: 'Déclarer l’avis AV-2026-0001' }));
+  await screen.findByText('Déclarer livré');
+  expect(screen.getByText(`AV-2026-0001 · ${first.taxpayerName}`)).toBeTruthy();
+  expect(screen.queryByLabelText(`Carte de l’itinéraire jusqu’à ${first.taxpayerName}`)).toBeNull();
+});
+
+test('a notice already declared has a route map without « Déclarer »', async () => {
+  show('livres');
+  const delivered = [...server.state.data.deliveries.values()].find((entry) => entry.status === 'delivered')!;
+  fireEvent.press(await screen.findByLabelText(`Itinéraire jusqu’à ${delivered.taxpayerName}`));
+  await screen.findByLabelText(`Carte de l’itinéraire jusqu’à ${delivered.taxpayerName}`);
+  expect(screen.queryByRole('button', { name: /^Déclarer l’avis/ })).toBeNull();
+});

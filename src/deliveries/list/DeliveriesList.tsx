@@ -81,6 +81,11 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
       isWaiting={isWaiting}
     />
   );
+  // From the map, at the door: the map closes and the declaration opens for the same notice.
+  const declareFromMap = (delivery: Delivery) => {
+    setRouting(null);
+    setDeclaring(delivery);
+  };
 
   const empty = () => {
     // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
@@ -130,7 +135,11 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         onDeclared={onDeclared}
         onShowMap={showMap}
       />
-      <RouteMapSheet delivery={routing} onClose={() => setRouting(null)} />
+      <RouteMapSheet
+        delivery={routing}
+        onClose={() => setRouting(null)}
+        onDeclare={canDeclare && routing ? () => declareFromMap(routing) : undefined}
+      />
     </Screen>
   );
 }

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../contract';
 import { openDialer } from '../../device/links';
 import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
+import { DIALER_FAILED_TEXT } from '../CallButton';
 import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryTexts';
 import type { Delivery } from '../records';
-
-export const DIALER_FAILED_TEXT = 'Impossible d’ouvrir le téléphone pour appeler.';
 
 export type DeliveryCardProps = {
   delivery: Delivery;

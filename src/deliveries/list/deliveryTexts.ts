@@ -55,6 +55,9 @@ export function emptyTexts(situation: SituationSlug, search: string, isOnPhone =
   return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
 }
 
+/** The notice's instruction as the deliverer reads it at the door. */
+export const instructionText = (instruction: string) => `Consigne\u00a0: ${instruction}`;
+
 /** "Livré le …", "Non livré le … — Fermé": none while the notice is still to deliver. */
 export function declaredText(delivery: Pick<Delivery, 'status' | 'deliveredAt'>, reasonLabel?: string): string | undefined {
   if (!delivery.deliveredAt || delivery.status === 'assigned') return undefined;

@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';
 import { WebView, type WebViewHandle } from '../../device/WebView';
 import { useCity } from '../../server/cityRegistry';
@@ -12,6 +14,7 @@ import type { Delivery } from '../records';
 import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
 import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
 import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';
+import { StraightLine } from './StraightLine';
 import { useCompassHeading } from './useCompassHeading';
 import { useRouteFetching, type RequestRoute } from './useRouteFetching';
 
@@ -53,6 +56,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   // The page that said "pret": a new page (the theme's colours changed) must say it again. Each
   // "pret" is its own object, so that a page that loaded again gets the whole state again.
   const [readyPage, setReadyPage] = useState<{ html: string } | null>(null);
+  const [areTilesMissing, setTilesMissing] = useState(false);
   const page = useRef<WebViewHandle>(null);
 
   const { state: positionState, live } = usePrecisePosition({ enabled: true, restartKey: attempt, max });
@@ -66,7 +70,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const brand = color('brand-600');
   const courier = color('info');
   const line = color('brand-500');
-  const html = useMemo(() => mapHtml({ brand, courier, route: line }), [brand, courier, line]);
+  const html = useMemo(() => mapHtml({ brand, courier, route: line }, SHIPPED_LEAFLET), [brand, courier, line]);
 
   const mapState = useMemo<RouteMapState>(
     () => ({
@@ -94,18 +98,46 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           ref={page}
           html={html}
           onMessage={(text) => {
-            if (text === ROUTE_MAP_READY) setReadyPage({ html });
+            // A new page starts with its tiles unknown: their failures can only come after its "pret".
+            if (text === ROUTE_MAP_READY) {
+              setReadyPage({ html });
+              setTilesMissing(false);
+            }
+            const missing = tilesMissingAfter(text);
+            if (missing !== undefined) setTilesMissing(missing);
           }}
           // A page started again has not run its script yet: it gets its state on its own "pret".
-          onRestart={() => setReadyPage(null)}
+          onRestart={() => {
+            setReadyPage(null);
+            setTilesMissing(false);
+          }}
           accessibilityLabel={routeMapLabel(taxpayerName)}
           style={styles.fill}
         />
       </View>
-      {/* The page shows no attribution control; the tile server's terms still ask for the credit. */}
-      <Text variant="caption" style={styles.credit}>
-        {MAP_CREDIT}
+      {/*
+        The page shows no attribution control; the tile server's terms still ask for the credit.
+        Without tiles there is nothing to credit, and the line says why the streets are missing.
+      */}
+      <Text variant="caption" accessibilityLiveRegion={areTilesMissing ? 'polite' : undefined} style={styles.credit}>
+        {areTilesMissing ? TILES_NEED_NETWORK : MAP_CREDIT}
       </Text>
+      {/*
+        Where the establishment is comes right under the map, before the view buttons, so that on a
+        small screen it stays in view above the sheet's « Déclarer » and « Appeler ». Without a road
+        route (none yet, or the city out of reach) the deliverer still knows the way.
+      */}
+      {target && live && !route ? <StraightLine from={live} to={target} heading={heading} /> : null}
+      {target ? (
+        <View style={styles.summary}>
+          <Icon name="navigation-variant-outline" size={18} color={color('ink-muted')} />
+          <Text variant="muted" accessibilityLiveRegion="polite" style={styles.fill}>
+            {routeSummary({ error, route, live, target })}
+          </Text>
+        </View>
+      ) : (
+        <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
+      )}
       <View style={styles.buttons}>
         <Button size="sm" variant="outline" disabled={!live} leftIcon={<Icon name="crosshairs-gps" size={18} />} onPress={() => press('courier')}>
           Me centrer
@@ -119,16 +151,6 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
           Tout voir
         </Button>
       </View>
-      {target ? (
-        <View style={styles.summary}>
-          <Icon name="navigation-variant-outline" size={18} color={color('ink-muted')} />
-          <Text variant="muted" accessibilityLiveRegion="polite" style={styles.fill}>
-            {routeSummary({ error, route, live, target })}
-          </Text>
-        </View>
-      ) : (
-        <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
-      )}
       <ProposalPanel
         taxpayerId={delivery.taxpayerId}
         taxpayerName={taxpayerName}

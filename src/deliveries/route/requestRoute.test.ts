@@ -1,7 +1,9 @@
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
+import { ApiClientError, NetworkError, TimeoutError } from '../../server/errors';
+import { ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 import { distanceMeters, pairToPoint } from './routeModel';
-import { requestRoute, routeErrorText } from './useRouteFetching';
+import { requestRoute, routeErrorText, ROUTE_UNAVAILABLE_MESSAGE } from './useRouteFetching';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),
@@ -38,4 +40,13 @@ test('a reading outside the country is refused with the server’s message, show
     (error: unknown) => error,
   );
   expect(routeErrorText(failure)).toBe('Point hors du Niger.');
+});
+
+test.each([
+  ['no network', new NetworkError(), ROUTE_AWAITS_NETWORK],
+  ['a city too slow to answer', new TimeoutError(), ROUTE_AWAITS_NETWORK],
+  ['a city that says why', new ApiClientError({ status: 503, code: 'UNAVAILABLE', message: 'Service de calcul indisponible.' }), 'Service de calcul indisponible.'],
+  ['a failure with nothing to say', new Error(' '), ROUTE_UNAVAILABLE_MESSAGE],
+])('with %s, the route line says: %s', (_case, failure, text) => {
+  expect(routeErrorText(failure)).toBe(text);
 });

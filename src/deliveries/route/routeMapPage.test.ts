@@ -1,7 +1,9 @@
-import { LEAFLET_FILES, MAP_PAGE_SECURITY_POLICY } from '../../contract/leaflet';
-import { mapHtml, routeMapScript, type RouteMapState } from './routeMapPage';
+import { MAP_PAGE_SECURITY_POLICY } from '../../contract/leaflet';
+import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
+import { mapHtml as pageOf, routeMapScript, type RouteMapColors, type RouteMapState } from './routeMapPage';
 
 const colors = { brand: '#007c56', courier: '#248fcc', route: '#009f6e' };
+const mapHtml = (chosen: RouteMapColors) => pageOf(chosen, SHIPPED_LEAFLET);
 
 const state: RouteMapState = {
   courier: { latitude: 13.5126, longitude: 2.1098, accuracy: null, heading: 0 },
@@ -15,15 +17,15 @@ const state: RouteMapState = {
 };
 
 describe('mapHtml', () => {
-  test('a French page that pins both Leaflet files and allows nothing else by default', () => {
+  test('a French page that holds Leaflet itself and allows nothing else by default', () => {
     const page = mapHtml(colors);
     expect(page).toMatch(/^<!DOCTYPE html>\n<html lang="fr">/);
     expect(page).toContain('<meta charset="utf-8">');
     expect(page).toContain(`content="${MAP_PAGE_SECURITY_POLICY}"`);
     expect(MAP_PAGE_SECURITY_POLICY.startsWith("default-src 'none'")).toBe(true);
-    for (const file of Object.values(LEAFLET_FILES)) {
-      expect(page).toContain(`"${file.url}" integrity="${file.integrity}" crossorigin="anonymous"`);
-    }
+    expect(page).toContain(SHIPPED_LEAFLET.stylesheet);
+    expect(page.indexOf(SHIPPED_LEAFLET.script)).toBeLessThan(page.indexOf('var COLORS'));
+    expect(page).not.toMatch(/<script[^>]*\ssrc=|<link/i);
     expect(page).toContain('<div id="carte" role="application" aria-label="Carte de l’itinéraire"></div>');
   });
 

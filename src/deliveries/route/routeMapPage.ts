@@ -1,14 +1,16 @@
 // The route map page shown in the web view, and the messages between it and the app. The page
 // draws what it is sent and nothing more: every decision (which heading, which focus) is the app's.
 import {
-  LEAFLET_SCRIPT_TAG,
+  leafletScriptTag,
   MAP_OPTIONS_SCRIPT,
   OSM_MAX_ZOOM,
   OSM_TILE_URL,
   mapPageHead,
   scriptLiteral,
+  tileStatusScript,
   ZOOM_BUTTON_STYLE,
   zoomControlScript,
+  type LeafletTexts,
 } from '../../contract/leaflet';
 import type { LatLngPair } from './routeSchemas';
 
@@ -68,22 +70,28 @@ const SCRIPT = `
   }
 
   if (typeof L === 'undefined') {
-    // Without the library (offline, or a file that failed its digest) the page shows nothing, quietly.
-    window.apply = function () {};
+    // The library is written into the page; should it ever fail to run, the page keeps its theme
+    // and shows nothing more, quietly.
+    window.apply = function (state) {
+      if (state && typeof state === 'object') document.body.classList.toggle('sombre', state.dark === true);
+    };
     post(${scriptLiteral(ROUTE_MAP_READY)});
     return;
   }
 
   var map = L.map('carte', ${MAP_OPTIONS_SCRIPT}).setView([13.5126, 2.1098], 13);
   ${zoomControlScript('map')}
-  L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
+  var tiles = L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM }).addTo(map);
+  ${tileStatusScript('tiles')}
   var arrows = L.layerGroup().addTo(map);
   var courier = null;
   var halo = null;
   var target = null;
   var line = null;
   var casing = null;
-  var hasFitted = false;
+  // How many of the deliverer, the shop and the route the last fit took in: one that arrives after
+  // it (the first reading, the first route) is fitted in once, and the view is then left alone.
+  var fittedParts = 0;
 
   function isNumber(value) {
     return typeof value === 'number' && isFinite(value);
@@ -198,12 +206,13 @@ const SCRIPT = `
   function placeView(focus) {
     if (focus === 'courier' && courier) return map.setView(courier.getLatLng(), 17);
     if (focus === 'target' && target) return map.setView(target.getLatLng(), 17);
-    if (focus !== 'fit' && hasFitted) return;
+    var parts = (courier ? 1 : 0) + (target ? 1 : 0) + (line ? 1 : 0);
+    if (focus !== 'fit' && parts <= fittedParts) return;
     if (!courier && !target) return;
     if (line) map.fitBounds(line.getBounds().pad(0.15));
     else if (courier && target) map.fitBounds(L.latLngBounds([courier.getLatLng(), target.getLatLng()]).pad(0.25));
     else map.setView((courier || target).getLatLng(), 17);
-    hasFitted = true;
+    fittedParts = parts;
   }
 
   window.apply = function (state) {
@@ -233,8 +242,8 @@ const SCRIPT = `
 })();
 `;
 
-/** The whole page, with the three colours written into its script. */
-export function mapHtml(colors: RouteMapColors): string {
+/** The whole page, with the three colours written into its script and the library into the page. */
+export function mapHtml(colors: RouteMapColors, leaflet: LeafletTexts): string {
   const constants = [
     `var COLORS = ${scriptLiteral({ brand: colors.brand, courier: colors.courier, route: colors.route })};`,
     `var TILE_URL = ${scriptLiteral(OSM_TILE_URL)};`,
@@ -243,12 +252,12 @@ export function mapHtml(colors: RouteMapColors): string {
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
-${mapPageHead('Carte de l’itinéraire')}
+${mapPageHead('Carte de l’itinéraire', leaflet)}
 <style>${STYLE}</style>
 </head>
 <body>
 <div id="carte" role="application" aria-label="Carte de l’itinéraire"></div>
-${LEAFLET_SCRIPT_TAG}
+${leafletScriptTag(leaflet)}
 <script>
 ${constants}
 ${SCRIPT}

@@ -15,6 +15,8 @@ import type { Route } from './routeSchemas';
 
 export const NOTICE = {
   id: 'dl-0001',
+  noticeNumber: 'AV-2026-0042',
+  contact: '+227 96 12 34 56',
   taxpayerId: 'tx-0001',
   taxpayerName: 'Boutique Awa',
   latitude: 13.521,

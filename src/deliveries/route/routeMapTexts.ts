@@ -12,6 +12,26 @@ export const SEEKING_POSITION = 'Recherche de votre position…';
 export const LOCATION_DENIED = 'Autorisez la localisation du téléphone.';
 export const PROPOSAL_SENT = 'Position envoyée pour validation par la régie.';
 export const PROPOSAL_FAILED = 'Envoi impossible. Réessayez.';
+/** Said in place of the route while the city cannot be reached: the straight line shows meanwhile. */
+export const ROUTE_AWAITS_NETWORK = 'L’itinéraire s’affichera dès que le réseau le permettra.';
+
+export const straightLineText = (metres: number) => `${formatDistance(metres)} à vol d’oiseau`;
+
+// Eight sectors of 45°, the first centred on north (or on straight ahead).
+const sectorOf = (degrees: number) => Math.round((((degrees % 360) + 360) % 360) / 45) % 8;
+
+const TOWARD = ['vers le nord', 'vers le nord-est', 'vers l’est', 'vers le sud-est', 'vers le sud', 'vers le sud-ouest', 'vers l’ouest', 'vers le nord-ouest'];
+const AROUND = ['Droit devant', 'Devant, à droite', 'À droite', 'Derrière, à droite', 'Derrière vous', 'Derrière, à gauche', 'À gauche', 'Devant, à gauche'];
+
+/**
+ * Which way the establishment lies: "Vers le nord-est" on its own, or, when the phone knows where
+ * it faces, "Devant, à droite · vers le nord-est".
+ */
+export function directionText(bearing: number, heading: number | null): string {
+  const toward = TOWARD[sectorOf(bearing)];
+  if (heading === null) return toward.charAt(0).toUpperCase() + toward.slice(1);
+  return `${AROUND[sectorOf(bearing - heading)]} · ${toward}`;
+}
 
 export const proposalTitle = (hasTarget: boolean) => (hasTarget ? 'Corriger la position' : 'Proposer une position');
 

@@ -1,10 +1,12 @@
 import {
+  bearingDegrees,
   chooseHeading,
   distanceMeters,
   formatDistance,
   formatDuration,
   formatRoutePoint,
   nearestIndex,
+  relativeBearing,
   upcomingStep,
 } from './routeModel';
 import { routePointSchema, routeQuerySchema, routeSchema, type LatLngPair, type Route, type RouteStep } from './routeSchemas';
@@ -29,6 +31,39 @@ describe('distanceMeters', () => {
 
   test('antipodes give half the circumference, not NaN', () => {
     expect(distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo((Math.PI * 12742000) / 2, 0);
+  });
+});
+
+describe('bearingDegrees', () => {
+  const metres = (north: number, east: number) => ({
+    latitude: NIAMEY.latitude + north / 111_195,
+    longitude: NIAMEY.longitude + east / (111_195 * Math.cos((NIAMEY.latitude * Math.PI) / 180)),
+  });
+
+  test.each([
+    ['north', 300, 0, 0],
+    ['east', 0, 300, 90],
+    ['south', -300, 0, 180],
+    ['west', 0, -300, 270],
+    ['north-east, as far north as east', 200, 200, 45],
+    ['south-west', -200, -200, 225],
+  ])('a shop %s of the deliverer lies at %d m north, %d m east: %d°', (_case, north, east, degrees) => {
+    expect(bearingDegrees(NIAMEY, metres(north, east))).toBeCloseTo(degrees, 0);
+  });
+
+  test('always from 0 to 360, never negative', () => {
+    const bearing = bearingDegrees(NIAMEY, metres(300, -1));
+    expect(bearing).toBeGreaterThan(359);
+    expect(bearing).toBeLessThan(360);
+  });
+
+  test.each([
+    [45, 90, 315],
+    [350, 10, 340],
+    [10, 350, 20],
+    [90, 90, 0],
+  ])('a bearing of %d° seen facing %d° is %d° from straight ahead', (bearing, heading, relative) => {
+    expect(relativeBearing(bearing, heading)).toBe(relative);
   });
 });
 

@@ -34,6 +34,19 @@ export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
 
 const kilometres = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 1 });
 
+/** The direction to set off in from `a` to reach `b` on the shortest path: degrees clockwise from north, from 0 to 360. */
+export function bearingDegrees(a: GeoPoint, b: GeoPoint): number {
+  const lat1 = a.latitude * RADIANS_PER_DEGREE;
+  const lat2 = b.latitude * RADIANS_PER_DEGREE;
+  const dLng = (b.longitude - a.longitude) * RADIANS_PER_DEGREE;
+  const y = Math.sin(dLng) * Math.cos(lat2);
+  const x = Math.cos(lat1) * Math.sin(lat2) - Math.sin(lat1) * Math.cos(lat2) * Math.cos(dLng);
+  return ((Math.atan2(y, x) / RADIANS_PER_DEGREE) % 360 + 360) % 360;
+}
+
+/** Where a bearing lies for someone facing `heading`: degrees clockwise from straight ahead, from 0 to 360. */
+export const relativeBearing = (bearing: number, heading: number): number => (((bearing - heading) % 360) + 360) % 360;
+
 /** "10 m" to "1000 m" by tens, then "1,3 km". */
 export function formatDistance(meters: number): string {
   if (meters < 1000) return `${Math.max(10, Math.round(meters / 10) * 10)} m`;

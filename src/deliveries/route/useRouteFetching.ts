@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
-import { ApiClientError, toUserErrorMessage } from '../../server/errors';
+import { ApiClientError, NetworkError, TimeoutError, toUserErrorMessage } from '../../server/errors';
+import { ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 import { distanceMeters, formatRoutePoint, type GeoPoint } from './routeModel';
 import { routeSchema, type Route } from './routeSchemas';
 
@@ -23,9 +24,11 @@ export const requestRoute: RequestRoute = (city, from, to, signal) =>
 
 /**
  * The failure's own text when it was written for people; a failure without one is "unavailable".
- * A refused point says what is wrong with it rather than "some fields are invalid".
+ * A refused point says what is wrong with it rather than "some fields are invalid". Without
+ * network there is nothing to correct: the route comes once the city can be reached.
  */
 export function routeErrorText(failure: unknown): string {
+  if (failure instanceof NetworkError || failure instanceof TimeoutError) return ROUTE_AWAITS_NETWORK;
   if (!(failure instanceof Error) || failure.message.trim() === '') return ROUTE_UNAVAILABLE_MESSAGE;
   const fieldMessage = failure instanceof ApiClientError ? Object.values(failure.fieldErrors ?? {}).flat()[0] : undefined;
   if (fieldMessage) return fieldMessage;

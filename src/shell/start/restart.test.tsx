@@ -17,12 +17,7 @@ import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';
 import { scopePrefix } from '../../server/readCache';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
-import {
-  keptKeysInFile,
-  restartOffline as restartOfflineFrom,
-  setNetwork as setNetworkOf,
-  setUpKeptFile,
-} from './restartTestKit';
+import { keptKeysInFile, restartOffline, setNetwork, setUpKeptFile } from './restartTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
@@ -43,8 +38,6 @@ const OFFLINE_LINE = /^Données du \d+(er)? \S+ à \d+ h \d\d, hors ligne\.$/;
 setUpKeptFile();
 
 const agentPrefix = () => scopePrefix({ origin: server.current.origin, userId: 'u-agent' });
-const restartOffline = (app: ReturnType<typeof startApp>) => restartOfflineFrom(app, server.current.origin);
-const setNetwork = (isUp: boolean) => setNetworkOf(server.current.origin, isUp);
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
