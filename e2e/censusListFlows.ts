@@ -84,7 +84,7 @@ export function censusListFlows(): void {
     await chooseOption(page, 'Quartier', 'Boukoki');
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await takePhotoWith(page, labelled(page, 'Photographier l’établissement'), FACADE_JPEG);
-    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
 
     await context.setOffline(true);
     await labelled(page, 'Enregistrer la fiche').click();

@@ -123,7 +123,7 @@ export function offlineFlows(): void {
     await fillPlace(page);
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Emplacement', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await shoot(page, 'hors-ligne-fiche');
     const before = await cityCounts();

@@ -207,7 +207,7 @@ export function routeSheetFlows(): void {
       if (new URL(request.url()).pathname === '/api/v1/route') routeAsks.push(request.url());
     });
     await openRouteMap(page, 'AV-2026-0007', notice.taxpayerName);
-    await page.getByText('Position de l’établissement non relevée : proposez-la sur place.', { exact: true }).waitFor();
+    await page.getByText('Position de l’établissement non relevée : proposez-la sur place.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Proposer une position', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'L’établissement', exact: true }).count(), 0);
     await mapFrame(page).locator('.leaflet-marker-icon[title="Vous"]').waitFor();

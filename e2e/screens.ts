@@ -48,7 +48,7 @@ export async function openTab(page: Page, title: string): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await openTab(page, 'Compte');
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
-  await page.getByText('Se déconnecter ?', { exact: true }).waitFor();
+  await page.getByText('Se déconnecter ?', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
   await page.getByText('Connexion', { exact: true }).waitFor();
 }

@@ -94,12 +94,12 @@ export function shellLookFlows(): void {
     // The sign-in toast lies over the banner's place: let it go first, for the picture.
     await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
     await flow.context.setOffline(true);
-    const banner = page.getByRole('link', { name: 'Hors ligne : votre travail est gardé sur le téléphone.', exact: true });
+    const banner = page.getByRole('link', { name: 'Hors ligne : votre travail est gardé sur le téléphone.', exact: true });
     await banner.waitFor();
     await shoot(page, 'bandeau-lien');
     await banner.click();
     await page.waitForURL((url) => url.pathname === '/envois');
-    await page.getByText('Hors ligne : les envois partiront dès le retour du réseau.', { exact: true }).waitFor();
+    await page.getByText('Hors ligne : les envois partiront dès le retour du réseau.', { exact: true }).waitFor();
     await flow.context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
     assert.deepEqual(flow.pageErrors, []);
@@ -157,7 +157,7 @@ export function shellLookFlows(): void {
     const decoder = page.waitForResponse((response) => response.url().endsWith('.wasm') && response.url().includes('zxing'));
     await page.goto(flow.stack.web.origin);
     await page.getByRole('button', { name: 'Lire le QR code', exact: true }).click();
-    await page.getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true }).waitFor();
+    await page.getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true }).waitFor();
     const answer = await decoder;
     assert.equal(new URL(answer.url()).origin, flow.stack.web.origin);
     assert.equal(answer.status(), 200);

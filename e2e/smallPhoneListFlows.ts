@@ -74,7 +74,7 @@ export function smallPhoneListFlows(): void {
         // The draft is kept 600 ms after the last change.
         await page.waitForTimeout(1200);
         await button(page, 'Abandonner le brouillon').click();
-        await seen(page, 'Abandonner le brouillon ?');
+        await seen(page, 'Abandonner le brouillon ?');
         await page.getByRole('button', { name: 'Abandonner', exact: true }).last().click();
         await seen(page, 'Brouillon abandonné.');
         // The search starts again and writes its precise fix into the emptied form.
@@ -94,8 +94,8 @@ export function smallPhoneListFlows(): void {
         await fillIdentity(page, 'Garage Moussa');
         await fillPlace(page);
         await button(page, 'Enregistrer la fiche').click();
-        await seen(page, 'Fiche incomplète : corrigez les champs signalés en rouge.');
-        await page.getByText(/^Position manquante : attendez un relevé à \d+ m près/).waitFor();
+        await seen(page, 'Fiche incomplète : corrigez les champs signalés en rouge.');
+        await page.getByText(/^Position manquante : attendez un relevé à \d+ m près/).waitFor();
         assert.deepEqual(await cityCounts(), before);
         assertCleanRun();
       });

@@ -268,7 +268,7 @@ export function smallPhoneSheetFlows(): void {
       await shoot(page, `petit-ecran-photos-erreur-${size.width}`);
 
       await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-      const thumbnail = page.getByRole('button', { name: 'Voir la photo 1 en grand', exact: true });
+      const thumbnail = page.getByRole('button', { name: 'Voir la photo 1 en grand', exact: true });
       await thumbnail.waitFor();
       await assertThumbSized(thumbnail, 'thumbnail');
       await assertThumbSized(page.getByRole('button', { name: 'Retirer la photo 1', exact: true }), 'photo cross');

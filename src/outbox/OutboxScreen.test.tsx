@@ -115,7 +115,7 @@ test('a table that cannot be read shows an error, never "Tout est envoyé"', asy
   try {
     await renderScreen();
     expect(
-      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
+      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
     ).toBeTruthy();
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
     expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
@@ -150,7 +150,7 @@ test('offline, it warns and the send button waits for the network, then the card
   goOffline();
   await seed({ label: 'Fiche hors ligne' });
   await renderScreen();
-  expect(screen.getByText('Hors ligne : les envois partiront dès le retour du réseau.')).toBeTruthy();
+  expect(screen.getByText('Hors ligne : les envois partiront dès le retour du réseau.')).toBeTruthy();
   expect(sendButton()).toBeDisabled();
 
   await act(async () => {
@@ -165,13 +165,13 @@ test('offline, it warns and the send button waits for the network, then the card
 });
 
 test.each<[string, Outcome[], string[][]]>([
-  ['one sent', ['ok'], [['success', '1 envoi parti.']]],
-  ['three sent', ['ok', 'ok', 'ok'], [['success', '3 envois partis.']]],
-  ['sent before a transient failure', ['ok', 'ok', 'transient'], [['success', '2 envois partis.']]],
+  ['one sent', ['ok'], [['success', '1 envoi parti.']]],
+  ['three sent', ['ok', 'ok', 'ok'], [['success', '3 envois partis.']]],
+  ['sent before a transient failure', ['ok', 'ok', 'transient'], [['success', '2 envois partis.']]],
   [
     'nothing sent, stopped by a transient failure',
     ['transient', 'ok'],
-    [['error', 'Le serveur ne répond pas : nouvel essai automatique dans un instant.']],
+    [['error', 'Le serveur ne répond pas : nouvel essai automatique dans un instant.']],
   ],
   ['only refusals', ['refused', 'refused'], []],
 ])('"Envoyer maintenant" with %s', async (_case, plan, toasts) => {
@@ -198,7 +198,7 @@ test('"Envoyer maintenant" sends what waits out its back-off, and says so', asyn
     fireEvent.press(sendButton());
   });
 
-  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
+  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
   expect(handled).toEqual(['Fiche en panne']);
   expect(screen.getByText('Tout est envoyé')).toBeTruthy();
 });
@@ -218,7 +218,7 @@ test('the send button is busy while its pass runs', async () => {
     await sendNow();
   });
   expect(screen.getByText('Tout est envoyé')).toBeTruthy();
-  expect(toastTexts()).toEqual([['success', '1 envoi parti.']]);
+  expect(toastTexts()).toEqual([['success', '1 envoi parti.']]);
 });
 
 test('"Réessayer" puts a refused operation back in line and it goes', async () => {
@@ -281,7 +281,7 @@ test('withdrawing asks first, then removes the card and its photos', async () =>
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Retirer' })[0]);
   await act(async () => {});
-  expect(sheet().getByRole('header', { name: 'Retirer cet envoi ?' })).toBeTruthy();
+  expect(sheet().getByRole('header', { name: 'Retirer cet envoi ?' })).toBeTruthy();
   expect(
     sheet().getByText(
       '« Fiche du marché » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.',

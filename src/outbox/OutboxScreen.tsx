@@ -1,28 +1,27 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countText } from '../contract';
 import { toUserErrorMessage } from '../server/errors';
 import { Alert, Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
 import type { DrainResult, OutboxOperation } from './operation';
 import { OperationCard } from './OperationCard';
 import { discard, sendNow, UNREADABLE_MESSAGE, useOutbox } from './outbox';
 
-export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
+export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
 export const ALL_SENT_TITLE = 'Tout est envoyé';
 export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
 export const SEND_NOW_TEXT = 'Envoyer maintenant';
-export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
+export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
 export const WITHDRAWN_TEXT = 'Envoi retiré.';
-
-const plural = (count: number, ending = 's') => (count > 1 ? ending : '');
 
 /** "1 envoi parti.", "3 envois partis." */
 export function sentText(count: number): string {
-  return `${count} envoi${plural(count)} parti${plural(count)}.`;
+  return `${countText(count, 'envoi parti')}.`;
 }
 
 export function withdrawalMessage(label: string): string {
-  return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
+  return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
 }
 
 function reportSend(result: DrainResult) {
@@ -91,7 +90,7 @@ export function OutboxScreen() {
         isOpen={isChosenListed}
         onClose={() => setChosen(null)}
         onConfirm={onWithdraw}
-        title="Retirer cet envoi ?"
+        title="Retirer cet envoi ?"
         message={chosen ? withdrawalMessage(chosen.label) : undefined}
         confirmText="Retirer"
         variant="danger"

@@ -60,9 +60,9 @@ import { retryOperation } from './rules';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
-export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
+export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
 export const UNREADABLE_MESSAGE =
-  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
+  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
 /** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */
 export const STRAY_PHOTO_AGE_MS = 3_600_000;
 

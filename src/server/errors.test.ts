@@ -31,7 +31,7 @@ describe('error kinds', () => {
     [new ValidationError(), 422, 'VALIDATION', 'Certains champs sont invalides.'],
     [new ConflictError(), 409, 'CONFLICT', 'Cette opération entre en conflit avec des données existantes.'],
     [new NotFoundError('Contribuable'), 404, 'NOT_FOUND', 'Contribuable introuvable.'],
-    [new NotFoundError('Contribuable', 42), 404, 'NOT_FOUND', "Contribuable avec l'identifiant « 42 » introuvable."],
+    [new NotFoundError('Contribuable', 42), 404, 'NOT_FOUND', "Contribuable avec l'identifiant « 42 » introuvable."],
     [new ApiError(418, 'Non.'), 418, 'API_ERROR', 'Non.'],
   ])('%p carries its status, code and message', (error, statusCode, code, message) => {
     expect(error).toBeInstanceOf(ApiError);
@@ -177,7 +177,7 @@ describe('toUserErrorMessage', () => {
     [
       'nothing',
       undefined,
-      "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.",
+      "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.",
     ],
   ])('%s', (_label, error, expected) => {
     expect(toUserErrorMessage(error)).toBe(expected);

@@ -27,11 +27,11 @@ export const TIMEOUT_ERROR_MESSAGE = 'Le serveur met trop de temps à répondre.
 export const ABORTED_ERROR_MESSAGE = 'Requête annulée.';
 export const REDIRECT_CODE = 'REDIRECT';
 export const REDIRECT_MESSAGE =
-  'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
+  'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
 export const FOREIGN_ORIGIN_CODE = 'FOREIGN_ORIGIN';
-export const FOREIGN_ORIGIN_MESSAGE = 'Adresse hors du serveur de la ville : la requête n’a pas été envoyée.';
+export const FOREIGN_ORIGIN_MESSAGE = 'Adresse hors du serveur de la ville : la requête n’a pas été envoyée.';
 export const GENERIC_USER_ERROR =
-  "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.";
+  "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.";
 
 export class ApiError extends Error {
   readonly statusCode: number;
@@ -102,7 +102,7 @@ export class NotFoundError extends ApiError {
   constructor(label: string, id?: string | number) {
     super(
       404,
-      id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
+      id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
       'NOT_FOUND',
     );
   }

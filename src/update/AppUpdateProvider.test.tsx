@@ -50,7 +50,7 @@ test('a build with the switch and the installer downloads the newer version and 
   );
   expect(screen.getByText('Écran')).toBeTruthy();
   await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
-  expect(screen.getByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
   await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
   screen.unmount();
@@ -89,7 +89,7 @@ describe('only the package of the current manifest reaches the installer', () =>
     await waitFor(() => expect(readFileSync(packagePath).equals(published.bytes)).toBe(true));
     expect(apkInstallerFake.state.installed).toEqual([]);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Installer' }));
     await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
     screen.unmount();

@@ -148,7 +148,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
         isOpen={isAbandonOpen}
         onClose={() => setAbandonOpen(false)}
         onConfirm={() => void abandon()}
-        title="Abandonner le brouillon ?"
+        title="Abandonner le brouillon ?"
         message="La saisie et les photos de cette fiche sont effacées du téléphone."
         confirmText="Abandonner"
         variant="danger"

@@ -9,7 +9,7 @@ type Props = { reference: MobileReference; form: CensusFormState; focus: FieldFo
 
 /** "Nombre d’enseignes", "Nombre de m²": the unit counted, in the plural and with its "de" elided. */
 export const measureHint = (unit: string) =>
-  unit === '' ? 'Un nombre entier, ou vide.' : `Nombre ${ofNoun(pluralOf(unit))} : surface, panneaux… selon la taxe.`;
+  unit === '' ? 'Un nombre entier, ou vide.' : `Nombre ${ofNoun(pluralOf(unit))} : surface, panneaux… selon la taxe.`;
 
 /** Step 4: one measure per tax of the city, and the comment. */
 export function MeasuresStep({ reference, form, focus }: Props) {
@@ -38,7 +38,7 @@ export function MeasuresStep({ reference, form, focus }: Props) {
         rows={3}
         value={values.comment}
         onChangeText={(text) => setField('comment', text)}
-        helperText="Facultatif : ce que la régie doit savoir."
+        helperText="Facultatif : ce que la régie doit savoir."
         error={errors.comment}
         maxLength={2000}
       />

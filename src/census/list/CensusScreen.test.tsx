@@ -93,12 +93,12 @@ test('queued records come first, refused before waiting; they are counted on "En
   expect(screen.getByText('1\u00a0fiche · 3\u00a0à envoyer', { normalizer: (text) => text })).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^Voir la fiche / }).map((button) => button.props.accessibilityLabel);
   expect(cards).toEqual([
-    'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',
+    'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',
     'Voir la fiche Kiosque Awa, En attente d’envoi',
     'Voir la fiche Atelier Zeinab, En attente d’envoi',
     'Voir la fiche Garage Moussa, En attente de validation',
   ]);
-    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
+    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
   expect(screen.getByText('Ce quartier n’existe plus.')).toBeTruthy();
   // Unknown to the reference: the neighbourhood's id, and no category.
   expect(screen.getByText('q-inconnu · Niamey II')).toBeTruthy();

@@ -26,12 +26,12 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
   if (search === '') return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
   if (isOnPhone) {
     return {
-      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
+      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
       description:
         'Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. La recherche sera refaite auprès de la régie au retour du réseau.',
     };
   }
-  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
+  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
 }
 
 /**
@@ -40,7 +40,7 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
  */
 export function recordCountText(total: number, search: string, queued: number, isOnPhone = false): string {
   const records = countText(total, 'fiche');
-  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
+  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
   const toSend = queued > 0 ? ` · ${queued}${NO_BREAK_SPACE}à envoyer` : '';
   return `${records}${forSearch}${toSend}`;
 }

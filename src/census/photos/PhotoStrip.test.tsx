@@ -46,7 +46,7 @@ test('a photo is taken at quality 0.6 and kept at once in the outbox folder as "
   expect(latest[0]).toMatch(new RegExp(`/${OUTBOX_FOLDER}/fiche-\\d{13}\\.jpg$`));
   expect(new File(latest[0]).exists).toBe(true);
   expect(cameraButton()).toHaveTextContent(new RegExp('Ajouter une photo$'));
-  expect(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' })).toBeOnTheScreen();
+  expect(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' })).toBeOnTheScreen();
 });
 
 test.each([['denied'], ['blocked']] as const)('a camera %s shows the refusal toast and changes nothing', async (answer) => {
@@ -92,10 +92,10 @@ test('removing the only photo in the viewer closes it and leaves the strip empty
   const [only] = await keptPhotos(1);
   latest = [only];
   render(<Form initial={[only]} />);
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
   expect(screen.getByText('Photo 1 / 1')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
-  expect(screen.getByText('Supprimer cette photo ?')).toBeOnTheScreen();
+  expect(screen.getByText('Supprimer cette photo ?')).toBeOnTheScreen();
   // The sheet's danger button, drawn after the viewer's own.
   fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' }).at(-1)!);
   expect(latest).toEqual([]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
 import { Button, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useTextColor, useThemeColor } from '../../ui';
@@ -13,7 +14,7 @@ export type PhotoStripProps = {
   error?: string | null;
 };
 
-export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
+export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
 export const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
 const PHOTO_QUALITY = 0.6;
 const THUMBNAIL_SIZE = 88;
@@ -22,7 +23,7 @@ const CROSS_DIAMETER = 26;
 const CROSS_OFFSET = -8 - iconButtonSlack(CROSS_DIAMETER);
 
 function cameraText(count: number): string {
-  if (count >= MAX_TAXPAYER_PHOTOS) return `${MAX_TAXPAYER_PHOTOS} photos : le maximum`;
+  if (count >= MAX_TAXPAYER_PHOTOS) return `${countText(MAX_TAXPAYER_PHOTOS, 'photo')} : le maximum`;
   return count === 0 ? 'Photographier l’établissement' : 'Ajouter une photo';
 }
 
@@ -82,7 +83,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
         <View style={styles.row}>
           {photos.map((uri, at) => (
             <View key={uri} style={styles.cell}>
-              <ImageButton accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenAt(at)}>
+              <ImageButton accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenAt(at)}>
                 <Image source={{ uri }} style={[styles.thumbnail, { borderColor: border }]} />
               </ImageButton>
               <IconButton
@@ -107,7 +108,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
         </Text>
       ) : (
         <Text variant="muted">
-          {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
+          {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
         </Text>
       )}
       {openAt !== null ? (

@@ -81,7 +81,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
                 resizeMode="contain"
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel={`Photo ${at + 1} de l’établissement`}
+                accessibilityLabel={`Photo ${at + 1} de l’établissement`}
                 style={{ width: width - 16, height: pageHeight }}
               />
             </View>
@@ -102,7 +102,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         isOpen={isConfirming}
         onClose={() => setConfirming(false)}
         onConfirm={confirmRemoval}
-        title="Supprimer cette photo ?"
+        title="Supprimer cette photo ?"
         message="Elle est retirée de la fiche et effacée du téléphone."
         confirmText="Supprimer"
         variant="danger"

@@ -28,7 +28,7 @@ export function pinFromMessage(text: string): PinPoint | null {
 }
 
 export function pinCaption(point: PinPoint): string {
-  return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
+  return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
 }
 
 /** A full-screen map on which the agent drags a pin onto the shop. Mount it anew for each opening. */

@@ -102,7 +102,7 @@ test.each([
   ['Remettre en main propre.', true],
 ])('the instruction %p is shown: %p', (instruction, isShown) => {
   show({ instruction });
-  expect(screen.queryByText('Consigne : Remettre en main propre.') !== null).toBe(isShown);
+  expect(screen.queryByText('Consigne : Remettre en main propre.') !== null).toBe(isShown);
 });
 
 test('the call action shows the contact as stored and dials the digits and the "+" alone', () => {

@@ -50,7 +50,7 @@ export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDecla
           <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
           <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
         </View>
-        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
+        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>
       <View style={styles.actions}>

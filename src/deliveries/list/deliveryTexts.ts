@@ -37,18 +37,18 @@ const ON_PHONE = ' sur le téléphone';
 export function noticeCountText(total: number, search: string, isOnPhone = false): string {
   const notices = countText(total, 'avis');
   if (search === '') return notices;
-  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
+  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
 }
 
 export function emptyTexts(situation: SituationSlug, search: string, isOnPhone = false): { title: string; description: string } {
   if (search === '') return SITUATION_EMPTY[situation];
   if (isOnPhone) {
     return {
-      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
+      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
       description: 'Hors ligne, seuls les avis gardés sur le téléphone sont cherchés. La recherche sera refaite auprès de la régie au retour du réseau.',
     };
   }
-  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
+  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
 }
 
 /** "Livré le …", "Non livré le … — Fermé": none while the notice is still to deliver. */

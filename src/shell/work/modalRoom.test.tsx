@@ -80,7 +80,7 @@ const OPENINGS: Record<string, Opening> = {
   'the photo viewer': {
     email: 'agent@demo.ne',
     path: '/recensement/tp-0003',
-    opener: () => screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP),
+    opener: () => screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP),
     top: (modal) => modal.getByRole('button', { name: 'Fermer la photo' }),
     bottom: (modal) => modal.getByRole('button', { name: 'Fermer' }),
   },

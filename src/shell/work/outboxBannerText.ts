@@ -1,3 +1,4 @@
+import { countText } from '../../contract';
 import { UNREADABLE_MESSAGE } from '../../outbox/outbox';
 import type { Tone } from '../../ui';
 
@@ -6,13 +7,11 @@ export type OutboxCounts = { online: boolean; pending: number; failed: number; i
 
 export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; text: string };
 
-export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
+export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
 export const SENDING_TEXT = 'Envoi en cours.';
 
-const plural = (count: number, word: string) => (count > 1 ? `${word}s` : word);
-
 function pendingPhrase(pending: number): string {
-  return pending > 0 ? ` ${pending} ${plural(pending, 'envoi')} en attente.` : '';
+  return pending > 0 ? ` ${countText(pending, 'envoi')} en attente.` : '';
 }
 
 /** What the banner shows for the current user's queue; nothing once all is sent and the phone is online. */
@@ -22,7 +21,7 @@ export function outboxBannerOf({ online, pending, failed, isUnreadable }: Outbox
   const variant = failed > 0 ? 'error' : 'warning';
   if (!online) return { variant, text: `${OFFLINE_TEXT}${pendingPhrase(pending)}` };
   if (failed > 0) {
-    return { variant, text: `${failed} ${plural(failed, 'envoi')} ${plural(failed, 'refusé')} : voir « Envois ».` };
+    return { variant, text: `${countText(failed, 'envoi refusé')} : voir « Envois ».` };
   }
   return { variant, text: `${SENDING_TEXT}${pendingPhrase(pending)}` };
 }

@@ -60,7 +60,7 @@ test('with the banner shown, the banner holds the room and the screen below adds
   await waitForPath('/livraisons');
   act(() => router.navigate('/compte'));
   await act(() => enqueue({ kind: 'taxpayer.create', label: 'Boutique Issa', payload: {}, files: [] }));
-  const banner = await screen.findByRole('link', { name: 'Envoi en cours. 1 envoi en attente.' });
+  const banner = await screen.findByRole('link', { name: 'Envoi en cours. 1 envoi en attente.' });
   expect(StyleSheet.flatten(banner.props.style).paddingTop).toBe(10 + STATUS_BAR);
   expect(statusBarRoomAbove((await screen.findAllByText('Thème'))[0])).toBe(0);
 });

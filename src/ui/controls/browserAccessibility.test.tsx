@@ -119,7 +119,7 @@ test('every pressable of the kit has a role that the browser build keeps', async
     .filter((node) => !webRole({ role: node.props.role, accessibilityRole: node.props.accessibilityRole }))
     .map((node) => node.props.accessibilityLabel ?? node.props.accessibilityRole ?? '?');
   expect(roleless).toEqual([]);
-  expect(screen.getByRole('button', { name: 'Voir la photo 1 en grand' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Voir la photo 1 en grand' })).toBeTruthy();
 });
 
 test.each([
