@@ -138,7 +138,7 @@ test('lists refused operations first, then pending ones, oldest first, each with
   expect(cardTitles()).toEqual(['Fiche refusée', 'Fiche refusée aussi', 'Fiche en attente', 'Fiche en panne']);
   expect(screen.getAllByText('Refusé')).toHaveLength(2);
   expect(screen.getAllByText('En attente')).toHaveLength(2);
-  expect(screen.getAllByText(/^Préparé le 14 nov\. 2023, \d{2}:\d{2}$/)).toHaveLength(4);
+  expect(screen.getAllByText(/^Préparé le 14 nov\. 2023 à \d{1,2} h \d{2}$/)).toHaveLength(4);
   // Only a refusal can be retried; a transient failure goes again by itself.
   expect(screen.getAllByRole('button', { name: 'Réessayer' })).toHaveLength(2);
   expect(screen.getAllByRole('button', { name: 'Retirer' })).toHaveLength(4);
@@ -342,7 +342,7 @@ test("another user's or another city's operations never appear nor go", async ()
 });
 
 test.each([
-  [NOON, /^Préparé le 14 nov\. 2023, \d{2}:\d{2}$/],
+  [NOON, /^Préparé le 14\u00a0nov\. 2023 à \d{1,2}\u00a0h\u00a0\d{2}$/],
   // A stored moment no date can hold shows the missing-day mark instead of breaking the list.
   [1e300, /^Préparé le —$/],
 ])('the card’s preparation line for %p', (createdAt, expected) => {

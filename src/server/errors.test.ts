@@ -1,3 +1,4 @@
+import { typeset } from '../contract/typography';
 import {
   AbortedError,
   ApiClientError,
@@ -161,7 +162,13 @@ describe('toUserErrorMessage', () => {
     ['Cast to … failed stays on one line', 'Cast to\nfailed'],
     ['a path needs a name', 'Path `` is required'],
   ])('a near miss (%s) is shown', (_label, message) => {
-    expect(toUserErrorMessage(new ApiError(400, message))).toBe(message);
+    expect(toUserErrorMessage(new ApiError(400, message))).toBe(typeset(message));
+  });
+
+  test('the city’s own message is shown with the spaces French typography holds together', () => {
+    expect(toUserErrorMessage(new ApiError(409, 'Numéro déjà pris : 2 fiches le portent ?'))).toBe(
+      'Numéro déjà pris\u00a0: 2\u00a0fiches le portent\u202f?',
+    );
   });
 
   test.each<[string, unknown, string]>([

@@ -1,7 +1,9 @@
 // The error family of every city-server exchange, the server's error payload and the rule that
 // decides which error texts may reach a user. Shared with the stand-in city server: no React
-// Native, no I/O, and nothing from src/contract, which stays below the server layer.
+// Native, no I/O, and from src/contract only its typography rule (a file that imports nothing).
 import { z } from 'zod';
+
+import { typeset } from '../contract/typography';
 
 export const fieldErrorsSchema = z.record(z.string(), z.array(z.string()));
 
@@ -245,6 +247,7 @@ export function toUserErrorMessage(error: unknown): string {
   if (!(error instanceof Error)) return GENERIC_USER_ERROR;
   const message = typeof error.message === 'string' ? error.message.trim() : '';
   if (message === '' || isTechnicalMessage(message)) return GENERIC_USER_ERROR;
-  if (isApiError(error) || CODE_LIKE_NAME.test(error.name)) return message;
+  // The city writes its own messages: they are shown with the spaces French typography holds together.
+  if (isApiError(error) || CODE_LIKE_NAME.test(error.name)) return typeset(message);
   return GENERIC_USER_ERROR;
 }
