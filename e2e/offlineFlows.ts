@@ -30,7 +30,7 @@ import {
 
 // « Données du 24 décembre à 14 h 05, hors ligne. », the hour with no-break spaces.
 const OFFLINE_LINE = /^Données du \d+(er)? \S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
-const ON_PHONE_LINE = /^Recherche parmi les avis gardés sur le téléphone\. Données du .+, hors ligne\.$/;
+const ON_PHONE_LINE = /^Données du .+, hors ligne\.$/;
 // Kept reads are written at most once a second: a little more, and the last change is on the phone.
 const WRITE_PERIOD_MS = 1500;
 
@@ -109,7 +109,7 @@ export function offlineFlows(): void {
     for (const record of wanted) {
       await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).waitFor();
     }
-    await page.getByText(/^Recherche parmi les fiches gardées sur le téléphone\. Données du /).waitFor();
+    await page.getByText(ON_PHONE_LINE).waitFor();
     await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-fiches'));
     await clearSearch(search);
     await page.getByText('20 fiches', { exact: true }).waitFor();

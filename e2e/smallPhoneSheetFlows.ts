@@ -40,7 +40,7 @@ const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;
 const SHOP = { latitude: 13.51262, longitude: 2.10981 };
 const POSITION_ERROR = /^Position pas encore assez précise : /;
-const REASON_ERROR = 'Choisir le motif de la non-livraison.';
+const REASON_ERROR = 'Choisissez le motif de la non-livraison.';
 
 // Words of the libraries' own English names (Leaflet's, the navigator's), which French never uses.
 const ENGLISH =

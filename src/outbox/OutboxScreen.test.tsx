@@ -109,15 +109,14 @@ test('with everything sent, it says so and offers no send button', async () => {
   expect(screen.queryByText(/Hors ligne/)).toBeNull();
 });
 
-test('a table that cannot be read shows an error, never "Tout est envoyé"', async () => {
+test('a table that cannot be read never says "Tout est envoyé", and leaves the error to the banner above', async () => {
   await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, 'pas du JSON']);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await renderScreen();
-    expect(
-      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
-    ).toBeTruthy();
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
+    // The work area's banner says it; said again here, it would be said twice on the same screen.
+    expect(screen.queryByText(/ne peuvent pas être lus/)).toBeNull();
     expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
   } finally {
     await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
@@ -146,11 +145,12 @@ test('lists refused operations first, then pending ones, oldest first, each with
   expect(screen.getByText('Impossible de joindre le serveur.')).toHaveStyle({ color: tokenColor(lightColors, 'ink-muted') });
 });
 
-test('offline, it warns and the send button waits for the network, then the cards follow the engine', async () => {
+test('offline, the send button waits for the network, then the cards follow the engine', async () => {
   goOffline();
   await seed({ label: 'Fiche hors ligne' });
   await renderScreen();
-  expect(screen.getByText('Hors ligne : les envois partiront dès le retour du réseau.')).toBeTruthy();
+  // The work area's banner says the phone is offline; the screen does not say it a second time.
+  expect(screen.queryByText(/Hors ligne/)).toBeNull();
   expect(sendButton()).toBeDisabled();
 
   await act(async () => {

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { countText } from '../contract';
 import { toUserErrorMessage } from '../server/errors';
-import { Alert, Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
+import { Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
 import type { DrainResult, OutboxOperation } from './operation';
 import { OperationCard } from './OperationCard';
-import { discard, sendNow, UNREADABLE_MESSAGE, useOutbox } from './outbox';
+import { discard, sendNow, useOutbox } from './outbox';
 
-export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
 export const ALL_SENT_TITLE = 'Tout est envoyé';
 export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
 export const SEND_NOW_TEXT = 'Envoyer maintenant';
@@ -67,9 +66,8 @@ export function OutboxScreen() {
   };
 
   return (
+    // Offline, or the table unreadable: the work area's banner above says so, once.
     <Screen>
-      {snapshot.online ? null : <Alert variant="warning">{OFFLINE_TEXT}</Alert>}
-      {isUnreadable ? <Alert variant="error">{UNREADABLE_MESSAGE}</Alert> : null}
       {operations.length === 0 && isUnreadable ? null : operations.length === 0 ? (
         <EmptyState
           icon={<Icon name="check-circle-outline" size={40} color={success} />}

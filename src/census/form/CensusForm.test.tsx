@@ -18,6 +18,7 @@ import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';
+import { measureHint } from './MeasuresStep';
 import { DRAFT_SAVE_DELAY_MS } from './useDraftSaving';
 
 jest.mock('../../server/buildConstants', () => ({
@@ -85,7 +86,9 @@ async function gpsFix(accuracy: number, latitude = 13.5201, longitude = 2.1123) 
 test('the commune choice enables the neighbourhoods of that commune and empties the one chosen', async () => {
   renderForm();
   expect(screen.getByRole('button', { name: 'Quartier' })).toBeDisabled();
-  expect(screen.getByText('Choisissez d’abord la commune.')).toBeOnTheScreen();
+  // Said once, in the box: a hint under it would say it again.
+  expect(screen.getAllByText(/d’abord la commune/)).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Choisir d’abord la commune' });
   await choose('Commune', 'Niamey I');
   await choose('Quartier', 'Yantala');
   expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Yantala' });
@@ -188,10 +191,20 @@ test.each([
   expect(shownPage().html).toContain(reading ? 'var phone = { at: [13.7, 2.3], accuracy: 40 };' : 'var phone = null;');
 });
 
-test('a measure reads in French: its hint counts the unit in the plural, its unit agrees with the number', async () => {
+test.each([
+  ['Enseignes', 'enseigne', 'Nombre d’enseignes'],
+  ['Places louées', 'place de parking', 'Nombre de places de parking'],
+  ['Superficie occupée', 'm²', 'Superficie occupée, en m²'],
+  ['étalage sur la voie publique', 'm', 'Étalage sur la voie publique, en m'],
+  ['Taxe forfaitaire d’activité', '', 'Un nombre entier, sans unité.'],
+])('the hint of the tax %p counted in %p is %p', (label, unit, hint) => {
+  expect(measureHint({ label, unit })).toBe(hint);
+});
+
+test('a measure reads in French: its hint says what to count, in its unit, and its unit agrees with the number', async () => {
   renderForm();
-  expect(screen.getByText('Nombre d’enseignes : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
-  expect(screen.getByText('Nombre de m² : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('Nombre d’enseignes')).toBeOnTheScreen();
+  expect(screen.getByText('Superficie occupée, en m²')).toBeOnTheScreen();
   expect(screen.getByText('enseigne')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Enseignes'), '2');
   expect(screen.getByText('enseignes')).toBeOnTheScreen();

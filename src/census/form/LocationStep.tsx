@@ -47,7 +47,6 @@ export function LocationStep({ reference, form, position, focus }: Props) {
         value={values.neighborhoodId}
         onChange={(id) => setField('neighborhoodId', id ?? '')}
         placeholder={hasCommune ? 'Choisir le quartier' : 'Choisir d’abord la commune'}
-        helperText={hasCommune ? undefined : 'Choisissez d’abord la commune.'}
         disabled={!hasCommune}
         error={errors.neighborhoodId}
       />

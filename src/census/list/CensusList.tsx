@@ -22,7 +22,6 @@ import {
   emptyTabTexts,
   NEW_RECORD_TEXT,
   recordCountText,
-  RECORDS_ON_PHONE_LEAD,
   RECORDS_UNAVAILABLE_TITLE,
   RESUME_RECORD_TEXT,
   SEARCH_RECORD_LABEL,
@@ -117,7 +116,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         searchPlaceholder={SEARCH_RECORD_PLACEHOLDER}
         count={paged.hasLoaded ? recordCountText(paged.total, search, queued.length, isOnPhone) : undefined}
       >
-        <OfflineDataLine read={shown} lead={isOnPhone ? RECORDS_ON_PHONE_LEAD : undefined} />
+        <OfflineDataLine read={shown} />
       </ListToolbar>
       <FlatList
         data={paged.items}

@@ -17,8 +17,6 @@ export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: s
   approved: { title: 'Aucune fiche approuvée', description: 'Les fiches validées par la régie sont rangées ici.' },
 };
 
-/** What the phone says of a search it made itself, the city being out of reach. */
-export const RECORDS_ON_PHONE_LEAD = 'Recherche parmi les fiches gardées sur le téléphone.';
 const ON_PHONE = ' sur le téléphone';
 
 /** A tab with nothing to show; a search that found nothing says so, and where it looked. */

@@ -141,7 +141,7 @@ test('"Non livré" without a reason asks for one on the "Motif" list', async () 
   await open();
   press('Non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(screen.queryByText(positionMessage)).toBeNull();
   expect(await queued()).toEqual([]);
 });
@@ -176,9 +176,9 @@ test('the reason error leaves as soon as a reason is chosen', async () => {
   await open();
   press('Non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   await chooseReason(reasons[0].label);
-  expect(screen.queryByText('Choisir le motif de la non-livraison.')).toBeNull();
+  expect(screen.queryByText('Choisissez le motif de la non-livraison.')).toBeNull();
   expect(await queued()).toEqual([]);
 });
 
@@ -190,7 +190,7 @@ test('with no active reason, "Non livré" warns and can never be submitted', asy
   expect(screen.queryAllByRole('menuitem')).toEqual([]);
   await submit('Déclarer non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(await queued()).toEqual([]);
   // "Livré" has no such warning.
   press('Livré');
@@ -316,6 +316,6 @@ test('a reason chosen from a list that then loses it no longer counts', async ()
   await chooseReason(reasons[0].label);
   screen.rerender(tree('AV-2026-0001', reasons.slice(1)));
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(await queued()).toEqual([]);
 });

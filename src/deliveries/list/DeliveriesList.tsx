@@ -23,7 +23,6 @@ import {
   LIST_UNAVAILABLE_MESSAGE,
   LIST_UNAVAILABLE_TITLE,
   noticeCountText,
-  NOTICES_ON_PHONE_LEAD,
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
@@ -87,7 +86,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         searchPlaceholder={SEARCH_PLACEHOLDER}
         count={paged.hasLoaded ? noticeCountText(paged.total, search, isOnPhone) : undefined}
       >
-        <OfflineDataLine read={shown} lead={isOnPhone ? NOTICES_ON_PHONE_LEAD : undefined} />
+        <OfflineDataLine read={shown} />
       </ListToolbar>
       <FlatList
         data={paged.items}

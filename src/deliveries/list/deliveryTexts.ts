@@ -26,8 +26,6 @@ const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: strin
   },
 };
 
-/** What the phone says of a search it made itself, the city being out of reach. */
-export const NOTICES_ON_PHONE_LEAD = 'Recherche parmi les avis gardés sur le téléphone.';
 const ON_PHONE = ' sur le téléphone';
 
 /**

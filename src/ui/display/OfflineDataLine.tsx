@@ -21,19 +21,17 @@ export function offlineDataText(receivedAt: number, now: number = Date.now()): s
 export type OfflineDataLineProps = {
   /** The screen's read (a query result): the line shows while its data cannot be read again. */
   read: ShownRead;
-  /** Said first, on the same line: what the data on screen are (a search made on the phone). */
-  lead?: string;
   style?: StyleProp<TextStyle>;
 };
 
 /** One muted line saying how old the data on screen are, while the city cannot be reached. */
-export function OfflineDataLine({ read, lead, style }: OfflineDataLineProps) {
+export function OfflineDataLine({ read, style }: OfflineDataLineProps) {
   const isOnline = useIsOnline();
   const receivedAt = offlineReceivedAt(read, isOnline);
   if (receivedAt === undefined) return null;
   return (
     <Text variant="muted" accessibilityLiveRegion="polite" style={style}>
-      {lead ? `${lead} ${offlineDataText(receivedAt)}` : offlineDataText(receivedAt)}
+      {offlineDataText(receivedAt)}
     </Text>
   );
 }
