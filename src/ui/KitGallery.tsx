@@ -150,6 +150,7 @@ function TextsAndButtons() {
         <Text variant="caption">Légende</Text>
         <Text variant="label">Étiquette</Text>
         <Text variant="overline">Surtitre</Text>
+        <Text variant="brand">Marque</Text>
       </Section>
       <Section title="Boutons">
         <View style={styles.wrap}>

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
-import { Button, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useTextColor, useThemeColor } from '../../ui';
+import { Button, FieldError, FieldLabel, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
 import { PhotoViewer } from './PhotoViewer';
 
@@ -37,8 +37,6 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
   const isCapturing = useRef(false);
-  // The error red of the light theme is too dark on the dark surfaces: the text takes a readable shade.
-  const errorColor = useTextColor('error');
   const border = useThemeColor('border');
   // The camera answers after the agent may have removed a photo: append to the list as it is then.
   const latest = useRef(photos);
@@ -76,9 +74,9 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   const isFull = photos.length >= MAX_TAXPAYER_PHOTOS;
   return (
     <View style={styles.strip}>
-      <Text variant="label">
-        Photos de l’établissement <Text style={{ color: errorColor }}>*</Text>
-      </Text>
+      <FieldLabel required hasError={!!error}>
+        Photos de l’établissement
+      </FieldLabel>
       {photos.length > 0 ? (
         <View style={styles.row}>
           {photos.map((uri, at) => (
@@ -103,9 +101,7 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
         {cameraText(photos.length)}
       </Button>
       {error ? (
-        <Text variant="muted" style={{ color: errorColor }} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
+        <FieldError>{error}</FieldError>
       ) : (
         <Text variant="muted">
           {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
