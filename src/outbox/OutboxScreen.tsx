@@ -13,6 +13,8 @@ export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît i
 export const SEND_NOW_TEXT = 'Envoyer maintenant';
 export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
 export const WITHDRAWN_TEXT = 'Envoi retiré.';
+// « Envoyer maintenant »'s one toast: a pass that sends clears what the last one said.
+const SEND_TOAST = { id: 'envoyer-maintenant' };
 
 /** "1 envoi parti.", "3 envois partis." */
 export function sentText(count: number): string {
@@ -24,8 +26,8 @@ export function withdrawalMessage(label: string): string {
 }
 
 function reportSend(result: DrainResult) {
-  if (result.sent > 0) toast.success(sentText(result.sent));
-  else if (result.interrupted) toast.error(NO_ANSWER_TEXT);
+  if (result.sent > 0) toast.success(sentText(result.sent), SEND_TOAST);
+  else if (result.interrupted) toast.error(NO_ANSWER_TEXT, SEND_TOAST);
   // Refusals alone get no toast: their cards turn to "Refusé" under the user's eyes.
 }
 
@@ -48,7 +50,7 @@ export function OutboxScreen() {
       result = await sendNow({ ignoresBackoff: true });
     } catch (error) {
       // A pass that could not read or write the phone's database: nothing went, and the user must know.
-      toast.error(toUserErrorMessage(error));
+      toast.error(toUserErrorMessage(error), SEND_TOAST);
     } finally {
       setIsSending(false);
     }

@@ -29,6 +29,9 @@ export type CensusFormProps = {
 const warnAbandon = (error: unknown) => console.warn('[brouillon] the draft was not abandoned', warningDetail(error));
 
 /** The four steps of one establishment's record, kept as a draft until it is queued. */
+// The saving's one toast: a record saved clears what its last attempt said was wrong.
+const SAVE_TOAST = { id: 'fiche-enregistrement' };
+
 export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFormProps) {
   const form = useCensusForm(reference, draft);
   const position = useFormPosition(form, reference.positionAccuracyM);
@@ -51,12 +54,12 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
     if (isBusy.current) return;
     const { check, photoError } = form.checkAll();
     if (!check.ok) {
-      toast.error(FORM_INCOMPLETE);
+      toast.error(FORM_INCOMPLETE, SAVE_TOAST);
       focus.focusFirstError(check.errors);
       return;
     }
     if (photoError) {
-      toast.error(photoError);
+      toast.error(photoError, SAVE_TOAST);
       return;
     }
     isBusy.current = true;
@@ -68,7 +71,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
         await submitTaxpayer(check.values, form.photos);
       });
     } catch (failure) {
-      toast.error(submitFailureMessage(failure));
+      toast.error(submitFailureMessage(failure), SAVE_TOAST);
       saving.resume();
       isBusy.current = false;
       setSubmitting(false);
@@ -76,7 +79,7 @@ export function CensusForm({ reference, draftKey, draft, onSubmitted }: CensusFo
     }
     // Queued: the submission has succeeded. A draft that cannot be cleared now is cleared later.
     await saving.after((drafts) => drafts.clearQueued(draftKey));
-    toast.success(submittedMessage(check.values.name));
+    toast.success(submittedMessage(check.values.name), SAVE_TOAST);
     if (isOpen.current) onSubmitted();
   };
 

@@ -9,6 +9,8 @@ import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 
 export const PROPOSAL_NOTE_MAX = 500;
+// The sending's one toast: a proposal sent clears the failure of the attempt before.
+const PROPOSAL_TOAST = { id: 'proposition-position' };
 
 export type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
 
@@ -59,11 +61,11 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
     try {
       const { latitude, longitude, accuracy } = state.position;
       await proposePosition(taxpayerId, taxpayerName, { latitude, longitude, accuracy, note });
-      toast.success(PROPOSAL_SENT);
+      toast.success(PROPOSAL_SENT, PROPOSAL_TOAST);
       setIsOpen(false);
       setNote('');
     } catch (failure) {
-      toast.error(proposalFailureText(failure));
+      toast.error(proposalFailureText(failure), PROPOSAL_TOAST);
     } finally {
       isSendingNow.current = false;
       setIsSending(false);
