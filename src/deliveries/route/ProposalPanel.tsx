@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PositionState } from '../../census/position';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
 import { toUserErrorMessage } from '../../server/errors';
-import { Button, Icon, Text, Textarea, toast } from '../../ui';
+import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';
 import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 
@@ -38,12 +38,22 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   // A quick second tap lands before the button shows its loading state: one proposal per send.
   const isSendingNow = useRef(false);
   const title = proposalTitle(hasTarget);
+  // Opened at the foot of the sheet, the panel would stay below its edge: it brings itself into view once.
+  const reveal = useSheetReveal();
+  const panel = useRef<View>(null);
+  const isRevealed = useRef(false);
 
   // The best fix of a search that began on the way would be a place the deliverer has left: the
   // position proposed is measured from when they ask to propose it, standing at the entrance.
   const open = () => {
     onMeasureAgain();
+    isRevealed.current = false;
     setIsOpen(true);
+  };
+  const revealOnce = () => {
+    if (isRevealed.current) return;
+    isRevealed.current = true;
+    reveal(panel.current);
   };
 
   if (!isOpen) {
@@ -73,7 +83,7 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   };
 
   return (
-    <View style={styles.panel}>
+    <View ref={panel} onLayout={revealOnce} style={styles.panel}>
       <Text variant="subtitle" accessibilityRole="header">
         {title}
       </Text>
