@@ -58,7 +58,7 @@ export function deliveriesFlows(): void {
         true,
       );
     });
-    await page.getByRole('button', { name: 'Appeler Restaurant Le Sahel', exact: true }).click();
+    await page.getByRole('button', { name: 'Appeler le +227 91 11 23 37', exact: true }).click();
     const opened = await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
     assert.deepEqual(opened, ['tel:+22791112337']);
     assertCleanRun();

@@ -172,7 +172,7 @@ export function offlineFlows(): void {
     await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
     // The reasons come from the reference data kept on the phone.
     await page.getByRole('button', { name: 'Motif', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
+    await page.getByRole('option', { name: 'Responsable absent', exact: true }).click();
     await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
     await page.getByText('Avis AV-2026-0003 déclaré non livré.', { exact: true }).waitFor();
     await page.getByText('21 avis', { exact: true }).waitFor();

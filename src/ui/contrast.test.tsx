@@ -95,7 +95,7 @@ test.each(CASES)('in the %s theme, every text of the kit on %s reaches 4.5:1', a
   );
   // A chosen option and a chosen day are drawn in colour, in their open sheets.
   await fireEventAsync.press(screen.getByRole('button', { name: 'Activité' }));
-  await fireEventAsync.press(screen.getByRole('menuitem', { name: 'Boutique' }));
+  await fireEventAsync.press(screen.getByRole('option', { name: 'Boutique' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Activité' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Date d’ouverture' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Aujourd’hui' }));

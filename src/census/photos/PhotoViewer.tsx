@@ -37,6 +37,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
   const backdrop = useThemeColor('surface');
   const position = clampPosition(rawPosition, photos.length);
   const pageHeight = Math.max(0, height - insets.top - insets.bottom - CHROME_HEIGHT);
+  const title = `Photo ${position + 1} / ${photos.length}`;
 
   useEffect(() => {
     pager.current?.scrollTo({ x: position * width, animated: false });
@@ -56,11 +57,11 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
   };
 
   return (
-    <FullScreenModal visible={isOpen} animationType="fade" transparent={false} onRequestClose={onClose}>
+    <FullScreenModal visible={isOpen} animationType="fade" transparent={false} onRequestClose={onClose} title={title}>
       <View style={[styles.screen, { backgroundColor: backdrop, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
           <Text variant="subtitle" accessibilityLiveRegion="polite">
-            {`Photo ${position + 1} / ${photos.length}`}
+            {title}
           </Text>
           <IconButton icon="close" accessibilityLabel="Fermer la photo" onPress={onClose} />
         </View>

@@ -187,7 +187,7 @@ test('with no active reason, "Non livré" warns and can never be submitted', asy
   press('Non livré');
   expect(screen.getByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Motif'));
-  expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  expect(screen.queryAllByRole('option')).toEqual([]);
   await submit('Déclarer non livré');
   await submit('Déclarer non livré');
   expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();

@@ -48,7 +48,7 @@ export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {
     <BottomSheet
       open={delivery !== null}
       onClose={rest.onClose}
-      title={delivery ? `${delivery.noticeNumber} · ${delivery.taxpayerName}` : undefined}
+      title={delivery ? `${delivery.noticeNumber} · ${delivery.taxpayerName}` : ''}
     >
       {delivery ? <DeclarationForm key={delivery.id} delivery={delivery} {...rest} /> : null}
     </BottomSheet>

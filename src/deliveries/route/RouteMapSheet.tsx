@@ -13,7 +13,7 @@ export type RouteMapSheetProps = {
 /** The route map of one notice; closing it stops the position search and the compass. */
 export function RouteMapSheet({ delivery, onClose, requestRoute }: RouteMapSheetProps) {
   return (
-    <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName}>
+    <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName ?? ''}>
       {delivery ? (
         <SheetScroll>
           {/* Keyed by the notice: another notice starts from nothing. */}

@@ -96,7 +96,7 @@ const OPENINGS: Record<string, Opening> = {
     path: '/recensement/nouvelle',
     opener: () => button('Catégorie d’activité'),
     top: (modal) => modal.getByRole('header', { name: 'Catégorie d’activité' }),
-    bottom: (modal) => modal.getAllByRole('menuitem').at(-1)!,
+    bottom: (modal) => modal.getAllByRole('option').at(-1)!,
   },
   'the declaration sheet': {
     email: 'livreur@demo.ne',
