@@ -76,6 +76,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
       place={placeText(reference.data, item)}
       category={knownCategory(reference.data, item.categoryId)}
       status={item.status}
+      showsStatus={item.status !== tab.status}
       onPress={() => router.push({ pathname: '/recensement/[id]', params: { id: item.id } })}
     />
   );
@@ -98,7 +99,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   };
 
   return (
-    <Screen mode="static" flush edges={['left', 'right']}>
+    <Screen mode="static" flush>
       <ListToolbar
         header={
           <Button block leftIcon={<Icon name="plus" size={20} />} onPress={() => router.push('/recensement/nouvelle')}>
@@ -133,6 +134,6 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
 }
 
 const styles = StyleSheet.create({
-  queued: { gap: 12 },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  queued: { gap: 8 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 8, flexGrow: 1 },
 });
