@@ -12,6 +12,7 @@ import { offlineFlows } from './offlineFlows';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
 import { photoSizeFlows } from './photoSizeFlows';
+import { readingFlows } from './readingFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
@@ -74,4 +75,5 @@ describe('in the browser', () => {
   smallPhoneListFlows();
   smallPhoneSheetFlows();
   offlineFlows();
+  readingFlows();
 });

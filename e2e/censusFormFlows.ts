@@ -95,7 +95,7 @@ export function censusFormFlows(): void {
     await page.getByText('Précision actuelle ± 30 m : il faut 10 m au plus. Restez immobile, à découvert.', { exact: true }).waitFor();
     await showStep(page, 'Emplacement');
     await shoot(page, 'fiche-gps-imprecis');
-    const hint = page.getByText(/^Le GPS n’atteint pas 10 m ici : placez l’établissement sur la carte/);
+    const hint = page.getByText(/^Le GPS n’atteint pas 10\sm ici\s: placez l’établissement sur la carte/);
     await hint.waitFor({ timeout: 30_000 });
     await shoot(page, 'fiche-gps-lent');
 
@@ -141,7 +141,7 @@ export function censusFormFlows(): void {
     await button(page, 'Enregistrer la fiche').click();
     await page.getByText(SAVED_TOAST('Kiosque Hors Ligne'), { exact: true }).waitFor();
     await page.waitForURL((url) => url.pathname === '/recensement');
-    await page.getByText(/^Hors ligne : votre travail est gardé sur le téléphone\./).waitFor();
+    await page.getByText(/^Hors ligne\s: votre travail est gardé sur le téléphone\./).waitFor();
     await page.getByRole('tab', { name: /Envois$/ }).click();
     await page.getByText('Fiche — Kiosque Hors Ligne', { exact: true }).waitFor();
     await shoot(page, 'fiche-en-attente-hors-ligne');

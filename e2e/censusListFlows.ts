@@ -92,7 +92,7 @@ export function censusListFlows(): void {
     await card(page, 'Boutique Ama').getByText('En attente d’envoi', { exact: true }).waitFor();
     await seen(page, '20 fiches · 1 à envoyer');
     await labelled(page, 'Nouvelle fiche').waitFor();
-    await page.getByText(/enregistrée : elle part dès que le réseau le permet\.$/).waitFor({ state: 'hidden' });
+    await page.getByText(/enregistrée\s: elle part dès que le réseau le permet\.$/).waitFor({ state: 'hidden' });
     await shoot(page, 'recensement-a-envoyer');
 
     await context.setOffline(false);

@@ -29,7 +29,7 @@ import {
 } from './screens';
 
 // « Données du 24 décembre à 14 h 05, hors ligne. », the hour with no-break spaces.
-const OFFLINE_LINE = /^Données du \d+(er)? \S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
+const OFFLINE_LINE = /^Données du \d+(er)?\u00a0\S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
 const ON_PHONE_LINE = /^Données du .+, hors ligne\.$/;
 // Kept reads are written at most once a second: a little more, and the last change is on the phone.
 const WRITE_PERIOD_MS = 1500;

@@ -90,12 +90,12 @@ export function smallPhoneListFlows(): void {
         await context.setGeolocation({ ...NEXT_SHOP, accuracy: 40 });
         const before = await cityCounts();
         await openFormFromList(page);
-        await page.getByText(/^Précision actuelle ± 40 m/).waitFor();
+        await page.getByText(/^Précision actuelle ±\s40\sm/).waitFor();
         await fillIdentity(page, 'Garage Moussa');
         await fillPlace(page);
         await button(page, 'Enregistrer la fiche').click();
         await seen(page, 'Fiche incomplète : corrigez les champs signalés en rouge.');
-        await page.getByText(/^Position manquante : attendez un relevé à \d+ m près/).waitFor();
+        await page.getByText(/^Position manquante : attendez un relevé à \d+\sm près/).waitFor();
         assert.deepEqual(await cityCounts(), before);
         assertCleanRun();
       });

@@ -39,7 +39,7 @@ const MIN_TARGET = 44;
 const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;
 const SHOP = { latitude: 13.51262, longitude: 2.10981 };
-const POSITION_ERROR = /^Position pas encore assez précise : /;
+const POSITION_ERROR = /^Position pas encore assez précise\s: /;
 const REASON_ERROR = 'Choisissez le motif de la non-livraison.';
 
 // Words of the libraries' own English names (Leaflet's, the navigator's), which French never uses.
@@ -62,13 +62,13 @@ async function assertFrenchNames(page: Page, where: string, frames: FrameLocator
   assert.deepEqual(english, [], `${where}: English in the names`);
 }
 
-async function isInView(page: Page, target: Locator): Promise<boolean> {
+export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const { height, width } = page.viewportSize()!;
   return !!box && box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x + box.width <= width;
 }
 
-async function assertInView(page: Page, target: Locator, what: string): Promise<void> {
+export async function assertInView(page: Page, target: Locator, what: string): Promise<void> {
   assert.ok(await isInView(page, target), `${what} out of view: ${JSON.stringify(await target.boundingBox())}`);
 }
 
@@ -129,7 +129,7 @@ async function assertReadableInDark(page: Page, text: Locator, what: string): Pr
   assert.ok(measured.ratio >= MIN_CONTRAST, `${what} in the dark theme: ${JSON.stringify(measured)}`);
 }
 
-async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
+export async function signInDeliverer(page: Page, accuracy: number): Promise<void> {
   await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
   await flow.context.setGeolocation({ ...SHOP, accuracy });
   await chooseOfferedCity(page, flow.stack.web.origin);
@@ -200,7 +200,7 @@ export function smallPhoneSheetFlows(): void {
       await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
       const summary = page.getByText(/ par la route · /);
       await summary.waitFor();
-      await page.getByRole('button', { name: /^Dans \d+ m, / }).waitFor();
+      await page.getByRole('button', { name: /^Dans [\d\s]+\sm, / }).waitFor();
       const frame = routeMapFrame(page);
       await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
       await frame.locator('img.leaflet-tile-loaded').first().waitFor();
@@ -229,7 +229,8 @@ export function smallPhoneSheetFlows(): void {
       await button(page, 'Corriger la position').click();
       const send = page.getByRole('button', { name: 'Envoyer pour validation', exact: true });
       await send.waitFor();
-      await send.scrollIntoViewIfNeeded();
+      // The panel opened at the sheet's foot brings itself into view: no scroll of the test's.
+      await page.waitForTimeout(600);
       await assertInView(page, send, '« Envoyer pour validation »');
       assertCleanRun();
     });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PositionState } from '../../census/position';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
@@ -38,21 +38,23 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   // A quick second tap lands before the button shows its loading state: one proposal per send.
   const isSendingNow = useRef(false);
   const title = proposalTitle(hasTarget);
-  // Opened at the foot of the sheet, the panel would stay below its edge: it brings itself into view once.
+  // Opened at the foot of the sheet, the panel would stay below its edge: it brings itself into view,
+  // and again as it grows (the position's status takes more lines once a fix comes).
   const reveal = useSheetReveal();
   const panel = useRef<View>(null);
-  const isRevealed = useRef(false);
+  const shownHeight = useRef(0);
 
   // The best fix of a search that began on the way would be a place the deliverer has left: the
   // position proposed is measured from when they ask to propose it, standing at the entrance.
   const open = () => {
     onMeasureAgain();
-    isRevealed.current = false;
+    shownHeight.current = 0;
     setIsOpen(true);
   };
-  const revealOnce = () => {
-    if (isRevealed.current) return;
-    isRevealed.current = true;
+  const revealGrown = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height <= shownHeight.current) return;
+    shownHeight.current = height;
     reveal(panel.current);
   };
 
@@ -83,7 +85,7 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   };
 
   return (
-    <View ref={panel} onLayout={revealOnce} style={styles.panel}>
+    <View ref={panel} onLayout={revealGrown} style={styles.panel}>
       <Text variant="subtitle" accessibilityRole="header">
         {title}
       </Text>

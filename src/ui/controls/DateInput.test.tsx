@@ -38,7 +38,7 @@ const monthButton = () => screen.getByRole('button', { name: /^\S+ \d{4}, (chois
 test.each([
   ['', 'JJ-MM-AAAA', 'aucune date'],
   ['2024-02-30', 'JJ-MM-AAAA', 'aucune date'],
-  ['2025-03-03', '03-03-2025', 'lundi 3 mars 2025'],
+  ['2025-03-03', '03-03-2025', 'lundi 3 mars 2025'],
 ])('the value %j shows %s and is spoken as %j', (value, shown, spoken) => {
   render(<DateInput label="Date de visite" value={value} onChange={() => undefined} />);
   expect(screen.getByText(shown)).toBeTruthy();
@@ -57,8 +57,8 @@ test('the calendar opens on the month of the value, with the value selected', as
   expect(box()).toBeExpanded();
   expect(screen.getByRole('header', { name: 'Jour de la visite' })).toBeTruthy();
   expect(title()).toHaveTextContent('Septembre 2024');
-  expect(screen.getByRole('option', { name: 'dimanche 15 septembre 2024' })).toBeSelected();
-  expect(screen.getByRole('option', { name: 'lundi 16 septembre 2024' })).not.toBeSelected();
+  expect(screen.getByRole('option', { name: 'dimanche 15 septembre 2024' })).toBeSelected();
+  expect(screen.getByRole('option', { name: 'lundi 16 septembre 2024' })).not.toBeSelected();
   // The letters above the days are only drawn: each day's name says its weekday.
   expect(screen.queryByLabelText('dimanche')).toBeNull();
   expect(screen.getAllByRole('option', { name: /^dimanche / })).toHaveLength(5);
@@ -98,7 +98,7 @@ test('picking a day reports its ISO day and closes the sheet', async () => {
   const onReport = jest.fn();
   render(<Controlled onReport={onReport} />);
   await open();
-  fireEvent.press(screen.getByRole('option', { name: 'mercredi 12 mars 2025' }));
+  fireEvent.press(screen.getByRole('option', { name: 'mercredi 12 mars 2025' }));
   expect(onReport).toHaveBeenCalledWith('2025-03-12');
   expect(screen.queryByRole('header')).toBeNull();
   expect(screen.getByText('12-03-2025')).toBeTruthy();
@@ -109,17 +109,17 @@ test('days outside the bounds cannot be chosen', async () => {
   render(<Controlled min="2025-03-05" max="2025-03-20" onReport={onReport} />);
   await open();
   const cases: [string, boolean][] = [
-    ['mardi 4 mars 2025', true],
-    ['mercredi 5 mars 2025', false],
-    ['jeudi 20 mars 2025', false],
-    ['vendredi 21 mars 2025', true],
+    ['mardi 4 mars 2025', true],
+    ['mercredi 5 mars 2025', false],
+    ['jeudi 20 mars 2025', false],
+    ['vendredi 21 mars 2025', true],
   ];
   for (const [name, isDisabled] of cases) {
     const day = screen.getByRole('option', { name });
     if (isDisabled) expect(day).toBeDisabled();
     else expect(day).toBeEnabled();
   }
-  fireEvent.press(screen.getByRole('option', { name: 'vendredi 21 mars 2025' }));
+  fireEvent.press(screen.getByRole('option', { name: 'vendredi 21 mars 2025' }));
   expect(onReport).not.toHaveBeenCalled();
 });
 
@@ -130,8 +130,8 @@ test('with a maximum before today, “Aujourd’hui” is disabled and later day
   const todayButton = screen.getByRole('button', { name: 'Aujourd’hui' });
   expect(todayButton).toBeDisabled();
   fireEvent.press(todayButton);
-  expect(screen.getByRole('option', { name: 'dimanche 2 mars 2025' })).toBeDisabled();
-  expect(screen.getByRole('option', { name: 'samedi 1 mars 2025' })).toBeEnabled();
+  expect(screen.getByRole('option', { name: 'dimanche 2 mars 2025' })).toBeDisabled();
+  expect(screen.getByRole('option', { name: 'samedi 1 mars 2025' })).toBeEnabled();
   expect(onReport).not.toHaveBeenCalled();
 });
 
@@ -176,7 +176,7 @@ test('the year is chosen from a list, latest first, and the calendar comes back 
   fireEvent.press(screen.getByRole('option', { name: '2015' }));
   expect(title()).toHaveTextContent('Mars 2015');
   expect(monthButton()).not.toBeExpanded();
-  fireEvent.press(screen.getByRole('option', { name: 'mardi 17 mars 2015' }));
+  fireEvent.press(screen.getByRole('option', { name: 'mardi 17 mars 2015' }));
   expect(screen.getByText('17-03-2015')).toBeTruthy();
 });
 

@@ -100,9 +100,9 @@ test('a month’s days are options of a list named by the month, each named with
   );
   const days = screen.getAllByRole('option');
   expect(days).toHaveLength(31);
-  expect(days[0].props.accessibilityLabel).toBe('samedi 1 mars 2025');
+  expect(days[0].props.accessibilityLabel).toBe('samedi 1 mars 2025');
   // The browser build reads the chosen state from aria-selected, which a list's option may carry.
-  let chosen: ReactTestInstance | null = screen.getByRole('option', { name: 'vendredi 7 mars 2025' });
+  let chosen: ReactTestInstance | null = screen.getByRole('option', { name: 'vendredi 7 mars 2025' });
   while (chosen && !('aria-selected' in chosen.props)) chosen = chosen.parent;
   expect(chosen?.props['aria-selected']).toBe(true);
   expect(screen.UNSAFE_root.findAll((node) => node.props.role === 'listbox' && node.props['aria-label'] === 'Mars 2025').length).toBeGreaterThan(0);

@@ -23,6 +23,8 @@ export type SheetScrollProps = {
 
 // Less than this left below the visible part is the scroll view's own rounding, not more content.
 const MORE_BELOW_SLACK = 4;
+// A part that just opened is measured once the sheet has laid it out, and its own cue row with it.
+const REVEAL_SETTLE_MS = 250;
 
 export type ScrollExtent = { visible: number; content: number; offset: number };
 
@@ -62,18 +64,22 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
   });
 
   const reveal = useCallback<SheetReveal>((part) => {
-    const content = contentRef.current;
-    if (!part || !content) return;
-    part.measureLayout(
-      content,
-      (_x, top, _width, height) => {
-        const { visible, offset } = extentRef.current;
-        // Its top in view when it is taller than the sheet; else all of it, scrolled as little as needed.
-        const wanted = height >= visible ? top : top + height > offset + visible ? top + height - visible : top < offset ? top : offset;
-        if (wanted !== offset) scrollRef.current?.scrollTo({ y: Math.max(0, wanted), animated: true });
-      },
-      () => undefined,
-    );
+    setTimeout(() => {
+      const content = contentRef.current;
+      if (!part || !content) return;
+      part.measureLayout(
+        content,
+        (_x, top, _width, height) => {
+          const { visible, offset } = extentRef.current;
+          // Its top in view when it is taller than the sheet; else all of it with the margin under
+          // it, scrolled as little as needed.
+          const bottom = top + height + CONTENT_END;
+          const wanted = height >= visible ? top : bottom > offset + visible ? bottom - visible : top < offset ? top : offset;
+          if (wanted !== offset) scrollRef.current?.scrollTo({ y: Math.max(0, wanted), animated: true });
+        },
+        () => undefined,
+      );
+    }, REVEAL_SETTLE_MS);
   }, []);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -124,10 +130,11 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
 }
 
 const CHEVRON = 20;
+const CONTENT_END = 8;
 
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
-  content: { paddingBottom: 8 },
+  content: { paddingBottom: CONTENT_END },
   // A line across the lower edge with a chevron under it: the form goes on above the line.
   cue: {
     height: CHEVRON + 4,
