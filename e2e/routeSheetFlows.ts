@@ -128,14 +128,15 @@ export function routeSheetFlows(): void {
     await openRouteMap(page, 'AV-2026-0001', notice.taxpayerName);
     await page.getByText(/ par la route · environ \d+\smin · [\d,\s]+\sk?m à vol d’oiseau$/).waitFor();
     const summary = await page.getByText(/ par la route · /).textContent();
-    assert.match(summary ?? '', /^[\d,]+ k?m par la route · environ \d+ min · [\d,]+ k?m à vol d’oiseau$/);
+    // Each number held to its unit by a no-break space.
+    assert.match(summary ?? '', /^[\d,\u202f]+\u00a0k?m par la route · environ \d+\u00a0min · [\d,\u202f]+\u00a0k?m à vol d’oiseau$/);
     assert.equal(routeAsks.length, 1);
     assert.equal(routeAsks[0].searchParams.get('from'), formatRoutePoint(start));
     assert.equal(routeAsks[0].searchParams.get('to'), formatRoutePoint(shop));
 
     // The first turn is 43 m ahead, at the crossing.
     const banner = page.getByRole('button', { name: /^Dans [\d\s]+\sm, / });
-    assert.equal(await banner.getAttribute('aria-label'), `Dans 40 m, ${route.steps[1].instruction}`);
+    assert.equal(await banner.getAttribute('aria-label'), `Dans 40\u00a0m, ${route.steps[1].instruction}`);
     await mapFrame(page).locator('.leaflet-marker-icon[title="Vous"]').waitFor();
     await mapFrame(page).locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
     await shootSheet(page, 'itineraire-feuille', 2);

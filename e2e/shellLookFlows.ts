@@ -72,7 +72,10 @@ export function shellLookFlows(): void {
     await assertNoGlyphInNames(page, 'livraisons');
     for (const box of await tabLabelBoxes(page)) assert.ok(box.shown >= box.needed, `"${box.text}" is cut: ${JSON.stringify(box)}`);
 
-    for (const title of ['Livraisons', 'Envois', 'Compte']) {
+    // The list has no header: its title would repeat the tab chosen below.
+    await openTab(page, 'Livraisons');
+    assert.equal(await page.getByRole('heading', { name: 'Livraisons', exact: true }).count(), 0);
+    for (const title of ['Envois', 'Compte']) {
       await openTab(page, title);
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
       for (const scheme of ['light', 'dark'] as const) {
@@ -99,7 +102,9 @@ export function shellLookFlows(): void {
     await shoot(page, 'bandeau-lien');
     await banner.click();
     await page.waitForURL((url) => url.pathname === '/envois');
-    await page.getByText('Hors ligne : les envois partiront dès le retour du réseau.', { exact: true }).waitFor();
+    // The banner above says it: the screen does not say it again.
+    await page.getByRole('button', { name: 'Envoyer maintenant', exact: true }).or(page.getByText('Tout est envoyé', { exact: true })).waitFor();
+    assert.equal(await page.getByText(/^Hors ligne/).count(), 1);
     await flow.context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
     assert.deepEqual(flow.pageErrors, []);
