@@ -23,26 +23,13 @@ import {
   takePhotoWith,
   textbox,
 } from './screens';
-import { assertInView, signInDeliverer } from './smallPhoneSheetFlows';
+import { agentOnList, SCHEMES, seen, SMALL, toastGone } from './smallPhoneListFlows';
+import { assertInView, MIN_TARGET, signInDeliverer } from './smallPhoneSheetFlows';
 
-const SMALL = { width: 360, height: 640 };
-const SCHEMES = ['light', 'dark'] as const;
-const MIN_TARGET = 44;
-
-const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 const toasts = (page: Page) => page.locator('[role="alert"][aria-live="polite"]');
 // A toast's text begins with its icon's glyph, from the icon font's private-use area.
 const toastTexts = async (page: Page) =>
   (await toasts(page).allTextContents()).map((text) => text.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim());
-const toastGone = (page: Page) => page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
-
-async function agentOnList(page: Page): Promise<void> {
-  await chooseOfferedCity(page, flow.stack.web.origin);
-  await signIn(page, 'agent@demo.ne');
-  await page.waitForURL((url) => url.pathname === '/recensement');
-  await seen(page, '20 fiches');
-  await toastGone(page);
-}
 
 /** The cards wholly drawn between the list's top and the tab bar. */
 async function cardsInView(page: Page): Promise<number> {
@@ -143,7 +130,8 @@ export function readingFlows(): void {
       const { page, context } = flow;
       await page.setViewportSize(SMALL);
       await page.emulateMedia({ colorScheme: scheme });
-      await agentOnList(page);
+      await agentOnList(page, 3);
+      await toastGone(page);
       assert.ok((await cardsInView(page)) >= 4, `${await cardsInView(page)} cards in view online`);
       // « En attente » is the tab: the cards do not say it again.
       assert.equal(await page.getByText('En attente de validation', { exact: true }).count(), 0);

@@ -21,16 +21,16 @@ import {
 } from './screens';
 
 type Phone = { width: number; height: number };
-const SMALL: Phone = { width: 360, height: 640 };
+export const SMALL: Phone = { width: 360, height: 640 };
 const PHONES: readonly Phone[] = [SMALL, { width: 412, height: 860 }];
-const SCHEMES = ['light', 'dark'] as const;
+export const SCHEMES = ['light', 'dark'] as const;
 
-const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+export const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 /** 2 km north of where the agent stood: the next establishment. */
 const NEXT_SHOP = { latitude: AGENT_FIX.latitude + 0.018, longitude: AGENT_FIX.longitude };
 
-async function agentOnList(page: Page, accuracy: number): Promise<void> {
+export async function agentOnList(page: Page, accuracy: number): Promise<void> {
   await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
   await flow.context.setGeolocation({ ...AGENT_FIX, accuracy });
   await chooseOfferedCity(page, flow.stack.web.origin);
@@ -40,7 +40,7 @@ async function agentOnList(page: Page, accuracy: number): Promise<void> {
 }
 
 /** The sign-in's toast gone, so that pictures show the screen's own top. */
-const toastGone = (page: Page) => page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'hidden' });
+export const toastGone = (page: Page) => page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'hidden' });
 
 async function openFormFromList(page: Page): Promise<void> {
   await button(page, 'Nouvelle fiche').click();

@@ -34,7 +34,7 @@ const SIZES: readonly Size[] = [
 ];
 const sizeName = ({ width, height }: Size) => `${width}×${height}`;
 
-const MIN_TARGET = 44;
+export const MIN_TARGET = 44;
 // The theme's `brand-600`, as the browser reports colours.
 const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;

@@ -28,7 +28,7 @@ function sourceFiles(folder: string): string[] {
 
 // Not French prose: statements of the database, pages and scripts of the map views, and the
 // stand-in server's English messages to the developer who starts it with wrong settings.
-const isCode = (text: string) => /[{}=<>]/.test(text) || /[(,]\s*\?/.test(text) || /^[\s(?,)]+$/.test(text);
+const isCode = (text: string) => /[{}=<>]/.test(text) || /[(,]\s*\?/.test(text) || /^[\s(,)]*\?[\s(?,)]*$/.test(text);
 const isEnglish = (text: string) => /\b(the|must|needs?|should|cannot|from|of|is|are|than|and|not)\b/.test(text);
 
 /** Shows the wrong space as « ⍽ » in a short excerpt around it. */

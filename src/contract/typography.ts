@@ -76,8 +76,8 @@ export function typographyFaults(text: string): TypographyFault[] {
 
 /**
  * The text with each of those spaces made the one French typography wants: for texts that come from
- * elsewhere (a city's messages, its labels and units) or are put together at run time. Only the
- * spaces change; a space that stands nowhere of the kind is left alone.
+ * elsewhere (a city's messages, its labels and units) or are put together at run time. Only those
+ * spaces change; every other character, and every other space, is left as it was.
  */
 export function typeset(text: string): string {
   return RULES.reduce((result, { find, space }) => result.replace(find, (_match, before: string) => `${before}${space}`), text);
