@@ -161,7 +161,7 @@ describe('own password', () => {
     [
       'a new password that is too short',
       { currentPassword: DEMO_PASSWORD, newPassword: 'court', confirmPassword: 'court' },
-      { newPassword: ['Le mot de passe doit contenir au moins 8 caractères.'] },
+      { newPassword: ['Le mot de passe doit contenir au moins 8 caractères.'] },
     ],
     [
       'the current password again',

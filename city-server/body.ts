@@ -28,10 +28,10 @@ const PUBLIC_SHARE = 1 / 8;
 const BUSY_RETRY_AFTER_S = 5;
 
 export const tooLarge = () =>
-  new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
+  new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
 
 export function serverBusy(): HttpFailure {
-  const failure = new HttpFailure(503, 'Le serveur reçoit trop d’envois à la fois : réessayez dans un instant.', 'SERVER_BUSY');
+  const failure = new HttpFailure(503, 'Le serveur reçoit trop d’envois à la fois : réessayez dans un instant.', 'SERVER_BUSY');
   failure.retryAfterS = BUSY_RETRY_AFTER_S;
   return failure;
 }

@@ -4,6 +4,7 @@ export {
   apiPath,
   channelFor,
   changePasswordSchema,
+  countText,
   DateTime,
   DEFAULT_PAGE_SIZE,
   EVENTS_PATH,

@@ -93,10 +93,10 @@ test('a notice number with a space and a slash stays one path segment', async ()
 });
 
 test.each([
-  ['undelivered without reason', { status: 'undelivered', reasonId: '   ' }, 'reasonId', 'Choisir le motif de la non-livraison.'],
-  ['undelivered for a withdrawn reason', { status: 'undelivered', reasonId: 'motif-demenage' }, 'reasonId', 'Motif inconnu ou retiré : choisissez un motif de la liste.'],
+  ['undelivered without reason', { status: 'undelivered', reasonId: '   ' }, 'reasonId', 'Choisissez le motif de la non-livraison.'],
+  ['undelivered for a withdrawn reason', { status: 'undelivered', reasonId: 'motif-demenage' }, 'reasonId', 'Motif inconnu ou retiré : choisissez un motif de la liste.'],
   ['a latitude without longitude', { latitude: '13.5' }, 'latitude', 'Position incomplète.'],
-  ['an unknown status', { status: 'perdu' }, 'status', 'Choisir la situation de la livraison.'],
+  ['an unknown status', { status: 'perdu' }, 'status', 'Choisissez la situation de la livraison.'],
   ['a note of 1001 characters', { notes: 'n'.repeat(1001) }, 'notes', 'Mille caractères au plus.'],
 ])('refuses a declaration with %s', async (_case, parts, field, message) => {
   const response = await declare('AV-2026-0002', declarationForm(parts));
@@ -108,7 +108,7 @@ test.each([
 test('another deliverer’s notice reads as missing', async () => {
   const response = await declare('AV-2026-0041', declarationForm({}, proof()));
   expect(response.status).toBe(404);
-  expect((await response.json()).message).toBe("Avis avec l'identifiant « AV-2026-0041 » introuvable.");
+  expect((await response.json()).message).toBe("Avis avec l'identifiant « AV-2026-0041 » introuvable.");
 });
 
 test('a declaration sent twice under one key is recorded once', async () => {

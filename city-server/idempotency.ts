@@ -11,14 +11,14 @@ const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 export const keyReused = () =>
   new HttpFailure(
     422,
-    'Cette clé « Idempotency-Key » a déjà servi pour une autre requête : une nouvelle requête demande une nouvelle clé.',
+    'Cette clé « Idempotency-Key » a déjà servi pour une autre requête : une nouvelle requête demande une nouvelle clé.',
     'IDEMPOTENCY_KEY_REUSED',
   );
 
 export function checkedIdempotencyKey(header: string | string[] | undefined): string | undefined {
   if (header === undefined) return undefined;
   const key = Array.isArray(header) ? header[0] : header;
-  if (!KEY_PATTERN.test(key)) throw badRequest('En-tête « Idempotency-Key » invalide.');
+  if (!KEY_PATTERN.test(key)) throw badRequest('En-tête « Idempotency-Key » invalide.');
   return key;
 }
 

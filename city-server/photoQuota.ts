@@ -18,14 +18,14 @@ export function checkPhotoRoom(core: ServerCore, userId: string, incoming: numbe
   if (mine + incoming > core.options.photoQuotaBytesPerUser) {
     throw new HttpFailure(
       413,
-      'Quota de photos atteint pour ce compte : le serveur n’en garde pas davantage.',
+      'Quota de photos atteint pour ce compte : le serveur n’en garde pas davantage.',
       'PHOTO_QUOTA',
     );
   }
   if (total + incoming > core.options.photoQuotaBytes) {
     throw new HttpFailure(
       507,
-      'Espace des photos plein sur le serveur : réessayez plus tard.',
+      'Espace des photos plein sur le serveur : réessayez plus tard.',
       'PHOTO_STORAGE_FULL',
     );
   }

@@ -33,7 +33,7 @@ export const forbidden = (message = "Vous n'avez pas les droits nécessaires pou
 export const notFound = (label: string, id?: string) =>
   new HttpFailure(
     404,
-    id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
+    id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
     'NOT_FOUND',
   );
 export const invalid = (fieldErrors: FieldErrors, message = 'Certains champs sont invalides.') =>

@@ -70,9 +70,9 @@ describe('routes', () => {
   });
 
   test.each([
-    ['13.512600, 2.109800', 'Point attendu : « latitude,longitude ».'],
-    ['113.5,2.1', 'Point attendu : « latitude,longitude ».'],
-    ['13,5;2,1', 'Point attendu : « latitude,longitude ».'],
+    ['13.512600, 2.109800', 'Point attendu : « latitude,longitude ».'],
+    ['113.5,2.1', 'Point attendu : « latitude,longitude ».'],
+    ['13,5;2,1', 'Point attendu : « latitude,longitude ».'],
     ['48.85,2.35', 'Point hors du Niger.'],
   ])('refuses the start point %s', async (from, message) => {
     const response = await route(from, '13.5,2.1');
@@ -112,7 +112,7 @@ describe('position proposals', () => {
   });
 
   test.each([
-    ['an accuracy above 50 m', { latitude: 13.5, longitude: 2.1, accuracy: 60 }, 'accuracy', 'Position trop imprécise : 50 m au plus.'],
+    ['an accuracy above 50 m', { latitude: 13.5, longitude: 2.1, accuracy: 60 }, 'accuracy', 'Position trop imprécise : 50 m au plus.'],
     ['a note of 501 characters', { latitude: 13.5, longitude: 2.1, accuracy: 5, note: 'n'.repeat(501) }, 'note', 'Cinq cents caractères au plus.'],
   ])('refuses %s', async (_case, body, field, message) => {
     const response = await propose('tx-0001', body);

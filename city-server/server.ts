@@ -215,7 +215,7 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     if (ctx.method !== 'GET') throw new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED');
     const viewer = authenticate(ctx, {});
     if (hub.openCountOf(viewer.account.id) >= MAX_STREAMS_PER_USER) {
-      throw new HttpFailure(429, 'Trop de flux d’événements ouverts pour ce compte : fermez-en un avant d’en ouvrir un autre.', 'RATE_LIMITED');
+      throw new HttpFailure(429, 'Trop de flux d’événements ouverts pour ce compte : fermez-en un avant d’en ouvrir un autre.', 'RATE_LIMITED');
     }
     const requested = (ctx.url.searchParams.get('channel') ?? '')
       .split(',')

@@ -14,6 +14,7 @@ import { offlineFlows } from './offlineFlows';
 import { outboxFlows } from './outboxFlows';
 import { photoFlows } from './photoFlows';
 import { photoSizeFlows } from './photoSizeFlows';
+import { readingFlows } from './readingFlows';
 import { pinMapFlows } from './pinMapFlows';
 import { routeMapFlows } from './routeMapFlows';
 import { routeSheetFlows } from './routeSheetFlows';
@@ -80,4 +81,5 @@ describe('in the browser', () => {
   offlineFlows();
   correctionFlows();
   fieldMapFlows();
+  readingFlows();
 });

@@ -26,7 +26,7 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 
 async function takeTwoPhotos(page: Page): Promise<void> {
   await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-  await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+  await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
   await takePhotoWith(page, button(page, 'Ajouter une photo'), FACADE_JPEG);
   await page.getByLabel('Voir la photo 2 en grand', { exact: true }).waitFor();
 }
@@ -68,8 +68,8 @@ export function censusFormFlows(): void {
     await agentAt(3);
     const before = await cityCounts();
     await button(page, 'Enregistrer la fiche').click();
-    await page.getByText('Fiche incomplète : corrigez les champs signalés en rouge.', { exact: true }).waitFor();
-    await page.getByText('Saisissez le nom de l’établissement (2 caractères au moins).', { exact: true }).waitFor();
+    await page.getByText('Fiche incomplète : corrigez les champs signalés en rouge.', { exact: true }).waitFor();
+    await page.getByText('Saisissez le nom de l’établissement (2 caractères au moins).', { exact: true }).waitFor();
     await page.getByText('Choisissez la catégorie d’activité.', { exact: true }).waitFor();
     await page.getByText('Ajoutez une photo de l’établissement au moins (l’enseigne ou la façade).', { exact: true }).waitFor();
     await shoot(page, 'fiche-erreurs');
@@ -95,20 +95,20 @@ export function censusFormFlows(): void {
     await page.getByText('Précision actuelle ± 30 m : il faut 10 m au plus. Restez immobile, à découvert.', { exact: true }).waitFor();
     await showStep(page, 'Emplacement');
     await shoot(page, 'fiche-gps-imprecis');
-    const hint = page.getByText(/^Le GPS n’atteint pas 10 m ici : placez l’établissement sur la carte/);
+    const hint = page.getByText(/^Le GPS n’atteint pas 10\sm ici\s: placez l’établissement sur la carte/);
     await hint.waitFor({ timeout: 30_000 });
     await shoot(page, 'fiche-gps-lent');
 
     await button(page, 'Placer sur la carte').click();
-    const map = page.frameLocator('iframe[title="Carte : placez le repère sur la boutique"]');
+    const map = page.frameLocator('iframe[title="Carte : placez le repère sur la boutique"]');
     await map.locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
     await map.locator('img.leaflet-tile').first().waitFor();
-    const caption = page.getByText(/^Repère : /);
+    const caption = page.getByText(/^Repère : /);
     const startCaption = await caption.textContent();
-    assert.equal(startCaption, `Repère : ${FIX.latitude.toFixed(6)}, ${FIX.longitude.toFixed(6)}`);
+    assert.equal(startCaption, `Repère : ${FIX.latitude.toFixed(6)}, ${FIX.longitude.toFixed(6)}`);
     await map.locator('#carte').click({ position: { x: 90, y: 110 } });
     await page.waitForFunction((shown) => !document.body.innerText.includes(shown ?? ''), startCaption);
-    const placed = (await caption.textContent())?.replace('Repère : ', '') ?? '';
+    const placed = (await caption.textContent())?.replace('Repère : ', '') ?? '';
     await shoot(page, 'carte-fiche');
     await button(page, 'Utiliser cette position').click();
     await page.getByText('Position placée sur la carte.', { exact: true }).waitFor();
@@ -141,7 +141,7 @@ export function censusFormFlows(): void {
     await button(page, 'Enregistrer la fiche').click();
     await page.getByText(SAVED_TOAST('Kiosque Hors Ligne'), { exact: true }).waitFor();
     await page.waitForURL((url) => url.pathname === '/recensement');
-    await page.getByText(/^Hors ligne : votre travail est gardé sur le téléphone\./).waitFor();
+    await page.getByText(/^Hors ligne\s: votre travail est gardé sur le téléphone\./).waitFor();
     await page.getByRole('tab', { name: /Envois$/ }).click();
     await page.getByText('Fiche — Kiosque Hors Ligne', { exact: true }).waitFor();
     await shoot(page, 'fiche-en-attente-hors-ligne');
@@ -179,7 +179,7 @@ export function censusFormFlows(): void {
     assert.equal(await photoCount(), 2);
 
     await button(page, 'Abandonner le brouillon').click();
-    await page.getByText('Abandonner le brouillon ?', { exact: true }).waitFor();
+    await page.getByText('Abandonner le brouillon ?', { exact: true }).waitFor();
     // The sheet slides up from the bottom: the picture waits for it to come to rest.
     await page.waitForTimeout(600);
     await shoot(page, 'fiche-abandon');

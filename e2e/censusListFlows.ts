@@ -84,7 +84,7 @@ export function censusListFlows(): void {
     await chooseOption(page, 'Quartier', 'Boukoki');
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await takePhotoWith(page, labelled(page, 'Photographier l’établissement'), FACADE_JPEG);
-    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
 
     await context.setOffline(true);
     await labelled(page, 'Enregistrer la fiche').click();
@@ -92,13 +92,15 @@ export function censusListFlows(): void {
     await card(page, 'Boutique Ama').getByText('En attente d’envoi', { exact: true }).waitFor();
     await seen(page, '20 fiches · 1 à envoyer');
     await labelled(page, 'Nouvelle fiche').waitFor();
-    await page.getByText(/enregistrée : elle part dès que le réseau le permet\.$/).waitFor({ state: 'hidden' });
+    await page.getByText(/enregistrée\s: elle part dès que le réseau le permet\.$/).waitFor({ state: 'hidden' });
     await shoot(page, 'recensement-a-envoyer');
 
     await context.setOffline(false);
     // Sent: the queued card goes, and the realtime event brings the server's row with its code.
     await seen(page, '21 fiches');
-    await card(page, 'Boutique Ama').getByText('En attente de validation', { exact: true }).waitFor();
+    // Its status is the tab's: the card shows no pill for it.
+    await card(page, 'Boutique Ama').waitFor();
+    assert.match((await card(page, 'Boutique Ama').getAttribute('aria-label')) ?? '', /, En attente de validation$/);
     assert.equal(await page.getByText('En attente d’envoi', { exact: true }).count(), 0);
     assertCleanRun();
   });
@@ -153,7 +155,8 @@ export function censusListFlows(): void {
     await page.waitForURL((url) => url.searchParams.get('statut') === 'approuvees');
     await seen(page, '11 fiches');
     const approved = card(page, 'Atelier Zeinab & Fils');
-    await approved.getByText('Approuvée', { exact: true }).waitFor();
+    await approved.waitFor();
+    assert.match((await approved.getAttribute('aria-label')) ?? '', /, Approuvée$/);
 
     // The refresh button is busy while it runs, then offers itself again.
     const refresh = page.getByRole('button', { name: 'Actualiser la liste', exact: true });

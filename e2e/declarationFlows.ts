@@ -63,7 +63,7 @@ export function declarationFlows(): void {
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
     await page.getByRole('button', { name: 'Motif', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Établissement fermé', exact: true }).click();
+    await page.getByRole('option', { name: 'Établissement fermé', exact: true }).click();
     await page.getByRole('textbox', { name: 'Note (facultative)', exact: true }).fill('Rideau baissé à 10 h.');
     await shoot(page, 'declaration-non-livre');
 

@@ -44,7 +44,7 @@ export function deliveriesFlows(): void {
 
     // The browser follows the "tel:" link the dialler would get; the page keeps it instead.
     const dialled = await catchDialler(page);
-    await page.getByRole('button', { name: 'Appeler Restaurant Le Sahel', exact: true }).click();
+    await page.getByRole('button', { name: 'Appeler le +227 91 11 23 37', exact: true }).click();
     const opened = await dialled();
     assert.deepEqual(opened, ['tel:+22791112337']);
     assertCleanRun();

@@ -29,8 +29,8 @@ import {
 } from './screens';
 
 // « Données du 24 décembre à 14 h 05, hors ligne. », the hour with no-break spaces.
-const OFFLINE_LINE = /^Données du \d+(er)? \S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
-const ON_PHONE_LINE = /^Recherche parmi les avis gardés sur le téléphone\. Données du .+, hors ligne\.$/;
+const OFFLINE_LINE = /^Données du \d+(er)?\u00a0\S+( \d{4})? à \d+\u00a0h\u00a0\d\d, hors ligne\.$/;
+const ON_PHONE_LINE = /^Données du .+, hors ligne\.$/;
 // Kept reads are written at most once a second: a little more, and the last change is on the phone.
 const WRITE_PERIOD_MS = 1500;
 
@@ -101,7 +101,7 @@ async function declareNotDelivered(page: Page, cardLabel: string, number: string
   await page.getByRole('button', { name: cardLabel, exact: true }).click();
   await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
   await page.getByRole('button', { name: 'Motif', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Responsable absent', exact: true }).click();
+  await page.getByRole('option', { name: 'Responsable absent', exact: true }).click();
   await page.getByRole('button', { name: 'Déclarer non livré', exact: true }).click();
   await page.getByText(`Avis ${number} déclaré non livré.`, { exact: true }).waitFor();
   await page.getByText('21 avis', { exact: true }).waitFor();
@@ -170,7 +170,7 @@ export function offlineFlows(): void {
     for (const record of wanted) {
       await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).waitFor();
     }
-    await page.getByText(/^Recherche parmi les fiches gardées sur le téléphone\. Données du /).waitFor();
+    await page.getByText(ON_PHONE_LINE).waitFor();
     await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-fiches'));
     await clearSearch(search);
     await page.getByText('20 fiches', { exact: true }).waitFor();
@@ -184,7 +184,7 @@ export function offlineFlows(): void {
     await fillPlace(page);
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+    await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Emplacement', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await shoot(page, 'hors-ligne-fiche');
     const before = await cityCounts();

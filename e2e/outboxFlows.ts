@@ -38,7 +38,7 @@ async function submitRecord(page: Page, name: string): Promise<void> {
   await fillPlace(page);
   await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
   await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-  await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
+  await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
   await button(page, 'Enregistrer la fiche').click();
 }
 

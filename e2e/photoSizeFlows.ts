@@ -48,7 +48,7 @@ export function photoSizeFlows(): void {
 
       await takePhotoWith(page, button(page, 'Photographier l’établissement'), path);
       // Decoding, scaling and writing 12 megapixels in the page takes a few seconds.
-      const thumbnail = page.getByLabel('Voir la photo 1 en grand', { exact: true });
+      const thumbnail = page.getByLabel('Voir la photo 1 en grand', { exact: true });
       await thumbnail.waitFor({ timeout: 60_000 });
       await thumbnail.scrollIntoViewIfNeeded();
       await shoot(page, 'grande-photo-vignette');

@@ -126,16 +126,17 @@ export function routeSheetFlows(): void {
     await context.setGeolocation({ ...start, accuracy: 3 });
 
     await openRouteMap(page, 'AV-2026-0001', notice.taxpayerName);
-    await page.getByText(/ par la route · environ \d+ min · [\d,]+ k?m à vol d’oiseau$/).waitFor();
+    await page.getByText(/ par la route · environ \d+\smin · [\d,\s]+\sk?m à vol d’oiseau$/).waitFor();
     const summary = await page.getByText(/ par la route · /).textContent();
-    assert.match(summary ?? '', /^[\d,]+ k?m par la route · environ \d+ min · [\d,]+ k?m à vol d’oiseau$/);
+    // Each number held to its unit by a no-break space.
+    assert.match(summary ?? '', /^[\d,\u202f]+\u00a0k?m par la route · environ \d+\u00a0min · [\d,\u202f]+\u00a0k?m à vol d’oiseau$/);
     assert.equal(routeAsks.length, 1);
     assert.equal(routeAsks[0].searchParams.get('from'), formatRoutePoint(start));
     assert.equal(routeAsks[0].searchParams.get('to'), formatRoutePoint(shop));
 
     // The first turn is 43 m ahead, at the crossing.
-    const banner = page.getByRole('button', { name: /^Dans \d+ m, / });
-    assert.equal(await banner.getAttribute('aria-label'), `Dans 40 m, ${route.steps[1].instruction}`);
+    const banner = page.getByRole('button', { name: /^Dans [\d\s]+\sm, / });
+    assert.equal(await banner.getAttribute('aria-label'), `Dans 40\u00a0m, ${route.steps[1].instruction}`);
     await mapFrame(page).locator('.leaflet-marker-icon[title="Vous"]').waitFor();
     await mapFrame(page).locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
     await shootSheet(page, 'itineraire-feuille', 2);
@@ -157,7 +158,7 @@ export function routeSheetFlows(): void {
     const before = await proposalCount();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Corriger la position', exact: true }).click();
-    await page.getByText(/^Votre position, relevée à 3 m près, sera proposée pour l’établissement\./).waitFor();
+    await page.getByText(/^Votre position, relevée à 3\sm près, sera proposée pour l’établissement\./).waitFor();
     await page.getByRole('textbox', { name: 'Note (facultative)', exact: true }).fill('Porte bleue, à côté de la pharmacie.');
     await shootSheet(page, 'itineraire-proposition', 2);
     await page.getByRole('button', { name: 'Envoyer pour validation', exact: true }).click();
@@ -173,7 +174,7 @@ export function routeSheetFlows(): void {
     assert.equal(await proposalCount(), before);
     // The retry waits out the outbox's first back-off; a reconnection then starts the pass.
     await page.waitForTimeout(RETRY_BASE_MS + 1_000);
-    const offlineBanner = page.getByText(/^Hors ligne : votre travail est gardé sur le téléphone\./);
+    const offlineBanner = page.getByText(/^Hors ligne\s: votre travail est gardé sur le téléphone\./);
     await context.setOffline(true);
     await offlineBanner.waitFor();
     await context.setOffline(false);
@@ -207,7 +208,7 @@ export function routeSheetFlows(): void {
       if (new URL(request.url()).pathname === '/api/v1/route') routeAsks.push(request.url());
     });
     await openRouteMap(page, 'AV-2026-0007', notice.taxpayerName);
-    await page.getByText('Position de l’établissement non relevée : proposez-la sur place.', { exact: true }).waitFor();
+    await page.getByText('Position de l’établissement non relevée : proposez-la sur place.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Proposer une position', exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'L’établissement', exact: true }).count(), 0);
     await mapFrame(page).locator('.leaflet-marker-icon[title="Vous"]').waitFor();

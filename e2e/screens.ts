@@ -48,7 +48,7 @@ export async function openTab(page: Page, title: string): Promise<void> {
 export async function signOut(page: Page): Promise<void> {
   await openTab(page, 'Compte');
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
-  await page.getByText('Se déconnecter ?', { exact: true }).waitFor();
+  await page.getByText('Se déconnecter ?', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
   await page.getByText('Connexion', { exact: true }).waitFor();
 }
@@ -91,8 +91,8 @@ export async function openNewTaxpayer(page: Page, webOrigin: string): Promise<vo
 /** Picks an option of a choice list: opens its sheet by the list's label, then presses the option. */
 export async function chooseOption(page: Page, list: string, option: string): Promise<void> {
   await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).waitFor({ state: 'detached' });
 }
 
 /** One part of the screen (a card, a sheet), light and dark, cut to its own bounds. */

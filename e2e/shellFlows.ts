@@ -80,7 +80,7 @@ export function shellFlows(): void {
     await chooseOfferedCity(flow.page, flow.stack.web.origin);
     await signIn(flow.page, 'agent@demo.ne');
     await flow.page.waitForURL((url) => url.pathname === '/recensement');
-    const banner = flow.page.getByText(/^Hors ligne : votre travail est gardé sur le téléphone\./);
+    const banner = flow.page.getByText(/^Hors ligne\s: votre travail est gardé sur le téléphone\./);
     assert.equal(await banner.count(), 0);
     // The sign-in toast lies over the banner's place: let it go first, for the picture.
     await flow.page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });

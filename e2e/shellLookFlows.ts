@@ -72,7 +72,10 @@ export function shellLookFlows(): void {
     await assertNoGlyphInNames(page, 'livraisons');
     for (const box of await tabLabelBoxes(page)) assert.ok(box.shown >= box.needed, `"${box.text}" is cut: ${JSON.stringify(box)}`);
 
-    for (const title of ['Livraisons', 'Envois', 'Compte']) {
+    // The list has no header: its title would repeat the tab chosen below.
+    await openTab(page, 'Livraisons');
+    assert.equal(await page.getByRole('heading', { name: 'Livraisons', exact: true }).count(), 0);
+    for (const title of ['Envois', 'Compte']) {
       await openTab(page, title);
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
       for (const scheme of ['light', 'dark'] as const) {
@@ -94,12 +97,14 @@ export function shellLookFlows(): void {
     // The sign-in toast lies over the banner's place: let it go first, for the picture.
     await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
     await flow.context.setOffline(true);
-    const banner = page.getByRole('link', { name: 'Hors ligne : votre travail est gardé sur le téléphone.', exact: true });
+    const banner = page.getByRole('link', { name: 'Hors ligne : votre travail est gardé sur le téléphone.', exact: true });
     await banner.waitFor();
     await shoot(page, 'bandeau-lien');
     await banner.click();
     await page.waitForURL((url) => url.pathname === '/envois');
-    await page.getByText('Hors ligne : les envois partiront dès le retour du réseau.', { exact: true }).waitFor();
+    // The banner above says it: the screen does not say it again.
+    await page.getByRole('button', { name: 'Envoyer maintenant', exact: true }).or(page.getByText('Tout est envoyé', { exact: true })).waitFor();
+    assert.equal(await page.getByText(/^Hors ligne/).count(), 1);
     await flow.context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
     assert.deepEqual(flow.pageErrors, []);
@@ -157,7 +162,7 @@ export function shellLookFlows(): void {
     const decoder = page.waitForResponse((response) => response.url().endsWith('.wasm') && response.url().includes('zxing'));
     await page.goto(flow.stack.web.origin);
     await page.getByRole('button', { name: 'Lire le QR code', exact: true }).click();
-    await page.getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true }).waitFor();
+    await page.getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true }).waitFor();
     const answer = await decoder;
     assert.equal(new URL(answer.url()).origin, flow.stack.web.origin);
     assert.equal(answer.status(), 200);

@@ -21,16 +21,16 @@ import {
 } from './screens';
 
 type Phone = { width: number; height: number };
-const SMALL: Phone = { width: 360, height: 640 };
+export const SMALL: Phone = { width: 360, height: 640 };
 const PHONES: readonly Phone[] = [SMALL, { width: 412, height: 860 }];
-const SCHEMES = ['light', 'dark'] as const;
+export const SCHEMES = ['light', 'dark'] as const;
 
-const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+export const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
 /** 2 km north of where the agent stood: the next establishment. */
 const NEXT_SHOP = { latitude: AGENT_FIX.latitude + 0.018, longitude: AGENT_FIX.longitude };
 
-async function agentOnList(page: Page, accuracy: number): Promise<void> {
+export async function agentOnList(page: Page, accuracy: number): Promise<void> {
   await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
   await flow.context.setGeolocation({ ...AGENT_FIX, accuracy });
   await chooseOfferedCity(page, flow.stack.web.origin);
@@ -40,7 +40,7 @@ async function agentOnList(page: Page, accuracy: number): Promise<void> {
 }
 
 /** The sign-in's toast gone, so that pictures show the screen's own top. */
-const toastGone = (page: Page) => page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'hidden' });
+export const toastGone = (page: Page) => page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'hidden' });
 
 async function openFormFromList(page: Page): Promise<void> {
   await button(page, 'Nouvelle fiche').click();
@@ -74,7 +74,7 @@ export function smallPhoneListFlows(): void {
         // The draft is kept 600 ms after the last change.
         await page.waitForTimeout(1200);
         await button(page, 'Abandonner le brouillon').click();
-        await seen(page, 'Abandonner le brouillon ?');
+        await seen(page, 'Abandonner le brouillon ?');
         await page.getByRole('button', { name: 'Abandonner', exact: true }).last().click();
         await seen(page, 'Brouillon abandonné.');
         // The search starts again and writes its precise fix into the emptied form.
@@ -90,12 +90,12 @@ export function smallPhoneListFlows(): void {
         await context.setGeolocation({ ...NEXT_SHOP, accuracy: 40 });
         const before = await cityCounts();
         await openFormFromList(page);
-        await page.getByText(/^Précision actuelle ± 40 m/).waitFor();
+        await page.getByText(/^Précision actuelle ±\s40\sm/).waitFor();
         await fillIdentity(page, 'Garage Moussa');
         await fillPlace(page);
         await button(page, 'Enregistrer la fiche').click();
-        await seen(page, 'Fiche incomplète : corrigez les champs signalés en rouge.');
-        await page.getByText(/^Position manquante : attendez un relevé à \d+ m près/).waitFor();
+        await seen(page, 'Fiche incomplète : corrigez les champs signalés en rouge.');
+        await page.getByText(/^Position manquante : attendez un relevé à \d+\sm près/).waitFor();
         assert.deepEqual(await cityCounts(), before);
         assertCleanRun();
       });

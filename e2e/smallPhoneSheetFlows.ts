@@ -36,12 +36,12 @@ const SIZES: readonly Size[] = [
 ];
 const sizeName = ({ width, height }: Size) => `${width}×${height}`;
 
-const MIN_TARGET = 44;
+export const MIN_TARGET = 44;
 // The theme's `brand-600`, as the browser reports colours.
 const BRAND_600 = 'rgb(0, 124, 86)';
 const MIN_CONTRAST = 4.5;
-const POSITION_ERROR = /^Position pas encore assez précise : /;
-const REASON_ERROR = 'Choisir le motif de la non-livraison.';
+const POSITION_ERROR = /^Position pas encore assez précise\s: /;
+const REASON_ERROR = 'Choisissez le motif de la non-livraison.';
 
 // Words of the libraries' own English names (Leaflet's, the navigator's), which French never uses.
 const ENGLISH =
@@ -63,13 +63,13 @@ async function assertFrenchNames(page: Page, where: string, frames: FrameLocator
   assert.deepEqual(english, [], `${where}: English in the names`);
 }
 
-async function isInView(page: Page, target: Locator): Promise<boolean> {
+export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const { height, width } = page.viewportSize()!;
   return !!box && box.y >= 0 && box.y + box.height <= height && box.x >= 0 && box.x + box.width <= width;
 }
 
-async function assertInView(page: Page, target: Locator, what: string): Promise<void> {
+export async function assertInView(page: Page, target: Locator, what: string): Promise<void> {
   assert.ok(await isInView(page, target), `${what} out of view: ${JSON.stringify(await target.boundingBox())}`);
 }
 
@@ -191,7 +191,7 @@ export function smallPhoneSheetFlows(): void {
       await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
       const summary = page.getByText(/ par la route · /);
       await summary.waitFor();
-      await page.getByRole('button', { name: /^Dans \d+ m, / }).waitFor();
+      await page.getByRole('button', { name: /^Dans [\d\s]+\sm, / }).waitFor();
       const frame = routeMapFrame(page);
       await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
       await frame.locator('img.leaflet-tile-loaded').first().waitFor();
@@ -220,7 +220,8 @@ export function smallPhoneSheetFlows(): void {
       await button(page, 'Corriger la position').click();
       const send = page.getByRole('button', { name: 'Envoyer pour validation', exact: true });
       await send.waitFor();
-      await send.scrollIntoViewIfNeeded();
+      // The panel opened at the sheet's foot brings itself into view: no scroll of the test's.
+      await page.waitForTimeout(600);
       await assertInView(page, send, '« Envoyer pour validation »');
       assertCleanRun();
     });
@@ -259,7 +260,7 @@ export function smallPhoneSheetFlows(): void {
       await shoot(page, `petit-ecran-photos-erreur-${size.width}`);
 
       await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
-      const thumbnail = page.getByRole('button', { name: 'Voir la photo 1 en grand', exact: true });
+      const thumbnail = page.getByRole('button', { name: 'Voir la photo 1 en grand', exact: true });
       await thumbnail.waitFor();
       await assertThumbSized(thumbnail, 'thumbnail');
       await assertThumbSized(page.getByRole('button', { name: 'Retirer la photo 1', exact: true }), 'photo cross');

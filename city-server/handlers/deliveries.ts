@@ -84,7 +84,7 @@ export const deliveryRoutes: RouteDefinition[] = [
       });
       const reasons = core.state.data.reference.failureReasons;
       if (declaration.status === 'undelivered' && !reasons.some((reason) => reason.id === declaration.reasonId && reason.active)) {
-        throw invalid({ reasonId: ['Motif inconnu ou retiré : choisissez un motif de la liste.'] });
+        throw invalid({ reasonId: ['Motif inconnu ou retiré : choisissez un motif de la liste.'] });
       }
       const [photoFile, ...extra] = form.files('photo');
       if (extra.length > 0) throw invalid({ photo: ['Une seule photo par déclaration.'] });

@@ -1,7 +1,7 @@
 // What every list call reads from its address: one value a name, a page, a page size and a search.
 import { z } from 'zod';
 
-import { MAX_PAGE_SIZE, SEARCH_MAX_LENGTH } from '../contract';
+import { countText, MAX_PAGE_SIZE, SEARCH_MAX_LENGTH } from '../contract';
 
 /** A name given twice keeps its first value, as the app never repeats one. */
 export function queryObject(url: URL): Record<string, string> {
@@ -16,8 +16,8 @@ export function pagedSearchFields(defaultPageSize: number) {
     taille: z.coerce
       .number({ message: 'Taille de page invalide.' })
       .int({ message: 'Taille de page invalide.' })
-      .min(1, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
-      .max(MAX_PAGE_SIZE, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
+      .min(1, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
+      .max(MAX_PAGE_SIZE, { message: `Taille de page entre 1 et ${MAX_PAGE_SIZE}.` })
       .default(defaultPageSize),
     page: z.coerce
       .number({ message: 'Numéro de page invalide.' })
@@ -27,7 +27,7 @@ export function pagedSearchFields(defaultPageSize: number) {
     q: z
       .string()
       .trim()
-      .max(SEARCH_MAX_LENGTH, { message: `Recherche trop longue : ${SEARCH_MAX_LENGTH} caractères au plus.` })
+      .max(SEARCH_MAX_LENGTH, { message: `Recherche trop longue : ${countText(SEARCH_MAX_LENGTH, 'caractère')} au plus.` })
       .optional(),
   };
 }

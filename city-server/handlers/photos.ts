@@ -42,7 +42,7 @@ export function checkedImage(file: FormFile, field: string): string {
   }
   const type = imageTypeOf(file);
   if (!type) {
-    const message = 'Photo attendue : image JPEG, PNG, WebP ou HEIC.';
+    const message = 'Photo attendue : image JPEG, PNG, WebP ou HEIC.';
     throw new HttpFailure(422, message, 'VALIDATION', { [field]: [message] });
   }
   return type;

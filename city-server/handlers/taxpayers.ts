@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { readForm, readJson } from '../body';
-import { channelFor, DEFAULT_PAGE_SIZE, matchesSearch, REALTIME_EVENT_TYPES } from '../contract';
+import { channelFor, countText, DEFAULT_PAGE_SIZE, matchesSearch, REALTIME_EVENT_TYPES } from '../contract';
 import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
 import { CITY_PATHS, photoPath } from '../paths';
 import { checkOutput, fieldErrorsOf, forbidden, invalid, json, notFound, parseInput } from '../reply';
@@ -26,7 +26,7 @@ export const TAXPAYERS_FEATURE = 'taxpayers';
 const LABEL = 'Fiche';
 
 const listQuerySchema = z.object({
-  auteur: z.literal('moi', { message: 'Seule la valeur « moi » est acceptée.' }).optional(),
+  auteur: z.literal('moi', { message: 'Seule la valeur « moi » est acceptée.' }).optional(),
   statut: z.enum(TAXPAYER_STATUSES, { message: 'Statut inconnu.' }).optional(),
   ...pagedSearchFields(DEFAULT_PAGE_SIZE),
 });
@@ -197,7 +197,7 @@ export const taxpayerRoutes: RouteDefinition[] = [
       record.photoIds.push(...photos.map((photo) => photo.id));
       record.logs.push({
         createdAt: new Date(core.now()).toISOString(),
-        action: photos.length > 1 ? `${photos.length} photos ajoutées` : '1 photo ajoutée',
+        action: countText(photos.length, 'photo ajoutée'),
       });
       core.hub.publish(
         {

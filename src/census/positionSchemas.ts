@@ -2,6 +2,7 @@
 // data and zod, no React.
 import { z } from 'zod';
 
+import { countText } from '../contract/plural';
 import { maxUnits } from './textLength';
 
 export const DEFAULT_POSITION_ACCURACY_M = 5;
@@ -21,7 +22,7 @@ export const phonePositionSchema = z.object({
   accuracy: z
     .number()
     .min(0)
-    .max(MAX_PHONE_ACCURACY_M, { message: `Position trop imprécise : ${MAX_PHONE_ACCURACY_M} m au plus.` }),
+    .max(MAX_PHONE_ACCURACY_M, { message: `Position trop imprécise : ${countText(MAX_PHONE_ACCURACY_M, 'm')} au plus.` }),
 });
 
 export const positionProposalInputSchema = phonePositionSchema.extend({
@@ -40,5 +41,5 @@ export const wholeMetres = (metres: number): number => Math.floor(metres + 0.5);
 
 export function waitingMessage(accuracy: number | null | undefined, max = DEFAULT_POSITION_ACCURACY_M): string {
   if (typeof accuracy !== 'number' || Number.isNaN(accuracy)) return 'Recherche du signal GPS…';
-  return `Précision actuelle ± ${wholeMetres(accuracy)} m : il faut ${max} m au plus. Restez immobile, à découvert.`;
+  return `Précision actuelle ± ${countText(wholeMetres(accuracy), 'm')} : il faut ${countText(max, 'm')} au plus. Restez immobile, à découvert.`;
 }

@@ -168,8 +168,8 @@ test.each([
 });
 
 test.each([
-  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
-  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
+  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
+  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
 ])('an operation of %s fails without a request and without a status, to be retried later', async (_who, owner, message) => {
   const queued = operation(await photoFiles(1), owner);
   const { save, saves } = saver(queued);

@@ -45,7 +45,7 @@ test('a record queued by the agent reaches the city with its photos, and leaves 
     await keepPhoto(writeTestFile('b.jpg', '\xff\xd8\xff b'), 'fiche-b.jpg'),
   ];
   // Queued while no one owns the outbox: refused, nothing written.
-  await expect(submitTaxpayer(values, photos)).rejects.toThrow('Aucune session : reconnectez-vous.');
+  await expect(submitTaxpayer(values, photos)).rejects.toThrow('Aucune session : reconnectez-vous.');
 
   setOutboxOwner({ origin: server.origin, userId: user.id });
   await sendNow();

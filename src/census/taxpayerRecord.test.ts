@@ -235,7 +235,7 @@ test.each([
   ['approved', 'success', 'Approuvée'],
   ['archived', 'neutral', 'Archivée'],
   ['queued', 'info', 'En attente d’envoi'],
-  ['refused', 'error', 'Refusée : voir « Envois »'],
+  ['refused', 'error', 'Refusée : voir « Envois »'],
 ] as const)('the pill of %s', (status, tone, label) => {
   expect(statusPill(status)).toEqual({ tone, label });
   if (status in STATUS_PILLS) expect(STATUS_PILLS[status as keyof typeof STATUS_PILLS]).toEqual({ tone, label });

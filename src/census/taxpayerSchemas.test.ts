@@ -59,18 +59,18 @@ test('a complete record passes and is sent trimmed', () => {
 });
 
 test.each([
-  ['name', ' a ', 'Saisissez le nom de l’établissement (2 caractères au moins).'],
-  ['name', 'x'.repeat(161), 'Raccourcissez le nom : 160 caractères au plus.'],
+  ['name', ' a ', 'Saisissez le nom de l’établissement (2 caractères au moins).'],
+  ['name', 'x'.repeat(161), 'Raccourcissez le nom : 160 caractères au plus.'],
   // 80 emoji are 160 code units: the input's own limit, and so the rule's.
-  ['name', '😀'.repeat(81), 'Raccourcissez le nom : 160 caractères au plus.'],
+  ['name', '😀'.repeat(81), 'Raccourcissez le nom : 160 caractères au plus.'],
   ['phone', '   ', 'Saisissez le numéro de téléphone du responsable.'],
-  ['phone', '96 12 34 5', 'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.'],
-  ['email', 'nom@', 'Adresse e-mail incomplète : elle doit ressembler à nom@exemple.ne, ou laissez vide.'],
-  ['email', ' nom@exemple.ne', 'Adresse e-mail incomplète : elle doit ressembler à nom@exemple.ne, ou laissez vide.'],
+  ['phone', '96 12 34 5', 'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.'],
+  ['email', 'nom@', 'Adresse e-mail incomplète : elle doit ressembler à nom@exemple.ne, ou laissez vide.'],
+  ['email', ' nom@exemple.ne', 'Adresse e-mail incomplète : elle doit ressembler à nom@exemple.ne, ou laissez vide.'],
   ['categoryId', '', 'Choisissez la catégorie d’activité.'],
   ['groupId', 'g-404', 'Choisissez un groupe de la liste, ou aucun.'],
-  ['comment', 'x'.repeat(2001), 'Raccourcissez le commentaire : 2 000 caractères au plus.'],
-  ['address', '😀'.repeat(101), 'Raccourcissez l’adresse : 200 caractères au plus.'],
+  ['comment', 'x'.repeat(2001), 'Raccourcissez le commentaire : 2 000 caractères au plus.'],
+  ['address', '😀'.repeat(101), 'Raccourcissez l’adresse : 200 caractères au plus.'],
   ['startedAt', '', 'Indiquez la date d’ouverture de l’établissement.'],
 ])('%s %j fails with its message', (field, value, message) => {
   expect(check({ [field]: value }).errors[field]).toBe(message);
@@ -99,9 +99,9 @@ test.each(['10000', '1.5', '-1', '12 3', '١٢'])('measure %j fails', (measure) 
 test.each([
   ['a neighbourhood of another commune', { neighborhoodId: 'q-plateau' }, 'neighborhoodId', NEIGHBORHOOD_OUTSIDE_COMMUNE],
   ['a latitude without longitude', { longitude: '' }, 'longitude', 'Renseigner la latitude et la longitude, ou aucune des deux.'],
-  ['a latitude that is no number', { latitude: 'abc' }, 'latitude', 'Latitude attendue entre -90 et 90.'],
-  ['a latitude beyond 90', { latitude: '90.0001' }, 'latitude', 'Latitude attendue entre -90 et 90.'],
-  ['a longitude beyond -180', { longitude: '-180.5' }, 'longitude', 'Longitude attendue entre -180 et 180.'],
+  ['a latitude that is no number', { latitude: 'abc' }, 'latitude', 'Latitude attendue entre -90 et 90.'],
+  ['a latitude beyond 90', { latitude: '90.0001' }, 'latitude', 'Latitude attendue entre -90 et 90.'],
+  ['a longitude beyond -180', { longitude: '-180.5' }, 'longitude', 'Longitude attendue entre -180 et 180.'],
 ])('%s fails on its field', (_case, values, field, message) => {
   expect(check(values).errors[field]).toBe(message);
 });
@@ -119,7 +119,7 @@ test('the census form also needs a position, told with the city’s accuracy', (
   const result = censusFormSchema(reference).safeParse({ ...valid, latitude: '', longitude: '' });
   expect(result.success).toBe(false);
   expect(result.error && firstErrorPerField(result.error).latitude).toBe(
-    'Position manquante : attendez un relevé à 8 m près, ou placez l’établissement sur la carte.',
+    'Position manquante : attendez un relevé à 8 m près, ou placez l’établissement sur la carte.',
   );
   expect(censusFormSchema(reference).safeParse(valid).success).toBe(true);
 });
@@ -137,7 +137,7 @@ test.each([
   [0, PHOTO_REQUIRED],
   [1, undefined],
   [6, undefined],
-  [7, 'Retirez des photos : 6 au plus par fiche.'],
+  [7, 'Retirez des photos : 6 au plus par fiche.'],
 ])('%i photos: %s', (count, message) => {
   expect(photosError(count)).toBe(message);
 });

@@ -2,6 +2,7 @@
 // with. Plain data and zod, no React: the stand-in city server validates with these very rules.
 import { z } from 'zod';
 
+import { countText } from '../contract/plural';
 import type { MobileReference, ReferenceCategory, ReferenceCommune, ReferenceGroup, ReferenceNeighborhood, ReferenceTax } from './referenceSchemas';
 import { maxUnits, minUnits } from './textLength';
 
@@ -16,7 +17,7 @@ export type PositionSource = (typeof POSITION_SOURCES)[number];
 
 export function photosError(count: number): string | undefined {
   if (count < 1) return PHOTO_REQUIRED;
-  if (count > MAX_TAXPAYER_PHOTOS) return `Retirez des photos : ${MAX_TAXPAYER_PHOTOS} au plus par fiche.`;
+  if (count > MAX_TAXPAYER_PHOTOS) return `Retirez des photos : ${MAX_TAXPAYER_PHOTOS} au plus par fiche.`;
   return undefined;
 }
 
@@ -96,9 +97,9 @@ export type TaxpayerFormLists = {
 
 export const EMAIL_EXAMPLE = 'nom@exemple.ne';
 export const MEASURE_MESSAGE =
-  'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.';
+  'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.';
 export const NEIGHBORHOOD_OUTSIDE_COMMUNE =
-  'Ce quartier n’est pas dans la commune choisie : choisissez un quartier de cette commune.';
+  'Ce quartier n’est pas dans la commune choisie : choisissez un quartier de cette commune.';
 
 const isEmail = (text: string) => z.email().safeParse(text).success;
 const isIdOf = (list: readonly { id: string }[]) => (id: string) => list.some((entry) => entry.id === id);
@@ -115,28 +116,28 @@ export function taxpayerFormSchema(lists: TaxpayerFormLists) {
       name: z
         .string()
         .trim()
-        .check(minUnits(2, 'Saisissez le nom de l’établissement (2 caractères au moins).'))
-        .check(maxUnits(160, 'Raccourcissez le nom : 160 caractères au plus.')),
+        .check(minUnits(2, 'Saisissez le nom de l’établissement (2 caractères au moins).'))
+        .check(maxUnits(160, 'Raccourcissez le nom : 160 caractères au plus.')),
       phone: z
         .string()
         .trim()
         .check(minUnits(1, 'Saisissez le numéro de téléphone du responsable.'))
         .refine((text) => text === '' || digitCount(text) >= 8, {
-          message: 'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.',
+          message: 'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.',
         }),
       email: z.string().refine((text) => text === '' || isEmail(text), {
-        message: `Adresse e-mail incomplète : elle doit ressembler à ${EMAIL_EXAMPLE}, ou laissez vide.`,
+        message: `Adresse e-mail incomplète : elle doit ressembler à ${EMAIL_EXAMPLE}, ou laissez vide.`,
       }),
       categoryId: z.string().refine(isIdOf(lists.categories), { message: 'Choisissez la catégorie d’activité.' }),
       groupId: z
         .string()
         .refine((id) => id === '' || isIdOf(lists.groups)(id), { message: 'Choisissez un groupe de la liste, ou aucun.' }),
-      comment: z.string().trim().check(maxUnits(2000, 'Raccourcissez le commentaire : 2 000 caractères au plus.')),
+      comment: z.string().trim().check(maxUnits(2000, 'Raccourcissez le commentaire : 2 000 caractères au plus.')),
       communeId: z.string().refine(isIdOf(lists.communes), { message: 'Choisissez la commune de l’établissement.' }),
       neighborhoodId: z
         .string()
         .refine(isIdOf(lists.neighborhoods), { message: 'Choisissez le quartier de l’établissement.' }),
-      address: z.string().trim().check(maxUnits(200, 'Raccourcissez l’adresse : 200 caractères au plus.')),
+      address: z.string().trim().check(maxUnits(200, 'Raccourcissez l’adresse : 200 caractères au plus.')),
       latitude: z.string().trim(),
       longitude: z.string().trim(),
       positionSource: z.enum(['', ...POSITION_SOURCES]).optional(),
@@ -156,16 +157,16 @@ export function taxpayerFormSchema(lists: TaxpayerFormLists) {
         });
       }
       if (!readsInRange(-90, 90)(values.latitude)) {
-        context.addIssue({ code: 'custom', path: ['latitude'], message: 'Latitude attendue entre -90 et 90.' });
+        context.addIssue({ code: 'custom', path: ['latitude'], message: 'Latitude attendue entre -90 et 90.' });
       }
       if (!readsInRange(-180, 180)(values.longitude)) {
-        context.addIssue({ code: 'custom', path: ['longitude'], message: 'Longitude attendue entre -180 et 180.' });
+        context.addIssue({ code: 'custom', path: ['longitude'], message: 'Longitude attendue entre -180 et 180.' });
       }
     });
 }
 
 export function positionMissingMessage(accuracyM: number): string {
-  return `Position manquante : attendez un relevé à ${accuracyM} m près, ou placez l’établissement sur la carte.`;
+  return `Position manquante : attendez un relevé à ${countText(accuracyM, 'm')} près, ou placez l’établissement sur la carte.`;
 }
 
 /** The census form's rules: the record's, and a position it cannot go without. */

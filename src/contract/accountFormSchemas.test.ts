@@ -18,14 +18,14 @@ function errorsOf(schema: z.ZodType, value: unknown): Record<string, string> {
 
 describe('field rules', () => {
   test.each([
-    [passwordSchema, 'abcdefg', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    [passwordSchema, 'abcdefg', 'Le mot de passe doit contenir au moins 8 caractères.'],
     [passwordSchema, 'x'.repeat(129), 'Le mot de passe est trop long.'],
-    [passwordSchema, '       ', 'Le mot de passe doit contenir au moins 8 caractères.'],
-    [usernameSchema, ' ab ', "Le nom d'utilisateur doit contenir au moins 3 caractères."],
-    [usernameSchema, 'a'.repeat(31), "Le nom d'utilisateur ne peut pas dépasser 30 caractères."],
-    [usernameSchema, 'zoé', 'Caractères autorisés : lettres, chiffres, _ et .'],
-    [usernameSchema, 'a b', 'Caractères autorisés : lettres, chiffres, _ et .'],
-    [displayNameSchema, ' A ', 'Le nom doit contenir au moins 2 caractères.'],
+    [passwordSchema, '       ', 'Le mot de passe doit contenir au moins 8 caractères.'],
+    [usernameSchema, ' ab ', "Le nom d'utilisateur doit contenir au moins 3 caractères."],
+    [usernameSchema, 'a'.repeat(31), "Le nom d'utilisateur ne peut pas dépasser 30 caractères."],
+    [usernameSchema, 'zoé', 'Caractères autorisés : lettres, chiffres, _ et .'],
+    [usernameSchema, 'a b', 'Caractères autorisés : lettres, chiffres, _ et .'],
+    [displayNameSchema, ' A ', 'Le nom doit contenir au moins 2 caractères.'],
     [displayNameSchema, 'x'.repeat(81), 'Le nom est trop long.'],
   ])('%#: %p', (schema, input, message) => {
     expect(errorsOf(schema, input)).toEqual({ '': message });
@@ -84,12 +84,12 @@ describe('ownPasswordSchema', () => {
       { currentPassword: 'x'.repeat(129), newPassword: 'court', confirmPassword: 'court' },
       {
         currentPassword: 'Le mot de passe est trop long.',
-        newPassword: 'Le mot de passe doit contenir au moins 8 caractères.',
+        newPassword: 'Le mot de passe doit contenir au moins 8 caractères.',
       },
     ],
     [
       { currentPassword: 'ancien-mdp', newPassword: 'court' },
-      { newPassword: 'Le mot de passe doit contenir au moins 8 caractères.', confirmPassword: expect.any(String) },
+      { newPassword: 'Le mot de passe doit contenir au moins 8 caractères.', confirmPassword: expect.any(String) },
     ],
   ])('%#', (input, expected) => {
     expect(errorsOf(ownPasswordSchema, input)).toEqual(expected);

@@ -7,6 +7,7 @@ import {
   usernameSchema,
 } from './accountSchemas';
 import { e164PhoneSchema, emailSchema } from './basicSchemas';
+import { countText } from './plural';
 import { z } from './zodLocale';
 
 const NEXT_MAX_LENGTH = 2000;
@@ -91,7 +92,7 @@ export type ChangePasswordValues = z.infer<typeof changePasswordSchema>;
 export const loginSchema = signInSchema.extend({
   next: z
     .string()
-    .max(NEXT_MAX_LENGTH, { error: `Adresse de retour trop longue (${NEXT_MAX_LENGTH} caractères maximum).` })
+    .max(NEXT_MAX_LENGTH, { error: `Adresse de retour trop longue (${countText(NEXT_MAX_LENGTH, 'caractère')} maximum).` })
     .optional(),
 });
 

@@ -1,4 +1,5 @@
 import { GENDER, PASSWORD_MIN_LENGTH } from './constants';
+import { countText } from './plural';
 import { z } from './zodLocale';
 
 export const PASSWORD_MAX_LENGTH = 128;
@@ -8,12 +9,12 @@ export const DISPLAY_NAME_MIN_LENGTH = 2;
 export const DISPLAY_NAME_MAX_LENGTH = 80;
 export const USERNAME_REGEX = /^[a-zA-Z0-9_.]+$/;
 
-export const PASSWORD_TOO_SHORT = `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`;
+export const PASSWORD_TOO_SHORT = `Le mot de passe doit contenir au moins ${countText(PASSWORD_MIN_LENGTH, 'caractère')}.`;
 export const PASSWORD_TOO_LONG = 'Le mot de passe est trop long.';
-const USERNAME_TOO_SHORT = `Le nom d'utilisateur doit contenir au moins ${USERNAME_MIN_LENGTH} caractères.`;
-const USERNAME_TOO_LONG = `Le nom d'utilisateur ne peut pas dépasser ${USERNAME_MAX_LENGTH} caractères.`;
-const USERNAME_CHARACTERS = 'Caractères autorisés : lettres, chiffres, _ et .';
-const DISPLAY_NAME_TOO_SHORT = `Le nom doit contenir au moins ${DISPLAY_NAME_MIN_LENGTH} caractères.`;
+const USERNAME_TOO_SHORT = `Le nom d'utilisateur doit contenir au moins ${countText(USERNAME_MIN_LENGTH, 'caractère')}.`;
+const USERNAME_TOO_LONG = `Le nom d'utilisateur ne peut pas dépasser ${countText(USERNAME_MAX_LENGTH, 'caractère')}.`;
+const USERNAME_CHARACTERS = 'Caractères autorisés : lettres, chiffres, _ et .';
+const DISPLAY_NAME_TOO_SHORT = `Le nom doit contenir au moins ${countText(DISPLAY_NAME_MIN_LENGTH, 'caractère')}.`;
 const DISPLAY_NAME_TOO_LONG = 'Le nom est trop long.';
 
 // Not trimmed: spaces are part of a password and count.

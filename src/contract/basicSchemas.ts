@@ -1,4 +1,5 @@
 import { LONG_TEXT_MAX_LENGTH, SHORT_TEXT_MAX_LENGTH } from './constants';
+import { countText } from './plural';
 import { z } from './zodLocale';
 
 export const OBJECT_ID_REGEX = /^[0-9a-fA-F]{24}$/;
@@ -11,7 +12,7 @@ const REQUIRED = 'Ce champ est obligatoire.';
 const INVALID_DATE = 'Date invalide.';
 
 export function maxCharactersMessage(limit: number): string {
-  return `${limit} caractères maximum.`;
+  return `${countText(limit, 'caractère')} maximum.`;
 }
 
 export const objectIdSchema = z.string({ error: INVALID_ID }).regex(OBJECT_ID_REGEX, { error: INVALID_ID });

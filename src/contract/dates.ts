@@ -1,6 +1,7 @@
 import { DateTime, Interval, Settings } from 'luxon';
 
 import { LOCALE, TIMEZONE } from './constants';
+import { NO_BREAK_SPACE } from './typography';
 
 // Dates read the same on the phone and on the server, whatever zone either runs in.
 Settings.defaultZone = TIMEZONE;
@@ -28,6 +29,14 @@ export function formatDate(date: DateInput, parts: Intl.DateTimeFormatOptions = 
 
 export function formatDateTime(date: DateInput): string {
   return formatDate(date, { ...DAY_MONTH_YEAR, hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * « 14 h 05 », « 2 h 25 »: the time of day as the app's screens write it, hours without a leading
+ * zero, minutes on two digits, held together by no-break spaces.
+ */
+export function clockText(hour: number, minute: number): string {
+  return `${hour}${NO_BREAK_SPACE}h${NO_BREAK_SPACE}${String(minute).padStart(2, '0')}`;
 }
 
 /** A date that cannot be read counts as expired: what it guards must not be trusted. */

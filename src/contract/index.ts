@@ -19,5 +19,6 @@ export * from './searchText';
 export * from './checks';
 export * from './agreement';
 export * from './plural';
+export * from './typography';
 export * from './chatMarkup';
 export * from './chatMarkupText';

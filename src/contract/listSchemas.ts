@@ -5,7 +5,7 @@ import { z } from './zodLocale';
 const SORT_FIELD_REGEX = /^[A-Za-z0-9_.]+$/;
 const INVALID_SORT_FIELD = 'Champ de tri invalide.';
 const INVALID_PAGE = 'Numéro de page invalide.';
-const INVALID_LIMIT = `Taille de page invalide (de 1 à ${MAX_PAGE_SIZE}).`;
+const INVALID_LIMIT = `Taille de page invalide (de 1 à ${MAX_PAGE_SIZE}).`;
 
 export const sortOrderSchema = z.enum(['asc', 'desc']);
 

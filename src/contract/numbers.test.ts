@@ -29,23 +29,23 @@ test.each([
 test.each([
   [999, undefined, '999'],
   [999.5, undefined, `1${NNBSP}000`],
-  [1000, undefined, '1 k'],
-  [-2500, undefined, '-2,5 k'],
-  [12500, undefined, '12,5 k'],
-  [999999, undefined, `1${NNBSP}000 k`],
-  [1500000, undefined, '1,5 M'],
-  [1000000000, undefined, '1 Md'],
-  [2.5e12, undefined, '2,5 Bn'],
-  [1234567, 2, '1,23 M'],
-  [1234567, 0, '1 M'],
+  [1000, undefined, `1${NBSP}k`],
+  [-2500, undefined, `-2,5${NBSP}k`],
+  [12500, undefined, `12,5${NBSP}k`],
+  [999999, undefined, `1${NNBSP}000${NBSP}k`],
+  [1500000, undefined, `1,5${NBSP}M`],
+  [1000000000, undefined, `1${NBSP}Md`],
+  [2.5e12, undefined, `2,5${NBSP}Bn`],
+  [1234567, 2, `1,23${NBSP}M`],
+  [1234567, 0, `1${NBSP}M`],
 ])('formatCompactNumber(%p, %p) is %p', (value, digits, expected) => {
   expect(formatCompactNumber(value, digits)).toBe(expected);
 });
 
 test.each([
-  [1500000, undefined, '1,5 M FCFA'],
-  [12500, undefined, '12,5 k FCFA'],
-  [12500, 'F', '12,5 k F'],
+  [1500000, undefined, `1,5${NBSP}M${NBSP}FCFA`],
+  [12500, undefined, `12,5${NBSP}k${NBSP}FCFA`],
+  [12500, 'F', `12,5${NBSP}k${NBSP}F`],
 ])('formatCompactCurrency(%p, %p) is %p', (value, suffix, expected) => {
   expect(formatCompactCurrency(value, suffix)).toBe(expected);
 });

@@ -1,4 +1,5 @@
 import { CURRENCY, LOCALE } from './constants';
+import { NO_BREAK_SPACE } from './typography';
 
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
@@ -48,16 +49,19 @@ function fractionDigits(value: number): number {
   return Number.isInteger(value) && value >= 0 && value <= 20 ? value : 1;
 }
 
-/** The step is chosen before rounding, so 999 999 reads "1 000 k" rather than jumping to "1 M". */
+/**
+ * The step is chosen before rounding, so 999 999 reads "1 000 k" rather than jumping to "1 M"; the
+ * number and its suffix are held together by a no-break space.
+ */
 export function formatCompactNumber(value: number, maximumFractionDigits = 1): string {
   const format = numberFormat(fractionDigits(maximumFractionDigits));
   const step = COMPACT_STEPS.find(({ size }) => Math.abs(value) >= size);
   if (!step) return numberFormat(0).format(value);
-  return `${format.format(value / step.size)} ${step.suffix}`;
+  return `${format.format(value / step.size)}${NO_BREAK_SPACE}${step.suffix}`;
 }
 
 export function formatCompactCurrency(value: number, suffix = 'FCFA', maximumFractionDigits = 1): string {
-  return `${formatCompactNumber(value, maximumFractionDigits)} ${suffix}`;
+  return `${formatCompactNumber(value, maximumFractionDigits)}${NO_BREAK_SPACE}${suffix}`;
 }
 
 /** Grouped thousands, decimal comma, at most three decimals. */

@@ -1,4 +1,5 @@
-import { agreeCount, countText, NO_BREAK_SPACE, ofNoun, pluralOf } from './plural';
+import { agreeCount, countText, ofNoun, pluralOf } from './plural';
+import { NO_BREAK_SPACE } from './typography';
 
 test.each([
   ['enseigne', 'enseignes'],
@@ -17,6 +18,7 @@ test.each([
   ['m', 'm'],
   ['m²', 'm²'],
   ['km', 'km'],
+  ['min', 'min'],
   ['kWh', 'kWh'],
   ['FCFA', 'FCFA'],
   ['', ''],

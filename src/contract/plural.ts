@@ -1,12 +1,13 @@
 // French agreement of a noun with a count: "1 fiche", "2 fiches", "2 enseignes", "2 m²", and the
 // "de" that a noun beginning with a vowel turns into "d’" ("Nombre d’enseignes").
-
-/** Between a number and its noun, so that a line never ends between them. */
-export const NO_BREAK_SPACE = '\u00a0';
+import { formatDigits } from './numbers';
+import { NO_BREAK_SPACE } from './typography';
 
 // Nouns whose plural does not follow their ending's rule.
 const PLURAL_IN_S = new Set(['bal', 'carnaval', 'chacal', 'festival', 'récital', 'régal', 'landau', 'sarrau', 'bleu', 'pneu', 'émeu']);
 const PLURAL_IN_X = new Set(['bijou', 'caillou', 'chou', 'genou', 'hibou', 'joujou', 'pou']);
+// Symbols spelt like words: « 2 min » never takes the mark of the plural.
+const UNIT_SYMBOLS = new Set(['min']);
 // Words after which the rest of a unit is its complement and stays as it is ("place de parking").
 const COMPLEMENT_STARTS = new Set(['de', 'du', 'des', 'à', 'au', 'aux', 'en', 'par', 'pour', 'sur']);
 
@@ -15,7 +16,7 @@ const COMPLEMENT_STARTS = new Set(['de', 'du', 'des', 'à', 'au', 'aux', 'en', '
  * not one, and never takes the mark of the plural.
  */
 export function isNoun(word: string): boolean {
-  return /^\p{Lu}?\p{Ll}{2,}$/u.test(word) && /[aeiouyàâäéèêëîïôöùûü]/i.test(word);
+  return /^\p{Lu}?\p{Ll}{2,}$/u.test(word) && /[aeiouyàâäéèêëîïôöùûü]/i.test(word) && !UNIT_SYMBOLS.has(word);
 }
 
 function pluralOfWord(word: string): string {
@@ -41,9 +42,12 @@ export function agreeCount(count: number, noun: string): string {
   return Math.abs(count) >= 2 ? pluralOf(noun) : noun;
 }
 
-/** "2 fiches": the count and its agreed noun, joined by a no-break space. */
+/**
+ * "2 fiches", "1 334 fiches", "40 m": the count in the French number format (thousands grouped) and
+ * its agreed noun or unit, joined by a no-break space.
+ */
 export function countText(count: number, noun: string): string {
-  return `${count}${NO_BREAK_SPACE}${agreeCount(count, noun)}`;
+  return `${formatDigits(count)}${NO_BREAK_SPACE}${agreeCount(count, noun)}`;
 }
 
 /** "de m²", "d’enseignes": the "de" elided before a noun that begins with a vowel or an h. */

@@ -92,12 +92,12 @@ test.each([
   ['a note of spaces only', { notes: '     ' }, {}],
   ['a note of 1000 characters between spaces', { notes: ` ${'n'.repeat(1000)} ` }, {}],
   ['a note of 1001 characters', { notes: 'n'.repeat(1001) }, { notes: ['Mille caractères au plus.'] }],
-  ['undelivered without reason', { status: 'undelivered' }, { reasonId: ['Choisir le motif de la non-livraison.'] }],
-  ['undelivered with a reason of spaces', { status: 'undelivered', reasonId: '   ' }, { reasonId: ['Choisir le motif de la non-livraison.'] }],
+  ['undelivered without reason', { status: 'undelivered' }, { reasonId: ['Choisissez le motif de la non-livraison.'] }],
+  ['undelivered with a reason of spaces', { status: 'undelivered', reasonId: '   ' }, { reasonId: ['Choisissez le motif de la non-livraison.'] }],
   ['a latitude without longitude', { latitude: 13.5 }, { latitude: ['Position incomplète.'] }],
   ['a longitude without latitude', { longitude: 2.1 }, { latitude: ['Position incomplète.'] }],
-  ['an unknown status', { status: 'perdu' }, { status: ['Choisir la situation de la livraison.'] }],
-  ['the unassigned status', { status: 'unassigned' }, { status: ['Choisir la situation de la livraison.'] }],
+  ['an unknown status', { status: 'perdu' }, { status: ['Choisissez la situation de la livraison.'] }],
+  ['the unassigned status', { status: 'unassigned' }, { status: ['Choisissez la situation de la livraison.'] }],
 ])('a declaration %s', (_case, change, expected) => {
   expect(errorsOf({ ...VALID, ...change })).toEqual(expected);
 });

@@ -95,7 +95,7 @@ export function nextPageOf(page: Pick<DeliveryPage, 'page' | 'pageSize' | 'total
 
 export const declarationSchema = z
   .object({
-    status: z.enum(DECLARED_STATUSES, { message: 'Choisir la situation de la livraison.' }),
+    status: z.enum(DECLARED_STATUSES, { message: 'Choisissez la situation de la livraison.' }),
     notes: z.string().refine((text) => text.trim().length <= 1000, { message: 'Mille caractères au plus.' }),
     reasonId: z.string().trim().max(64),
     latitude: z.number().min(-90).max(90).nullable(),
@@ -104,7 +104,7 @@ export const declarationSchema = z
   })
   .superRefine((value, context) => {
     if (value.status === 'undelivered' && value.reasonId === '') {
-      context.addIssue({ code: 'custom', path: ['reasonId'], message: 'Choisir le motif de la non-livraison.' });
+      context.addIssue({ code: 'custom', path: ['reasonId'], message: 'Choisissez le motif de la non-livraison.' });
     }
     if ((value.latitude === null) !== (value.longitude === null)) {
       context.addIssue({ code: 'custom', path: ['latitude'], message: 'Position incomplète.' });

@@ -110,15 +110,14 @@ test('with everything sent, it says so and offers no send button', async () => {
   expect(screen.queryByText(/Hors ligne/)).toBeNull();
 });
 
-test('a table that cannot be read shows an error, never "Tout est envoyé"', async () => {
+test('a table that cannot be read never says "Tout est envoyé", and leaves the error to the banner above', async () => {
   await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', ['abîmée', 1, 'pas du JSON']);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
     await renderScreen();
-    expect(
-      screen.getByText('Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.'),
-    ).toBeTruthy();
     expect(screen.queryByText('Tout est envoyé')).toBeNull();
+    // The work area's banner says it; said again here, it would be said twice on the same screen.
+    expect(screen.queryByText(/ne peuvent pas être lus/)).toBeNull();
     expect(warn).toHaveBeenCalledWith('[envois] lecture impossible', { kind: 'SyntaxError' });
   } finally {
     await (await secureDatabase()).run('DELETE FROM outbox WHERE id = ?', ['abîmée']);
@@ -139,7 +138,7 @@ test('lists refused operations first, then pending ones, oldest first, each with
   expect(cardTitles()).toEqual(['Fiche refusée', 'Fiche refusée aussi', 'Fiche en attente', 'Fiche en panne']);
   expect(screen.getAllByText('Refusé')).toHaveLength(2);
   expect(screen.getAllByText('En attente')).toHaveLength(2);
-  expect(screen.getAllByText(/^Préparé le 14 nov\. 2023, \d{2}:\d{2}$/)).toHaveLength(4);
+  expect(screen.getAllByText(/^Préparé le 14 nov\. 2023 à \d{1,2} h \d{2}$/)).toHaveLength(4);
   // Only a refusal can be retried; a transient failure goes again by itself.
   expect(screen.getAllByRole('button', { name: 'Réessayer' })).toHaveLength(2);
   expect(screen.getAllByRole('button', { name: 'Retirer' })).toHaveLength(4);
@@ -147,11 +146,12 @@ test('lists refused operations first, then pending ones, oldest first, each with
   expect(screen.getByText('Impossible de joindre le serveur.')).toHaveStyle({ color: tokenColor(lightColors, 'ink-muted') });
 });
 
-test('offline, it warns and the send button waits for the network, then the cards follow the engine', async () => {
+test('offline, the send button waits for the network, then the cards follow the engine', async () => {
   goOffline();
   await seed({ label: 'Fiche hors ligne' });
   await renderScreen();
-  expect(screen.getByText('Hors ligne : les envois partiront dès le retour du réseau.')).toBeTruthy();
+  // The work area's banner says the phone is offline; the screen does not say it a second time.
+  expect(screen.queryByText(/Hors ligne/)).toBeNull();
   expect(sendButton()).toBeDisabled();
 
   await act(async () => {
@@ -166,13 +166,13 @@ test('offline, it warns and the send button waits for the network, then the card
 });
 
 test.each<[string, Outcome[], string[][]]>([
-  ['one sent', ['ok'], [['success', '1 envoi parti.']]],
-  ['three sent', ['ok', 'ok', 'ok'], [['success', '3 envois partis.']]],
-  ['sent before a transient failure', ['ok', 'ok', 'transient'], [['success', '2 envois partis.']]],
+  ['one sent', ['ok'], [['success', '1 envoi parti.']]],
+  ['three sent', ['ok', 'ok', 'ok'], [['success', '3 envois partis.']]],
+  ['sent before a transient failure', ['ok', 'ok', 'transient'], [['success', '2 envois partis.']]],
   [
     'nothing sent, stopped by a transient failure',
     ['transient', 'ok'],
-    [['error', 'Le serveur ne répond pas : nouvel essai automatique dans un instant.']],
+    [['error', 'Le serveur ne répond pas : nouvel essai automatique dans un instant.']],
   ],
   ['only refusals', ['refused', 'refused'], []],
 ])('"Envoyer maintenant" with %s', async (_case, plan, toasts) => {
@@ -199,7 +199,7 @@ test('"Envoyer maintenant" sends what waits out its back-off, and says so', asyn
     fireEvent.press(sendButton());
   });
 
-  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
+  await waitFor(() => expect(toastTexts()).toEqual([['success', '1 envoi parti.']]));
   expect(handled).toEqual(['Fiche en panne']);
   expect(screen.getByText('Tout est envoyé')).toBeTruthy();
 });
@@ -219,7 +219,7 @@ test('the send button is busy while its pass runs', async () => {
     await sendNow();
   });
   expect(screen.getByText('Tout est envoyé')).toBeTruthy();
-  expect(toastTexts()).toEqual([['success', '1 envoi parti.']]);
+  expect(toastTexts()).toEqual([['success', '1 envoi parti.']]);
 });
 
 test('"Réessayer" puts a refused operation back in line and it goes', async () => {
@@ -282,7 +282,7 @@ test('withdrawing asks first, then removes the card and its photos', async () =>
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Retirer' })[0]);
   await act(async () => {});
-  expect(sheet().getByRole('header', { name: 'Retirer cet envoi ?' })).toBeTruthy();
+  expect(sheet().getByRole('header', { name: 'Retirer cet envoi ?' })).toBeTruthy();
   expect(
     sheet().getByText(
       '« Fiche du marché » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.',
@@ -343,7 +343,7 @@ test("another user's or another city's operations never appear nor go", async ()
 });
 
 test.each([
-  [NOON, /^Préparé le 14 nov\. 2023, \d{2}:\d{2}$/],
+  [NOON, /^Préparé le 14\u00a0nov\. 2023 à \d{1,2}\u00a0h\u00a0\d{2}$/],
   // A stored moment no date can hold shows the missing-day mark instead of breaking the list.
   [1e300, /^Préparé le —$/],
 ])('the card’s preparation line for %p', (createdAt, expected) => {

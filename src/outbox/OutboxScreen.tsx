@@ -1,33 +1,33 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countText } from '../contract';
 import { toUserErrorMessage } from '../server/errors';
-import { Alert, Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
+import { Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
 import type { DrainResult, OutboxOperation } from './operation';
 import { OperationCard } from './OperationCard';
-import { discard, sendNow, UNREADABLE_MESSAGE, useOutbox } from './outbox';
+import { discard, sendNow, useOutbox } from './outbox';
 
-export const OFFLINE_TEXT = 'Hors ligne : les envois partiront dès le retour du réseau.';
 export const ALL_SENT_TITLE = 'Tout est envoyé';
 export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
 export const SEND_NOW_TEXT = 'Envoyer maintenant';
-export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
+export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
 export const WITHDRAWN_TEXT = 'Envoi retiré.';
-
-const plural = (count: number, ending = 's') => (count > 1 ? ending : '');
+// « Envoyer maintenant »'s one toast: a pass that sends clears what the last one said.
+const SEND_TOAST = { id: 'envoyer-maintenant' };
 
 /** "1 envoi parti.", "3 envois partis." */
 export function sentText(count: number): string {
-  return `${count} envoi${plural(count)} parti${plural(count)}.`;
+  return `${countText(count, 'envoi parti')}.`;
 }
 
 export function withdrawalMessage(label: string): string {
-  return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
+  return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
 }
 
 function reportSend(result: DrainResult) {
-  if (result.sent > 0) toast.success(sentText(result.sent));
-  else if (result.interrupted) toast.error(NO_ANSWER_TEXT);
+  if (result.sent > 0) toast.success(sentText(result.sent), SEND_TOAST);
+  else if (result.interrupted) toast.error(NO_ANSWER_TEXT, SEND_TOAST);
   // Refusals alone get no toast: their cards turn to "Refusé" under the user's eyes.
 }
 
@@ -50,7 +50,7 @@ export function OutboxScreen() {
       result = await sendNow({ ignoresBackoff: true });
     } catch (error) {
       // A pass that could not read or write the phone's database: nothing went, and the user must know.
-      toast.error(toUserErrorMessage(error));
+      toast.error(toUserErrorMessage(error), SEND_TOAST);
     } finally {
       setIsSending(false);
     }
@@ -68,9 +68,8 @@ export function OutboxScreen() {
   };
 
   return (
+    // Offline, or the table unreadable: the work area's banner above says so, once.
     <Screen>
-      {snapshot.online ? null : <Alert variant="warning">{OFFLINE_TEXT}</Alert>}
-      {isUnreadable ? <Alert variant="error">{UNREADABLE_MESSAGE}</Alert> : null}
       {operations.length === 0 && isUnreadable ? null : operations.length === 0 ? (
         <EmptyState
           icon={<Icon name="check-circle-outline" size={40} color={success} />}
@@ -91,7 +90,7 @@ export function OutboxScreen() {
         isOpen={isChosenListed}
         onClose={() => setChosen(null)}
         onConfirm={onWithdraw}
-        title="Retirer cet envoi ?"
+        title="Retirer cet envoi ?"
         message={chosen ? withdrawalMessage(chosen.label) : undefined}
         confirmText="Retirer"
         variant="danger"

@@ -68,9 +68,9 @@ import { retryOperation } from './rules';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from './sqliteOutboxStore';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
-export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
+export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
 export const UNREADABLE_MESSAGE =
-  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
+  'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
 export const REFUSAL_CHANGED_MESSAGE =
   'Cet envoi a changé entre-temps (renvoyé, parti ou retiré)\u00a0: la correction n’a pas été enregistrée.';
 /** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */

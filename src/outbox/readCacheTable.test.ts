@@ -380,7 +380,7 @@ test.each([
   await next.reads.open(AGENT);
   expect(next.cache.getQueryData(referenceKey(CITY))).toBeUndefined();
   expect(next.cache.getQueryData(censusKeys.list(CITY, 'pending', ''))).toEqual({ pages: [page(['tp-1'])], pageParams: [1] });
-  expect(warnings).toEqual(['entrée illisible : effacée']);
+  expect(warnings).toEqual(['entrée illisible : effacée']);
   await wait(0);
   expect(await rowsOf()).toHaveLength(1);
   next.reads.close();
@@ -401,7 +401,7 @@ test('a table that cannot be read, or answers too slowly, does not hold the star
   reads.configure({ storage: held.storage, kinds: KINDS });
   await reads.open(AGENT);
   expect(reads.getSnapshot().isRestored).toBe(true);
-  expect(warnings).toContain('restauration lente : démarrage sans attendre');
+  expect(warnings).toContain('restauration lente : démarrage sans attendre');
   held.answer();
   reads.close();
 });

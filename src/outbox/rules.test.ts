@@ -47,7 +47,7 @@ test.each([
   ['a 401 status on a plain object', { statusCode: 401 }, true],
   ['a 403 answer', answered(403), false],
   ['a network failure', new NetworkError(), false],
-  ['an error without status', new Error('Aucune session : reconnectez-vous.'), false],
+  ['an error without status', new Error('Aucune session : reconnectez-vous.'), false],
 ])('%s ends the session: %s', (_case, error, isEnded) => {
   expect(endsSession(error)).toBe(isEnded);
 });

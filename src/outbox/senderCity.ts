@@ -2,7 +2,7 @@ import { currentCity, type CityClients } from '../server/cityRegistry';
 import type { OutboxOperation } from './operation';
 import { NO_SESSION_MESSAGE } from './outbox';
 
-export const NO_CITY_MESSAGE = 'Aucune ville : reconnectez-vous.';
+export const NO_CITY_MESSAGE = 'Aucune ville : reconnectez-vous.';
 
 /**
  * The clients of the city an operation was queued for, under the user who queued it. Any other

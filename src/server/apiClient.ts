@@ -1,7 +1,7 @@
 // The one HTTP client of a city server's interface. It keeps no state between requests: every
 // call builds its address and headers afresh, runs under its own time-out, and ends either with
 // the answer's value or with an error of the ApiError family.
-import { apiPath } from '../contract';
+import { apiPath, countText } from '../contract';
 import {
   AbortedError,
   ApiClientError,
@@ -158,7 +158,7 @@ async function readBody(response: TransportResponse, signal: AbortSignal, reques
     text = await untilAborted(readBoundedText(response, MAX_ANSWER_BYTES), signal);
   } catch (error) {
     if (!(error instanceof AnswerTooLargeError)) throw error;
-    const issue = { message: `réponse de plus de ${MAX_ANSWER_BYTES} octets` };
+    const issue = { message: `réponse de plus de ${countText(MAX_ANSWER_BYTES, 'octet')}` };
     throw new ApiClientError(
       { status: response.status, code: INVALID_RESPONSE_CODE, message: INVALID_RESPONSE_MESSAGE, ...(requestId ? { requestId } : {}) },
       { raw: undefined, issues: [issue] } satisfies InvalidResponseBody,

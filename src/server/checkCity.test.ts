@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { checkCity, CITY_CHECK_MESSAGES } from './checkCity';
 
-const UNREACHABLE = 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.';
+const UNREACHABLE = 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.';
 const NOT_A_CITY = 'Cette adresse ne mène pas à un service Korimo Belut en marche.';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;

@@ -7,9 +7,9 @@ export const CITY_CHECK_TIMEOUT_MS = 10_000;
 export const CITY_HEALTH_PATH = '/api/health';
 
 export const CITY_CHECK_MESSAGES = {
-  unreachable: 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.',
+  unreachable: 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.',
   notACity: 'Cette adresse ne mène pas à un service Korimo Belut en marche.',
-  redirected: 'Cette adresse renvoie vers une autre : saisissez directement l’adresse du serveur de la ville.',
+  redirected: 'Cette adresse renvoie vers une autre : saisissez directement l’adresse du serveur de la ville.',
 } as const;
 
 export type CheckCityOptions = { fetch?: AppTransport; timeoutMs?: number };

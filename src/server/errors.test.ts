@@ -1,3 +1,4 @@
+import { typeset } from '../contract/typography';
 import {
   AbortedError,
   ApiClientError,
@@ -31,7 +32,7 @@ describe('error kinds', () => {
     [new ValidationError(), 422, 'VALIDATION', 'Certains champs sont invalides.'],
     [new ConflictError(), 409, 'CONFLICT', 'Cette opération entre en conflit avec des données existantes.'],
     [new NotFoundError('Contribuable'), 404, 'NOT_FOUND', 'Contribuable introuvable.'],
-    [new NotFoundError('Contribuable', 42), 404, 'NOT_FOUND', "Contribuable avec l'identifiant « 42 » introuvable."],
+    [new NotFoundError('Contribuable', 42), 404, 'NOT_FOUND', "Contribuable avec l'identifiant « 42 » introuvable."],
     [new ApiError(418, 'Non.'), 418, 'API_ERROR', 'Non.'],
   ])('%p carries its status, code and message', (error, statusCode, code, message) => {
     expect(error).toBeInstanceOf(ApiError);
@@ -161,7 +162,13 @@ describe('toUserErrorMessage', () => {
     ['Cast to … failed stays on one line', 'Cast to\nfailed'],
     ['a path needs a name', 'Path `` is required'],
   ])('a near miss (%s) is shown', (_label, message) => {
-    expect(toUserErrorMessage(new ApiError(400, message))).toBe(message);
+    expect(toUserErrorMessage(new ApiError(400, message))).toBe(typeset(message));
+  });
+
+  test('the city’s own message is shown with the spaces French typography holds together', () => {
+    expect(toUserErrorMessage(new ApiError(409, 'Numéro déjà pris : 2 fiches le portent ?'))).toBe(
+      'Numéro déjà pris\u00a0: 2\u00a0fiches le portent\u202f?',
+    );
   });
 
   test.each<[string, unknown, string]>([
@@ -177,7 +184,7 @@ describe('toUserErrorMessage', () => {
     [
       'nothing',
       undefined,
-      "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.",
+      "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.",
     ],
   ])('%s', (_label, error, expected) => {
     expect(toUserErrorMessage(error)).toBe(expected);

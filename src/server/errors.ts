@@ -1,7 +1,9 @@
 // The error family of every city-server exchange, the server's error payload and the rule that
 // decides which error texts may reach a user. Shared with the stand-in city server: no React
-// Native, no I/O, and nothing from src/contract, which stays below the server layer.
+// Native, no I/O, and from src/contract only its typography rule (a file that imports nothing).
 import { z } from 'zod';
+
+import { typeset } from '../contract/typography';
 
 export const fieldErrorsSchema = z.record(z.string(), z.array(z.string()));
 
@@ -27,11 +29,11 @@ export const TIMEOUT_ERROR_MESSAGE = 'Le serveur met trop de temps à répondre.
 export const ABORTED_ERROR_MESSAGE = 'Requête annulée.';
 export const REDIRECT_CODE = 'REDIRECT';
 export const REDIRECT_MESSAGE =
-  'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
+  'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
 export const FOREIGN_ORIGIN_CODE = 'FOREIGN_ORIGIN';
-export const FOREIGN_ORIGIN_MESSAGE = 'Adresse hors du serveur de la ville : la requête n’a pas été envoyée.';
+export const FOREIGN_ORIGIN_MESSAGE = 'Adresse hors du serveur de la ville : la requête n’a pas été envoyée.';
 export const GENERIC_USER_ERROR =
-  "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.";
+  "Une erreur inattendue est survenue. Merci de réessayer ; si le problème persiste, contactez l'administrateur.";
 
 export class ApiError extends Error {
   readonly statusCode: number;
@@ -102,7 +104,7 @@ export class NotFoundError extends ApiError {
   constructor(label: string, id?: string | number) {
     super(
       404,
-      id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
+      id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
       'NOT_FOUND',
     );
   }
@@ -245,6 +247,7 @@ export function toUserErrorMessage(error: unknown): string {
   if (!(error instanceof Error)) return GENERIC_USER_ERROR;
   const message = typeof error.message === 'string' ? error.message.trim() : '';
   if (message === '' || isTechnicalMessage(message)) return GENERIC_USER_ERROR;
-  if (isApiError(error) || CODE_LIKE_NAME.test(error.name)) return message;
+  // The city writes its own messages: they are shown with the spaces French typography holds together.
+  if (isApiError(error) || CODE_LIKE_NAME.test(error.name)) return typeset(message);
   return GENERIC_USER_ERROR;
 }

@@ -1,10 +1,10 @@
 import { normalizeOrigin, originFromQr } from './originRules';
 
 const HTTPS_ONLY = 'L’adresse doit commencer par https://.';
-const INVALID = 'Adresse invalide : par exemple impots.niamey.ne.';
-const INCOMPLETE = 'Adresse incomplète : par exemple impots.niamey.ne.';
+const INVALID = 'Adresse invalide : par exemple impots.niamey.ne.';
+const INCOMPLETE = 'Adresse incomplète : par exemple impots.niamey.ne.';
 const NOT_FROM_QR =
-  'Ce QR code ne contient pas l’adresse d’une ville : lisez celui de Paramétrage › Général, rubrique « Application mobile ».';
+  'Ce QR code ne contient pas l’adresse d’une ville : lisez celui de Paramétrage › Général, rubrique « Application mobile ».';
 
 describe('normalizeOrigin', () => {
   test.each([
@@ -56,7 +56,7 @@ describe('normalizeOrigin', () => {
   test('the example host of the messages follows the option', () => {
     expect(normalizeOrigin('zinder', { exampleHost: 'impots.maradi.ne' })).toEqual({
       ok: false,
-      message: 'Adresse incomplète : par exemple impots.maradi.ne.',
+      message: 'Adresse incomplète : par exemple impots.maradi.ne.',
     });
   });
 });

@@ -12,11 +12,11 @@ export const ORIGIN_MESSAGES = {
   empty: 'Saisissez l’adresse de votre ville.',
   httpsOnly: 'L’adresse doit commencer par https://.',
   notFromQr:
-    'Ce QR code ne contient pas l’adresse d’une ville : lisez celui de Paramétrage › Général, rubrique « Application mobile ».',
+    'Ce QR code ne contient pas l’adresse d’une ville : lisez celui de Paramétrage › Général, rubrique « Application mobile ».',
 } as const;
 
-export const invalidAddressMessage = (exampleHost: string) => `Adresse invalide : par exemple ${exampleHost}.`;
-export const incompleteAddressMessage = (exampleHost: string) => `Adresse incomplète : par exemple ${exampleHost}.`;
+export const invalidAddressMessage = (exampleHost: string) => `Adresse invalide : par exemple ${exampleHost}.`;
+export const incompleteAddressMessage = (exampleHost: string) => `Adresse incomplète : par exemple ${exampleHost}.`;
 
 const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 const WEB_SCHEME = /^https?:\/\//i;

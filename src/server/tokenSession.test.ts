@@ -244,7 +244,7 @@ describe('refreshing', () => {
     expect(secureStoreEntries().has('jetons_impots.zinder.ne')).toBe(false);
     expect(city.callsTo('/api/v1/auth/logout')).toEqual([]);
     expect(city.callsTo('/api/v1/ping')[0].authorization).toBeUndefined();
-    expect(warnings).toEqual([['rafraîchissement refusé : session fermée', { kind: 'ApiClientError', code: 'REFRESH_REVOKED' }]]);
+    expect(warnings).toEqual([['rafraîchissement refusé : session fermée', { kind: 'ApiClientError', code: 'REFRESH_REVOKED' }]]);
   });
 
   test('a store that refuses the new record counts as a failed refresh', async () => {

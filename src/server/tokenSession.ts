@@ -99,7 +99,7 @@ export function createTokenSession(options: TokenSessionOptions): TokenSession {
       next = await client.post(refreshPath, { refreshToken: before.refreshToken }, { schema: issuedTokensSchema });
     } catch (error) {
       if (isApiClientError(error) && (error.statusCode === 401 || error.statusCode === 403)) {
-        onWarning('rafraîchissement refusé : session fermée', { kind: 'ApiClientError', code: error.code });
+        onWarning('rafraîchissement refusé : session fermée', { kind: 'ApiClientError', code: error.code });
         if (generation === startedAt) await forget();
         return record;
       }

@@ -147,7 +147,7 @@ describe('createSecureTokenStorage', () => {
     await SecureStore.setItemAsync(key, JSON.stringify(value));
     await expect(storage().get()).resolves.toBeUndefined();
     expect(secureStoreEntries().has(key)).toBe(false);
-    expect(warnings).toEqual([['entrée illisible : effacée', undefined]]);
+    expect(warnings).toEqual([['entrée illisible : effacée', undefined]]);
   });
 
   test('an entry that is not JSON is left in place, and the warning does not quote it', async () => {

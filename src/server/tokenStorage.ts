@@ -117,7 +117,7 @@ export function createSecureTokenStorage(options: SecureTokenStorageOptions = {}
     }
     const result = storedTokenRecordSchema.safeParse(parsed);
     if (result.success) return { record: result.data, isPresent: true };
-    warn('entrée illisible : effacée');
+    warn('entrée illisible : effacée');
     await remove(name);
     return { isPresent: false };
   }

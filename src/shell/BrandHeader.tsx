@@ -1,14 +1,13 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { APP_NAME } from '../server/buildConstants';
-import { Text, ThemeToggle, useThemeColor } from '../ui';
+import { Text, ThemeToggle } from '../ui';
 
 const logo = require('../../assets/logo.png');
 
 export type BrandHeaderProps = { withThemeToggle?: boolean };
 
 export function BrandHeader({ withThemeToggle = true }: BrandHeaderProps) {
-  const brand = useThemeColor('brand-700');
   return (
     <View style={styles.row}>
       <View style={styles.brand}>
@@ -16,9 +15,7 @@ export function BrandHeader({ withThemeToggle = true }: BrandHeaderProps) {
         <View accessible accessibilityRole="image" accessibilityLabel={`Logo ${APP_NAME}`}>
           <Image source={logo} style={styles.logo} />
         </View>
-        <Text variant="overline" style={{ color: brand }}>
-          {APP_NAME}
-        </Text>
+        <Text variant="brand">{APP_NAME}</Text>
       </View>
       {withThemeToggle ? <ThemeToggle /> : null}
     </View>

@@ -1,10 +1,8 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { fontFamilies, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
+import { fontFamilies, fontSizes, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
 import { FrenchBackButton } from './FrenchBackButton';
-
-const TAB_LABEL_LINE = 14;
 
 type ColorOf = (name: 'surface' | 'ink' | 'border' | 'brand-600' | 'ink-muted' | 'error') => string;
 
@@ -45,11 +43,10 @@ export function tabBarLook(color: ColorOf, colors: ThemeColors) {
     tabBarInactiveTintColor: color('ink-muted'),
     // The navigator's tab squeezes the label to the 10 points left under its icon, in a box that
     // clips: the feet of the letters were cut. A line of its own that the tab may not shrink; it
-    // still fits in the bar, over the tab's bottom padding.
+    // still fits in the bar, over the tab's bottom padding. The kit's smallest readable size.
     tabBarLabelStyle: {
+      ...fontSizes.xs,
       fontFamily: fontFamilies.semibold,
-      fontSize: 11,
-      lineHeight: TAB_LABEL_LINE,
       flexShrink: 0,
     },
     sceneStyle: { backgroundColor: color('surface') },

@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countText } from '../contract';
 import {
   BottomSheet,
   Button,
@@ -149,6 +150,7 @@ function TextsAndButtons() {
         <Text variant="caption">Légende</Text>
         <Text variant="label">Étiquette</Text>
         <Text variant="overline">Surtitre</Text>
+        <Text variant="brand">Marque</Text>
       </Section>
       <Section title="Boutons">
         <View style={styles.wrap}>
@@ -230,7 +232,7 @@ function Display() {
           ))}
         </View>
         <View style={styles.wrap}>
-          <ImageButton accessibilityLabel="Voir la photo 1 en grand" onPress={() => toast.info('Photo.')}>
+          <ImageButton accessibilityLabel="Voir la photo 1 en grand" onPress={() => toast.info('Photo.')}>
             <View style={[styles.picture, { backgroundColor: color('brand-200') }]} />
           </ImageButton>
           <IconButton icon="close" accessibilityLabel="Retirer la photo 1" diameter={26} fill="ink" iconColor="surface" onPress={() => undefined} />
@@ -312,7 +314,7 @@ function Feedback() {
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isConfirmOpen, setConfirmOpen] = useState(false);
   const [isRemoving, setRemoving] = useState(false);
-  const feedback = useActionFeedback<number>({ loading: 'Envoi…', success: (n) => `${n} fiches envoyées.` });
+  const feedback = useActionFeedback<number>({ loading: 'Envoi…', success: (n) => `${countText(n, 'fiche envoyée')}.` });
   const remove = async () => {
     setRemoving(true);
     await wait(1500);
@@ -366,7 +368,7 @@ function Feedback() {
         onConfirm={remove}
         closeOnConfirm={false}
         loading={isRemoving}
-        title="Retirer cet envoi ?"
+        title="Retirer cet envoi ?"
         message="La fiche et ses photos seront supprimées du téléphone."
         confirmText="Retirer"
         variant="danger"

@@ -95,7 +95,7 @@ test.each(CASES)('in the %s theme, every text of the kit on %s reaches 4.5:1', a
   );
   // A chosen option and a chosen day are drawn in colour, in their open sheets.
   await fireEventAsync.press(screen.getByRole('button', { name: 'Activité' }));
-  await fireEventAsync.press(screen.getByRole('menuitem', { name: 'Boutique' }));
+  await fireEventAsync.press(screen.getByRole('option', { name: 'Boutique' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Activité' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Date d’ouverture' }));
   await fireEventAsync.press(screen.getByRole('button', { name: 'Aujourd’hui' }));
@@ -103,7 +103,8 @@ test.each(CASES)('in the %s theme, every text of the kit on %s reaches 4.5:1', a
 
   const measured = measureTexts(screen.UNSAFE_root, themes[theme]['--color-surface']);
   // Guards the walk itself: the open sheets, the toasts and the link were all measured.
-  for (const text of ['Boutique', 'Message error', 'Message loading', '96 12 34 56', 'Renseigné par la régie.', ' *']) {
+  // The brand's name beside the logo is drawn in its green: the shade that reads on each surface.
+  for (const text of ['Boutique', 'Message error', 'Message loading', '96 12 34 56', 'Renseigné par la régie.', '\u00a0*', 'Marque']) {
     expect(measured.map((found) => found.text)).toContain(text);
   }
   expect(measured.filter((found) => found.ratio < MIN_TEXT_CONTRAST)).toEqual([]);

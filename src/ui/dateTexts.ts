@@ -1,5 +1,10 @@
-// Day and moment texts shown on screens, in the French CLDR formats.
+// Day and moment texts shown on screens: the day in the French CLDR format, the time of day as the
+// contract writes it, with the spaces French typography holds together.
+import { clockText } from '../contract/dates';
+import { typeset } from '../contract/typography';
+
 const dayFormat = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeZone: 'UTC' });
+const localDayFormat = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium' });
 
 const NO_DAY = '—';
 
@@ -13,14 +18,14 @@ export function formatDay(text: string | undefined | null): string {
   if (!text) return NO_DAY;
   // An unreadable text would make Intl throw during a render; show the missing-day mark instead.
   const date = parse(text);
-  return date ? dayFormat.format(date) : NO_DAY;
+  return date ? typeset(dayFormat.format(date)) : NO_DAY;
 }
 
-/** A moment in the phone's own time zone: the medium day followed by hours and minutes. */
+/** A moment in the phone's own time zone: « 5 mars 2026 à 9 h 07 ». */
 export function formatDateTime(text: string): string {
   const date = parse(text);
   if (!date) return text;
-  return new Intl.DateTimeFormat('fr-FR', { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  return `${typeset(localDayFormat.format(date))} à ${clockText(date.getHours(), date.getMinutes())}`;
 }
 
 export function formatAppVersion(version: string, buildDate?: string | null): string {

@@ -52,7 +52,7 @@ test('a build with the switch and the installer downloads the newer version and 
   );
   expect(screen.getByText('Écran')).toBeTruthy();
   await waitFor(() => expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy());
-  expect(screen.getByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Installer' }));
   await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
   screen.unmount();
@@ -91,7 +91,7 @@ describe('only the package of the current manifest reaches the installer', () =>
     await waitFor(() => expect(readFileSync(packagePath).equals(published.bytes)).toBe(true));
     expect(apkInstallerFake.state.installed).toEqual([]);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Mise à jour 99.0.0 prête : installer' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Installer' }));
     await waitFor(() => expect(apkInstallerFake.state.installed).toEqual([packageUri]));
     screen.unmount();
@@ -134,7 +134,7 @@ describe('a package that is not what the manifest says', () => {
     expect(screen.queryByRole('button', { name: /Mise à jour 99\.0\.0/ })).toBeNull();
     expect(existsSync(packagePath)).toBe(false);
     expect(apkInstallerFake.state.asked).toEqual([{ uri: packageUri, version: '99.0.0' }]);
-    expect(warn.mock.calls).toEqual([[`[mise à jour] paquet 99.0.0 refusé (${refusal}) : supprimé`]]);
+    expect(warn.mock.calls).toEqual([[`[mise à jour] paquet 99.0.0 refusé (${refusal}), supprimé`]]);
     screen.unmount();
   });
 

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { countText } from '../contract';
 import { Button, fontFamilies, Icon, Text, useColors } from '../ui';
 import { progressLabel, progressPercent, type UpdateProgress } from './progress';
 import { ProgressRing, RING_SIZE } from './ProgressRing';
@@ -35,7 +36,7 @@ export function UpdateProgressButton({ progress, onPress }: UpdateProgressButton
           ) : isPaused ? (
             <Icon name="pause" size={20} color={color('ink-muted')} />
           ) : (
-            <Text variant="label" style={styles.figures}>{`${percent} %`}</Text>
+            <Text variant="label" style={styles.figures}>{countText(percent, '%')}</Text>
           )}
         </View>
       </Button>

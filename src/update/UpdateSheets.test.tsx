@@ -15,10 +15,10 @@ const progress = (status: UpdateProgress['status'], written: number, total: numb
 
 describe('UpdateProgressButton', () => {
   test.each([
-    [progress('downloading', 999, 1000), 'Mise à jour 1.6.0 : téléchargement, 90 %', '99 %'],
-    [progress('downloading', 0, 0), 'Mise à jour 1.6.0 : téléchargement, 0 %', '0 %'],
-    [progress('paused', 400, 1000), 'Mise à jour 1.6.0 : téléchargement arrêté à 40 %, reprendre', null],
-    [progress('ready', 3, 1000), 'Mise à jour 1.6.0 prête : installer', null],
+    [progress('downloading', 999, 1000), 'Mise à jour 1.6.0 : téléchargement, 90 %', '99 %'],
+    [progress('downloading', 0, 0), 'Mise à jour 1.6.0 : téléchargement, 0 %', '0 %'],
+    [progress('paused', 400, 1000), 'Mise à jour 1.6.0 : téléchargement arrêté à 40 %, reprendre', null],
+    [progress('ready', 3, 1000), 'Mise à jour 1.6.0 prête : installer', null],
   ])('%j is a button labelled with its progress', async (value, label, figures) => {
     const onPress = jest.fn();
     await renderAsync(<UpdateProgressButton progress={value} onPress={onPress} />);
@@ -56,8 +56,8 @@ describe('UpdateProgressSheet', () => {
     const onClose = jest.fn();
     await renderAsync(<UpdateProgressSheet progress={progress('paused', 8_400_000, 21_000_000)} onResume={onResume} onClose={onClose} />);
     expect(screen.getByRole('header', { name: 'Téléchargement arrêté' })).toBeTruthy();
-    expect(screen.getByText(`Version 1.6.0 (version actuelle : ${APP_VERSION}).`)).toBeTruthy();
-    expect(screen.getByText('40 % · 8 Mo sur 21 Mo')).toBeTruthy();
+    expect(screen.getByText(`Version 1.6.0 (version actuelle : ${APP_VERSION}).`)).toBeTruthy();
+    expect(screen.getByText('40 % · 8 Mo sur 21 Mo')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Téléchargement de la version 1.6.0' }).props.accessibilityValue).toEqual({
       min: 0,
       max: 100,
@@ -99,7 +99,7 @@ describe('InstallPermissionSheet and UpdatePromptSheet', () => {
     expect(screen.getByRole('header', { name: 'Autoriser les mises à jour' })).toBeTruthy();
     expect(
       screen.getByText(
-        'Pour recevoir les nouvelles versions de Korimo Belut, autorisez l’application à installer des applications. Android ouvre ses réglages : activez « Autoriser cette source », puis revenez.',
+        'Pour recevoir les nouvelles versions de Korimo Belut, autorisez l’application à installer des applications. Android ouvre ses réglages : activez « Autoriser cette source », puis revenez.',
       ),
     ).toBeTruthy();
     expect(screen.getByText('Chaque installation vous est toujours demandée avant d’avoir lieu.')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('InstallPermissionSheet and UpdatePromptSheet', () => {
     expect(screen.getByRole('header', { name: 'Mise à jour disponible' })).toBeTruthy();
     expect(
       screen.getByText(
-        `La version 1.6.0 de Korimo Belut est téléchargée et prête à installer (version actuelle : ${APP_VERSION}). Votre travail en attente d’envoi est conservé.`,
+        `La version 1.6.0 de Korimo Belut est téléchargée et prête à installer (version actuelle : ${APP_VERSION}). Votre travail en attente d’envoi est conservé.`,
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Installer' }));

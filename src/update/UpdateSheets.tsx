@@ -8,7 +8,7 @@ import { progressAmounts, progressPercent, type UpdateFound, type UpdateProgress
 
 const LATER = 'Plus tard';
 const PERMISSION_TEXT =
-  'Pour recevoir les nouvelles versions de Korimo Belut, autorisez l’application à installer des applications. Android ouvre ses réglages : activez « Autoriser cette source », puis revenez.';
+  'Pour recevoir les nouvelles versions de Korimo Belut, autorisez l’application à installer des applications. Android ouvre ses réglages : activez « Autoriser cette source », puis revenez.';
 const INSTALL_NOTICE = 'L’installation vous sera proposée une fois la mise à jour prête.';
 const PAUSED_TEXT = 'La connexion a été interrompue. Le téléchargement reprendra là où il s’est arrêté dès le retour du réseau.';
 const DOWNLOADING_TEXT =
@@ -27,7 +27,7 @@ export function UpdateProgressSheet({ progress, onResume, onClose }: UpdateProgr
     >
       {progress ? (
         <View style={styles.body}>
-          <Text>{`Version ${progress.version} (version actuelle : ${APP_VERSION}).`}</Text>
+          <Text>{`Version ${progress.version} (version actuelle : ${APP_VERSION}).`}</Text>
           <ProgressBar
             percent={percent}
             accessibilityLabel={`Téléchargement de la version ${progress.version}`}
@@ -84,7 +84,7 @@ export function UpdatePromptSheet({ update, onInstall, onLater }: UpdatePromptSh
       {update ? (
         <View style={styles.body}>
           <Text>
-            {`La version ${update.version} de Korimo Belut est téléchargée et prête à installer (version actuelle : ${APP_VERSION}). Votre travail en attente d’envoi est conservé.`}
+            {`La version ${update.version} de Korimo Belut est téléchargée et prête à installer (version actuelle : ${APP_VERSION}). Votre travail en attente d’envoi est conservé.`}
           </Text>
           <Button block onPress={() => onInstall(update)}>
             Installer

@@ -2,6 +2,7 @@
 // package is never held whole in memory), resumed with a byte range, verified by size and
 // SHA-256 before it takes its complete name. Failures end as data: the partial file stays for
 // the next check, except when it failed verification, which nothing could ever make it pass.
+import { countText, formatDigits } from '../contract';
 import type { ManifestEntry, ManifestFetch } from './manifest';
 import type { PackageFolder, PackageWriter } from './packageFolder';
 import { isPackage } from './packageIdentity';
@@ -102,7 +103,7 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
     }
     // A body that ends before the package does (a proxy or a link closing quietly) is an
     // interrupted transfer, not a bad package: its bytes stay for the next check to resume.
-    if (written < entry.size) throw new Error(`Transfert interrompu à ${written} octets sur ${entry.size}.`);
+    if (written < entry.size) throw new Error(`Transfert interrompu à ${countText(written, 'octet')} sur ${formatDigits(entry.size)}.`);
     report(written);
   } finally {
     clearTimeout(stall);
@@ -126,7 +127,7 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     const remaining = entry.size - (partialSize ?? 0);
     if (free !== null && free < remaining + FREE_SPACE_MARGIN_BYTES) {
       deps.onProgress({ version: entry.version, status: 'paused', written: partialSize ?? 0, total: entry.size });
-      return { ok: false, reason: 'transfer', message: `Espace libre insuffisant : ${free} octets pour ${remaining} à télécharger.` };
+      return { ok: false, reason: 'transfer', message: `Espace libre insuffisant : ${countText(free, 'octet')} pour ${formatDigits(remaining)} à télécharger.` };
     }
   }
   deps.onProgress({ version: entry.version, status: 'downloading', written: partialSize ?? 0, total: entry.size });

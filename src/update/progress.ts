@@ -1,4 +1,6 @@
 // What the updater reports while it works, and how the sheets and the button put it in words.
+import { countText } from '../contract';
+
 
 export type UpdateStatus = 'downloading' | 'paused' | 'ready';
 
@@ -19,9 +21,9 @@ export function progressPercent(progress: Pick<UpdateProgress, 'written' | 'tota
 }
 
 const LABELS: Readonly<Record<UpdateStatus, (version: string, tens: number) => string>> = {
-  ready: (version) => `Mise à jour ${version} prête : installer`,
-  paused: (version, tens) => `Mise à jour ${version} : téléchargement arrêté à ${tens} %, reprendre`,
-  downloading: (version, tens) => `Mise à jour ${version} : téléchargement, ${tens} %`,
+  ready: (version) => `Mise à jour ${version} prête : installer`,
+  paused: (version, tens) => `Mise à jour ${version} : téléchargement arrêté à ${countText(tens, '%')}, reprendre`,
+  downloading: (version, tens) => `Mise à jour ${version} : téléchargement, ${countText(tens, '%')}`,
 };
 
 export function progressLabel(progress: UpdateProgress): string {
@@ -36,5 +38,5 @@ export function megabytes(bytes: number): number {
 
 /** "40 % · 8 Mo sur 21 Mo" */
 export function progressAmounts(progress: UpdateProgress): string {
-  return `${progressPercent(progress)} % · ${megabytes(progress.written)} Mo sur ${megabytes(progress.total)} Mo`;
+  return `${countText(progressPercent(progress), '%')} · ${countText(megabytes(progress.written), 'Mo')} sur ${countText(megabytes(progress.total), 'Mo')}`;
 }

@@ -36,8 +36,8 @@ describe('versions', () => {
   });
 
   test.each([
-    ['1.4', '1.x', 'Version illisible : « 1.4 ».'],
-    ['1.4.0', 'bêta', 'Version illisible : « bêta ».'],
+    ['1.4', '1.x', 'Version illisible : « 1.4 ».'],
+    ['1.4.0', 'bêta', 'Version illisible : « bêta ».'],
   ])('compareVersions(%j, %j) fails with the first unreadable text', (a, b, message) => {
     expect(() => compareVersions(a, b)).toThrow(message);
   });
@@ -55,7 +55,7 @@ describe('versions', () => {
   });
 
   test('an unreadable running version has no target', () => {
-    expect(() => updateTarget('dev', [{ version: '1.0.0' }])).toThrow('Version illisible : « dev ».');
+    expect(() => updateTarget('dev', [{ version: '1.0.0' }])).toThrow('Version illisible : « dev ».');
   });
 
   test.each([
@@ -154,18 +154,18 @@ describe('progress texts', () => {
   });
 
   test.each([
-    [progress('downloading', 999, 1000), 'Mise à jour 1.6.0 : téléchargement, 90 %'],
-    [progress('paused', 8_400_000, 21_000_000), 'Mise à jour 1.6.0 : téléchargement arrêté à 40 %, reprendre'],
-    [progress('ready', 0, 1000), 'Mise à jour 1.6.0 prête : installer'],
-    [progress('downloading', 0, 0), 'Mise à jour 1.6.0 : téléchargement, 0 %'],
+    [progress('downloading', 999, 1000), 'Mise à jour 1.6.0 : téléchargement, 90 %'],
+    [progress('paused', 8_400_000, 21_000_000), 'Mise à jour 1.6.0 : téléchargement arrêté à 40 %, reprendre'],
+    [progress('ready', 0, 1000), 'Mise à jour 1.6.0 prête : installer'],
+    [progress('downloading', 0, 0), 'Mise à jour 1.6.0 : téléchargement, 0 %'],
   ])('label of %j', (value, label) => {
     expect(progressLabel(value)).toBe(label);
   });
 
   test.each([
-    [8_400_000, 21_000_000, '40 % · 8 Mo sur 21 Mo'],
-    [500_000, 1_499_999, '33 % · 1 Mo sur 1 Mo'],
-    [0, 0, '0 % · 0 Mo sur 0 Mo'],
+    [8_400_000, 21_000_000, '40 % · 8 Mo sur 21 Mo'],
+    [500_000, 1_499_999, '33 % · 1 Mo sur 1 Mo'],
+    [0, 0, '0 % · 0 Mo sur 0 Mo'],
   ])('amounts of %j of %j', (written, total, text) => {
     expect(progressAmounts(progress('paused', written, total))).toBe(text);
   });

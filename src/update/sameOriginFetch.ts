@@ -19,7 +19,7 @@ export async function fetchSameOrigin(fetchFn: ManifestFetch, url: string, init:
     const location = response.headers.get('location');
     if (location === null || hops >= MAX_REDIRECTS) throw new Error(`Redirection refusée (${response.status}).`);
     const next = new URL(location, current);
-    if (next.origin !== origin) throw new Error(`Redirection vers une autre origine refusée : ${next.origin}.`);
+    if (next.origin !== origin) throw new Error(`Redirection vers une autre origine refusée : ${next.origin}.`);
     current = next.href;
   }
 }

@@ -55,14 +55,14 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     if (deps.folder.sizeOf(complete) !== null) {
       if (await isPackage(deps.folder, deps.sha256, complete, target)) uri = deps.folder.uriOf(complete);
       else {
-        warn(`paquet ${target.version} différent du manifeste : supprimé`);
+        warn(`paquet ${target.version} différent du manifeste : supprimé`);
         deps.folder.delete(complete);
       }
     }
     if (uri === null) {
       const outcome = await download(target, { ...deps, onProgress });
       if (!outcome.ok) {
-        warn(`téléchargement de ${target.version} arrêté : ${outcome.message}`);
+        warn(`téléchargement de ${target.version} arrêté : ${outcome.message}`);
         return null;
       }
       uri = outcome.uri;
@@ -93,7 +93,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
       try {
         if (deps.folder.uriOf(name) !== found.uri) return false;
         if (await isPackage(deps.folder, deps.sha256, name, found)) return true;
-        warn(`paquet ${found.version} modifié depuis sa vérification : supprimé`);
+        warn(`paquet ${found.version} modifié depuis sa vérification : supprimé`);
         deps.folder.delete(name);
       } catch {
         // A digest that cannot be worked out now installs nothing; the file is checked again later.

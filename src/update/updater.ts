@@ -122,7 +122,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       const refusal = refusalOf(await deps.installer.installApk(found.uri, found.version));
       if (refusal === null) return;
       // Not the update the manifest announced: the module deleted it, and it is never taken again.
-      warn(`paquet ${found.version} refusé (${refusal}) : supprimé`);
+      warn(`paquet ${found.version} refusé (${refusal}), supprimé`);
       update({ found: null, progress: null });
       await deps.check.refuse(found);
     } catch {

@@ -16,7 +16,7 @@ export function parseVersion(text: string): Version | null {
 
 function readable(text: string): Version {
   const version = parseVersion(text);
-  if (!version) throw new Error(`Version illisible : « ${text} ».`);
+  if (!version) throw new Error(`Version illisible : « ${text} ».`);
   return version;
 }
 

@@ -18,6 +18,7 @@ import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';
+import { measureHint } from './MeasuresStep';
 import { DRAFT_SAVE_DELAY_MS } from './useDraftSaving';
 
 jest.mock('../../server/buildConstants', () => ({
@@ -85,7 +86,9 @@ async function gpsFix(accuracy: number, latitude = 13.5201, longitude = 2.1123) 
 test('the commune choice enables the neighbourhoods of that commune and empties the one chosen', async () => {
   renderForm();
   expect(screen.getByRole('button', { name: 'Quartier' })).toBeDisabled();
-  expect(screen.getByText('Choisissez d’abord la commune.')).toBeOnTheScreen();
+  // Said once, in the box: a hint under it would say it again.
+  expect(screen.getAllByText(/d’abord la commune/)).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Choisir d’abord la commune' });
   await choose('Commune', 'Niamey I');
   await choose('Quartier', 'Yantala');
   expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Yantala' });
@@ -135,14 +138,14 @@ test('after an abandon, the fix of the restarted search leaves no draft behind',
 test('an empty form shows every field error and the photo message, and queues nothing', async () => {
   renderForm();
   press('Enregistrer la fiche');
-  expect(toasts()).toEqual([['error', 'Fiche incomplète : corrigez les champs signalés en rouge.']]);
+  expect(toasts()).toEqual([['error', 'Fiche incomplète : corrigez les champs signalés en rouge.']]);
   for (const message of [
-    'Saisissez le nom de l’établissement (2 caractères au moins).',
+    'Saisissez le nom de l’établissement (2 caractères au moins).',
     'Choisissez la catégorie d’activité.',
     'Saisissez le numéro de téléphone du responsable.',
     'Indiquez la date d’ouverture de l’établissement.',
     'Choisissez la commune de l’établissement.',
-    'Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.',
+    'Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.',
     PHOTO_REQUIRED,
   ]) {
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -152,7 +155,7 @@ test('an empty form shows every field error and the photo message, and queues no
 
   // From then on each change is checked again: the name's error goes as soon as it is right.
   fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Bo');
-  expect(screen.queryByText('Saisissez le nom de l’établissement (2 caractères au moins).')).toBeNull();
+  expect(screen.queryByText('Saisissez le nom de l’établissement (2 caractères au moins).')).toBeNull();
 });
 
 test('valid fields without a photo show the photo message as a toast and under the photos, and queue nothing', async () => {
@@ -176,9 +179,9 @@ test('a refused camera says so and adds no photo', async () => {
 });
 
 test.each([
-  ['nothing known', null, null, 'Repère : 13.512600, 2.109800'],
-  ['only the last known place', null, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.600000, 2.200000'],
-  ['a reading, before the last known place', { latitude: 13.7, longitude: 2.3, accuracy: 40 }, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.700000, 2.300000'],
+  ['nothing known', null, null, 'Repère : 13.512600, 2.109800'],
+  ['only the last known place', null, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.600000, 2.200000'],
+  ['a reading, before the last known place', { latitude: 13.7, longitude: 2.3, accuracy: 40 }, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.700000, 2.300000'],
 ])('the pin map opens at the start point, with %s', async (_case, reading, lastKnown, caption) => {
   locationFake.setLastKnown(lastKnown);
   renderForm();
@@ -188,10 +191,20 @@ test.each([
   expect(shownPage().html).toContain(reading ? 'var phone = { at: [13.7, 2.3], accuracy: 40 };' : 'var phone = null;');
 });
 
-test('a measure reads in French: its hint counts the unit in the plural, its unit agrees with the number', async () => {
+test.each([
+  ['Enseignes', 'enseigne', 'Nombre d’enseignes'],
+  ['Places louées', 'place de parking', 'Nombre de places de parking'],
+  ['Superficie occupée', 'm²', 'Superficie occupée, en m²'],
+  ['étalage sur la voie publique', 'm', 'Étalage sur la voie publique, en m'],
+  ['Taxe forfaitaire d’activité', '', 'Un nombre entier, sans unité.'],
+])('the hint of the tax %p counted in %p is %p', (label, unit, hint) => {
+  expect(measureHint({ label, unit })).toBe(hint);
+});
+
+test('a measure reads in French: its hint says what to count, in its unit, and its unit agrees with the number', async () => {
   renderForm();
-  expect(screen.getByText('Nombre d’enseignes : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
-  expect(screen.getByText('Nombre de m² : surface, panneaux… selon la taxe.')).toBeOnTheScreen();
+  expect(screen.getByText('Nombre d’enseignes')).toBeOnTheScreen();
+  expect(screen.getByText('Superficie occupée, en m²')).toBeOnTheScreen();
   expect(screen.getByText('enseigne')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Enseignes'), '2');
   expect(screen.getByText('enseignes')).toBeOnTheScreen();
@@ -206,7 +219,7 @@ test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher 
   renderForm();
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
   press('Placer sur la carte');
-  await screen.findByText('Repère : 13.512600, 2.109800');
+  await screen.findByText('Repère : 13.512600, 2.109800');
   act(() => shownPage().post(JSON.stringify({ latitude: 13.515, longitude: 2.111 })));
   press('Utiliser cette position');
   expect(toasts()).toEqual([['success', 'Position placée sur la carte.']]);
@@ -217,7 +230,7 @@ test('a placed pin wins over later fixes; "Relever au GPS" with a ready watcher 
   expect(screen.getByText('13.515000, 2.111000')).toBeOnTheScreen();
   // The pin stays the start point of the next opening.
   press('Déplacer sur la carte');
-  expect(await screen.findByText('Repère : 13.515000, 2.111000')).toBeOnTheScreen();
+  expect(await screen.findByText('Repère : 13.515000, 2.111000')).toBeOnTheScreen();
   fireEvent.press(screen.getAllByRole('button', { name: 'Annuler' })[0]);
 
   const requests = locationFake.permissionRequests;
@@ -256,7 +269,7 @@ test('once queued, a draft that cannot be cleared does not fail the submission a
   await fillIdentityAndPlace();
   await gpsFix(3);
   press('Photographier l’établissement');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   await waitFor(async () => expect(await draftStore.load(key)).not.toBeNull());
   jest.spyOn(secureKeyValue, 'remove').mockRejectedValue(new Error('disque plein'));
 
@@ -274,7 +287,7 @@ test('abandoning asks first, then empties the form and deletes its photo files',
   renderForm();
   fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');
   press('Photographier l’établissement');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   await waitFor(async () => expect((await draftStore.load(key))?.photos).toHaveLength(1));
   const [photo] = (await draftStore.load(key))?.photos ?? [];
 
@@ -293,7 +306,7 @@ test('a full record is queued with its photos, the draft cleared, and the outbox
   await fillIdentityAndPlace();
   await gpsFix(3);
   press('Photographier l’établissement');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   press('Ajouter une photo');
   await screen.findByRole('imagebutton', { name: 'Voir la photo 2 en grand' });
   fireEvent.changeText(screen.getByLabelText('Superficie occupée'), '12 m');
@@ -301,7 +314,7 @@ test('a full record is queued with its photos, the draft cleared, and the outbox
 
   press('Enregistrer la fiche');
   await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
-  expect(toasts()).toEqual([['success', 'Fiche « Boutique Aïcha » enregistrée : elle part dès que le réseau le permet.']]);
+  expect(toasts()).toEqual([['success', 'Fiche « Boutique Aïcha » enregistrée : elle part dès que le réseau le permet.']]);
   const [queued] = getOutboxSnapshot().pending;
   expect(queued.payload).toMatchObject({
     values: { name: 'Boutique Aïcha', communeId: 'c-2', neighborhoodId: 'q-boukoki', latitude: '13.5201', longitude: '2.1123', positionSource: 'gps', measures: { 'tax-superficie': '12' } },
@@ -336,7 +349,7 @@ test('a submission that ends after the form closed does not leave another screen
   await fillIdentityAndPlace();
   await gpsFix(3);
   press('Photographier l’établissement');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   let endClear: () => void = () => undefined;
   jest.spyOn(draftStore, 'clearQueued').mockImplementation(() => new Promise<void>((resolve) => (endClear = resolve)));
   press('Enregistrer la fiche');

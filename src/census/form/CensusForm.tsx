@@ -34,6 +34,9 @@ export type CensusFormProps = {
 
 const warnAbandon = (error: unknown) => console.warn('[brouillon] the draft was not abandoned', warningDetail(error));
 
+// The saving's one toast: a record saved clears what its last attempt said was wrong.
+const SAVE_TOAST = { id: 'fiche-enregistrement' };
+
 /**
  * The four steps of one establishment's record, kept as a draft until it is queued; or, given a
  * refused record, that record with the city's messages under their fields, queued again in its place.
@@ -69,12 +72,12 @@ export function CensusForm({ reference, draftKey, draft, correction, onSubmitted
     if (isBusy.current) return;
     const { check, photoError } = form.checkAll();
     if (!check.ok) {
-      toast.error(FORM_INCOMPLETE);
+      toast.error(FORM_INCOMPLETE, SAVE_TOAST);
       focus.focusFirstError(check.errors);
       return;
     }
     if (photoError) {
-      toast.error(photoError);
+      toast.error(photoError, SAVE_TOAST);
       return;
     }
     isBusy.current = true;
@@ -88,7 +91,7 @@ export function CensusForm({ reference, draftKey, draft, correction, onSubmitted
         else await submitTaxpayer(check.values, form.photos);
       });
     } catch (failure) {
-      toast.error(submitFailureMessage(failure));
+      toast.error(submitFailureMessage(failure), SAVE_TOAST);
       saving.resume();
       cleanUp.resume();
       isBusy.current = false;
@@ -97,7 +100,7 @@ export function CensusForm({ reference, draftKey, draft, correction, onSubmitted
     }
     // Queued: the submission has succeeded. A draft that cannot be cleared now is cleared later.
     if (draftKey !== undefined) await saving.after((drafts) => drafts.clearQueued(draftKey));
-    toast.success(submittedMessage(check.values.name));
+    toast.success(submittedMessage(check.values.name), SAVE_TOAST);
     if (isOpen.current) onSubmitted();
   };
 
@@ -177,7 +180,7 @@ export function CensusForm({ reference, draftKey, draft, correction, onSubmitted
         isOpen={isAbandonOpen}
         onClose={() => setAbandonOpen(false)}
         onConfirm={() => void abandon()}
-        title="Abandonner le brouillon ?"
+        title="Abandonner le brouillon ?"
         message="La saisie et les photos de cette fiche sont effacées du téléphone."
         confirmText="Abandonner"
         variant="danger"

@@ -17,7 +17,7 @@ import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
 export const CORRECTION_TITLE = 'Corriger la fiche';
 export const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
 export const NOTHING_TO_CORRECT_DESCRIPTION =
-  'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Retrouvez-la dans « Envois » ou dans vos fiches.';
+  'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Retrouvez-la dans «\u00a0Envois\u00a0» ou dans vos fiches.';
 
 /** "/recensement/corriger/[id]": the census form over a refused record, to send it again corrected. */
 export function CorrectTaxpayerScreen() {

@@ -32,7 +32,7 @@ export function IdentityStep({ reference, form, focus }: Props) {
         value={values.categoryId}
         onChange={(id) => setField('categoryId', id ?? '')}
         placeholder="Choisir la catégorie"
-        helperText="Ce que fait l’établissement : elle fixe la taxe de salubrité."
+        helperText="Ce que fait l’établissement : elle fixe la taxe de salubrité."
         error={errors.categoryId}
       />
       {groups.length > 0 ? (
@@ -43,7 +43,7 @@ export function IdentityStep({ reference, form, focus }: Props) {
           onChange={(id) => setField('groupId', id ?? '')}
           placeholder="Aucun groupe"
           clearable
-          helperText="Facultatif : une enseigne à plusieurs établissements."
+          helperText="Facultatif : une enseigne à plusieurs établissements."
           error={errors.groupId}
         />
       ) : null}
@@ -54,7 +54,7 @@ export function IdentityStep({ reference, form, focus }: Props) {
         value={values.phone}
         onChangeText={(text) => setField('phone', text)}
         placeholder="96 12 34 56"
-        helperText="Le numéro du responsable, 8 chiffres au moins."
+        helperText="Le numéro du responsable, 8 chiffres au moins."
         error={errors.phone}
       />
       <EmailInput

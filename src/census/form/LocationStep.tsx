@@ -1,4 +1,5 @@
 import { Select, TextInput } from '../../ui';
+import { countText } from '../../contract';
 import { PrecisePositionStatus } from '../position';
 import type { MobileReference } from '../referenceSchemas';
 import type { FieldFocus } from './fieldFocus';
@@ -28,7 +29,7 @@ export function LocationStep({ reference, form, position, focus }: Props) {
     <StepCard
       number={2}
       title="Emplacement"
-      description={`Commune, quartier et position à ${accuracyM} m près, ou placée sur la carte.`}
+      description={`Commune, quartier et position à ${countText(accuracyM, 'm')} près, ou placée sur la carte.`}
     >
       <Select
         label="Commune"
@@ -46,7 +47,6 @@ export function LocationStep({ reference, form, position, focus }: Props) {
         value={values.neighborhoodId}
         onChange={(id) => setField('neighborhoodId', id ?? '')}
         placeholder={hasCommune ? 'Choisir le quartier' : 'Choisir d’abord la commune'}
-        helperText={hasCommune ? undefined : 'Choisissez d’abord la commune.'}
         disabled={!hasCommune}
         error={errors.neighborhoodId}
       />
@@ -55,7 +55,7 @@ export function LocationStep({ reference, form, position, focus }: Props) {
         label="Adresse ou repère"
         value={values.address}
         onChangeText={(text) => setField('address', text)}
-        helperText="Facultatif : rue, repère connu (« face au marché »)."
+        helperText="Facultatif : rue, repère connu (« face au marché »)."
         error={errors.address}
         maxLength={200}
       />

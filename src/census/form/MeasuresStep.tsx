@@ -1,15 +1,23 @@
-import { agreeCount, ofNoun, pluralOf } from '../../contract';
+import { agreeCount, capitalize, isNoun, ofNoun, pluralOf, typeset } from '../../contract';
 import { NumberInput, Textarea } from '../../ui';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference, ReferenceTax } from '../referenceSchemas';
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';
 
 type Props = { reference: MobileReference; form: CensusFormState; focus: FieldFocus };
 
-/** "Nombre d’enseignes", "Nombre de m²": the unit counted, in the plural and with its "de" elided. */
-export const measureHint = (unit: string) =>
-  unit === '' ? 'Un nombre entier, ou vide.' : `Nombre ${ofNoun(pluralOf(unit))} : surface, panneaux… selon la taxe.`;
+/**
+ * What to count for a tax, from its unit and label: a unit that is a noun is counted (« Nombre
+ * d’enseignes »), a unit that is a symbol measures what the tax is named after (« Superficie
+ * occupée, en m² »); a tax without a unit takes a whole number.
+ */
+export function measureHint({ label, unit }: Pick<ReferenceTax, 'label' | 'unit'>): string {
+  const name = unit.trim();
+  if (name === '') return 'Un nombre entier, sans unité.';
+  const hint = name.split(' ').some(isNoun) ? `Nombre ${ofNoun(pluralOf(name))}` : `${capitalize(label.trim())}, en ${name}`;
+  return typeset(hint);
+}
 
 /** Step 4: one measure per tax of the city, and the comment. */
 export function MeasuresStep({ reference, form, focus }: Props) {
@@ -26,7 +34,7 @@ export function MeasuresStep({ reference, form, focus }: Props) {
             suffix={tax.unit === '' ? undefined : agreeCount(Number(values.measures[tax.id] ?? ''), tax.unit)}
             value={values.measures[tax.id] ?? ''}
             onChangeText={(text) => setMeasure(tax.id, text)}
-            helperText={measureHint(tax.unit)}
+            helperText={measureHint(tax)}
             error={errors[field]}
             maxLength={4}
           />
@@ -38,7 +46,7 @@ export function MeasuresStep({ reference, form, focus }: Props) {
         rows={3}
         value={values.comment}
         onChangeText={(text) => setField('comment', text)}
-        helperText="Facultatif : ce que la régie doit savoir."
+        helperText="Facultatif : ce que la régie doit savoir."
         error={errors.comment}
         maxLength={2000}
       />

@@ -14,13 +14,13 @@ import {
 import type { PlacedPosition } from '../position';
 
 export const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';
-export const FORM_INCOMPLETE = 'Fiche incomplète : corrigez les champs signalés en rouge.';
+export const FORM_INCOMPLETE = 'Fiche incomplète : corrigez les champs signalés en rouge.';
 export const POSITION_PLACED = 'Position placée sur la carte.';
 export const DRAFT_ABANDONED = 'Brouillon abandonné.';
 export const ABANDON_FAILED = 'Le brouillon n’a pas pu être effacé. Réessayez.';
 
 export const submittedMessage = (name: string) =>
-  `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
+  `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
 
 const TEXT_FIELDS = [
   'name',

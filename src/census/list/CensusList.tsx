@@ -23,7 +23,6 @@ import {
   NEW_RECORD_TEXT,
   type QueuedCounts,
   recordCountText,
-  RECORDS_ON_PHONE_LEAD,
   RECORDS_UNAVAILABLE_TITLE,
   RESUME_RECORD_TEXT,
   SEARCH_RECORD_LABEL,
@@ -95,6 +94,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
       place={placeText(reference.data, item)}
       category={knownCategory(reference.data, item.categoryId)}
       status={item.status}
+      showsStatus={item.status !== tab.status}
       onPress={() => router.push({ pathname: '/recensement/[id]', params: { id: item.id } })}
     />
   );
@@ -117,7 +117,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   };
 
   return (
-    <Screen mode="static" flush edges={['left', 'right']}>
+    <Screen mode="static" flush>
       <ListToolbar
         header={
           <Button block leftIcon={<Icon name="plus" size={20} />} onPress={() => router.push('/recensement/nouvelle')}>
@@ -135,7 +135,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
         searchPlaceholder={SEARCH_RECORD_PLACEHOLDER}
         count={paged.hasLoaded ? recordCountText(paged.total, search, queuedCounts(queued), isOnPhone) : undefined}
       >
-        <OfflineDataLine read={shown} lead={isOnPhone ? RECORDS_ON_PHONE_LEAD : undefined} />
+        <OfflineDataLine read={shown} />
       </ListToolbar>
       <FlatList
         ref={listRef}
@@ -153,6 +153,6 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
 }
 
 const styles = StyleSheet.create({
-  queued: { gap: 12 },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  queued: { gap: 8 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 8, flexGrow: 1 },
 });

@@ -43,6 +43,7 @@ test.each([['/recensement'], ['/recensement?statut=archivees'], ['/recensement?s
     await waitFor(() => expect(store.getRouteInfo().params.statut).toBe('approuvees'));
     expect(await screen.findByRole('button', { name: cardName('Garage Moussa') }, STEP)).toBeTruthy();
     expect(card('Garage Moussa').props.accessibilityLabel).toBe('Voir la fiche Garage Moussa, Approuvée');
+    expect(screen.queryByText('Approuvée')).toBeNull();
     expect(screen.queryByRole('button', { name: cardName('Boutique Issa') })).toBeNull();
   },
 );
@@ -94,12 +95,16 @@ test('queued records come first, refused before waiting; they are counted on "En
   expect(screen.getByText('1\u00a0fiche · 2\u00a0à envoyer · 1\u00a0refusée', { normalizer: (text) => text })).toBeTruthy();
   const cards = screen.getAllByRole('button', { name: /^Voir la fiche / }).map((button) => button.props.accessibilityLabel);
   expect(cards).toEqual([
-    'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',
+    'Voir la fiche Pharmacie du Fleuve, Refusée : voir « Envois »',
     'Voir la fiche Kiosque Awa, En attente d’envoi',
     'Voir la fiche Atelier Zeinab, En attente d’envoi',
     'Voir la fiche Garage Moussa, En attente de validation',
   ]);
-    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
+  // The tab says « En attente »: a server record's card does not repeat it; a record still on the
+  // phone says what the tab does not.
+  expect(screen.queryByText('En attente de validation')).toBeNull();
+  expect(screen.getAllByText('En attente d’envoi')).toHaveLength(2);
+    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
   expect(screen.getByText('Ce quartier n’existe plus.')).toBeTruthy();
   // Unknown to the reference: the neighbourhood's id, and no category.
   expect(screen.getByText('q-inconnu · Niamey II')).toBeTruthy();

@@ -9,6 +9,8 @@ export type TaxpayerCardProps = {
   place: string;
   category?: string;
   status: RecordStatus;
+  /** Whether the card shows its status: not where the list's tab already says it. */
+  showsStatus?: boolean;
   /** An error text, shown under the place. */
   detail?: string;
   onPress: () => void;
@@ -17,7 +19,7 @@ export type TaxpayerCardProps = {
 /** Its status in its name: a hint is read late, or never (the web has none). */
 export const recordCardLabel = (name: string, status: RecordStatus) => `Voir la fiche ${name}, ${statusPill(status).label}`;
 
-export function TaxpayerCard({ name, code, place, category, status, detail, onPress }: TaxpayerCardProps) {
+export function TaxpayerCard({ name, code, place, category, status, showsStatus = true, detail, onPress }: TaxpayerCardProps) {
   const color = useColors();
   const pill = statusPill(status);
   const facts = [code, category].filter((fact): fact is string => !!fact).join(' · ');
@@ -30,7 +32,7 @@ export function TaxpayerCard({ name, code, place, category, status, detail, onPr
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.name}>{name}</Text>
-          <StatusPill tone={pill.tone}>{pill.label}</StatusPill>
+          {showsStatus ? <StatusPill tone={pill.tone}>{pill.label}</StatusPill> : null}
         </View>
         {facts ? <Text variant="muted">{facts}</Text> : null}
         <Text variant="muted">{place}</Text>
@@ -48,9 +50,10 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: radii.lg,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
   },
-  body: { flex: 1, gap: 4 },
+  body: { flex: 1, gap: 2 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   name: { flex: 1, fontFamily: fontFamilies.bold },
   detail: { ...fontSizes.sm },

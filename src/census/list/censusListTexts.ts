@@ -17,8 +17,6 @@ export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: s
   approved: { title: 'Aucune fiche approuvée', description: 'Les fiches validées par la régie sont rangées ici.' },
 };
 
-/** What the phone says of a search it made itself, the city being out of reach. */
-export const RECORDS_ON_PHONE_LEAD = 'Recherche parmi les fiches gardées sur le téléphone.';
 const ON_PHONE = ' sur le téléphone';
 
 /** A tab with nothing to show; a search that found nothing says so, and where it looked. */
@@ -26,12 +24,12 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
   if (search === '') return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
   if (isOnPhone) {
     return {
-      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
+      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
       description:
         'Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. La recherche sera refaite auprès de la régie au retour du réseau.',
     };
   }
-  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
+  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
 }
 
 /** The records still on the phone: those that will go, and those the city refused, which wait for the agent. */
@@ -43,7 +41,7 @@ export type QueuedCounts = { toSend: number; refused: number };
  */
 export function recordCountText(total: number, search: string, queued: QueuedCounts, isOnPhone = false): string {
   const records = countText(total, 'fiche');
-  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
+  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
   const toSend = queued.toSend > 0 ? ` · ${queued.toSend}${NO_BREAK_SPACE}à envoyer` : '';
   const refused = queued.refused > 0 ? ` · ${countText(queued.refused, 'refusée')}` : '';
   return `${records}${forSearch}${toSend}${refused}`;

@@ -13,7 +13,8 @@ jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBui
 
 const server = setUpShellTestServer();
 const STEP = { timeout: 8000 };
-const ON_PHONE_LINE = /^Recherche parmi les fiches gardées sur le téléphone\. Données du .+, hors ligne\.$/;
+// The count line says the search was made on the phone; the data line says only how old the data are.
+const ON_PHONE_LINE = /^Données du .+, hors ligne\.$/;
 
 afterEach(async () => {
   act(() => onlineManager.setOnline(true));

@@ -15,7 +15,7 @@ export const STATUS_PILLS: Readonly<Record<TaxpayerStatus, StatusPillLook>> = {
 
 const PHONE_PILLS: Readonly<Record<'queued' | 'refused', StatusPillLook>> = {
   queued: { tone: 'info', label: 'En attente d’envoi' },
-  refused: { tone: 'error', label: 'Refusée : voir « Envois »' },
+  refused: { tone: 'error', label: 'Refusée : voir « Envois »' },
 };
 
 export function statusPill(status: RecordStatus): StatusPillLook {

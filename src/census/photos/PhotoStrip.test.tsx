@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { File } from 'expo-file-system';
 import { useState } from 'react';
 
 import { pictureRequests, queueShots, resetCameraSeam, setCameraAnswer } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { keepPhoto, OUTBOX_FOLDER } from '../../outbox/photos';
-import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
+import { createMemoryThemeStorage, getToasts, resetToasts, TextInput, ThemeProvider } from '../../ui';
 import { CAMERA_REFUSED, PhotoStrip } from './PhotoStrip';
 
 let latest: string[] = [];
@@ -46,7 +47,19 @@ test('a photo is taken at quality 0.6 and kept at once in the outbox folder as "
   expect(latest[0]).toMatch(new RegExp(`/${OUTBOX_FOLDER}/fiche-\\d{13}\\.jpg$`));
   expect(new File(latest[0]).exists).toBe(true);
   expect(cameraButton()).toHaveTextContent(new RegExp('Ajouter une photo$'));
-  expect(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' })).toBeOnTheScreen();
+  expect(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' })).toBeOnTheScreen();
+});
+
+test.each(['light', 'dark'] as const)('in the %s theme, the photos’ label and error look like every other field’s', (theme) => {
+  render(
+    <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference={theme}>
+      <PhotoStrip photos={[]} onChange={() => undefined} error="Ajoutez une photo." />
+      <TextInput label="Nom" required value="" onChangeText={() => undefined} error="Saisissez le nom." />
+    </ThemeProvider>,
+  );
+  const look = (text: string | RegExp) => StyleSheet.flatten(screen.getByText(text).props.style);
+  expect(look('Ajoutez une photo.')).toEqual(look('Saisissez le nom.'));
+  expect(look(/^Photos de l’établissement/)).toEqual(look(/^Nom/));
 });
 
 test.each([['denied'], ['blocked']] as const)('a camera %s shows the refusal toast and changes nothing', async (answer) => {
@@ -92,10 +105,10 @@ test('removing the only photo in the viewer closes it and leaves the strip empty
   const [only] = await keptPhotos(1);
   latest = [only];
   render(<Form initial={[only]} />);
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
   expect(screen.getByText('Photo 1 / 1')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
-  expect(screen.getByText('Supprimer cette photo ?')).toBeOnTheScreen();
+  expect(screen.getByText('Supprimer cette photo ?')).toBeOnTheScreen();
   // The sheet's danger button, drawn after the viewer's own.
   fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer' }).at(-1)!);
   expect(latest).toEqual([]);

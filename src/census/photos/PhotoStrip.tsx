@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
-import { Button, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useTextColor, useThemeColor } from '../../ui';
+import { Button, FieldError, FieldLabel, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
 import { PhotoViewer } from './PhotoViewer';
 
@@ -18,7 +19,7 @@ export type PhotoStripProps = {
   keeps?: readonly string[];
 };
 
-export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
+export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
 export const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
 const PHOTO_QUALITY = 0.6;
 const THUMBNAIL_SIZE = 88;
@@ -27,7 +28,7 @@ const CROSS_DIAMETER = 26;
 const CROSS_OFFSET = -8 - iconButtonSlack(CROSS_DIAMETER);
 
 function cameraText(count: number): string {
-  if (count >= MAX_TAXPAYER_PHOTOS) return `${MAX_TAXPAYER_PHOTOS} photos : le maximum`;
+  if (count >= MAX_TAXPAYER_PHOTOS) return `${countText(MAX_TAXPAYER_PHOTOS, 'photo')} : le maximum`;
   return count === 0 ? 'Photographier l’établissement' : 'Ajouter une photo';
 }
 
@@ -41,8 +42,6 @@ export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripPr
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
   const isCapturing = useRef(false);
-  // The error red of the light theme is too dark on the dark surfaces: the text takes a readable shade.
-  const errorColor = useTextColor('error');
   const border = useThemeColor('border');
   // The camera answers after the agent may have removed a photo: append to the list as it is then.
   const latest = useRef(photos);
@@ -80,14 +79,14 @@ export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripPr
   const isFull = photos.length >= MAX_TAXPAYER_PHOTOS;
   return (
     <View style={styles.strip}>
-      <Text variant="label">
-        Photos de l’établissement <Text style={{ color: errorColor }}>*</Text>
-      </Text>
+      <FieldLabel required hasError={!!error}>
+        Photos de l’établissement
+      </FieldLabel>
       {photos.length > 0 ? (
         <View style={styles.row}>
           {photos.map((uri, at) => (
             <View key={uri} style={styles.cell}>
-              <ImageButton accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenAt(at)}>
+              <ImageButton accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenAt(at)}>
                 <Image source={{ uri }} style={[styles.thumbnail, { borderColor: border }]} />
               </ImageButton>
               <IconButton
@@ -107,12 +106,10 @@ export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripPr
         {cameraText(photos.length)}
       </Button>
       {error ? (
-        <Text variant="muted" style={{ color: errorColor }} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
+        <FieldError>{error}</FieldError>
       ) : (
         <Text variant="muted">
-          {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
+          {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
         </Text>
       )}
       {openAt !== null ? (

@@ -37,6 +37,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
   const backdrop = useThemeColor('surface');
   const position = clampPosition(rawPosition, photos.length);
   const pageHeight = Math.max(0, height - insets.top - insets.bottom - CHROME_HEIGHT);
+  const title = `Photo ${position + 1} / ${photos.length}`;
 
   useEffect(() => {
     pager.current?.scrollTo({ x: position * width, animated: false });
@@ -56,11 +57,11 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
   };
 
   return (
-    <FullScreenModal visible={isOpen} animationType="fade" transparent={false} onRequestClose={onClose}>
+    <FullScreenModal visible={isOpen} animationType="fade" transparent={false} onRequestClose={onClose} title={title}>
       <View style={[styles.screen, { backgroundColor: backdrop, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
           <Text variant="subtitle" accessibilityLiveRegion="polite">
-            {`Photo ${position + 1} / ${photos.length}`}
+            {title}
           </Text>
           <IconButton icon="close" accessibilityLabel="Fermer la photo" onPress={onClose} />
         </View>
@@ -81,7 +82,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
                 resizeMode="contain"
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel={`Photo ${at + 1} de l’établissement`}
+                accessibilityLabel={`Photo ${at + 1} de l’établissement`}
                 style={{ width: width - 16, height: pageHeight }}
               />
             </View>
@@ -102,7 +103,7 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         isOpen={isConfirming}
         onClose={() => setConfirming(false)}
         onConfirm={confirmRemoval}
-        title="Supprimer cette photo ?"
+        title="Supprimer cette photo ?"
         message="Elle est retirée de la fiche et effacée du téléphone."
         confirmText="Supprimer"
         variant="danger"

@@ -21,7 +21,7 @@ function renderSheet(theme: 'light' | 'dark' = 'light', phone: { latitude: numbe
 
 test('confirming without moving the pin returns the start point the page reported at load', () => {
   const { onConfirm } = renderSheet();
-  expect(screen.getByText('Repère : 13.512600, 2.109800')).toBeOnTheScreen();
+  expect(screen.getByText('Repère : 13.512600, 2.109800')).toBeOnTheScreen();
   act(() => shownPage().post(JSON.stringify(START)));
   fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette position' }));
   expect(onConfirm).toHaveBeenCalledWith(START);
@@ -30,11 +30,11 @@ test('confirming without moving the pin returns the start point the page reporte
 test('a reported tap moves the pin and the caption; malformed messages are ignored', () => {
   const { onConfirm } = renderSheet();
   act(() => shownPage().post(JSON.stringify({ latitude: 13.51301234, longitude: 2.1101 })));
-  expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();
+  expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();
   for (const junk of ['pas du json', 'null', '[1,2]', '{"latitude":"13","longitude":2}', '{"latitude":1e999,"longitude":2}', '{"latitude":5}']) {
     act(() => shownPage().post(junk));
   }
-  expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();
+  expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette position' }));
   expect(onConfirm).toHaveBeenCalledWith({ latitude: 13.51301234, longitude: 2.1101 });
 });
@@ -47,7 +47,7 @@ test('after Android ends the renderer, the new page starts at the pin the agent 
   expect(shownPage().html).toContain('var start = [13.6, 2.2];');
   // The new page reports its start once loaded, as every page does.
   act(() => shownPage().post(JSON.stringify(moved)));
-  expect(screen.getByText('Repère : 13.600000, 2.200000')).toBeOnTheScreen();
+  expect(screen.getByText('Repère : 13.600000, 2.200000')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Utiliser cette position' }));
   expect(onConfirm).toHaveBeenCalledWith(moved);
 });

@@ -29,8 +29,10 @@ export function pinFromMessage(text: string): PinPoint | null {
   }
 }
 
+export const PIN_MAP_TITLE = 'Placer sur la carte';
+
 export function pinCaption(point: PinPoint): string {
-  return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
+  return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
 }
 
 /** A full-screen map on which the agent drags a pin onto the shop. Mount it anew for each opening. */
@@ -58,11 +60,11 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   };
 
   return (
-    <FullScreenModal visible={open} animationType="slide" onRequestClose={onCancel}>
+    <FullScreenModal visible={open} animationType="slide" onRequestClose={onCancel} title={PIN_MAP_TITLE}>
       <View style={[styles.screen, { backgroundColor: surface, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.header}>
           <View style={styles.grow}>
-            <Text variant="subtitle">Placer sur la carte</Text>
+            <Text variant="subtitle">{PIN_MAP_TITLE}</Text>
             <Text variant="muted">
               Glissez le repère sur la boutique, ou touchez la carte à son emplacement. Zoomez pour être précis.
             </Text>

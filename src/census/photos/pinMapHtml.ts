@@ -25,7 +25,7 @@ export type PinMapPageInput = {
 
 export const TILE_URL_TEMPLATE = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-export const PIN_MAP_LABEL = 'Carte : placez le repère sur la boutique';
+export const PIN_MAP_LABEL = 'Carte : placez le repère sur la boutique';
 
 /** The shortest decimal text of a finite number, 0 for anything else. */
 function numberText(value: number | null | undefined): string {

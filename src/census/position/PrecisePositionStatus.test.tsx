@@ -4,7 +4,7 @@ import type { PositionState } from './positionSearch';
 import { PrecisePositionStatus, SLOW_GPS_MS, type PrecisePositionStatusProps } from './PrecisePositionStatus';
 
 const PURPOSE = 'la fiche doit dire où se trouve l’établissement.';
-const HINT = 'Le GPS n’atteint pas 5 m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.';
+const HINT = 'Le GPS n’atteint pas 5 m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.';
 const ready = (accuracy: number): PositionState => ({
   status: 'ready',
   position: { latitude: 13.5137042, longitude: 2.10983, accuracy },
@@ -26,11 +26,11 @@ test.each<[string, PositionState, string]>([
     { status: 'waiting', accuracy: 12.4 },
     'Précision actuelle ± 12 m : il faut 5 m au plus. Restez immobile, à découvert.',
   ],
-  ['waiting at 12.5 m', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
+  ['waiting at 12.5 m', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
   ['ready at 0.3 m', ready(0.3), 'Position relevée à 1 m près.'],
   ['ready at 3.5 m', ready(3.5), 'Position relevée à 4 m près.'],
-  ['denied', { status: 'denied' }, `Autorisez la localisation (position exacte) : ${PURPOSE}`],
-  ['in error', { status: 'error', message: 'GPS indisponible : activez la localisation du téléphone.' }, 'GPS indisponible : activez la localisation du téléphone.'],
+  ['denied', { status: 'denied' }, `Autorisez la localisation (position exacte) : ${PURPOSE}`],
+  ['in error', { status: 'error', message: 'GPS indisponible : activez la localisation du téléphone.' }, 'GPS indisponible : activez la localisation du téléphone.'],
 ])('%s tells it', (_case, state, text) => {
   panel({ state });
   expect(screen.getByText(text).props.accessibilityLiveRegion).toBe('polite');
@@ -104,6 +104,6 @@ test('a position placed on the map is told with its coordinates and the two ways
 });
 
 test('a validation message shows under the search', () => {
-  panel({ error: 'Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.' });
-  expect(screen.getByText('Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.')).toBeTruthy();
+  panel({ error: 'Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.' });
+  expect(screen.getByText('Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.')).toBeTruthy();
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countText } from '../../contract';
 import { Button, Icon, Text, useColors } from '../../ui';
 import { DEFAULT_POSITION_ACCURACY_M, SLOW_GPS_MS, waitingMessage, wholeMetres } from '../positionSchemas';
 import type { PositionState } from './positionSearch';
@@ -29,18 +30,18 @@ export const coordinatesText = (position: PlacedPosition) =>
 export function positionStatusText(state: PositionState, purpose: string, max: number): string {
   switch (state.status) {
     case 'ready':
-      return `Position relevée à ${Math.max(1, wholeMetres(state.position.accuracy))} m près.`;
+      return `Position relevée à ${countText(Math.max(1, wholeMetres(state.position.accuracy)), 'm')} près.`;
     case 'waiting':
       return waitingMessage(state.accuracy, max);
     case 'denied':
-      return `Autorisez la localisation (position exacte) : ${purpose}`;
+      return `Autorisez la localisation (position exacte) : ${purpose}`;
     case 'error':
       return state.message;
   }
 }
 
 export const slowGpsHint = (max: number) =>
-  `Le GPS n’atteint pas ${max} m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
+  `Le GPS n’atteint pas ${countText(max, 'm')} ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
 
 /**
  * Set once the search has stayed below the threshold for `SLOW_GPS_MS`; it stays set. A holder

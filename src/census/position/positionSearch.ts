@@ -28,7 +28,7 @@ export type PositionUpdate = { state?: PositionState; live?: LiveReading; closes
 
 export type LocationService = Pick<typeof deviceLocation, 'requestForegroundPermission' | 'watchPosition'>;
 
-export const GPS_UNAVAILABLE = 'GPS indisponible : activez la localisation du téléphone.';
+export const GPS_UNAVAILABLE = 'GPS indisponible : activez la localisation du téléphone.';
 export const WAITING_NO_ACCURACY: PositionState = { status: 'waiting', accuracy: null };
 
 /**

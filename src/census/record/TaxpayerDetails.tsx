@@ -124,7 +124,7 @@ export function TaxpayerDetails({
         ) : (
           <View style={styles.thumbnails}>
             {record.photos.map((uri, at) => (
-              <ImageButton key={`${at}-${uri}`} accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenPhoto(at)}>
+              <ImageButton key={`${at}-${uri}`} accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenPhoto(at)}>
                 <RemotePhoto
                   uri={uri}
                   headers={photoHeaders?.(uri)}

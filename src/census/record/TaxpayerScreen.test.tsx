@@ -65,14 +65,14 @@ test('a seeded record shows every section, its photo loaded from the city with t
     `geo:${record.latitude},${record.longitude}?q=${record.latitude},${record.longitude}(${encodeURIComponent(record.name)})`,
   );
 
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
+  fireEvent.press(screen.getByRole('imagebutton', { name: 'Voir la photo 1 en grand' }));
   expect(await screen.findByText('Photo 1 / 1', {}, STEP)).toBeTruthy();
   expect(screen.queryByText('Supprimer')).toBeNull();
 });
 
 test('when the session gets a new access token, the photos are asked for with it', async () => {
   await openPath('/recensement/tp-0001');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP);
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP);
   const [uri] = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri as string);
   const first = await currentCity()!.session.getAccessToken();
   await waitFor(() => expect(authorizationOf(uri)).toBe(`Bearer ${first}`));
@@ -149,7 +149,7 @@ test('a refused queued record shows its pill, no code, and the server’s messag
   );
   await openPath(`/recensement/envoi/${operation.id}`);
   expect(await screen.findByRole('header', { name: 'Pharmacie du Fleuve' }, STEP)).toBeTruthy();
-  expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
+  expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
   expect(screen.getByText('Code attribué à l’envoi')).toBeTruthy();
   expect(screen.getByText('Fiche refusée par le serveur')).toBeTruthy();
   expect(screen.getByText('Ce quartier n’existe plus.')).toBeTruthy();

@@ -101,7 +101,7 @@ async function open(number = 'AV-2026-0001', options: readonly SelectOption[] = 
 
 const queued = () => sqliteOutboxStore.list();
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const positionMessage = `Position pas encore assez précise : restez devant l’établissement, à découvert (${CITY_LIMIT_M} m au plus).`;
+const positionMessage = `Position pas encore assez précise : restez devant l’établissement, à découvert (${CITY_LIMIT_M} m au plus).`;
 
 async function reachPosition(reading = { latitude: 13.51262, longitude: 2.10981, accuracy: 3 }) {
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
@@ -147,7 +147,7 @@ test('"Non livré" without a reason asks for one on the "Motif" list', async () 
   await open();
   press('Non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(screen.queryByText(positionMessage)).toBeNull();
   expect(await queued()).toEqual([]);
 });
@@ -182,25 +182,25 @@ test('the reason error leaves as soon as a reason is chosen', async () => {
   await open();
   press('Non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   await chooseReason(reasons[0].label);
-  expect(screen.queryByText('Choisir le motif de la non-livraison.')).toBeNull();
+  expect(screen.queryByText('Choisissez le motif de la non-livraison.')).toBeNull();
   expect(await queued()).toEqual([]);
 });
 
 test('with no active reason, "Non livré" warns and can never be submitted', async () => {
   await open('AV-2026-0001', []);
   press('Non livré');
-  expect(screen.getByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeTruthy();
+  expect(screen.getByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Motif'));
-  expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  expect(screen.queryAllByRole('option')).toEqual([]);
   await submit('Déclarer non livré');
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(await queued()).toEqual([]);
   // "Livré" has no such warning.
   press('Livré');
-  expect(screen.queryByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeNull();
+  expect(screen.queryByText('La ville n’a aucun motif de non-livraison actif : prévenez la régie.')).toBeNull();
   // …and looks for the position again.
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
 });
@@ -292,15 +292,15 @@ test('a refused camera asks for it under the button; a cancelled shot changes no
   await open();
   setCameraAnswer('denied');
   press('Photographier la remise');
-  expect(await screen.findByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeTruthy();
+  expect(await screen.findByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeTruthy();
   setCameraAnswer('granted');
   queueShots('cancel');
   press('Photographier la remise');
   await waitFor(() => expect(screen.getByText('Photographier la remise')).toBeTruthy());
   expect(screen.queryByLabelText('Photo de la remise')).toBeNull();
-  expect(screen.getByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeTruthy();
+  expect(screen.getByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeTruthy();
   await takePhoto();
-  expect(screen.queryByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeNull();
+  expect(screen.queryByText('Autorisez l’appareil photo : la photo de la remise est requise.')).toBeNull();
 });
 
 test('a queue that refuses the declaration says why; the sheet stays open as it was', async () => {
@@ -309,7 +309,7 @@ test('a queue that refuses the declaration says why; the sheet stays open as it 
   await takePhoto();
   await reachPosition();
   await submit('Déclarer livré');
-  expect(getToasts().map((toast) => [toast.kind, toast.message])).toContainEqual(['error', 'Aucune session : reconnectez-vous.']);
+  expect(getToasts().map((toast) => [toast.kind, toast.message])).toContainEqual(['error', 'Aucune session : reconnectez-vous.']);
   expect(screen.getByText('Déclarer livré')).toBeTruthy();
   expect(screen.getByLabelText('Photo de la remise')).toBeTruthy();
   expect(declared).toEqual([]);
@@ -322,7 +322,7 @@ test('a reason chosen from a list that then loses it no longer counts', async ()
   await chooseReason(reasons[0].label);
   screen.rerender(tree('AV-2026-0001', reasons.slice(1)));
   await submit('Déclarer non livré');
-  expect(screen.getByText('Choisir le motif de la non-livraison.')).toBeTruthy();
+  expect(screen.getByText('Choisissez le motif de la non-livraison.')).toBeTruthy();
   expect(await queued()).toEqual([]);
 });
 

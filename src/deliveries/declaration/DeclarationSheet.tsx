@@ -49,6 +49,8 @@ const PHOTO_QUALITY = 0.6;
 const NOTES_MAX_LENGTH = 1000;
 // Enough to see that the right hand-over was taken, small enough to leave the form in view on a small phone.
 const PREVIEW_HEIGHT = 120;
+// The sending's one toast: a notice declared clears the failure of the attempt before.
+const DECLARATION_TOAST = { id: 'declaration-avis' };
 
 /** The declaration of one notice, opened from the list; its form starts afresh for every notice. */
 export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {
@@ -56,7 +58,7 @@ export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {
     <BottomSheet
       open={delivery !== null}
       onClose={rest.onClose}
-      title={delivery ? `${delivery.noticeNumber} · ${delivery.taxpayerName}` : undefined}
+      title={delivery ? `${delivery.noticeNumber} · ${delivery.taxpayerName}` : ''}
     >
       {delivery ? <DeclarationForm key={delivery.id} delivery={delivery} {...rest} /> : null}
     </BottomSheet>
@@ -124,11 +126,11 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
     try {
       // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
       await declare(delivery.noticeNumber, delivery.taxpayerName, sent, isDelivered ? (photo ?? undefined) : undefined, delivery);
-      toast.success(declaredToastText(delivery.noticeNumber, status));
+      toast.success(declaredToastText(delivery.noticeNumber, status), DECLARATION_TOAST);
       onDeclared(delivery, status);
       onClose();
     } catch (failure) {
-      toast.error(declarationFailureText(failure));
+      toast.error(declarationFailureText(failure), DECLARATION_TOAST);
     } finally {
       isBusy.current = false;
       setSending(false);

@@ -1,5 +1,6 @@
 // What the declaration sheet builds and checks before it queues anything. Plain functions: the
 // sheet's tests and these rules' own tests drive them directly.
+import { countText } from '../../contract';
 import type { PositionFix, PositionState } from '../../census/position';
 import { declarationSchema, DELIVERY_STATUS_LABELS, type Declaration, type SheetStatus } from '../records';
 
@@ -13,14 +14,14 @@ export type DeclarationField = (typeof DECLARATION_FIELDS)[number];
 export type DeclarationErrors = Partial<Record<DeclarationField, string>>;
 
 export const PHOTO_REQUIRED_MESSAGE = 'Prenez la photo de la remise.';
-export const CAMERA_REFUSED_MESSAGE = 'Autorisez l’appareil photo : la photo de la remise est requise.';
+export const CAMERA_REFUSED_MESSAGE = 'Autorisez l’appareil photo : la photo de la remise est requise.';
 export const CAMERA_FAILED_MESSAGE = 'L’appareil photo n’a pas donné de photo. Réessayez.';
 export const POSITION_PURPOSE = 'la position est requise pour déclarer la remise.';
-export const NO_ACTIVE_REASON_WARNING = 'La ville n’a aucun motif de non-livraison actif : prévenez la régie.';
+export const NO_ACTIVE_REASON_WARNING = 'La ville n’a aucun motif de non-livraison actif : prévenez la régie.';
 export const DECLARATION_FAILED_MESSAGE = 'Déclaration impossible. Réessayez.';
 
 export const positionRequiredMessage = (limit: number) =>
-  `Position pas encore assez précise : restez devant l’établissement, à découvert (${limit} m au plus).`;
+  `Position pas encore assez précise : restez devant l’établissement, à découvert (${countText(limit, 'm')} au plus).`;
 
 /**
  * The fix a deliverer may declare « Livré » with once the GPS has stayed short of the city's limit

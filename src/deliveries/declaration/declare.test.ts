@@ -65,7 +65,7 @@ test('an undelivered declaration is queued with no file', async () => {
 test('with nobody signed in, each try is refused and leaves no copy behind', async () => {
   const source = capture();
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await expect(declare('AV-2026-0001', 'Restaurant', DELIVERED, source)).rejects.toThrow('Aucune session : reconnectez-vous.');
+    await expect(declare('AV-2026-0001', 'Restaurant', DELIVERED, source)).rejects.toThrow('Aucune session : reconnectez-vous.');
   }
   expect(keptNames()).toEqual([]);
   expect(await sqliteOutboxStore.list()).toEqual([]);

@@ -183,8 +183,8 @@ test('an answer lost after the city kept the declaration: the retry carries the 
 });
 
 test.each([
-  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
-  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
+  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
+  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
 ])('a declaration queued for %s fails without a request and without a status', async (_who, owner, message) => {
   const failure = await sendDeclaration(operation('AV-2026-0004', DELIVERED, [], owner), noSave).catch((error: unknown) => error);
   expect(failure).toEqual(new Error(message));
@@ -251,7 +251,7 @@ describe('through the outbox', () => {
       { status: 'undelivered', notes: '', reasonId: 'm-inconnu', latitude: null, longitude: null, accuracy: null },
       'Certains champs sont invalides.',
     ],
-    ['the notice of another deliverer', 'AV-2026-0041', DELIVERED, "Avis avec l'identifiant « AV-2026-0041 » introuvable."],
+    ['the notice of another deliverer', 'AV-2026-0041', DELIVERED, "Avis avec l'identifiant « AV-2026-0041 » introuvable."],
   ] as const)('a refusal of %s ends as a refused operation with the server’s message', async (_case, number, declaration, message) => {
     const queued = await declare(number, 'Boutique', declaration);
     await sendNow();

@@ -224,7 +224,7 @@ test('the call action dials the contact’s digits', async () => {
   show();
   await countLine('22 avis');
   const first = notice('AV-2026-0001');
-  fireEvent.press(screen.getByLabelText(`Appeler ${first.taxpayerName}`));
+  fireEvent.press(screen.getByLabelText(`Appeler le ${first.contact}`));
   expect(first.contact).toMatch(/^\+227 /);
   expect(openedLinks()).toEqual([`tel:${first.contact.replaceAll(' ', '')}`]);
 });

@@ -23,7 +23,6 @@ import {
   LIST_UNAVAILABLE_MESSAGE,
   LIST_UNAVAILABLE_TITLE,
   noticeCountText,
-  NOTICES_ON_PHONE_LEAD,
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryTexts';
@@ -114,7 +113,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
         searchPlaceholder={SEARCH_PLACEHOLDER}
         count={paged.hasLoaded ? noticeCountText(paged.total, search, isOnPhone, waiting.length) : undefined}
       >
-        <OfflineDataLine read={shown} lead={isOnPhone ? NOTICES_ON_PHONE_LEAD : undefined} />
+        <OfflineDataLine read={shown} />
       </ListToolbar>
       <FlatList
         data={rows}

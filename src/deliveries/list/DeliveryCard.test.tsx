@@ -67,7 +67,7 @@ test('without a declare action the card is plain content: no role, no chevron, n
   show({ status: 'delivered', deliveredAt: AT });
   expect(screen.queryByLabelText(/^Déclarer/)).toBeNull();
   expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-    'Appeler Kiosque Aïr',
+    'Appeler le +227 (96) 12-34 56',
     'Itinéraire jusqu’à Kiosque Aïr',
   ]);
   expect(screen.UNSAFE_queryAllByProps({ name: 'chevron-right' })).toHaveLength(0);
@@ -103,12 +103,12 @@ test.each([
   ['Remettre en main propre.', true],
 ])('the instruction %p is shown: %p', (instruction, isShown) => {
   show({ instruction });
-  expect(screen.queryByText('Consigne : Remettre en main propre.') !== null).toBe(isShown);
+  expect(screen.queryByText('Consigne : Remettre en main propre.') !== null).toBe(isShown);
 });
 
 test('the call action shows the contact as stored and dials the digits and the "+" alone', () => {
   show();
-  fireEvent.press(screen.getByLabelText('Appeler Kiosque Aïr'));
+  fireEvent.press(screen.getByLabelText('Appeler le +227 (96) 12-34 56'));
   expect(openedLinks()).toEqual(['tel:+22796123456']);
   expect(screen.getByText('+227 (96) 12-34 56')).toBeTruthy();
 });
@@ -123,8 +123,8 @@ test('a card without contact has no call action; the route action still runs', (
 test('a phone that cannot dial says so', async () => {
   failLinks();
   show();
-  fireEvent.press(screen.getByLabelText('Appeler Kiosque Aïr'));
-  await screen.findByLabelText('Appeler Kiosque Aïr');
+  fireEvent.press(screen.getByLabelText('Appeler le +227 (96) 12-34 56'));
+  await screen.findByLabelText('Appeler le +227 (96) 12-34 56');
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(getToasts().map((entry) => entry.message)).toEqual([DIALER_FAILED_TEXT]);
 });

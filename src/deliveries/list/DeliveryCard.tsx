@@ -52,7 +52,7 @@ export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDecla
           <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
           {isWaiting ? <StatusPill tone={WAITING_PILL.tone}>{WAITING_PILL.text}</StatusPill> : null}
         </View>
-        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
+        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>
       <View style={styles.actions}>

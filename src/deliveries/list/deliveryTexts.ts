@@ -29,8 +29,6 @@ const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: strin
   },
 };
 
-/** What the phone says of a search it made itself, the city being out of reach. */
-export const NOTICES_ON_PHONE_LEAD = 'Recherche parmi les avis gardés sur le téléphone.';
 const ON_PHONE = ' sur le téléphone';
 
 /**
@@ -41,18 +39,18 @@ export function noticeCountText(total: number, search: string, isOnPhone = false
   const notices = countText(total, 'avis');
   const toSend = waiting > 0 ? ` · ${waiting}${NO_BREAK_SPACE}à envoyer` : '';
   if (search === '') return `${notices}${toSend}`;
-  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}${toSend}`;
+  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}${toSend}`;
 }
 
 export function emptyTexts(situation: SituationSlug, search: string, isOnPhone = false): { title: string; description: string } {
   if (search === '') return SITUATION_EMPTY[situation];
   if (isOnPhone) {
     return {
-      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
+      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
       description: 'Hors ligne, seuls les avis gardés sur le téléphone sont cherchés. La recherche sera refaite auprès de la régie au retour du réseau.',
     };
   }
-  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
+  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
 }
 
 /** The notice's instruction as the deliverer reads it at the door. */
@@ -68,5 +66,6 @@ export function declaredText(delivery: Pick<Delivery, 'status' | 'deliveredAt'>,
 
 export const declareLabel = (delivery: Pick<Delivery, 'noticeNumber' | 'taxpayerName'>) =>
   `Déclarer la remise de l’avis ${delivery.noticeNumber}, ${delivery.taxpayerName}`;
-export const callLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Appeler ${delivery.taxpayerName}`;
+/** Named by the number it shows, so that what is read is what is seen. */
+export const callLabel = (delivery: Pick<Delivery, 'contact'>) => `Appeler le ${delivery.contact}`;
 export const routeLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Itinéraire jusqu’à ${delivery.taxpayerName}`;

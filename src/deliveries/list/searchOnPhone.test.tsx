@@ -53,7 +53,8 @@ const shownNumbers = () =>
 const countLine = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Rechercher un avis'), text);
 const setNetwork = (isUp: boolean) => act(() => onlineManager.setOnline(isUp));
-const ON_PHONE_LINE = /^Recherche parmi les avis gardés sur le téléphone\. Données du .+, hors ligne\.$/;
+// The count line says the search was made on the phone; the data line says only how old the data are.
+const ON_PHONE_LINE = /^Données du .+, hors ligne\.$/;
 
 /** The list to deliver has come from the city: the phone keeps it. */
 async function loadTheList() {

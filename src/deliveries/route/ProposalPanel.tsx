@@ -1,14 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { PositionState } from '../../census/position';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
 import { toUserErrorMessage } from '../../server/errors';
-import { Button, Icon, Text, Textarea, toast } from '../../ui';
+import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';
 import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 
 export const PROPOSAL_NOTE_MAX = 500;
+// The sending's one toast: a proposal sent clears the failure of the attempt before.
+const PROPOSAL_TOAST = { id: 'proposition-position' };
 
 export type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
 
@@ -36,12 +38,24 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   // A quick second tap lands before the button shows its loading state: one proposal per send.
   const isSendingNow = useRef(false);
   const title = proposalTitle(hasTarget);
+  // Opened at the foot of the sheet, the panel would stay below its edge: it brings itself into view,
+  // and again as it grows (the position's status takes more lines once a fix comes).
+  const reveal = useSheetReveal();
+  const panel = useRef<View>(null);
+  const shownHeight = useRef(0);
 
   // The best fix of a search that began on the way would be a place the deliverer has left: the
   // position proposed is measured from when they ask to propose it, standing at the entrance.
   const open = () => {
     onMeasureAgain();
+    shownHeight.current = 0;
     setIsOpen(true);
+  };
+  const revealGrown = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height <= shownHeight.current) return;
+    shownHeight.current = height;
+    reveal(panel.current);
   };
 
   if (!isOpen) {
@@ -59,11 +73,11 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
     try {
       const { latitude, longitude, accuracy } = state.position;
       await proposePosition(taxpayerId, taxpayerName, { latitude, longitude, accuracy, note });
-      toast.success(PROPOSAL_SENT);
+      toast.success(PROPOSAL_SENT, PROPOSAL_TOAST);
       setIsOpen(false);
       setNote('');
     } catch (failure) {
-      toast.error(proposalFailureText(failure));
+      toast.error(proposalFailureText(failure), PROPOSAL_TOAST);
     } finally {
       isSendingNow.current = false;
       setIsSending(false);
@@ -71,7 +85,7 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   };
 
   return (
-    <View style={styles.panel}>
+    <View ref={panel} onLayout={revealGrown} style={styles.panel}>
       <Text variant="subtitle" accessibilityRole="header">
         {title}
       </Text>

@@ -193,7 +193,7 @@ test('a notice without a position warns, asks for no route, and offers to propos
   const { routes } = await opened({ delivery: { ...NOTICE, latitude: null, longitude: null } });
   await pageReady();
   await push({ ...START, accuracy: 12 });
-  expect(screen.getByText('Position de l’établissement non relevée : proposez-la sur place.')).toBeOnTheScreen();
+  expect(screen.getByText('Position de l’établissement non relevée : proposez-la sur place.')).toBeOnTheScreen();
   expect(screen.queryByText(/Recherche de votre position|Calcul de l’itinéraire/)).toBeNull();
   expect(screen.queryByRole('button', { name: 'L’établissement' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Corriger la position' })).toBeNull();
@@ -203,9 +203,9 @@ test('a notice without a position warns, asks for no route, and offers to propos
 });
 
 test.each([
-  ['ready', { status: 'ready', position: { latitude: 1, longitude: 2, accuracy: 0.3 } }, 'Votre position, relevée à 1 m près, sera proposée pour l’établissement. Placez-vous devant son entrée.'],
+  ['ready', { status: 'ready', position: { latitude: 1, longitude: 2, accuracy: 0.3 } }, 'Votre position, relevée à 1 m près, sera proposée pour l’établissement. Placez-vous devant son entrée.'],
   ['waiting without accuracy', { status: 'waiting', accuracy: null }, 'Recherche du signal GPS…'],
-  ['waiting', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
+  ['waiting', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
   ['denied', { status: 'denied' }, 'Autorisez la localisation du téléphone.'],
   ['in error', { status: 'error', message: 'GPS indisponible.' }, 'GPS indisponible.'],
 ] as const)('the proposal status when the search is %s', (_case, state, expected) => {
@@ -295,7 +295,7 @@ describe('the proposal', () => {
     fireEvent.changeText(screen.getByLabelText('Note (facultative)'), 'Porte bleue');
     await act(async () => fireEvent.press(button('Envoyer pour validation')));
     await settle();
-    expect(getToasts().map(({ kind, message }) => [kind, message])).toEqual([['error', 'Aucune session : reconnectez-vous.']]);
+    expect(getToasts().map(({ kind, message }) => [kind, message])).toEqual([['error', 'Aucune session : reconnectez-vous.']]);
     expect(screen.getByLabelText('Note (facultative)').props.value).toBe('Porte bleue');
     expect(button('Envoyer pour validation')).toBeEnabled();
   });

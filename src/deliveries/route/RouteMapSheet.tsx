@@ -44,7 +44,7 @@ export function RouteMapSheet({ delivery, onClose, onDeclare, requestRoute }: Ro
       </View>
     ) : undefined;
   return (
-    <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName}>
+    <BottomSheet open={delivery !== null} onClose={onClose} title={delivery?.taxpayerName ?? ''}>
       {delivery ? (
         <SheetScroll footer={footer}>
           {/* Keyed by the notice: another notice starts from nothing. */}

@@ -92,7 +92,7 @@ test('a proposal queued offline reaches the server once back online, one proposa
 });
 
 test.each([
-  ['too imprecise', { ...FIX, accuracy: 80 }, 'Position trop imprécise : 50 m au plus.'],
+  ['too imprecise', { ...FIX, accuracy: 80 }, 'Position trop imprécise : 50 m au plus.'],
   ['with a note too long', { ...FIX, note: 'x'.repeat(501) }, 'Cinq cents caractères au plus.'],
 ])('a proposal %s is refused with its message and nothing is queued', async (_case, input, message) => {
   goOffline();
@@ -129,8 +129,8 @@ test('an establishment that is not among the deliverer’s notices is a final re
 });
 
 test.each([
-  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
-  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
+  ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
+  ['another user', { userId: 'someone-else' }, 'Aucune session : reconnectez-vous.'],
 ])('a proposal of %s fails without a request and without a status, to be retried later', async (_who, owner, message) => {
   const before = await testStateOf(server.origin);
   const failure = await sendPositionProposal(operation(owner), noSave).catch((error: unknown) => error);

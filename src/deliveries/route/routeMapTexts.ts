@@ -1,12 +1,13 @@
 // What the route map says and how its view buttons cycle: plain functions, so that each text and
 // each step of the cycle is checked on its own.
+import { countText } from '../../contract';
 import { waitingMessage, wholeMetres } from '../../census/positionSchemas';
 import type { PositionState } from '../../census/position';
 import type { RouteMapFocus } from './routeMapPage';
 import { distanceMeters, formatDistance, formatDuration, type GeoPoint } from './routeModel';
 import type { Route } from './routeSchemas';
 
-export const NO_TARGET_WARNING = 'Position de l’établissement non relevée : proposez-la sur place.';
+export const NO_TARGET_WARNING = 'Position de l’établissement non relevée : proposez-la sur place.';
 export const COMPUTING_ROUTE = 'Calcul de l’itinéraire…';
 export const SEEKING_POSITION = 'Recherche de votre position…';
 export const LOCATION_DENIED = 'Autorisez la localisation du téléphone.';
@@ -59,7 +60,7 @@ export function nextFocus(current: RouteMapFocus | null, pressed: FocusButton): 
 export function proposalStatus(state: PositionState, max: number): string {
   switch (state.status) {
     case 'ready':
-      return `Votre position, relevée à ${Math.max(1, wholeMetres(state.position.accuracy))} m près, sera proposée pour l’établissement. Placez-vous devant son entrée.`;
+      return `Votre position, relevée à ${countText(Math.max(1, wholeMetres(state.position.accuracy)), 'm')} près, sera proposée pour l’établissement. Placez-vous devant son entrée.`;
     case 'waiting':
       return waitingMessage(state.accuracy, max);
     case 'denied':

@@ -69,16 +69,16 @@ describe('bearingDegrees', () => {
 
 describe('formatDistance', () => {
   test.each([
-    [0, '10 m'],
-    [4, '10 m'],
-    [15, '20 m'],
-    [994, '990 m'],
-    [995, '1000 m'],
-    [999.9, '1000 m'],
-    [1000, '1 km'],
-    [1250, '1,3 km'],
-    [12340, '12,3 km'],
-    [1234567, '1\u202f234,6 km'],
+    [0, '10 m'],
+    [4, '10 m'],
+    [15, '20 m'],
+    [994, '990 m'],
+    [995, '1 000 m'],
+    [999.9, '1 000 m'],
+    [1000, '1 km'],
+    [1250, '1,3 km'],
+    [12340, '12,3 km'],
+    [1234567, '1\u202f234,6\u00a0km'],
   ])('%p m reads %p', (meters, text) => {
     expect(formatDistance(meters)).toBe(text);
   });
@@ -86,14 +86,14 @@ describe('formatDistance', () => {
 
 describe('formatDuration', () => {
   test.each([
-    [0, '1 min'],
-    [89, '1 min'],
-    [90, '2 min'],
-    [3569, '59 min'],
-    [3570, '1 h 00'],
-    [3600, '1 h 00'],
-    [7500, '2 h 05'],
-    [37800, '10 h 30'],
+    [0, '1 min'],
+    [89, '1 min'],
+    [90, '2 min'],
+    [3569, '59 min'],
+    [3570, '1 h 00'],
+    [3600, '1 h 00'],
+    [7500, '2 h 05'],
+    [37800, '10 h 30'],
   ])('%p s reads %p', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });
@@ -204,7 +204,7 @@ describe('route answers', () => {
 });
 
 describe('route points', () => {
-  const FORMAT = 'Point attendu : « latitude,longitude ».';
+  const FORMAT = 'Point attendu : « latitude,longitude ».';
   const OUTSIDE = 'Point hors du Niger.';
 
   test.each([

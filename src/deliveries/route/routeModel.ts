@@ -1,6 +1,7 @@
 // What the phone works out from a road route: distances, their texts, the heading to draw and the
 // step to announce next. No React here: the stand-in city server measures its routes with it too.
 import { LOCALE } from '../../contract/constants';
+import { countText } from '../../contract/plural';
 import type { LatLngPair, Route, RouteStep } from './routeSchemas';
 
 /** Metres per second from which the direction of travel is trusted over the compass. */
@@ -49,15 +50,15 @@ export const relativeBearing = (bearing: number, heading: number): number => (((
 
 /** "10 m" to "1000 m" by tens, then "1,3 km". */
 export function formatDistance(meters: number): string {
-  if (meters < 1000) return `${Math.max(10, Math.round(meters / 10) * 10)} m`;
-  return `${kilometres.format(meters / 1000)} km`;
+  if (meters < 1000) return countText(Math.max(10, Math.round(meters / 10) * 10), 'm');
+  return `${kilometres.format(meters / 1000)} km`;
 }
 
 /** "1 min" at least; from an hour, "2 h 05". */
 export function formatDuration(seconds: number): string {
   const minutes = Math.max(1, Math.round(seconds / 60));
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`;
+  if (minutes < 60) return countText(minutes, 'min');
+  return `${countText(Math.floor(minutes / 60), 'h')} ${String(minutes % 60).padStart(2, '0')}`;
 }
 
 const isAtLeast = (value: number | null | undefined, floor: number): value is number =>

@@ -20,7 +20,7 @@ export type ManeuverDirection = (typeof MANEUVER_DIRECTIONS)[number];
 /** Degrees, bounds included. */
 export const NIGER_BOUNDS = { south: 11.5, north: 23.6, west: 0.1, east: 16.1 } as const;
 
-export const ROUTE_POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
+export const ROUTE_POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
 export const ROUTE_POINT_OUTSIDE_MESSAGE = 'Point hors du Niger.';
 
 /** Latitude then longitude, in degrees. */

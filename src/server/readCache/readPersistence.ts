@@ -105,7 +105,7 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(() => {
-        warn('restauration lente : démarrage sans attendre');
+        warn('restauration lente : démarrage sans attendre');
         resolve();
       }, limitMs);
     });

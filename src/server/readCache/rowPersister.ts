@@ -179,7 +179,7 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
       for (const row of rows) {
         const result = readBack(row.key, row.body, rules);
         if (result.outcome !== 'kept') {
-          if (result.outcome === 'unreadable') warn('entrée illisible : effacée');
+          if (result.outcome === 'unreadable') warn('entrée illisible : effacée');
           dropped.push(row.key);
           continue;
         }

@@ -160,7 +160,7 @@ test('a role without a space is sent to the web app of its city', async () => {
   await renderScreen();
   expect(
     screen.getByText(
-      `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`,
+      `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`,
     ),
   ).toBeTruthy();
   expect(screen.getByText('Aucun')).toBeTruthy();
@@ -171,7 +171,7 @@ describe('the sign-out confirmation', () => {
     await signIn('agent@demo.ne');
     await renderScreen();
     await openSignOut();
-    expect(sheet().getByRole('header', { name: 'Se déconnecter ?' })).toBeTruthy();
+    expect(sheet().getByRole('header', { name: 'Se déconnecter ?' })).toBeTruthy();
     expect(
       sheet().getByText(
         'Vous devrez saisir de nouveau votre mot de passe. Pour changer de ville, faites-le ensuite depuis l’écran de connexion.',
@@ -183,10 +183,11 @@ describe('the sign-out confirmation', () => {
     expect(city.session.state.status).toBe('signedIn');
   });
 
+  // The verbs agree with the count.
   test.each<[string, Partial<OutboxOperation>[], string]>([
-    ['one pending', [{}], '1 envoi attend encore'],
-    ['one refused', [{ status: 'failed', error: 'Refusé.' }], '1 envoi attend encore'],
-    ['three, refused and pending', [{}, { status: 'failed' }, {}], '3 envois attendent encore'],
+    ['one pending', [{}], '1 envoi attend encore : il reste sur le téléphone et partira'],
+    ['one refused', [{ status: 'failed', error: 'Refusé.' }], '1 envoi attend encore : il reste sur le téléphone et partira'],
+    ['three, refused and pending', [{}, { status: 'failed' }, {}], '3 envois attendent encore : ils restent sur le téléphone et partiront'],
   ])('counts what waits: %s', async (_case, mine, start) => {
     const user = await signIn('agent@demo.ne');
     await seed(
@@ -199,7 +200,7 @@ describe('the sign-out confirmation', () => {
     await openSignOut();
     expect(
       sheet().getByText(
-        `${start} : ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`,
+        `${start} quand vous vous reconnecterez à ${host} avec ce compte.`,
       ),
     ).toBeTruthy();
   });
@@ -213,7 +214,7 @@ describe('the sign-out confirmation', () => {
       await openSignOut();
       expect(
         sheet().getByText(
-          `Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`,
+          `Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`,
         ),
       ).toBeTruthy();
       expect(screen.queryByText(/saisir de nouveau/)).toBeNull();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { countText } from '../../contract';
 import { useOutbox } from '../../outbox/outbox';
 import type { OutboxOperation } from '../../outbox/operation';
 import { APP_BUILD_DATE, APP_VERSION } from '../../server/buildConstants';
@@ -30,28 +31,30 @@ import type { Viewer } from '../../server/viewer';
 const warn = logWarningTo('[session] ');
 
 export const SIGN_OUT_TEXT = 'Se déconnecter';
-export const SIGN_OUT_TITLE = 'Se déconnecter ?';
+export const SIGN_OUT_TITLE = 'Se déconnecter ?';
 export const NO_WAITING_MESSAGE =
   'Vous devrez saisir de nouveau votre mot de passe. Pour changer de ville, faites-le ensuite depuis l’écran de connexion.';
 export const NO_SPACE_LABEL = 'Aucun';
 
 export function noSpaceText(host: string): string {
-  return `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`;
+  return `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`;
 }
 
 export function signOutMessage(waiting: number, host: string): string {
   if (waiting <= 0) return NO_WAITING_MESSAGE;
-  const isPlural = waiting > 1;
+  // The verbs agree with the count: « 1 envoi attend encore : il reste… et partira », « 2 envois
+  // attendent encore : ils restent… et partiront ».
+  const [waits, stays, leaves] = waiting > 1 ? ['attendent', 'ils restent', 'partiront'] : ['attend', 'il reste', 'partira'];
   return (
-    `${waiting} envoi${isPlural ? 's' : ''} attend${isPlural ? 'ent' : ''} encore : ` +
-    `ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`
+    `${countText(waiting, 'envoi')} ${waits} encore : ` +
+    `${stays} sur le téléphone et ${leaves} quand vous vous reconnecterez à ${host} avec ce compte.`
   );
 }
 
 /** The outbox cannot be read: some work may still wait, so the warning assumes it does. */
 export function unreadableSignOutMessage(host: string): string {
   return (
-    'Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. ' +
+    'Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. ' +
     `Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`
   );
 }

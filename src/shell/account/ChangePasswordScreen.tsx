@@ -20,10 +20,10 @@ import { useCheckedForm } from './useCheckedForm';
 
 export const PASSWORD_TEXTS = {
   title: 'Choisissez votre mot de passe',
-  intro: 'Votre mot de passe est temporaire : remplacez-le pour continuer. Huit caractères au moins.',
+  intro: 'Votre mot de passe est temporaire : remplacez-le pour continuer. Huit caractères au moins.',
   submit: 'Enregistrer le mot de passe',
   success: 'Mot de passe enregistré.',
-  noSession: 'Session perdue : reconnectez-vous.',
+  noSession: 'Session perdue : reconnectez-vous.',
 } as const;
 
 type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';

@@ -14,7 +14,7 @@ import { ShellFrame } from '../ShellFrame';
 export const CITY_TEXTS = {
   title: 'Votre ville',
   intro:
-    'Saisissez l’adresse de votre ville, ou lisez son QR code. Votre administrateur les trouve dans Paramétrage, rubrique « Application mobile ».',
+    'Saisissez l’adresse de votre ville, ou lisez son QR code. Votre administrateur les trouve dans Paramétrage, rubrique « Application mobile ».',
   address: 'Adresse de la ville',
   continue: 'Continuer',
   scan: 'Lire le QR code',

@@ -15,8 +15,8 @@ export const QR_RETRY_MS = 2500;
 
 export const SCANNER_TEXTS = {
   title: 'Lire le QR code',
-  aim: 'Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».',
-  cameraLabel: 'Caméra : visez le QR code de la ville',
+  aim: 'Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».',
+  cameraLabel: 'Caméra : visez le QR code de la ville',
   why: 'La caméra sert à lire le QR code de votre ville. Rien n’est enregistré.',
   allow: 'Autoriser la caméra',
   blocked:

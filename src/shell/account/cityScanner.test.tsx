@@ -18,7 +18,7 @@ jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBui
 
 const server = setUpShellTestServer();
 
-const AIM = 'Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».';
+const AIM = 'Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».';
 
 async function openScanner() {
   startApp();
@@ -60,7 +60,7 @@ test('"Autoriser la caméra" asks the system, and a yes opens the camera', async
   setCameraPermission(CAMERA_PERMISSIONS.askable, CAMERA_PERMISSIONS.granted);
   await openScanner();
   fireEvent.press(await screen.findByText('Autoriser la caméra'));
-  expect(await screen.findByLabelText('Caméra : visez le QR code de la ville')).toBeTruthy();
+  expect(await screen.findByLabelText('Caméra : visez le QR code de la ville')).toBeTruthy();
   expect(cameraRequestCount()).toBe(1);
 });
 

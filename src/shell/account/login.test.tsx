@@ -106,6 +106,16 @@ describe('login', () => {
     });
   });
 
+  test('a sign-in that works clears the toast of the refused one before it', async () => {
+    await openLogin();
+    typeCredentials('agent@demo.ne', 'pas-le-bon');
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(toastTexts()).toEqual([['error', WRONG_CREDENTIALS]]));
+    typeCredentials('agent@demo.ne', DEMO_PASSWORD);
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(toastTexts()).toEqual([['success', 'Connexion réussie.']]));
+  });
+
   test('a new submit that the fields stop also removes the last refusal’s notice', async () => {
     await openLogin();
     typeCredentials('agent@demo.ne', 'pas-le-bon');

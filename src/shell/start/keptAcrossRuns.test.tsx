@@ -94,7 +94,7 @@ test('a session that ends while its kept reads are still being read leaves nothi
   await act(() => readPersistence.flush());
   expect(entriesOf('u-livreur').map((entry) => entry.queryKey[0])).not.toContain('census');
   expect(entriesOf('u-agent')).toEqual([]);
-  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
+  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
 });
 
 test('a process ended 850 ms after the sign-in, without a word, still finds the list offline at its next start', async () => {
@@ -187,7 +187,7 @@ test('a slow restore never replaces the list the city sent in this run, whatever
   });
   expect(screen.getByText(count)).toBeTruthy();
   expect(screen.queryByText('99 fiches')).toBeNull();
-  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
+  expect(warned()).toEqual(['[lectures] restauration lente : démarrage sans attendre']);
 });
 
 test('after an update of the app, the list kept by the version before still shows offline', async () => {
@@ -214,7 +214,7 @@ test.each([
     startApp();
     await waitForPath('/connexion');
     // The entry no longer passes its rule: read as absent, and deleted.
-    expect(warned()).toEqual(['[auth-storage] entrée illisible : effacée']);
+    expect(warned()).toEqual(['[auth-storage] entrée illisible : effacée']);
   } else {
     await storeCity(server.current.origin);
     const transport = globalThis as unknown as { __nodeFetch: typeof fetch };

@@ -79,7 +79,7 @@ test('after a restart without network, the agent sees the records of before, ope
   await waitFor(() => expect(locationFake.activeWatches).toBe(1));
   act(() => locationFake.push({ latitude: 13.5201, longitude: 2.1123, accuracy: 3 }));
   press('Photographier l’établissement');
-  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   press('Enregistrer la fiche');
 
   await waitForPath('/recensement');

@@ -40,7 +40,7 @@ test('a role without a space is told to use the web app of its city', async () =
   const host = new URL(server.current.origin).host;
   expect(
     await screen.findByText(
-      `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`,
+      `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`,
     ),
   ).toBeTruthy();
 });

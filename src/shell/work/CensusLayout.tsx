@@ -11,7 +11,10 @@ import { SPACE_LABELS } from '../spaces';
  */
 export const CENSUS_STACK_SETTINGS = { initialRouteName: 'index' } as const;
 
-/** The census stack draws its own headers, in the look of the tabs' headers. */
+/**
+ * The census stack draws its own headers, in the look of the tabs' headers. The list has none: its
+ * title would repeat the tab chosen below, in the height a small phone needs for the list.
+ */
 export function CensusLayout() {
   const color = useColors();
   return (
@@ -22,7 +25,7 @@ export function CensusLayout() {
         contentStyle: { backgroundColor: color('surface') },
       }}
     >
-      <Stack.Screen name="index" options={{ title: SPACE_LABELS.recensement }} />
+      <Stack.Screen name="index" options={{ title: SPACE_LABELS.recensement, headerShown: false }} />
       <Stack.Screen name="nouvelle" options={{ title: 'Nouvelle fiche' }} />
       <Stack.Screen name="[id]" options={{ title: 'Fiche' }} />
       <Stack.Screen name="envoi/[id]" options={{ title: 'Fiche à envoyer' }} />

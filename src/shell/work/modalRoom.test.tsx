@@ -80,7 +80,7 @@ const OPENINGS: Record<string, Opening> = {
   'the photo viewer': {
     email: 'agent@demo.ne',
     path: '/recensement/tp-0003',
-    opener: () => screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP),
+    opener: () => screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' }, STEP),
     top: (modal) => modal.getByRole('button', { name: 'Fermer la photo' }),
     bottom: (modal) => modal.getByRole('button', { name: 'Fermer' }),
   },
@@ -96,7 +96,7 @@ const OPENINGS: Record<string, Opening> = {
     path: '/recensement/nouvelle',
     opener: () => button('Catégorie d’activité'),
     top: (modal) => modal.getByRole('header', { name: 'Catégorie d’activité' }),
-    bottom: (modal) => modal.getAllByRole('menuitem').at(-1)!,
+    bottom: (modal) => modal.getAllByRole('option').at(-1)!,
   },
   'the declaration sheet': {
     email: 'livreur@demo.ne',

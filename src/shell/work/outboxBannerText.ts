@@ -10,7 +10,7 @@ export type OutboxCounts = { online: boolean; pending: number; failed: number; i
 
 export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; text: string };
 
-export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
+export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
 export const SENDING_TEXT = 'Envoi en cours.';
 
 /** "La ville ne répond pas : 2 envois en attente." Nothing leaves until it answers again. */
@@ -18,10 +18,8 @@ export function citySilentText(pending: number): string {
   return `La ville ne répond pas\u00a0: ${countText(pending, 'envoi')} en attente.`;
 }
 
-const plural = (count: number, word: string) => (count > 1 ? `${word}s` : word);
-
 function pendingPhrase(pending: number): string {
-  return pending > 0 ? ` ${pending} ${plural(pending, 'envoi')} en attente.` : '';
+  return pending > 0 ? ` ${countText(pending, 'envoi')} en attente.` : '';
 }
 
 /** What the banner shows for the current user's queue; nothing once all is sent and the phone is online. */
@@ -31,7 +29,7 @@ export function outboxBannerOf({ online, pending, failed, isUnreadable, isCitySi
   const variant = failed > 0 ? 'error' : 'warning';
   if (!online) return { variant, text: `${OFFLINE_TEXT}${pendingPhrase(pending)}` };
   if (failed > 0) {
-    return { variant, text: `${failed} ${plural(failed, 'envoi')} ${plural(failed, 'refusé')} : voir « Envois ».` };
+    return { variant, text: `${countText(failed, 'envoi refusé')} : voir « Envois ».` };
   }
   // « Envoi en cours » would be untrue while nothing leaves.
   if (isCitySilent && pending > 0) return { variant, text: citySilentText(pending) };

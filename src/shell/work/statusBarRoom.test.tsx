@@ -1,5 +1,6 @@
-// The room under the status bar is given once: by the header at the top of the screen, or by the
-// outbox banner when it shows. A screen under a header that added it again drew a grey band there.
+// The room under the status bar is given once: by the header at the top of the screen, by the
+// outbox banner when it shows, or by a list that has no header. A screen under a header that added
+// it again drew a grey band there.
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -31,23 +32,26 @@ function statusBarRoomAbove(text: ReactTestInstance): number {
 }
 
 test.each([
-  ['/compte', 'livreur@demo.ne', '/livraisons', 'Thème'],
-  ['/envois', 'livreur@demo.ne', '/livraisons', 'Tout est envoyé'],
-  ['/livraisons', 'livreur@demo.ne', '/livraisons', 'À livrer'],
-  ['/recensement', 'agent@demo.ne', '/recensement', 'Nouvelle fiche'],
-])('the screen at %s, under its header, adds no room for the status bar', async (path, email, home, text) => {
+  ['/compte', 0, 'livreur@demo.ne', '/livraisons', 'Thème'],
+  ['/envois', 0, 'livreur@demo.ne', '/livraisons', 'Tout est envoyé'],
+  // The lists have no header (its title would repeat the tab's): they hold the room themselves, once.
+  ['/livraisons', 1, 'livreur@demo.ne', '/livraisons', 'À livrer'],
+  ['/recensement', 1, 'agent@demo.ne', '/recensement', 'Nouvelle fiche'],
+])('the screen at %s gives the status bar’s room %i time(s) above its content', async (path, rooms, email, home, text) => {
   await storeCity(server.current.origin, email);
   startApp();
   await waitForPath(home);
   if (path !== home) act(() => router.navigate(path));
   const content = (await screen.findAllByText(text))[0];
-  expect(statusBarRoomAbove(content)).toBe(0);
+  expect(statusBarRoomAbove(content)).toBe(rooms);
 });
 
 test('a tab’s header holds the status bar’s room itself', async () => {
   await storeCity(server.current.origin, 'livreur@demo.ne');
   startApp();
   await waitForPath('/livraisons');
+  act(() => router.navigate('/compte'));
+  await screen.findAllByText('Thème');
   const spacers = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === STATUS_BAR,
   );
@@ -60,7 +64,10 @@ test('with the banner shown, the banner holds the room and the screen below adds
   await waitForPath('/livraisons');
   act(() => router.navigate('/compte'));
   await act(() => enqueue({ kind: 'taxpayer.create', label: 'Boutique Issa', payload: {}, files: [] }));
-  const banner = await screen.findByRole('link', { name: 'Envoi en cours. 1 envoi en attente.' });
+  const banner = await screen.findByRole('link', { name: 'Envoi en cours. 1 envoi en attente.' });
   expect(StyleSheet.flatten(banner.props.style).paddingTop).toBe(10 + STATUS_BAR);
   expect(statusBarRoomAbove((await screen.findAllByText('Thème'))[0])).toBe(0);
+  // A list without a header adds none either: the banner holds it.
+  act(() => router.navigate('/livraisons'));
+  expect(statusBarRoomAbove((await screen.findAllByText('À livrer'))[0])).toBe(0);
 });

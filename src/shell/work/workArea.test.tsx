@@ -36,7 +36,7 @@ test('with nothing queued there is no banner; queued work shows in it', async ()
   expect(screen.queryByRole('alert')).toBeNull();
 
   await act(() => queueRecord());
-  expect(await screen.findByText('Envoi en cours. 1 envoi en attente.')).toBeTruthy();
+  expect(await screen.findByText('Envoi en cours. 1 envoi en attente.')).toBeTruthy();
 });
 
 test('a 401 answer during work shows the login, with the outbox owner cleared', async () => {
@@ -44,7 +44,7 @@ test('a 401 answer during work shows the login, with the outbox owner cleared', 
   startApp();
   await waitForPath('/recensement');
   await act(() => queueRecord());
-  await screen.findByText('Envoi en cours. 1 envoi en attente.');
+  await screen.findByText('Envoi en cours. 1 envoi en attente.');
 
   await armFault({ method: 'GET', path: apiPath('reference'), kind: 'status', status: 401 });
   await act(() => expect(currentCity()!.api.get(apiPath('reference'))).rejects.toMatchObject({ statusCode: 401 }));
@@ -53,7 +53,7 @@ test('a 401 answer during work shows the login, with the outbox owner cleared', 
   // The operation stays on the phone, hidden: nobody owns the queue any more.
   expect(getOutboxSnapshot().pending).toHaveLength(0);
   expect(await sqliteOutboxStore.list()).toHaveLength(1);
-  expect(screen.queryByText('Envoi en cours. 1 envoi en attente.')).toBeNull();
+  expect(screen.queryByText('Envoi en cours. 1 envoi en attente.')).toBeNull();
 });
 
 test('another user signing in on the same city never sees the first one’s queue', async () => {
@@ -61,7 +61,7 @@ test('another user signing in on the same city never sees the first one’s queu
   startApp();
   await waitForPath('/recensement');
   await act(() => queueRecord());
-  await screen.findByText('Envoi en cours. 1 envoi en attente.');
+  await screen.findByText('Envoi en cours. 1 envoi en attente.');
 
   await act(() => currentCity()!.session.signOut());
   await waitForPath('/connexion');
@@ -78,5 +78,5 @@ test('another user signing in on the same city never sees the first one’s queu
   fireEvent.press(screen.getByText('Se connecter'));
   await waitForPath('/recensement');
   await waitFor(() => expect(getOutboxSnapshot().pending).toHaveLength(1));
-  expect(await screen.findByText('Envoi en cours. 1 envoi en attente.')).toBeTruthy();
+  expect(await screen.findByText('Envoi en cours. 1 envoi en attente.')).toBeTruthy();
 });

@@ -7,7 +7,10 @@ export type WorkTab = 'livraisons' | 'recensement' | 'supervision' | 'envois' | 
 export type WorkTabLook = {
   title: string;
   icon: IconName;
-  /** The census stack draws its own headers. */
+  /**
+   * The census stack draws its own headers; the lists of a field space have none, their title
+   * repeating the tab chosen below in the height a small phone needs for the list.
+   */
   hasTabHeader: boolean;
   isShown: (space: Space | undefined) => boolean;
 };
@@ -18,7 +21,7 @@ export const WORK_TAB_LOOKS: Readonly<Record<WorkTab, WorkTabLook>> = {
   livraisons: {
     title: SPACE_LABELS.livraisons,
     icon: 'truck-delivery-outline',
-    hasTabHeader: true,
+    hasTabHeader: false,
     isShown: (space) => space === 'livraisons',
   },
   recensement: {

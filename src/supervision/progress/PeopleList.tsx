@@ -27,7 +27,7 @@ export function PeopleList({ title, people, countText, emptyText }: PeopleListPr
           people.map((person, index) => (
             <ListRow
               // Two people may share a name; the rank keeps them apart.
-              key={`${index} ${person.name}`}
+              key={`${index}-${person.name}`}
               label={person.name}
               value={countText(person.count)}
               style={index === people.length - 1 ? styles.lastRow : undefined}

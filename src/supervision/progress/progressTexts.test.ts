@@ -35,12 +35,12 @@ test.each([
 });
 
 test.each([
-  [18, 22, 45, 'Avis livrés~: 18 sur 40, soit 45~%'],
+  [18, 22, 45, 'Avis livrés~: 18 sur 40, soit 45~%'],
   // One left is not all done; one done is not nothing.
-  [999, 1, 99, 'Avis livrés~: 999 sur 1_000, soit 99~%'],
-  [1, 999, 1, 'Avis livrés~: 1 sur 1_000, soit 1~%'],
-  [0, 40, 0, 'Avis livrés~: 0 sur 40, soit 0~%'],
-  [40, 0, 100, 'Avis livrés~: 40 sur 40, soit 100~%'],
+  [999, 1, 99, 'Avis livrés~: 999 sur 1_000, soit 99~%'],
+  [1, 999, 1, 'Avis livrés~: 1 sur 1_000, soit 1~%'],
+  [0, 40, 0, 'Avis livrés~: 0 sur 40, soit 0~%'],
+  [40, 0, 100, 'Avis livrés~: 40 sur 40, soit 100~%'],
 ])('the bar of %i delivered and %i to deliver is %i %% and says every figure', (delivered, toDeliver, percent, text) => {
   expect(deliveredPercent(delivered, toDeliver)).toBe(percent);
   expect(deliveriesBarText(delivered, toDeliver)).toBe(nbsp(text));

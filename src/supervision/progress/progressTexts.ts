@@ -3,7 +3,8 @@
 import { LOCALE, TIMEZONE } from '../../contract/constants';
 import { DateTime } from '../../contract/dates';
 import { formatCurrency, formatDigits } from '../../contract/numbers';
-import { agreeCount, NO_BREAK_SPACE } from '../../contract/plural';
+import { agreeCount } from '../../contract/plural';
+import { NO_BREAK_SPACE } from '../../contract/typography';
 import type { SupervisionPeriod } from '../../contract/supervisionSchemas';
 import type { SegmentedTab } from '../../ui';
 import { deliveredPercent } from '../figures';
@@ -58,7 +59,7 @@ export function deliveriesText(delivered: number, toDeliver: number): string {
 export function deliveriesBarText(delivered: number, toDeliver: number): string {
   const percent = deliveredPercent(delivered, toDeliver);
   if (percent === undefined) return `Avis livrés${NBSP}: aucun avis à livrer`;
-  return `Avis livrés${NBSP}: ${formatDigits(delivered)} sur ${formatDigits(delivered + toDeliver)}, soit ${percent}${NBSP}%`;
+  return `Avis livrés${NBSP}: ${formatDigits(delivered)}${NBSP}sur ${formatDigits(delivered + toDeliver)}, soit ${percent}${NBSP}%`;
 }
 
 /** "250 000 F CFA", the city's currency with its thousands grouped. */

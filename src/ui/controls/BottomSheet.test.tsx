@@ -27,7 +27,7 @@ test.each([
   [false, 0],
 ])('with closeOnOverlayPress %p, pressing the backdrop calls onClose %i time(s)', async (closeOnOverlayPress, calls) => {
   const onClose = jest.fn();
-  await renderAsync(<BottomSheet open onClose={onClose} closeOnOverlayPress={closeOnOverlayPress} />);
+  await renderAsync(<BottomSheet open onClose={onClose} title="Feuille" closeOnOverlayPress={closeOnOverlayPress} />);
   fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
   expect(onClose).toHaveBeenCalledTimes(calls);
 });
@@ -35,7 +35,7 @@ test.each([
 test('the back button always closes, and the sheet waits for its owner to close it', async () => {
   const onClose = jest.fn();
   await renderAsync(
-    <BottomSheet open onClose={onClose} closeOnOverlayPress={false} testID="sheet">
+    <BottomSheet open onClose={onClose} title="Feuille" closeOnOverlayPress={false} testID="sheet">
       <Text>Contenu</Text>
     </BottomSheet>,
   );

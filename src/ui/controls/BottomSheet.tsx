@@ -21,7 +21,8 @@ import { Text } from './Text';
 export type BottomSheetProps = {
   open: boolean;
   onClose: () => void;
-  title?: string;
+  /** Shown at the top, and the sheet's name as a dialog. */
+  title: string;
   closeOnOverlayPress?: boolean;
   showHandle?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
@@ -36,7 +37,7 @@ const MAX_HEIGHT_SHARE = 0.85;
 /** A panel over a dimmed backdrop; it never closes itself, its owner sets `open` to false. */
 export function BottomSheet({ open, onClose, testID, ...panel }: BottomSheetProps) {
   return (
-    <FullScreenModal visible={open} transparent animationType="fade" onRequestClose={onClose} testID={testID}>
+    <FullScreenModal visible={open} transparent animationType="fade" onRequestClose={onClose} testID={testID} title={panel.title}>
       {open ? <SheetPanel onClose={onClose} {...panel} /> : null}
     </FullScreenModal>
   );

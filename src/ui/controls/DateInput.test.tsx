@@ -31,12 +31,14 @@ function Controlled({ initial = '', onReport, ...rest }: Partial<DateInputProps>
 
 const box = () => screen.getByRole('button', { name: 'Date de visite' });
 const open = () => fireEventAsync.press(box());
-const title = () => screen.getByRole('header', { name: /\d{4}$/ });
+// The month shown, on the button that opens the choice of the year.
+const title = () => screen.getByText(/^\S+ \d{4}$/);
+const monthButton = () => screen.getByRole('button', { name: /^\S+ \d{4}, (choisir l’année|revenir aux jours)$/ });
 
 test.each([
   ['', 'JJ-MM-AAAA', 'aucune date'],
   ['2024-02-30', 'JJ-MM-AAAA', 'aucune date'],
-  ['2025-03-03', '03-03-2025', 'lundi 3 mars 2025'],
+  ['2025-03-03', '03-03-2025', 'lundi 3 mars 2025'],
 ])('the value %j shows %s and is spoken as %j', (value, shown, spoken) => {
   render(<DateInput label="Date de visite" value={value} onChange={() => undefined} />);
   expect(screen.getByText(shown)).toBeTruthy();
@@ -55,10 +57,12 @@ test('the calendar opens on the month of the value, with the value selected', as
   expect(box()).toBeExpanded();
   expect(screen.getByRole('header', { name: 'Jour de la visite' })).toBeTruthy();
   expect(title()).toHaveTextContent('Septembre 2024');
-  expect(screen.getByRole('button', { name: 'dimanche 15 septembre 2024' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'lundi 16 septembre 2024' })).not.toBeSelected();
-  expect(screen.getByLabelText('dimanche')).toHaveTextContent('D');
-  expect(screen.getAllByRole('button', { name: /septembre 2024$/ })).toHaveLength(30);
+  expect(screen.getByRole('option', { name: 'dimanche 15 septembre 2024' })).toBeSelected();
+  expect(screen.getByRole('option', { name: 'lundi 16 septembre 2024' })).not.toBeSelected();
+  // The letters above the days are only drawn: each day's name says its weekday.
+  expect(screen.queryByLabelText('dimanche')).toBeNull();
+  expect(screen.getAllByRole('option', { name: /^dimanche / })).toHaveLength(5);
+  expect(screen.getAllByRole('option', { name: /septembre 2024$/ })).toHaveLength(30);
 });
 
 test.each([
@@ -80,7 +84,7 @@ test.each([
   await open();
   fireEvent.press(screen.getByRole('button', { name: step }));
   expect(title()).toHaveTextContent(month);
-  expect(title()).toHaveProp('accessibilityLiveRegion', 'polite');
+  expect(screen.getByText(month)).toHaveProp('accessibilityLiveRegion', 'polite');
 });
 
 test('one month back from January lands on December of the year before', async () => {
@@ -94,7 +98,7 @@ test('picking a day reports its ISO day and closes the sheet', async () => {
   const onReport = jest.fn();
   render(<Controlled onReport={onReport} />);
   await open();
-  fireEvent.press(screen.getByRole('button', { name: 'mercredi 12 mars 2025' }));
+  fireEvent.press(screen.getByRole('option', { name: 'mercredi 12 mars 2025' }));
   expect(onReport).toHaveBeenCalledWith('2025-03-12');
   expect(screen.queryByRole('header')).toBeNull();
   expect(screen.getByText('12-03-2025')).toBeTruthy();
@@ -105,17 +109,17 @@ test('days outside the bounds cannot be chosen', async () => {
   render(<Controlled min="2025-03-05" max="2025-03-20" onReport={onReport} />);
   await open();
   const cases: [string, boolean][] = [
-    ['mardi 4 mars 2025', true],
-    ['mercredi 5 mars 2025', false],
-    ['jeudi 20 mars 2025', false],
-    ['vendredi 21 mars 2025', true],
+    ['mardi 4 mars 2025', true],
+    ['mercredi 5 mars 2025', false],
+    ['jeudi 20 mars 2025', false],
+    ['vendredi 21 mars 2025', true],
   ];
   for (const [name, isDisabled] of cases) {
-    const day = screen.getByRole('button', { name });
+    const day = screen.getByRole('option', { name });
     if (isDisabled) expect(day).toBeDisabled();
     else expect(day).toBeEnabled();
   }
-  fireEvent.press(screen.getByRole('button', { name: 'vendredi 21 mars 2025' }));
+  fireEvent.press(screen.getByRole('option', { name: 'vendredi 21 mars 2025' }));
   expect(onReport).not.toHaveBeenCalled();
 });
 
@@ -126,8 +130,8 @@ test('with a maximum before today, “Aujourd’hui” is disabled and later day
   const todayButton = screen.getByRole('button', { name: 'Aujourd’hui' });
   expect(todayButton).toBeDisabled();
   fireEvent.press(todayButton);
-  expect(screen.getByRole('button', { name: 'dimanche 2 mars 2025' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'samedi 1 mars 2025' })).toBeEnabled();
+  expect(screen.getByRole('option', { name: 'dimanche 2 mars 2025' })).toBeDisabled();
+  expect(screen.getByRole('option', { name: 'samedi 1 mars 2025' })).toBeEnabled();
   expect(onReport).not.toHaveBeenCalled();
 });
 
@@ -158,6 +162,40 @@ test('an empty field offers no “Effacer”', async () => {
   render(<Controlled />);
   await open();
   expect(screen.queryByRole('button', { name: 'Effacer' })).toBeNull();
+});
+
+test('the year is chosen from a list, latest first, and the calendar comes back on the same month of that year', async () => {
+  render(<Controlled initial="2025-03-03" max="2025-03-07" />);
+  await open();
+  fireEvent.press(monthButton());
+  expect(monthButton()).toBeExpanded();
+  const years = screen.getAllByRole('option');
+  expect(years[0]).toHaveTextContent('2025');
+  expect(years.at(-1)).toHaveTextContent('1925');
+  expect(screen.getByRole('option', { name: '2025' })).toBeSelected();
+  fireEvent.press(screen.getByRole('option', { name: '2015' }));
+  expect(title()).toHaveTextContent('Mars 2015');
+  expect(monthButton()).not.toBeExpanded();
+  fireEvent.press(screen.getByRole('option', { name: 'mardi 17 mars 2015' }));
+  expect(screen.getByText('17-03-2015')).toBeTruthy();
+});
+
+test('the years offered stop at the bounds', async () => {
+  render(<Controlled min="2020-06-01" max="2023-01-31" />);
+  await open();
+  fireEvent.press(monthButton());
+  expect(screen.getAllByRole('option').map((year) => year.props.accessibilityLabel)).toEqual(['2023', '2022', '2021', '2020']);
+});
+
+test('“Annuler” closes the calendar and keeps the date', async () => {
+  const onReport = jest.fn();
+  render(<Controlled initial="2025-03-03" onReport={onReport} />);
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+  expect(onReport).not.toHaveBeenCalled();
+  expect(screen.getByText('03-03-2025')).toBeTruthy();
+  expect(box()).not.toBeExpanded();
 });
 
 test('closing by the backdrop changes nothing', async () => {

@@ -30,6 +30,8 @@ export type DateInputProps = Omit<FieldProps, 'children'> & {
   sheetTitle?: string;
 };
 
+export const CANCEL_DATE_TEXT = 'Annuler';
+
 export function DateInput({
   value,
   onChange,
@@ -80,7 +82,7 @@ export function DateInput({
         </Text>
         <Icon name="calendar-outline" size={20} color={color('ink-muted')} />
       </Pressable>
-      <BottomSheet open={isOpen} onClose={() => setOpen(false)} title={sheetTitle ?? label}>
+      <BottomSheet open={isOpen} onClose={() => setOpen(false)} title={sheetTitle ?? label ?? placeholder}>
         <MonthCalendar
           shown={shown}
           onShownChange={setShown}
@@ -92,13 +94,16 @@ export function DateInput({
         />
         <View style={styles.foot}>
           {!required && selected ? (
-            <Button variant="ghost" leftIcon={<Icon name="close" size={18} />} onPress={() => pick('')}>
+            <Button variant="ghost" size="sm" leftIcon={<Icon name="close" size={18} />} onPress={() => pick('')}>
               Effacer
             </Button>
-          ) : (
-            <View />
-          )}
-          <Button variant="outline" disabled={isOutside(today, lower, upper)} onPress={() => pick(toIsoDay(today))}>
+          ) : null}
+          <View style={styles.grow} />
+          {/* Leaves the date as it was, as the backdrop does, in words. */}
+          <Button variant="ghost" size="sm" onPress={() => setOpen(false)}>
+            {CANCEL_DATE_TEXT}
+          </Button>
+          <Button variant="outline" size="sm" disabled={isOutside(today, lower, upper)} onPress={() => pick(toIsoDay(today))}>
             Aujourd’hui
           </Button>
         </View>
@@ -110,5 +115,6 @@ export function DateInput({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   shown: { flex: 1 },
-  foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 12 },
+  foot: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 12 },
+  grow: { flex: 1 },
 });

@@ -24,9 +24,6 @@ export type FieldProps = {
  */
 export function Field({ label, required, error, helperText, disabled, style, children }: FieldProps) {
   const hasError = !!error;
-  const labelColor = useTextColor(hasError ? 'error-text' : 'ink');
-  const markColor = useTextColor('error');
-  const errorColor = useTextColor('error-text');
   return (
     <View style={[styles.field, style]}>
       <View
@@ -34,20 +31,39 @@ export function Field({ label, required, error, helperText, disabled, style, chi
         {...(disabled ? accessibilityStateProps({ disabled: true }) : null)}
       >
         {label ? (
-          <Text style={[styles.label, { color: labelColor }]}>
+          <FieldLabel required={required} hasError={hasError}>
             {label}
-            {required ? <Text style={[styles.label, { color: markColor }]}> *</Text> : null}
-          </Text>
+          </FieldLabel>
         ) : null}
         {children}
         {!hasError && helperText ? <Text variant="muted">{helperText}</Text> : null}
       </View>
-      {hasError ? (
-        <Text variant="muted" accessibilityLiveRegion="polite" style={{ color: errorColor }}>
-          {error}
-        </Text>
-      ) : null}
+      {hasError ? <FieldError>{error}</FieldError> : null}
     </View>
+  );
+}
+
+export type FieldLabelProps = { required?: boolean; hasError?: boolean; children: string };
+
+/** A field's label, with the mark of a required one: for a field the kit's inputs do not draw (photos). */
+export function FieldLabel({ required, hasError, children }: FieldLabelProps) {
+  const labelColor = useTextColor(hasError ? 'error-text' : 'ink');
+  const markColor = useTextColor('error');
+  return (
+    <Text style={[styles.label, { color: labelColor }]}>
+      {children}
+      {required ? <Text style={[styles.label, { color: markColor }]}> *</Text> : null}
+    </Text>
+  );
+}
+
+/** A field's error under it, announced as it appears. */
+export function FieldError({ children }: { children: string }) {
+  const errorColor = useTextColor('error-text');
+  return (
+    <Text variant="muted" accessibilityLiveRegion="polite" style={{ color: errorColor }}>
+      {children}
+    </Text>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontFamilies } from '../theme/fonts';
@@ -15,9 +16,10 @@ import {
   type CalendarDay,
   type CalendarMonth,
 } from './calendarDay';
-import { accessibilityStateProps } from './accessibilityState';
+import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
+import { YearList } from './YearList';
 
 export type MonthCalendarProps = {
   shown: CalendarMonth;
@@ -40,8 +42,22 @@ const FORWARD: readonly Step[] = [
   { label: 'Année suivante', months: 12, icon: 'chevron-double-right' },
 ];
 
+// Without a bound, the years offered: far enough back for the opening of an old shop.
+const YEARS_BACK = 100;
+const YEARS_AHEAD = 10;
+
+/** The month title's button: it names what it shows, then what it does. */
+export const yearChoiceLabel = (title: string, isChoosing: boolean) =>
+  `${title}, ${isChoosing ? 'revenir aux jours' : 'choisir l’année'}`;
+
 export function MonthCalendar({ shown, onShownChange, selected, today, min, max, onPick }: MonthCalendarProps) {
   const color = useColors();
+  const [isChoosingYear, setChoosingYear] = useState(false);
+  const title = monthTitle(shown.year, shown.month);
+  const chooseYear = (year: number) => {
+    onShownChange({ year, month: shown.month });
+    setChoosingYear(false);
+  };
 
   const stepButton = ({ label, months, icon }: Step) => (
     <Pressable
@@ -58,60 +74,94 @@ export function MonthCalendar({ shown, onShownChange, selected, today, min, max,
   return (
     <View>
       <View style={styles.head}>
-        {BACK.map(stepButton)}
-        <Text variant="subtitle" accessibilityRole="header" accessibilityLiveRegion="polite" style={styles.title}>
-          {monthTitle(shown.year, shown.month)}
-        </Text>
-        {FORWARD.map(stepButton)}
+        {isChoosingYear ? null : BACK.map(stepButton)}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={yearChoiceLabel(title, isChoosingYear)}
+          {...accessibilityStateProps({ expanded: isChoosingYear })}
+          onPress={() => setChoosingYear((choosing) => !choosing)}
+          style={({ pressed }) => [styles.title, pressed && { backgroundColor: color('surface-muted') }]}
+        >
+          <Text variant="subtitle" accessibilityLiveRegion="polite">
+            {title}
+          </Text>
+          <Icon name={isChoosingYear ? 'menu-up' : 'menu-down'} size={20} />
+        </Pressable>
+        {isChoosingYear ? null : FORWARD.map(stepButton)}
       </View>
-      <View role="row" style={styles.week}>
+      {isChoosingYear ? (
+        <YearList
+          highest={max?.year ?? today.year + YEARS_AHEAD}
+          lowest={min?.year ?? today.year - YEARS_BACK}
+          selected={shown.year}
+          onPick={chooseYear}
+        />
+      ) : (
+        <MonthDays shown={shown} selected={selected} today={today} min={min} max={max} onPick={onPick} />
+      )}
+    </View>
+  );
+}
+
+type MonthDaysProps = Pick<MonthCalendarProps, 'shown' | 'selected' | 'today' | 'min' | 'max' | 'onPick'>;
+
+/**
+ * The month's days, a list of options a screen reader reads with their state (chosen, or out of
+ * bounds); each day's name says its weekday, so the letters above are only drawn.
+ */
+function MonthDays({ shown, selected, today, min, max, onPick }: MonthDaysProps) {
+  const color = useColors();
+  return (
+    <View>
+      <View style={styles.week} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {WEEKDAYS.map(({ letter, name }) => (
-          // A column head, so that the browser build reads the full name too (a plain text's label is dropped there).
-          <Text key={name} variant="caption" role="columnheader" accessibilityLabel={name} style={styles.weekday}>
+          <Text key={name} variant="caption" style={styles.weekday}>
             {letter}
           </Text>
         ))}
       </View>
-      {monthWeeks(shown.year, shown.month).map((week, row) => (
-        <View key={row} style={styles.week}>
-          {week.map((number, column) => {
-            if (number === null) return <View key={`empty-${column}`} style={styles.cell} />;
-            const day = { ...shown, day: number };
-            const isSelected = sameDay(day, selected);
-            const isToday = !isSelected && sameDay(day, today);
-            const isDisabled = isOutside(day, min, max);
-            return (
-              <Pressable
-                key={number}
-                accessibilityRole="button"
-                accessibilityLabel={spokenDay(day)}
-                {...accessibilityStateProps({ selected: isSelected, disabled: isDisabled })}
-                disabled={isDisabled}
-                onPress={() => onPick(day)}
-                style={[styles.cell, isDisabled && styles.faded]}
-              >
-                <View
-                  style={[
-                    styles.disc,
-                    isSelected && { backgroundColor: color('brand-600') },
-                    isToday && { borderColor: color('brand-600'), borderWidth: 1.5 },
-                  ]}
+      <View role={LISTBOX_ROLE} aria-label={monthTitle(shown.year, shown.month)}>
+        {monthWeeks(shown.year, shown.month).map((week, row) => (
+          <View key={row} role="group" style={styles.week}>
+            {week.map((number, column) => {
+              if (number === null) return <View key={`empty-${column}`} style={styles.cell} />;
+              const day = { ...shown, day: number };
+              const isSelected = sameDay(day, selected);
+              const isToday = !isSelected && sameDay(day, today);
+              const isDisabled = isOutside(day, min, max);
+              return (
+                <Pressable
+                  key={number}
+                  role="option"
+                  accessibilityLabel={spokenDay(day)}
+                  {...accessibilityStateProps({ selected: isSelected, disabled: isDisabled })}
+                  disabled={isDisabled}
+                  onPress={() => onPick(day)}
+                  style={[styles.cell, isDisabled && styles.faded]}
                 >
-                  <Text
-                    style={
-                      isSelected
-                        ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) }
-                        : undefined
-                    }
+                  <View
+                    style={[
+                      styles.disc,
+                      isSelected && { backgroundColor: color('brand-600') },
+                      isToday && { borderColor: color('brand-600'), borderWidth: 1.5 },
+                    ]}
                   >
-                    {number}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+                    <Text
+                      style={
+                        isSelected
+                          ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) }
+                          : undefined
+                      }
+                    >
+                      {number}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
@@ -125,7 +175,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, textAlign: 'center' },
+  title: {
+    flex: 1,
+    minHeight: MIN_TOUCH_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderRadius: radii.full,
+  },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', paddingVertical: 6 },
   cell: { flex: 1, height: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH_SIZE } from '../theme/metrics';
 import { useThemeColor } from '../theme/themeContext';
 import { Icon } from './Icon';
 import { TextInput, type TextInputProps } from './TextInput';
@@ -32,5 +33,6 @@ export function PasswordInput(props: PasswordInputProps) {
 }
 
 const styles = StyleSheet.create({
-  eye: { height: 44, width: 36, alignItems: 'center', justifyContent: 'center' },
+  // A 44-point square in itself: the browser build knows no hit slop.
+  eye: { height: MIN_TOUCH_SIZE, width: MIN_TOUCH_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -46,29 +46,29 @@ test('choosing an option reports it, closes the sheet and shows its label', asyn
   await fireEventAsync.press(screen.getByRole('button', { name: 'Commune' }));
   expect(screen.getByRole('button', { name: 'Commune' })).toBeExpanded();
   expect(screen.getByRole('header', { name: 'Choisir la commune' })).toBeTruthy();
-  const items = screen.getAllByRole('menuitem');
+  const items = screen.getAllByRole('option');
   expect(items.map((item) => item.props.accessibilityState)).toEqual([
     { selected: false, disabled: false },
     { selected: false, disabled: false },
     { selected: false, disabled: true },
   ]);
 
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Niamey II' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Niamey II' }));
   expect(onReport).toHaveBeenCalledWith('c2');
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
   expect(screen.getByRole('button', { name: 'Commune' })).toHaveAccessibilityValue({ text: 'Niamey II' });
 
   await fireEventAsync.press(screen.getByRole('button', { name: 'Commune' }));
-  expect(screen.getByRole('menuitem', { name: 'Niamey II' })).toBeSelected();
+  expect(screen.getByRole('option', { name: 'Niamey II' })).toBeSelected();
 });
 
 test('a disabled option cannot be chosen', async () => {
   const onReport = jest.fn();
   render(<Controlled onReport={onReport} />);
   await fireEventAsync.press(screen.getByRole('button', { name: 'Commune' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Niamey III' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Niamey III' }));
   expect(onReport).not.toHaveBeenCalled();
-  expect(screen.getByRole('menuitem', { name: 'Niamey III' })).toBeDisabled();
+  expect(screen.getByRole('option', { name: 'Niamey III' })).toBeDisabled();
 });
 
 test('closing the sheet by its backdrop changes nothing', async () => {
@@ -77,7 +77,7 @@ test('closing the sheet by its backdrop changes nothing', async () => {
   await fireEventAsync.press(screen.getByRole('button', { name: 'Commune' }));
   fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
   expect(onReport).not.toHaveBeenCalled();
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
   expect(screen.getByText('Niamey I')).toBeTruthy();
 });
 
@@ -94,5 +94,5 @@ test('a disabled select does not open', async () => {
   const box = screen.getByRole('button', { name: 'Aucune' });
   expect(box).toBeDisabled();
   fireEvent.press(box);
-  expect(screen.queryByRole('menuitem')).toBeNull();
+  expect(screen.queryByRole('option')).toBeNull();
 });

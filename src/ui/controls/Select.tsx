@@ -5,7 +5,7 @@ import { fontFamilies } from '../theme/fonts';
 import { DISABLED_OPACITY } from '../theme/metrics';
 import { useTextColor } from '../theme/surface';
 import { useColors, useTheme } from '../theme/themeContext';
-import { accessibilityStateProps } from './accessibilityState';
+import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import { BottomSheet } from './BottomSheet';
 import { Field, fieldBoxStyle, fieldTextStyle, type FieldProps } from './Field';
 import { Icon } from './Icon';
@@ -85,14 +85,14 @@ export function Select({
           </Pressable>
         ) : null}
       </View>
-      <BottomSheet open={isOpen} onClose={() => setOpen(false)} title={sheetTitle ?? label}>
-        <ScrollView style={styles.list}>
+      <BottomSheet open={isOpen} onClose={() => setOpen(false)} title={sheetTitle ?? label ?? placeholder}>
+        <ScrollView style={styles.list} role={LISTBOX_ROLE} aria-label={sheetTitle ?? label ?? placeholder}>
           {options.map((option) => {
             const isSelected = option.value === selected?.value;
             return (
               <Pressable
                 key={option.value}
-                accessibilityRole="menuitem"
+                role="option"
                 {...accessibilityStateProps({ selected: isSelected, disabled: !!option.disabled })}
                 disabled={option.disabled}
                 onPress={() => choose(option.value)}

@@ -1,10 +1,10 @@
 import { Text as PlatformText, type TextProps as PlatformTextProps, type TextStyle } from 'react-native';
 
-import { useThemeColor } from '../theme/themeContext';
 import { fontFamilies, fontSizes } from '../theme/fonts';
+import { useTextColor } from '../theme/surface';
 import type { ThemeTokenName } from '../theme/tokens';
 
-export type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle' | 'overline';
+export type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle' | 'overline' | 'brand';
 
 type VariantLook = { text: TextStyle; color: ThemeTokenName };
 
@@ -19,12 +19,18 @@ export const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
     text: { ...fontSizes.xs, fontFamily: fontFamilies.semibold, textTransform: 'uppercase', letterSpacing: 0.6 },
     color: 'ink-muted',
   },
+  /** The app's name beside its logo: the overline's look in the brand's green. */
+  brand: {
+    text: { ...fontSizes.xs, fontFamily: fontFamilies.semibold, textTransform: 'uppercase', letterSpacing: 0.6 },
+    color: 'brand-700',
+  },
 };
 
 export type TextProps = PlatformTextProps & { variant?: TextVariant };
 
 export function Text({ variant = 'body', style, ...rest }: TextProps) {
   const look = textVariants[variant];
-  const color = useThemeColor(look.color);
+  // Each variant's ink, in the shade of its family that reads on the surface it is drawn on.
+  const color = useTextColor(look.color);
   return <PlatformText {...rest} style={[look.text, { color }, style]} />;
 }

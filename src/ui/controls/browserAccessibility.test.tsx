@@ -15,6 +15,7 @@ import { Button } from './Button';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { MonthCalendar } from './MonthCalendar';
+import { PasswordInput } from './PasswordInput';
 import { Select } from './Select';
 import { Switch } from './Switch';
 import { WEEKDAYS } from './calendarDay';
@@ -87,19 +88,27 @@ test("the select's pressable is the 44-point box itself, and opens the sheet", a
   expect(screen.getByRole('button', { name: 'Commune' })).toBeExpanded();
 });
 
-test('each weekday letter is a column head named by the full day', () => {
+test('a month’s days are options of a list named by the month, each named with its weekday; the letters are only drawn', () => {
   inLightTheme(
     <MonthCalendar
       shown={{ year: 2025, month: 3 }}
       onShownChange={() => undefined}
+      selected={{ year: 2025, month: 3, day: 7 }}
       today={{ year: 2025, month: 3, day: 7 }}
       onPick={() => undefined}
     />,
   );
-  const heads = screen.getAllByRole('columnheader');
-  expect(heads.map((head) => [head.props.children, head.props.accessibilityLabel])).toEqual(
-    WEEKDAYS.map(({ letter, name }) => [letter, name]),
-  );
+  const days = screen.getAllByRole('option');
+  expect(days).toHaveLength(31);
+  expect(days[0].props.accessibilityLabel).toBe('samedi 1 mars 2025');
+  // The browser build reads the chosen state from aria-selected, which a list's option may carry.
+  let chosen: ReactTestInstance | null = screen.getByRole('option', { name: 'vendredi 7 mars 2025' });
+  while (chosen && !('aria-selected' in chosen.props)) chosen = chosen.parent;
+  expect(chosen?.props['aria-selected']).toBe(true);
+  expect(screen.UNSAFE_root.findAll((node) => node.props.role === 'listbox' && node.props['aria-label'] === 'Mars 2025').length).toBeGreaterThan(0);
+  const letters = screen.getAllByText(/^[LMJVSD]$/, { includeHiddenElements: true });
+  expect(letters.map((letter) => letter.props.children)).toEqual(WEEKDAYS.map(({ letter }) => letter));
+  expect(screen.queryAllByText(/^[LMJVSD]$/)).toEqual([]);
 });
 
 test('every pressable of the kit has a role that the browser build keeps', async () => {
@@ -119,7 +128,19 @@ test('every pressable of the kit has a role that the browser build keeps', async
     .filter((node) => !webRole({ role: node.props.role, accessibilityRole: node.props.accessibilityRole }))
     .map((node) => node.props.accessibilityLabel ?? node.props.accessibilityRole ?? '?');
   expect(roleless).toEqual([]);
-  expect(screen.getByRole('button', { name: 'Voir la photo 1 en grand' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Voir la photo 1 en grand' })).toBeTruthy();
+});
+
+test.each([
+  ['a segmented tab', () => <SegmentedTabs tabs={[{ value: 'a', label: 'En attente' }]} value="a" onValueChange={() => undefined} />, 'tab', 'En attente'],
+  ['the password’s eye', () => <PasswordInput label="Mot de passe" value="" onChangeText={() => undefined} />, 'button', 'Afficher le mot de passe'],
+])('%s is a 44-point target in itself, with no hit slop the browser build would drop', (_case, draw, role, name) => {
+  inLightTheme(draw());
+  const target = screen.getByRole(role, { name });
+  const box = StyleSheet.flatten(target.props.style);
+  expect(Math.max(box.minHeight ?? 0, box.height ?? 0)).toBeGreaterThanOrEqual(44);
+  if (role === 'button') expect(box.width).toBeGreaterThanOrEqual(44);
+  expect(target.props.hitSlop).toBeUndefined();
 });
 
 test.each([

@@ -82,10 +82,10 @@ describe('monthWeeks', () => {
 });
 
 test.each([
-  [{ year: 2025, month: 3, day: 3 }, 0, 'lundi 3 mars 2025'],
-  [{ year: 2024, month: 9, day: 1 }, 6, 'dimanche 1 septembre 2024'],
-  [{ year: 2024, month: 2, day: 29 }, 3, 'jeudi 29 février 2024'],
-  [{ year: 2000, month: 1, day: 1 }, 5, 'samedi 1 janvier 2000'],
+  [{ year: 2025, month: 3, day: 3 }, 0, 'lundi 3 mars 2025'],
+  [{ year: 2024, month: 9, day: 1 }, 6, 'dimanche 1 septembre 2024'],
+  [{ year: 2024, month: 2, day: 29 }, 3, 'jeudi 29 février 2024'],
+  [{ year: 2000, month: 1, day: 1 }, 5, 'samedi 1 janvier 2000'],
 ])('weekday and spoken form of %j', (day, weekday, spoken) => {
   expect(weekdayIndex(day)).toBe(weekday);
   expect(spokenDay(day)).toBe(spoken);

@@ -99,7 +99,7 @@ export function monthWeeks(year: number, month: number): (number | null)[][] {
 
 /** What a screen reader says for a day: "lundi 3 mars 2025". */
 export function spokenDay(day: CalendarDay): string {
-  return `${WEEKDAYS[weekdayIndex(day)].name} ${day.day} ${MONTH_LABELS[day.month - 1]} ${day.year}`;
+  return `${WEEKDAYS[weekdayIndex(day)].name} ${day.day} ${MONTH_LABELS[day.month - 1]} ${day.year}`;
 }
 
 /** The month shown at the top of a calendar: "Mars 2025". */

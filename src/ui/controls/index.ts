@@ -22,7 +22,16 @@ export {
 export { DateInput, type DateInputProps } from './DateInput';
 export { digitsOnly } from './digitsOnly';
 export { EmailInput } from './EmailInput';
-export { Field, fieldBoxStyle, fieldTextStyle, type FieldBoxState, type FieldProps } from './Field';
+export {
+  Field,
+  FieldError,
+  FieldLabel,
+  fieldBoxStyle,
+  fieldTextStyle,
+  type FieldBoxState,
+  type FieldLabelProps,
+  type FieldProps,
+} from './Field';
 export { Icon, type IconName, type IconProps } from './Icon';
 export { IconButton, iconButtonSlack, ImageButton, type IconButtonProps, type ImageButtonProps } from './IconButton';
 export { MonthCalendar, type MonthCalendarProps } from './MonthCalendar';

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { formatDigits } from '../../contract';
 import { Text } from '../controls/Text';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../theme/contrast';
 import { fontFamilies } from '../theme/fonts';
@@ -33,7 +34,7 @@ export function Badge({ count, max = 99, tone = 'brand', style }: BadgeProps) {
   return (
     <View
       accessible
-      accessibilityLabel={`${count} non lus`}
+      accessibilityLabel={`${formatDigits(count)} non ${count > 1 ? 'lus' : 'lu'}`}
       style={[styles.badge, { backgroundColor: fill }, style]}
     >
       <Text style={[styles.text, { color: ink }]}>

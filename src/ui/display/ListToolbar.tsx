@@ -69,7 +69,7 @@ export function ListToolbar<V extends string = string>({
         returnKeyType="search"
       />
       {count !== undefined ? (
-        <Text variant="muted" accessibilityLiveRegion="polite">
+        <Text variant="muted" accessibilityLiveRegion="polite" style={styles.count}>
           {count}
         </Text>
       ) : null}
@@ -79,8 +79,10 @@ export function ListToolbar<V extends string = string>({
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: 16, paddingVertical: 12, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  panel: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   tabsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tabs: { flex: 1 },
   square: { width: 48, height: 48, paddingHorizontal: 0 },
+  // The count reads with the search it answers: closer to it than the panel's other rows.
+  count: { marginTop: -4 },
 });

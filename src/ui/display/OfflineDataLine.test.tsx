@@ -9,10 +9,10 @@ import { OfflineDataLine, offlineDataText } from './OfflineDataLine';
 const NOW = Date.UTC(2026, 11, 24, 18, 0);
 
 test.each([
-  ['the same year', Date.UTC(2026, 11, 24, 13, 5), 'Données du 24 décembre à 14\u00a0h\u00a005, hors ligne.'],
-  ['the first of a month', Date.UTC(2026, 5, 1, 7, 30), 'Données du 1er juin à 8\u00a0h\u00a030, hors ligne.'],
-  ['another year', Date.UTC(2025, 11, 31, 22, 59), 'Données du 31 décembre 2025 à 23\u00a0h\u00a059, hors ligne.'],
-  ['a Niger day that is the next UTC day', Date.UTC(2026, 2, 9, 23, 15), 'Données du 10 mars à 0\u00a0h\u00a015, hors ligne.'],
+  ['the same year', Date.UTC(2026, 11, 24, 13, 5), 'Données du 24\u00a0déc. à 14\u00a0h\u00a005, hors ligne.'],
+  ['the first of a month', Date.UTC(2026, 5, 1, 7, 30), 'Données du 1er\u00a0juin à 8\u00a0h\u00a030, hors ligne.'],
+  ['another year', Date.UTC(2025, 11, 31, 22, 59), 'Données du 31\u00a0déc. 2025 à 23\u00a0h\u00a059, hors ligne.'],
+  ['a Niger day that is the next UTC day', Date.UTC(2026, 2, 9, 23, 15), 'Données du 10\u00a0mars à 0\u00a0h\u00a015, hors ligne.'],
 ])('%s', (_case, receivedAt, text) => {
   expect(offlineDataText(receivedAt, NOW)).toBe(text);
 });
@@ -38,7 +38,7 @@ test('the line follows the network as the cache sees it', () => {
   );
   expect(screen.queryByText(/^Données du/)).toBeNull();
   act(() => onlineManager.setOnline(false));
-  expect(screen.getByText(/^Données du 24 décembre/)).toBeTruthy();
+  expect(screen.getByText(/^Données du 24 déc\./)).toBeTruthy();
   act(() => onlineManager.setOnline(true));
   expect(screen.queryByText(/^Données du/)).toBeNull();
 });

@@ -1,14 +1,12 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { LOCALE, TIMEZONE } from '../../contract/constants';
-import { DateTime } from '../../contract/dates';
+import { clockText, DateTime } from '../../contract/dates';
 import { offlineReceivedAt, useIsOnline, type ShownRead } from '../../server/readCache';
 import { Text } from '../controls/Text';
 
-const NO_BREAK = '\u00a0';
-
 /**
- * "Données du 24 décembre à 14 h 05, hors ligne.": when the data on screen were received from the
+ * "Données du 24 déc. à 14 h 05, hors ligne.": when the data on screen were received from the
  * city, in Niger time; the year only when it is not the current one.
  */
 export function offlineDataText(receivedAt: number, now: number = Date.now()): string {
@@ -16,26 +14,24 @@ export function offlineDataText(receivedAt: number, now: number = Date.now()): s
   const current = DateTime.fromMillis(now, { zone: TIMEZONE });
   const day = moment.day === 1 ? '1er' : String(moment.day);
   const year = moment.year === current.year ? '' : ` ${moment.year}`;
-  const time = `${moment.hour}${NO_BREAK}h${NO_BREAK}${moment.toFormat('mm')}`;
-  return `Données du ${day} ${moment.toFormat('LLLL')}${year} à ${time}, hors ligne.`;
+  // The month in short, so that the line holds on one line of a small phone, year and all.
+  return `Données du ${day} ${moment.toFormat('LLL')}${year} à ${clockText(moment.hour, moment.minute)}, hors ligne.`;
 }
 
 export type OfflineDataLineProps = {
   /** The screen's read (a query result): the line shows while its data cannot be read again. */
   read: ShownRead;
-  /** Said first, on the same line: what the data on screen are (a search made on the phone). */
-  lead?: string;
   style?: StyleProp<TextStyle>;
 };
 
 /** One muted line saying how old the data on screen are, while the city cannot be reached. */
-export function OfflineDataLine({ read, lead, style }: OfflineDataLineProps) {
+export function OfflineDataLine({ read, style }: OfflineDataLineProps) {
   const isOnline = useIsOnline();
   const receivedAt = offlineReceivedAt(read, isOnline);
   if (receivedAt === undefined) return null;
   return (
     <Text variant="muted" accessibilityLiveRegion="polite" style={style}>
-      {lead ? `${lead} ${offlineDataText(receivedAt)}` : offlineDataText(receivedAt)}
+      {offlineDataText(receivedAt)}
     </Text>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { accessibilityStateProps } from '../controls/accessibilityState';
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
-import { radii } from '../theme/metrics';
+import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { lightShadow } from './shadow';
 
@@ -29,8 +29,6 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
             accessibilityRole="tab"
             {...accessibilityStateProps({ selected: isSelected })}
             onPress={() => onValueChange(tab.value)}
-            // 40 points drawn; the margin, taken from the track's own padding, brings the target to 44.
-            hitSlop={{ top: 2, bottom: 2 }}
             style={[
               styles.tab,
               isSelected && { backgroundColor: color('surface'), ...lightShadow(color('brand-950')) },
@@ -50,8 +48,17 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', borderRadius: radii.md, padding: 4, gap: 4 },
-  // Each as wide as its label at least, the room left shared out: a longer label is not cut short.
-  tab: { flexGrow: 1, flexShrink: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radii.sm, paddingHorizontal: 8 },
+  // Each tab is a 44-point target in itself (the browser build knows no hit slop), and as wide as its
+  // label at least, the room left shared out: a longer label is not cut short.
+  track: { flexDirection: 'row', borderRadius: radii.md, padding: 2, gap: 2 },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minHeight: MIN_TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.sm,
+    paddingHorizontal: 8,
+  },
   label: { ...fontSizes.sm, fontFamily: fontFamilies.medium },
 });

@@ -23,7 +23,7 @@ describe('Badge', () => {
     [99, undefined, '99', '99 non lus'],
     [100, undefined, '99+', '100 non lus'],
     [10, 9, '9+', '10 non lus'],
-    [1, undefined, '1', '1 non lus'],
+    [1, undefined, '1', '1 non lu'],
   ])('count %p (max %p) shows %p and reads %p', (count, max, text, label) => {
     render(<Badge count={count} max={max} />);
     expect(screen.getByLabelText(label)).toHaveTextContent(text);

@@ -6,7 +6,7 @@ import { Confirm, type ConfirmProps } from './Confirm';
 async function renderConfirm(props: Partial<ConfirmProps> = {}) {
   const onClose = jest.fn();
   const onConfirm = jest.fn();
-  render(<Confirm isOpen onClose={onClose} onConfirm={onConfirm} message="Retirer cet envoi ?" {...props} />);
+  render(<Confirm isOpen onClose={onClose} onConfirm={onConfirm} message="Retirer cet envoi ?" {...props} />);
   // The sheet asks the phone whether to animate; let that answer land.
   await act(async () => {});
   return { onClose, onConfirm };
@@ -17,7 +17,7 @@ const pressBack = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'
 test('shows its defaults: title, message, cancel and confirm', async () => {
   await renderConfirm();
   expect(screen.getByRole('header', { name: 'Confirmer' })).toBeTruthy();
-  expect(screen.getByText('Retirer cet envoi ?')).toBeTruthy();
+  expect(screen.getByText('Retirer cet envoi ?')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Annuler' })).toBeEnabled();
   expect(screen.getByRole('button', { name: 'Confirmer' })).toBeEnabled();
 });

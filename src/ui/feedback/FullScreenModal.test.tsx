@@ -39,7 +39,7 @@ function stylesAround(text: string): ViewStyle[] {
 test('a screen in a modal keeps clear of the phone’s bars, whatever the screen it was opened from was told', () => {
   render(
     <BelowBars>
-      <FullScreenModal visible>
+      <FullScreenModal visible title="Contenu">
         <Screen mode="static" edges={['top', 'left', 'right', 'bottom']}>
           <Text>Contenu</Text>
         </Screen>

@@ -4,7 +4,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useDeviceInsets } from './useInsets';
 
-export type FullScreenModalProps = Omit<ModalProps, 'statusBarTranslucent' | 'navigationBarTranslucent'>;
+export type FullScreenModalProps = Omit<ModalProps, 'statusBarTranslucent' | 'navigationBarTranslucent'> & {
+  /** The title the modal shows: the dialog's name for a screen reader in the browser build. */
+  title: string;
+};
 
 /**
  * In the browser a closing modal waits for the end event of its fade, which does not always come
@@ -18,12 +21,12 @@ const animationOf = (animationType: ModalProps['animationType']) => (Platform.OS
  * phone's own insets, not those of the screen it was opened from: that screen may sit below a
  * banner or a header that already holds the status bar's room, which the modal covers too.
  */
-export function FullScreenModal({ children, animationType, ...modal }: FullScreenModalProps) {
+export function FullScreenModal({ children, animationType, title, ...modal }: FullScreenModalProps) {
   // Those the app's provider measured on the app's window: a provider inside the modal would
   // measure the modal's own window, which is not always reported with the system bars' insets.
   const insets = useDeviceInsets();
   return (
-    <Modal statusBarTranslucent navigationBarTranslucent animationType={animationOf(animationType)} {...modal}>
+    <Modal statusBarTranslucent navigationBarTranslucent animationType={animationOf(animationType)} aria-label={title} {...modal}>
       <SafeAreaInsetsContext.Provider value={insets}>
         {/* No navigator's header is drawn over the modal. */}
         <HeaderShownContext.Provider value={false}>{children}</HeaderShownContext.Provider>

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from '../controls/Button';
 import { Text } from '../controls/Text';
@@ -29,6 +29,15 @@ test('a form taller than the sheet shows the cue until it is scrolled to its end
   expect(cue()).not.toBeNull();
   fireEvent.scroll(scroll, scrolledTo(220));
   expect(cue()).toBeNull();
+});
+
+test('the cue takes a row of its own under the scrolling part: it never lies over a control', () => {
+  const scroll = drawSheet();
+  fireEvent(scroll, 'layout', layout(300));
+  fireEvent(scroll, 'contentSizeChange', 360, 520);
+  const shown = cue()!;
+  expect(scroll.findAll((node) => node === shown)).toEqual([]);
+  expect(StyleSheet.flatten(shown.props.style).position).not.toBe('absolute');
 });
 
 test('a form that fits shows no cue', () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { Icon } from '../controls/Icon';
-import { radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { KeyboardAwareSheet } from './KeyboardAwareSheet';
 
@@ -24,6 +23,8 @@ export type SheetScrollProps = {
 
 // Less than this left below the visible part is the scroll view's own rounding, not more content.
 const MORE_BELOW_SLACK = 4;
+// A part that just opened is measured once the sheet has laid it out, and its own cue row with it.
+const REVEAL_SETTLE_MS = 250;
 
 export type ScrollExtent = { visible: number; content: number; offset: number };
 
@@ -32,15 +33,54 @@ export function hasMoreBelow({ visible, content, offset }: ScrollExtent): boolea
   return visible > 0 && content - offset - visible > MORE_BELOW_SLACK;
 }
 
+/** Scrolls the sheet so that `part` (a view drawn inside it) is in view, as little as needed. */
+export type SheetReveal = (part: View | null) => void;
+
+const SheetRevealContext = createContext<SheetReveal | undefined>(undefined);
+
+/** How a part of a sheet brings itself into view (a panel just opened); nothing outside a sheet. */
+export function useSheetReveal(): SheetReveal {
+  return useContext(SheetRevealContext) ?? ignorePart;
+}
+
+const ignorePart: SheetReveal = () => undefined;
+
 /**
  * The body of a bottom sheet: it scrolls when it is taller than the sheet may be (a small phone,
  * the keyboard open), with a cue at its lower edge while there is more below, and keeps its footer
  * in view. On a short screen nothing of the form is out of reach, and nothing hides that it is there.
+ * The cue takes its own row under the scrolling part: laid over it, it covered half a button.
  */
 export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps) {
   const color = useColors();
   const [extent, setExtent] = useState<ScrollExtent>({ visible: 0, content: 0, offset: 0 });
   const isCut = hasMoreBelow(extent);
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  // The extent as last drawn, for a reveal asked between two drawings.
+  const extentRef = useRef(extent);
+  useLayoutEffect(() => {
+    extentRef.current = extent;
+  });
+
+  const reveal = useCallback<SheetReveal>((part) => {
+    setTimeout(() => {
+      const content = contentRef.current;
+      if (!part || !content) return;
+      part.measureLayout(
+        content,
+        (_x, top, _width, height) => {
+          const { visible, offset } = extentRef.current;
+          // Its top in view when it is taller than the sheet; else all of it with the margin under
+          // it, scrolled as little as needed.
+          const bottom = top + height + CONTENT_END;
+          const wanted = height >= visible ? top : bottom > offset + visible ? bottom - visible : top < offset ? top : offset;
+          if (wanted !== offset) scrollRef.current?.scrollTo({ y: Math.max(0, wanted), animated: true });
+        },
+        () => undefined,
+      );
+    }, REVEAL_SETTLE_MS);
+  }, []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const visible = event.nativeEvent.layout.height;
@@ -56,6 +96,7 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
     <KeyboardAwareSheet style={styles.shrink}>
       <View style={styles.shrink}>
         <ScrollView
+          ref={scrollRef}
           onLayout={onLayout}
           onContentSizeChange={onContentSizeChange}
           onScroll={onScroll}
@@ -63,9 +104,12 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
           // Android hides the bar when the list rests; a sheet cut by the screen's edge must show it.
           persistentScrollbar
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, contentStyle]}
+          contentContainerStyle={styles.content}
         >
-          {children}
+          {/* The content's own frame: where a part of it is measured from, to bring it into view. */}
+          <View ref={contentRef} style={contentStyle}>
+            <SheetRevealContext.Provider value={reveal}>{children}</SheetRevealContext.Provider>
+          </View>
         </ScrollView>
         {isCut ? (
           <View
@@ -74,11 +118,9 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
             importantForAccessibility="no-hide-descendants"
             aria-hidden
             testID="sheet-more-below"
-            style={[styles.cue, { borderTopColor: color('border-strong'), backgroundColor: color('surface') }]}
+            style={[styles.cue, { borderTopColor: color('border-strong') }]}
           >
-            <View style={[styles.chevron, { backgroundColor: color('surface-muted'), borderColor: color('border-strong') }]}>
-              <Icon name="chevron-down" size={18} color={color('ink-muted')} />
-            </View>
+            <Icon name="chevron-down" size={CHEVRON} color={color('ink-muted')} />
           </View>
         ) : null}
       </View>
@@ -87,27 +129,16 @@ export function SheetScroll({ children, footer, contentStyle }: SheetScrollProps
   );
 }
 
-const CHEVRON = 28;
+const CHEVRON = 20;
+const CONTENT_END = 8;
 
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
-  content: { paddingBottom: 8 },
-  // A line across the lower edge with a chevron on it: the form goes on under it.
+  content: { paddingBottom: CONTENT_END },
+  // A line across the lower edge with a chevron under it: the form goes on above the line.
   cue: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: CHEVRON / 2,
+    height: CHEVRON + 4,
     borderTopWidth: StyleSheet.hairlineWidth * 2,
-    alignItems: 'center',
-  },
-  chevron: {
-    marginTop: -CHEVRON / 2,
-    width: CHEVRON,
-    height: CHEVRON,
-    borderRadius: radii.full,
-    borderWidth: StyleSheet.hairlineWidth * 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

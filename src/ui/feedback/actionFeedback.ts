@@ -7,6 +7,8 @@ export type ActionOutcome<T> = { success: true; data: T } | { success: false; er
 export type ActionResult<T> = T | ActionOutcome<T>;
 
 export type ActionFeedbackOptions<T> = {
+  /** The action's one toast: each attempt's outcome replaces the last (its success clears its failure). */
+  toastId?: string;
   loading?: string;
   success?: string | ((result: T) => string);
   error?: string;
@@ -44,8 +46,9 @@ export async function runWithFeedback<T>(
   action: () => ActionResult<T> | Promise<ActionResult<T>>,
   options: ActionFeedbackOptions<T>,
 ): Promise<ActionSettled<T>> {
-  const loadingId = options.loading ? toast.loading(options.loading) : undefined;
-  const replacing = loadingId === undefined ? undefined : { id: loadingId };
+  const loadingId = options.loading ? toast.loading(options.loading, { id: options.toastId }) : undefined;
+  const toastId = loadingId ?? options.toastId;
+  const replacing = toastId === undefined ? undefined : { id: toastId };
 
   let settled: ActionSettled<T>;
   try {

@@ -6,7 +6,14 @@ export { KEYBOARD_FIELD_OFFSET, KeyboardAwareScreen, type KeyboardAwareScreenPro
 export { KeyboardAwareSheet, type KeyboardAwareSheetProps } from './KeyboardAwareSheet';
 export { KeyboardProvider, type KeyboardProviderProps } from './KeyboardProvider';
 export { Screen, type ScreenMode, type ScreenProps } from './Screen';
-export { hasMoreBelow, SheetScroll, type ScrollExtent, type SheetScrollProps } from './SheetScroll';
+export {
+  hasMoreBelow,
+  SheetScroll,
+  useSheetReveal,
+  type ScrollExtent,
+  type SheetReveal,
+  type SheetScrollProps,
+} from './SheetScroll';
 export { ToastItem, type ToastItemProps } from './ToastItem';
 export { ToastProvider, type ToastProviderProps } from './ToastProvider';
 export {

@@ -13,8 +13,9 @@ describe('toast store', () => {
     ['loading', 0],
   ] as const)('a %s toast lasts %i ms unless told otherwise', (kind, duration) => {
     toast[kind]('Message');
+    expect(getToasts().map((t) => t.duration)).toEqual([duration]);
     toast[kind]('Autre', { duration: 1200 });
-    expect(getToasts().map((t) => t.duration)).toEqual([duration, 1200]);
+    expect(getToasts().map((t) => t.duration)).toEqual([1200]);
   });
 
   test('ids count up from "toast-1" and restart after a reset', () => {
@@ -26,21 +27,34 @@ describe('toast store', () => {
     expect(toast.info('d')).toBe('toast-1');
   });
 
-  test('keeps the last three, oldest first', () => {
-    ['un', 'deux', 'trois', 'quatre'].forEach((message) => toast.info(message));
-    expect(getToasts().map((t) => t.message)).toEqual(['deux', 'trois', 'quatre']);
+  test('keeps the last two, oldest first', () => {
+    toast.info('un');
+    toast.error('deux');
+    toast.success('trois');
+    expect(getToasts().map((t) => t.message)).toEqual(['deux', 'trois']);
+    toast.loading('quatre');
+    expect(getToasts().map((t) => t.message)).toEqual(['trois', 'quatre']);
+  });
+
+  test.each(['success', 'error', 'info', 'loading'] as const)('a newer %s toast replaces the older one of its kind', (kind) => {
+    toast[kind]('ancien');
+    toast[kind === 'info' ? 'error' : 'info']('autre');
+    toast[kind]('nouveau');
+    expect(getToasts().map((t) => t.message)).toEqual(['autre', 'nouveau']);
   });
 
   test('a known id is replaced where it stands, by the new kind, message and duration', () => {
-    toast.info('premier');
     const id = toast.loading('Envoi…');
     toast.info('dernier');
     toast.success('Envoyé', { id });
-    expect(brief(getToasts())).toEqual([
-      'toast-1:info:premier:4000',
-      'toast-2:success:Envoyé:3500',
-      'toast-3:info:dernier:4000',
-    ]);
+    expect(brief(getToasts())).toEqual(['toast-1:success:Envoyé:3500', 'toast-2:info:dernier:4000']);
+  });
+
+  test('a success with the id of a failure clears it, and replaces an older success too', () => {
+    toast.success('Photo gardée.');
+    toast.error('Identifiants invalides.', { id: 'connexion' });
+    toast.success('Connexion réussie.', { id: 'connexion' });
+    expect(brief(getToasts())).toEqual(['connexion:success:Connexion réussie.:3500']);
   });
 
   test('dismiss removes one toast, or all of them without an id', () => {
@@ -133,10 +147,13 @@ describe('self-dismissal', () => {
 
   test('a toast pushed out of the list has its timer cancelled', () => {
     const dismiss = jest.spyOn(toastStore, 'dismiss');
-    ['un', 'deux', 'trois', 'quatre'].forEach((message) => toast.info(message));
-    expect(jest.getTimerCount()).toBe(3);
-    jest.advanceTimersByTime(4000);
-    expect(dismiss.mock.calls.map(([id]) => id)).toEqual(['toast-2', 'toast-3', 'toast-4']);
+    toast.info('un');
+    toast.error('deux');
+    toast.info('trois');
+    toast.success('quatre');
+    expect(jest.getTimerCount()).toBe(2);
+    jest.advanceTimersByTime(5000);
+    expect(dismiss.mock.calls.map(([id]) => id)).toEqual(['toast-4', 'toast-3']);
     dismiss.mockRestore();
   });
 

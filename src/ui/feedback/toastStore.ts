@@ -10,7 +10,15 @@ export type Toast = {
   duration: number;
 };
 
-export type ToastOptions = { id?: string; duration?: number };
+export type ToastOptions = {
+  /**
+   * What the toast is about: a newer toast with the same id takes its place where it stands, so
+   * the success of an action clears the failure of its last attempt (a sign-in that works clears
+   * « Identifiants invalides »).
+   */
+  id?: string;
+  duration?: number;
+};
 
 export type ToastListener = (toasts: readonly Toast[]) => void;
 
@@ -21,13 +29,18 @@ export const TOAST_DURATIONS: Record<ToastKind, number> = {
   loading: 0,
 };
 
-export const MAX_TOASTS = 3;
+/** Two at most: a third would cover the top of a small phone's screen, its tabs and its search. */
+export const MAX_TOASTS = 2;
 
-/** A new toast goes at the end; a known id is replaced where it stands, so the column does not jump. */
+/**
+ * A new toast goes at the end; a known id is replaced where it stands, so the column does not jump.
+ * A newer toast replaces the older one of its kind: two failures never stand together, and the
+ * latest says what is true now.
+ */
 export function placeToast(list: readonly Toast[], next: Toast): readonly Toast[] {
   const at = list.findIndex((item) => item.id === next.id);
-  if (at === -1) return [...list, next].slice(-MAX_TOASTS);
-  return list.map((item, index) => (index === at ? next : item));
+  const placed = at === -1 ? [...list, next] : list.map((item, index) => (index === at ? next : item));
+  return placed.filter((item) => item.id === next.id || item.kind !== next.kind).slice(-MAX_TOASTS);
 }
 
 export function removeToast(list: readonly Toast[], id?: string): readonly Toast[] {

@@ -75,13 +75,14 @@ describe('useActionFeedback', () => {
       running = view.result.current.run(() => new Promise<string>((resolve) => (finish = resolve)));
     });
     expect(view.result.current.isPending).toBe(true);
-    expect(getToasts().map((t) => `${t.id}:${t.kind}:${t.message}`)).toEqual(['toast-1:loading:Envoi…']);
+    expect(shown()).toEqual(['loading:Envoi…']);
+    const [{ id }] = getToasts();
     await act(async () => {
       finish('ok');
       await running;
     });
     expect(view.result.current.isPending).toBe(false);
-    expect(getToasts().map((t) => `${t.id}:${t.kind}:${t.message}`)).toEqual(['toast-1:success:Envoyé.']);
+    expect(getToasts().map((t) => `${t.id}:${t.kind}:${t.message}`)).toEqual([`${id}:success:Envoyé.`]);
   });
 
   test('without a success text the loading toast is dismissed', async () => {
@@ -92,16 +93,28 @@ describe('useActionFeedback', () => {
     expect(getToasts()).toEqual([]);
   });
 
-  test('a success clears the last error', async () => {
-    const { view } = setup();
+  test('a success clears the last error, and its toast takes the failure’s place', async () => {
+    const { view } = setup({ success: 'Connexion réussie.' });
     await act(async () => {
-      await view.result.current.run(() => Promise.reject('Refusé.'));
+      await view.result.current.run(() => Promise.reject('Identifiants invalides.'));
     });
-    expect(view.result.current.lastError).toBe('Refusé.');
+    expect(view.result.current.lastError).toBe('Identifiants invalides.');
+    expect(shown()).toEqual(['error:Identifiants invalides.']);
     await act(async () => {
       await view.result.current.run(() => 1);
     });
     expect(view.result.current.lastError).toBeUndefined();
+    expect(shown()).toEqual(['success:Connexion réussie.']);
+  });
+
+  test('two actions keep their own toasts: one’s success leaves the other’s failure', async () => {
+    const first = setup<number>({ success: 'Enregistré.' });
+    const second = setup<number>({ success: 'Envoyé.' });
+    await act(async () => {
+      await second.view.result.current.run(() => Promise.reject('Envoi impossible.'));
+      await first.view.result.current.run(() => 1);
+    });
+    expect(shown()).toEqual(['error:Envoi impossible.', 'success:Enregistré.']);
   });
 
   test('run never rejects, even when a callback throws', async () => {

@@ -69,9 +69,9 @@ test('three presses from "system" come back to it: the key is written twice, the
   const setColorScheme = jest.spyOn(Appearance, 'setColorScheme');
   await renderAsync(<Themed themeStorage={themeStorage} />);
   const steps = [
-    ['Thème : système — passer à clair', 'système'],
-    ['Thème : clair — passer à sombre', 'clair'],
-    ['Thème : sombre — passer à système', 'sombre'],
+    ['Thème : système — passer à clair', 'système'],
+    ['Thème : clair — passer à sombre', 'clair'],
+    ['Thème : sombre — passer à système', 'sombre'],
   ];
   const stored: (string | null)[] = [];
   for (const [label, shown] of steps) {
@@ -81,7 +81,7 @@ test('three presses from "system" come back to it: the key is written twice, the
     stored.push(await AsyncStorage.getItem(THEME_STORAGE_KEY));
   }
   expect(stored).toEqual(['light', 'dark', null]);
-  expect(screen.getByRole('button', { name: 'Thème : système — passer à clair' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Thème : système — passer à clair' })).toBeTruthy();
   expect(setColorScheme.mock.calls.map(([scheme]) => scheme)).toEqual(['unspecified', 'light', 'dark', 'unspecified']);
   setColorScheme.mockRestore();
 });
@@ -92,7 +92,7 @@ test('the switch is a round target of 44 points at least with a 20-point ink ico
       <ThemeToggle />
     </ThemeProvider>,
   );
-  const toggle = screen.getByRole('button', { name: 'Thème : sombre — passer à système' });
+  const toggle = screen.getByRole('button', { name: 'Thème : sombre — passer à système' });
   expect(toggle).toHaveStyle({ minWidth: 44, minHeight: 44 });
   expect(screen.queryByText('sombre')).toBeNull();
 });

@@ -28,12 +28,12 @@ export function nextPreference(preference: string): ThemePreference {
 }
 
 export const PREFERENCE_LABELS: Readonly<Record<ThemePreference, string>> = {
-  system: 'Thème : système',
-  light: 'Thème : clair',
-  dark: 'Thème : sombre',
+  system: 'Thème : système',
+  light: 'Thème : clair',
+  dark: 'Thème : sombre',
 };
 
-const LABEL_PREFIX = 'Thème : ';
+const LABEL_PREFIX = 'Thème : ';
 
 export function shortPreferenceLabel(preference: ThemePreference): string {
   return PREFERENCE_LABELS[preference].slice(LABEL_PREFIX.length);

@@ -1,0 +1,82 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { fontFamilies } from '../theme/fonts';
+import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
+import { useColors } from '../theme/themeContext';
+import { fixedColors } from '../theme/tokens';
+import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
+import { Text } from './Text';
+
+export type YearListProps = {
+  /** The latest year offered, first; then every year down to `lowest`. */
+  highest: number;
+  lowest: number;
+  selected: number;
+  onPick: (year: number) => void;
+};
+
+const COLUMNS = 4;
+const ROW_HEIGHT = MIN_TOUCH_SIZE + 4;
+// As tall as the month's six weeks and weekday row, so that the sheet keeps its height.
+const LIST_HEIGHT = 6 * MIN_TOUCH_SIZE + 28;
+
+/** The years from the latest to the earliest, four a row: a date ten years back is two presses away. */
+export function YearList({ highest, lowest, selected, onPick }: YearListProps) {
+  const color = useColors();
+  const years = Array.from({ length: Math.max(0, highest - lowest + 1) }, (_, at) => highest - at);
+  const rows = Array.from({ length: Math.ceil(years.length / COLUMNS) }, (_, row) => years.slice(row * COLUMNS, (row + 1) * COLUMNS));
+  // The chosen year's row at the top, two rows of later years above it in view.
+  const selectedRow = Math.max(0, Math.floor(years.indexOf(selected) / COLUMNS) - 2);
+  const list = useRef<ScrollView>(null);
+
+  return (
+    <ScrollView
+      ref={list}
+      style={styles.list}
+      onLayout={() => list.current?.scrollTo({ y: selectedRow * ROW_HEIGHT, animated: false })}
+      role={LISTBOX_ROLE}
+      aria-label="Années"
+    >
+      {rows.map((row) => (
+        <View key={row[0]} role="group" style={styles.row}>
+          {row.map((year) => {
+            const isSelected = year === selected;
+            return (
+              <Pressable
+                key={year}
+                role="option"
+                accessibilityLabel={String(year)}
+                {...accessibilityStateProps({ selected: isSelected })}
+                onPress={() => onPick(year)}
+                style={({ pressed }) => [
+                  styles.year,
+                  pressed && { backgroundColor: color('surface-muted') },
+                  isSelected && { backgroundColor: color('brand-600') },
+                ]}
+              >
+                <Text
+                  style={
+                    isSelected ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) } : undefined
+                  }
+                >
+                  {year}
+                </Text>
+              </Pressable>
+            );
+          })}
+          {Array.from({ length: COLUMNS - row.length }, (_, at) => (
+            <View key={`empty-${at}`} style={styles.empty} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: LIST_HEIGHT },
+  row: { flexDirection: 'row', height: ROW_HEIGHT, alignItems: 'center', gap: 8 },
+  year: { flex: 1, height: MIN_TOUCH_SIZE, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1 },
+});
