@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SLOW_GPS_MS } from '../src/census/positionSchemas';
 import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
@@ -47,10 +47,13 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 15_000)
   }
 }
 
-/** The button comes to rest inside the screen (a sheet slides in first); it fails if it never does. */
-async function assertInView(page: Page, name: string): Promise<void> {
+/**
+ * The button, inside `within` (the screen, or the sheet on top of it), comes to rest inside the screen
+ * (a sheet slides in first); it fails if it never does.
+ */
+async function assertInView(page: Page, name: string, within: Page | Locator = page): Promise<void> {
   const { width, height } = page.viewportSize()!;
-  const target = page.getByRole('button', { name, exact: true });
+  const target = within.getByRole('button', { name, exact: true });
   const end = Date.now() + 3_000;
   let box = await target.boundingBox();
   while (!(box && box.y >= 0 && box.y + box.height <= height && box.x + box.width <= width)) {
@@ -74,7 +77,7 @@ export function fieldMapFlows(): void {
     await declarationCard(page, 'AV-2026-0003').click();
     await takePhotoWith(page, page.getByRole('button', { name: 'Photographier la remise', exact: true }), FACADE_JPEG);
     await page.getByLabel('Photo de la remise', { exact: true }).waitFor();
-    await page.getByText(/^Précision actuelle ± 30 m : il faut 10 m au plus\./).waitFor();
+    await page.getByText(/^Précision actuelle ±\s30\sm\s: il faut 10\sm au plus\./).waitFor();
     const weak = page.getByRole('button', { name: weakFixButtonText(30), exact: true });
     // Until the delay, nothing changes.
     assert.equal(await weak.count(), 0);
@@ -106,7 +109,7 @@ export function fieldMapFlows(): void {
     await page.waitForURL((url) => url.pathname === '/recensement');
     await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
     await openNewTaxpayer(page, flow.stack.web.origin);
-    await page.getByText(/^Précision actuelle ± 40 m/).waitFor();
+    await page.getByText(/^Précision actuelle ±\s40\sm/).waitFor();
     const pinMap = page.frameLocator(`iframe[title^="${PIN_MAP_LABEL}"]`);
     // The pin map's page takes the theme it opens in: it is opened once in each.
     for (const scheme of ['light', 'dark'] as const) {
@@ -147,7 +150,7 @@ export function fieldMapFlows(): void {
     await openRouteMap(page, 'AV-2026-0001', notice.taxpayerName);
     await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
     // The city is on the machine: it gives the route, drawn over the plain background.
-    await page.getByText(/ par la route · /).waitFor();
+    await page.getByText(/\spar la route\s·\s/).waitFor();
     const frame = mapFrame(page);
     await frame.locator('.leaflet-marker-icon[title="Vous"]').waitFor();
     await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
@@ -163,14 +166,14 @@ export function fieldMapFlows(): void {
     await page.getByRole('heading', { name: notice.taxpayerName, exact: true }).waitFor({ state: 'detached' });
     await context.setOffline(true);
     await page.getByRole('button', { name: `Itinéraire jusqu’à ${notice.taxpayerName}`, exact: true }).click();
-    const straight = page.getByText(/^\d+ m à vol d’oiseau$/);
+    const straight = page.getByText(/^\d+\sm à vol d’oiseau$/);
     await straight.waitFor();
     await page.getByText('Vers le nord-est', { exact: true }).waitFor();
     await page.getByText(ROUTE_AWAITS_NETWORK, { exact: true }).waitFor();
-    assert.equal(await page.getByText(/ par la route · /).count(), 0);
+    assert.equal(await page.getByText(/\spar la route\s·\s/).count(), 0);
     await frame.locator('.leaflet-marker-icon[title="Vous"]').waitFor();
     await frame.locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
-    assert.match((await straight.textContent()) ?? '', /^(2[6-9]0|3[0-4]0) m à vol d’oiseau$/);
+    assert.match((await straight.textContent()) ?? '', /^(2[6-9]0|3[0-4]0)\sm à vol d’oiseau$/);
     await page.waitForTimeout(600);
     await shoot(page, 'sans-reseau-vol-oiseau');
     await context.setOffline(false);
@@ -201,11 +204,13 @@ export function fieldMapFlows(): void {
     await page.getByRole('heading', { name: notice.taxpayerName, exact: true }).waitFor();
     await mapFrame(page).locator(`.leaflet-marker-icon[title="${notice.taxpayerName}"]`).waitFor();
     const declare = 'Déclarer l’avis AV-2026-0004';
-    await assertInView(page, declare);
-    await assertInView(page, `Appeler le ${notice.contact}`);
+    // The card below the sheet calls the same number: the sheet's own button is the one at the door.
+    const routeSheet = page.getByRole('dialog', { name: notice.taxpayerName, exact: true });
+    await assertInView(page, declare, routeSheet);
+    await assertInView(page, `Appeler le ${notice.contact}`, routeSheet);
     await page.waitForTimeout(600);
     await shoot(page, 'itineraire-declarer-appeler');
-    await page.getByRole('button', { name: `Appeler le ${notice.contact}`, exact: true }).click();
+    await routeSheet.getByRole('button', { name: `Appeler le ${notice.contact}`, exact: true }).click();
     assert.deepEqual(await dialled(), [number, number]);
     await page.getByRole('button', { name: declare, exact: true }).click();
     // At the door: the map gives way to the declaration of the same notice.

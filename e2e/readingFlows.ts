@@ -259,6 +259,8 @@ export function readingFlows(): void {
       await choices.getByRole('option', { name: 'Boutique', exact: true }).click();
       await choices.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Catégorie d’activité', exact: true }).click();
+      // The sheet slides in again: its options are counted once drawn.
+      await choices.getByRole('option', { name: 'Boutique', exact: true }).waitFor();
       assert.equal(await choices.getByRole('option', { name: 'Boutique', selected: true }).count(), 1);
       await page.keyboard.press('Escape');
       await choices.waitFor({ state: 'detached' });
