@@ -84,11 +84,12 @@ describe('draft store', () => {
   test('a saved draft reads back, replaced by the next save, and two users keep their own', async () => {
     const mine = draftKey('https://impots.niamey.ne', 'u1');
     const theirs = draftKey('https://impots.niamey.ne', 'u2');
+    const kept = await photo();
     await draftStore.save(mine, { values: EMPTY, photos: [], savedAt: 1 });
-    await draftStore.save(mine, { values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    await draftStore.save(mine, { values: filled, photos: [kept], savedAt: 2 });
     await draftStore.save(theirs, { values: EMPTY, photos: [], savedAt: 3 });
 
-    expect(await draftStore.load(mine)).toEqual({ values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    expect(await draftStore.load(mine)).toEqual({ values: filled, photos: [kept], savedAt: 2 });
     expect(await draftStore.load(theirs)).toEqual({ values: EMPTY, photos: [], savedAt: 3 });
     expect(await draftStore.load(draftKey('https://impots.zinder.ne', 'u1'))).toBeNull();
   });
@@ -112,6 +113,34 @@ describe('draft store', () => {
     await draftStore.discard(key, kept);
     expect(await draftStore.load(key)).toBeNull();
     expect(kept.some((uri) => new File(uri).exists)).toBe(false);
+  });
+
+  test('a photo taken out of the form is deleted once the draft without it is stored, and not before', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'removal');
+    const [kept, removed, queued] = [await photo(), await photo(), await photo()];
+    const entries = new Map<string, string>();
+    let isFull = false;
+    const drafts = createDraftStore(
+      {
+        get: async (name) => entries.get(name) ?? null,
+        set: async (name, text) => {
+          if (isFull) throw new Error('disque plein');
+          entries.set(name, text);
+        },
+        remove: async (name) => void entries.delete(name),
+      },
+      async () => new Set([queued]),
+    );
+    await drafts.save(key, { values: filled, photos: [kept, removed, queued], savedAt: 1 });
+    isFull = true;
+    await expect(drafts.save(key, { values: filled, photos: [kept], savedAt: 2 })).rejects.toThrow('disque plein');
+    expect(new File(removed).exists).toBe(true);
+
+    isFull = false;
+    await drafts.save(key, { values: filled, photos: [kept], savedAt: 3 });
+    expect(new File(removed).exists).toBe(false);
+    // A file that a stored operation names is that operation's.
+    expect([kept, queued].every((uri) => new File(uri).exists)).toBe(true);
   });
 
   test('runs over any key-value store, and its failures reach the caller', async () => {

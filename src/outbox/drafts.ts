@@ -17,6 +17,7 @@ export type Draft = DraftContent & { savedAt: number };
 
 export type DraftStore = {
   load(key: string): Promise<Draft | null>;
+  /** Then deletes the photos that the draft stored before named and this one does not (taken out of the form). */
   save(key: string, draft: Draft): Promise<void>;
   clear(key: string): Promise<void>;
   discard(key: string, photos: readonly string[]): Promise<void>;
@@ -176,7 +177,21 @@ export function createDraftStore(
     },
     save(key, draft) {
       const { values, photos, savedAt } = draft;
-      return announced(key, () => store.set(key, JSON.stringify({ values, photos, savedAt })));
+      return announced(key, async () => {
+        const before = await store.get(key).then(parseDraft, () => null);
+        await store.set(key, JSON.stringify({ values, photos, savedAt }));
+        // A photo taken out of the form goes only now that no stored draft names it: deleted
+        // first, a kill before this save would leave the draft naming a photo that is gone.
+        const dropped = before?.photos.filter((photo) => !photos.includes(photo)) ?? [];
+        if (dropped.length === 0) return;
+        try {
+          const queued = await queuedFiles();
+          await removePhotos(dropped.filter((photo) => !queued.has(photo)));
+        } catch (error) {
+          // The draft is saved; the file stays for the sweep of a later start.
+          warnDraft('a photo taken out of the form stays on the phone', error);
+        }
+      });
     },
     clear(key) {
       forgetRetry(key);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission, takePicture } from '../../device/camera';
-import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { keepNewPhoto } from '../../outbox/photos';
 import { Button, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useTextColor, useThemeColor } from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
 import { PhotoViewer } from './PhotoViewer';
@@ -26,10 +26,6 @@ function cameraText(count: number): string {
   return count === 0 ? 'Photographier l’établissement' : 'Ajouter une photo';
 }
 
-function forget(uri: string): void {
-  removePhotos([uri]).catch((error: unknown) => console.warn('[photos] a removed photo stays on the phone', error));
-}
-
 /** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
 export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
@@ -45,9 +41,9 @@ export function PhotoStrip({ photos, onChange, error }: PhotoStripProps) {
     latest.current = photos;
   }, [photos]);
 
+  // Its file goes once the form's draft no longer names it (the draft store's save), never before.
   const remove = (uri: string) => {
     onChange(latest.current.filter((photo) => photo !== uri));
-    forget(uri);
   };
 
   const take = async () => {
