@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 
 import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
 import { photo } from './outboxTestKit';
+import { removePhotos, STORAGE_NOT_READY } from './photos';
 import { secureKeyValue } from './secureKeyValue';
 
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
@@ -232,6 +233,28 @@ describe('a draft whose record is queued', () => {
     await drafts.save('k', { values: filled, photos: ['file:///envois/queued.jpg'], savedAt: 1 });
     await expect(drafts.load('k')).resolves.toBeNull();
     expect(entries.has('k')).toBe(false);
+  });
+
+  test('a stored draft one of whose photos is gone was queued and sent: it loads as none, and is removed', async () => {
+    const [sent, other] = [await photo(), await photo()];
+    const drafts = createDraftStore(secureKeyValue, async () => new Set());
+    await drafts.save('envoyee', { values: filled, photos: [sent, other], savedAt: 1 });
+    await expect(drafts.load('envoyee')).resolves.toMatchObject({ photos: [sent, other] });
+    // The pass that sent its record deletes its photos one after the other; a kill may stop it between.
+    await removePhotos([sent]);
+    await expect(drafts.load('envoyee')).resolves.toBeNull();
+    expect(await secureKeyValue.get('envoyee')).toBeNull();
+  });
+
+  test('a phone that cannot tell whether the photos are there fails the load, and the draft stays', async () => {
+    const drafts = createDraftStore(
+      secureKeyValue,
+      async () => new Set(),
+      async () => Promise.reject(new Error(STORAGE_NOT_READY)),
+    );
+    await drafts.save('illisible', { values: filled, photos: [await photo()], savedAt: 1 });
+    await expect(drafts.load('illisible')).rejects.toThrow(STORAGE_NOT_READY);
+    expect(await secureKeyValue.get('illisible')).not.toBeNull();
   });
 
   test('discard never deletes a file that a stored operation names', async () => {

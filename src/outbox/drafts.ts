@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
-import { removePhotos } from './photos';
+import { arePhotosKept, removePhotos } from './photos';
 import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
 import { sqliteOutboxStore } from './sqliteOutboxStore';
 
@@ -35,6 +35,9 @@ export type DraftStore = {
 
 /** The files that stored operations name, whoever queued them: they belong to those operations. */
 export type QueuedFiles = () => Promise<ReadonlySet<string>>;
+
+/** Whether every listed photo is still on the phone; fails when the phone cannot tell. */
+export type KeptPhotos = (addresses: readonly string[]) => Promise<boolean>;
 
 export const DRAFT_CLEAR_RETRY_MS = 5_000;
 const MAX_DRAFT_CLEAR_RETRY_MS = 300_000;
@@ -129,6 +132,7 @@ export function isBlank(content: DraftContent, emptyValues: DraftValues): boolea
 export function createDraftStore(
   store: KeyValueStore = secureKeyValue,
   queuedFiles: QueuedFiles = filesOfStoredOperations,
+  keptPhotos: KeptPhotos = arePhotosKept,
 ): DraftStore {
   // Keys whose record is queued but whose draft could not be cleared yet, with their retry timer.
   const unclearedKeys = new Map<string, ReturnType<typeof setTimeout> | null>();
@@ -169,9 +173,12 @@ export function createDraftStore(
       const draft = await loadMoving(store, key);
       if (!draft || draft.photos.length === 0) return draft;
       // A draft whose photos a stored operation names was queued already (its clear was lost, for
-      // instance to a restart): resuming it would queue the record twice.
+      // instance to a restart): resuming it would queue the record twice. Once that record is sent
+      // its photos are deleted, and nothing else deletes a photo that a stored draft names: a draft
+      // one of whose photos is gone was queued and sent, and resumed it could only be refused.
       const queued = await queuedFiles();
-      if (!draft.photos.some((photo) => queued.has(photo))) return draft;
+      const wasQueued = draft.photos.some((photo) => queued.has(photo)) || !(await keptPhotos(draft.photos));
+      if (!wasQueued) return draft;
       await removeBoth(store, key).catch((error: unknown) => warnDraft('a queued record’s draft is still stored', error));
       return null;
     },
