@@ -6,7 +6,7 @@ import { DRAFT_SAVE_DELAY_MS } from '../src/census/form/useDraftSaving';
 import { draftKey, draftStore, type Draft, type DraftValues } from '../src/outbox/drafts';
 import { keepNewPhoto } from '../src/outbox/photos';
 import { submitTaxpayer } from '../src/census/sendTaxpayer';
-import type { TaxpayerFormValues } from '../src/census/taxpayerSchemas';
+import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/taxpayerSchemas';
 import { capture } from './captures';
 import { report } from './lines';
 import type { Random } from './random';
@@ -21,17 +21,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Form = { marker: string; values: TaxpayerFormValues; photos: string[] };
 
+/** The form as the agent fills it from empty: a kiosk in Boukoki, its position found, one measure. */
 function recordValues(marker: string): TaxpayerFormValues {
   return {
+    ...emptyTaxpayerForm([{ id: 'tax-superficie' }]),
     name: `${NAME_PREFIX}${marker}`,
     phone: '96 00 11 22',
-    email: '',
     categoryId: 'cat-kiosque',
-    groupId: '',
-    comment: '',
     communeId: 'c-2',
     neighborhoodId: 'q-boukoki',
-    address: '',
     latitude: '13.5201',
     longitude: '2.1123',
     positionSource: 'gps',
