@@ -116,6 +116,14 @@ describe('draft store', () => {
     expect(kept.some((uri) => new File(uri).exists)).toBe(false);
   });
 
+  test('discard also deletes a photo that the stored draft names and the form took out before its save', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'abandon');
+    const [kept, removed] = [await photo(), await photo()];
+    await draftStore.save(key, { values: filled, photos: [kept, removed], savedAt: 1 });
+    await draftStore.discard(key, [kept]);
+    expect([kept, removed].some((uri) => new File(uri).exists)).toBe(false);
+  });
+
   test('a photo taken out of the form is deleted once the draft without it is stored, and not before', async () => {
     const key = draftKey('https://impots.niamey.ne', 'removal');
     const [kept, removed, queued] = [await photo(), await photo(), await photo()];

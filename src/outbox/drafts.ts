@@ -207,11 +207,14 @@ export function createDraftStore(
     discard(key, photos) {
       forgetRetry(key);
       return announced(key, async () => {
+        // The stored draft may still name a photo taken out of the form since its last save.
+        const stored = await store.get(key).then(parseDraft, () => null);
         // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
         await removeBoth(store, key);
         // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
         const queued = await queuedFiles();
-        await removePhotos(photos.filter((photo) => !queued.has(photo)));
+        const named = new Set([...photos, ...(stored?.photos ?? [])]);
+        await removePhotos([...named].filter((photo) => !queued.has(photo)));
       });
     },
     clearQueued(key) {
