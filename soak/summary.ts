@@ -66,7 +66,10 @@ export function summary(input: SummaryInput): { lines: string[]; isSound: boolea
       `${n(city.damagedPhotos)} photos damaged, ${n(missing)} missing, ${n(final?.swept ?? 0)} strays swept` +
       (input.crashes > 0 ? `; ${n(input.crashes)} phone processes ended by themselves` : ''),
     `crash soak: ${n(input.kills)} kills over ${n(operations.length)} operations, ${n(city.lost)} lost, ` +
-      `${n(city.duplicated)} duplicated, ${n(orphans)} orphan files, ${n(figures.unreadableStarts)} unreadable starts`,
+      `${n(city.duplicated)} duplicated, ${n(orphans)} orphan files, ${n(figures.unreadableStarts)} unreadable starts` +
+      // On the line only when they happen: photos that reached the city other than taken, or are gone.
+      (city.damagedPhotos > 0 ? `, ${n(city.damagedPhotos)} photos damaged` : '') +
+      (missing > 0 ? `, ${n(missing)} photos missing` : ''),
   ];
   return { lines, isSound: problems.length === 0 };
 }
