@@ -8,10 +8,9 @@ import { keepNewPhoto } from '../src/outbox/photos';
 import { submitTaxpayer } from '../src/census/sendTaxpayer';
 import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/taxpayerSchemas';
 import { capture } from './captures';
-import { report } from './lines';
+import { RECORD_NAME_PREFIX, report } from './lines';
 import type { Random } from './random';
 
-const NAME_PREFIX = 'Soak ';
 /** The day goes ten times faster than in the field, the form's wait before a save too. */
 const SAVE_DELAY_MS = DRAFT_SAVE_DELAY_MS / 10;
 /** The agent opens the form some time after the start, not at once. */
@@ -25,7 +24,7 @@ type Form = { marker: string; values: TaxpayerFormValues; photos: string[] };
 function recordValues(marker: string): TaxpayerFormValues {
   return {
     ...emptyTaxpayerForm([{ id: 'tax-superficie' }]),
-    name: `${NAME_PREFIX}${marker}`,
+    name: `${RECORD_NAME_PREFIX}${marker}`,
     phone: '96 00 11 22',
     categoryId: 'cat-kiosque',
     communeId: 'c-2',
@@ -40,7 +39,7 @@ function recordValues(marker: string): TaxpayerFormValues {
 
 const markerOf = (draft: Draft) => {
   const name = typeof draft.values.name === 'string' ? draft.values.name : '';
-  return name.startsWith(NAME_PREFIX) ? name.slice(NAME_PREFIX.length) : name;
+  return name.startsWith(RECORD_NAME_PREFIX) ? name.slice(RECORD_NAME_PREFIX.length) : name;
 };
 
 /** The draft the form opened with, as the soak checks it against the last one reported saved. */
@@ -91,6 +90,7 @@ export function censusForm(origin: string, userId: string, random: Random, newMa
   };
 
   const submit = async (current: Form) => {
+    report({ t: 'submitting', marker: current.marker });
     const operation = await submitTaxpayer(current.values, current.photos);
     report({
       t: 'queued',

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { CityServerState } from '../city-server/state';
 import type { QueuedOperation } from './ledger';
+import { NOTE_PREFIX, RECORD_NAME_PREFIX } from './lines';
 
 export type CityVerdict = { lost: number; duplicated: number; damagedPhotos: number; problems: string[] };
 
@@ -25,9 +26,9 @@ const after = (prefix: string) => (text: string | null | undefined) =>
 
 export function cityVerdict(state: CityServerState, queued: ReadonlyMap<string, QueuedOperation>): CityVerdict {
   const { data } = state;
-  const records = countBy(data.taxpayers.values(), (record) => after('Soak ')(record.name));
-  const declarations = countBy(data.declarations, (declaration) => after('soak ')(declaration.notes));
-  const proposals = countBy(data.proposals, (proposal) => after('soak ')(proposal.note));
+  const records = countBy(data.taxpayers.values(), (record) => after(RECORD_NAME_PREFIX)(record.name));
+  const declarations = countBy(data.declarations, (declaration) => after(NOTE_PREFIX)(declaration.notes));
+  const proposals = countBy(data.proposals, (proposal) => after(NOTE_PREFIX)(proposal.note));
   const keys = new Set([...state.idempotency.keys()].map((entry) => (JSON.parse(entry) as string[])[3]));
   const verdict: CityVerdict = { lost: 0, duplicated: 0, damagedPhotos: 0, problems: [] };
   const photoData = (id: string | null) => (id ? data.photos.get(id)?.data : undefined);

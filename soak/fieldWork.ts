@@ -15,13 +15,11 @@ import { readPersistence } from '../src/server/keptReads';
 import { queryClient } from '../src/server/queryClient';
 import { capture } from './captures';
 import { censusForm } from './censusForm';
-import { report } from './lines';
+import { NOTE_PREFIX, report } from './lines';
 import type { PhoneSettings } from './phoneSettings';
 import type { Random } from './random';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export const SOAK_NOTE = 'soak ';
 
 type Action = { weight: number; run: () => Promise<unknown> };
 
@@ -44,14 +42,14 @@ async function read(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function proposal(marker: string) {
-  return { latitude: 13.51 + Math.random() / 100, longitude: 2.11 + Math.random() / 100, accuracy: 4, note: `${SOAK_NOTE}${marker}` };
+function proposal(marker: string, random: Random) {
+  return { latitude: 13.51 + random.next() / 100, longitude: 2.11 + random.next() / 100, accuracy: 4, note: `${NOTE_PREFIX}${marker}` };
 }
 
 function declaration(marker: string, isDelivered: boolean): Declaration {
   return isDelivered
-    ? { status: 'delivered', notes: `${SOAK_NOTE}${marker}`, reasonId: '', latitude: 13.5201, longitude: 2.1123, accuracy: 4 }
-    : { status: 'undelivered', notes: `${SOAK_NOTE}${marker}`, reasonId: 'motif-absent', latitude: null, longitude: null, accuracy: null };
+    ? { status: 'delivered', notes: `${NOTE_PREFIX}${marker}`, reasonId: '', latitude: 13.5201, longitude: 2.1123, accuracy: 4 }
+    : { status: 'undelivered', notes: `${NOTE_PREFIX}${marker}`, reasonId: 'motif-absent', latitude: null, longitude: null, accuracy: null };
 }
 
 export function fieldWork(settings: PhoneSettings, city: CityClients, userId: string, random: Random) {
@@ -74,7 +72,7 @@ export function fieldWork(settings: PhoneSettings, city: CityClients, userId: st
         run: async () => {
           const record = random.pick(settings.work.records);
           const marker = newMarker();
-          reportQueued(await proposePosition(record.id, record.name, proposal(marker)), marker);
+          reportQueued(await proposePosition(record.id, record.name, proposal(marker, random)), marker);
         },
       },
       { weight: 1, run: () => read(() => queryClient.fetchQuery({ ...referenceQuery(city), ...fresh })) },
@@ -105,7 +103,7 @@ export function fieldWork(settings: PhoneSettings, city: CityClients, userId: st
       run: async () => {
         const notice = random.pick(settings.work.notices);
         const marker = newMarker();
-        reportQueued(await proposePosition(notice.taxpayerId, notice.taxpayerName, proposal(marker)), marker);
+        reportQueued(await proposePosition(notice.taxpayerId, notice.taxpayerName, proposal(marker, random)), marker);
       },
     },
     {

@@ -25,7 +25,9 @@ test.each([
   ['the draft being written when the kill came', [...saved(), { t: 'draft-saving', draft: d2 }], d2],
   ['the one before it, the write not having landed', [...saved(), { t: 'draft-saving', draft: d2 }], d1],
   ['nothing, a clear being under way', [...saved(), { t: 'draft-clearing', why: 'abandoned' }], null],
-  ['nothing, the record being queued and its draft not yet cleared', [...saved(), queued], null],
+  ['nothing, the record being queued', [...saved(), { t: 'submitting', marker: '1.1' }], null],
+  ['the draft, the record not queued yet', [...saved(), { t: 'submitting', marker: '1.1' }], d1],
+  ['nothing, the record queued and its draft not yet cleared', [...saved(), queued], null],
 ] as [string, PhoneLine[], typeof d1 | null][])('a form that opens with %s is sound', (_case, before, restored) => {
   expect(problemsAfter(before, restored)).toEqual([]);
 });

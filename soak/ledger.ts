@@ -110,6 +110,10 @@ export function createLedger() {
           lastDraft = null;
           pending = null;
           return;
+        case 'submitting':
+          // Queued from here on (reported or not), the draft may be dropped by the outbox when the form reads it.
+          pending = { draft: null };
+          return;
         case 'queued':
           queued.set(line.id, {
             id: line.id,

@@ -3,6 +3,11 @@
 // whatever a line says happened had happened when the process could still be killed.
 import { z } from 'zod';
 
+/** What the work carries of its marker, so that the city's copy of it can be found: a record's name… */
+export const RECORD_NAME_PREFIX = 'Soak ';
+/** …and a declaration's or a proposal's note. */
+export const NOTE_PREFIX = 'soak ';
+
 const storedDraft = z.object({ marker: z.string(), savedAt: z.number(), photos: z.array(z.string()) });
 export type ReportedDraft = z.infer<typeof storedDraft>;
 
@@ -31,6 +36,8 @@ export const phoneLineSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('draft-saved'), savedAt: z.number() }),
   z.object({ t: z.literal('draft-clearing'), why: z.enum(['queued', 'abandoned']) }),
   z.object({ t: z.literal('draft-cleared') }),
+  /** The form's record about to be queued: once it is, its draft belongs to the queue. */
+  z.object({ t: z.literal('submitting'), marker: z.string() }),
   z.object({
     t: z.literal('queued'),
     id: z.string(),

@@ -23,8 +23,14 @@ import { phoneEnvironment, type PhoneSettings, type SoakUser, type SoakWork } fr
 import { seededRandom } from './random';
 import { summary } from './summary';
 
-const KILLS = Number(process.env.SOAK_KILLS ?? 200);
-const SEED = Number(process.env.SOAK_SEED ?? 1);
+function wholeNumber(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name}=${process.env[name]}: a whole number is expected`);
+  return value;
+}
+
+const KILLS = wholeNumber('SOAK_KILLS', 200);
+const SEED = wholeNumber('SOAK_SEED', 1);
 /** A phone process lives up to this long, from its spawn, before its kill. */
 const LIFE_MS = 3000;
 const PACKAGE_BYTES = 3_000_000;
@@ -42,7 +48,6 @@ const KILL_LINES: readonly PhoneLine['t'][] = ['queued', 'photo-kept', 'draft-sa
 type Life = { lines: PhoneLine[]; code: number | null; signal: NodeJS.Signals | null; killed: boolean };
 
 type Soak = {
-  folder: string;
   log: string;
   base: Omit<PhoneSettings, 'mode' | 'user' | 'run' | 'seed'>;
   build: Record<string, string>;
@@ -125,7 +130,6 @@ async function main(): Promise<void> {
     downBitsPerSecond: 16_000_000,
   });
   const soak: Soak = {
-    folder,
     log: join(folder, 'phone.log'),
     base: { city: cityLink.origin, password: DEMO_PASSWORD, databaseKey: randomBytes(32).toString('hex'), work: cityWork(city.state) },
     build: {
