@@ -52,9 +52,9 @@ export function cityVerdict(state: CityServerState, queued: ReadonlyMap<string, 
       verdict.problems.push(`${operation.kind} ${marker} reached the city ${found.length} times`);
     }
     if (operations.length > 1) verdict.problems.push(`${operation.kind} ${marker} was queued ${operations.length} times`);
-    if (!operations.some((each) => keys.has(each.id))) {
-      verdict.problems.push(`${operation.kind} ${marker} (${operation.id}): the city keeps no answer under its key`);
-    }
+    // Queued twice (a draft back in the form), the one the city answered is the one its copy is of.
+    const reached = operations.find((each) => keys.has(each.id));
+    if (!reached) verdict.problems.push(`${operation.kind} ${marker} (${operation.id}): the city keeps no answer under its key`);
     // The photos the city has of it, in order, against the captures' digests.
     const received =
       operation.kind === 'taxpayer.create'
@@ -62,7 +62,7 @@ export function cityVerdict(state: CityServerState, queued: ReadonlyMap<string, 
         : operation.kind === 'delivery.declare'
           ? (found as { photoId: string | null }[]).flatMap((declaration) => (declaration.photoId ? [photoData(declaration.photoId)] : []))
           : [];
-    const expected = operation.files.map((file) => file.sha256);
+    const expected = (reached ?? operation).files.map((file) => file.sha256);
     if (received.length !== expected.length) {
       verdict.problems.push(`${operation.kind} ${marker}: ${received.length} photos at the city for ${expected.length} taken`);
       if (received.length > expected.length) verdict.duplicated += 1;
