@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 
 import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
 import { photo } from './outboxTestKit';
+import { removePhotos, STORAGE_NOT_READY } from './photos';
 import { secureKeyValue } from './secureKeyValue';
 
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
@@ -84,11 +85,12 @@ describe('draft store', () => {
   test('a saved draft reads back, replaced by the next save, and two users keep their own', async () => {
     const mine = draftKey('https://impots.niamey.ne', 'u1');
     const theirs = draftKey('https://impots.niamey.ne', 'u2');
+    const kept = await photo();
     await draftStore.save(mine, { values: EMPTY, photos: [], savedAt: 1 });
-    await draftStore.save(mine, { values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    await draftStore.save(mine, { values: filled, photos: [kept], savedAt: 2 });
     await draftStore.save(theirs, { values: EMPTY, photos: [], savedAt: 3 });
 
-    expect(await draftStore.load(mine)).toEqual({ values: filled, photos: ['file:///envois/a.jpg'], savedAt: 2 });
+    expect(await draftStore.load(mine)).toEqual({ values: filled, photos: [kept], savedAt: 2 });
     expect(await draftStore.load(theirs)).toEqual({ values: EMPTY, photos: [], savedAt: 3 });
     expect(await draftStore.load(draftKey('https://impots.zinder.ne', 'u1'))).toBeNull();
   });
@@ -112,6 +114,42 @@ describe('draft store', () => {
     await draftStore.discard(key, kept);
     expect(await draftStore.load(key)).toBeNull();
     expect(kept.some((uri) => new File(uri).exists)).toBe(false);
+  });
+
+  test('discard also deletes a photo that the stored draft names and the form took out before its save', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'abandon');
+    const [kept, removed] = [await photo(), await photo()];
+    await draftStore.save(key, { values: filled, photos: [kept, removed], savedAt: 1 });
+    await draftStore.discard(key, [kept]);
+    expect([kept, removed].some((uri) => new File(uri).exists)).toBe(false);
+  });
+
+  test('a photo taken out of the form is deleted once the draft without it is stored, and not before', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'removal');
+    const [kept, removed, queued] = [await photo(), await photo(), await photo()];
+    const entries = new Map<string, string>();
+    let isFull = false;
+    const drafts = createDraftStore(
+      {
+        get: async (name) => entries.get(name) ?? null,
+        set: async (name, text) => {
+          if (isFull) throw new Error('disque plein');
+          entries.set(name, text);
+        },
+        remove: async (name) => void entries.delete(name),
+      },
+      async () => new Set([queued]),
+    );
+    await drafts.save(key, { values: filled, photos: [kept, removed, queued], savedAt: 1 });
+    isFull = true;
+    await expect(drafts.save(key, { values: filled, photos: [kept], savedAt: 2 })).rejects.toThrow('disque plein');
+    expect(new File(removed).exists).toBe(true);
+
+    isFull = false;
+    await drafts.save(key, { values: filled, photos: [kept], savedAt: 3 });
+    expect(new File(removed).exists).toBe(false);
+    // A file that a stored operation names is that operation's.
+    expect([kept, queued].every((uri) => new File(uri).exists)).toBe(true);
   });
 
   test('runs over any key-value store, and its failures reach the caller', async () => {
@@ -203,6 +241,28 @@ describe('a draft whose record is queued', () => {
     await drafts.save('k', { values: filled, photos: ['file:///envois/queued.jpg'], savedAt: 1 });
     await expect(drafts.load('k')).resolves.toBeNull();
     expect(entries.has('k')).toBe(false);
+  });
+
+  test('a stored draft one of whose photos is gone was queued and sent: it loads as none, and is removed', async () => {
+    const [sent, other] = [await photo(), await photo()];
+    const drafts = createDraftStore(secureKeyValue, async () => new Set());
+    await drafts.save('envoyee', { values: filled, photos: [sent, other], savedAt: 1 });
+    await expect(drafts.load('envoyee')).resolves.toMatchObject({ photos: [sent, other] });
+    // The pass that sent its record deletes its photos one after the other; a kill may stop it between.
+    await removePhotos([sent]);
+    await expect(drafts.load('envoyee')).resolves.toBeNull();
+    expect(await secureKeyValue.get('envoyee')).toBeNull();
+  });
+
+  test('a phone that cannot tell whether the photos are there fails the load, and the draft stays', async () => {
+    const drafts = createDraftStore(
+      secureKeyValue,
+      async () => new Set(),
+      async () => Promise.reject(new Error(STORAGE_NOT_READY)),
+    );
+    await drafts.save('illisible', { values: filled, photos: [await photo()], savedAt: 1 });
+    await expect(drafts.load('illisible')).rejects.toThrow(STORAGE_NOT_READY);
+    expect(await secureKeyValue.get('illisible')).not.toBeNull();
   });
 
   test('discard never deletes a file that a stored operation names', async () => {

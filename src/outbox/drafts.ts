@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
-import { removePhotos } from './photos';
+import { arePhotosKept, removePhotos } from './photos';
 import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
 import { sqliteOutboxStore } from './sqliteOutboxStore';
 
@@ -17,6 +17,7 @@ export type Draft = DraftContent & { savedAt: number };
 
 export type DraftStore = {
   load(key: string): Promise<Draft | null>;
+  /** Then deletes the photos that the draft stored before named and this one does not (taken out of the form). */
   save(key: string, draft: Draft): Promise<void>;
   clear(key: string): Promise<void>;
   discard(key: string, photos: readonly string[]): Promise<void>;
@@ -34,6 +35,9 @@ export type DraftStore = {
 
 /** The files that stored operations name, whoever queued them: they belong to those operations. */
 export type QueuedFiles = () => Promise<ReadonlySet<string>>;
+
+/** Whether every listed photo is still on the phone; fails when the phone cannot tell. */
+export type KeptPhotos = (addresses: readonly string[]) => Promise<boolean>;
 
 export const DRAFT_CLEAR_RETRY_MS = 5_000;
 const MAX_DRAFT_CLEAR_RETRY_MS = 300_000;
@@ -128,6 +132,7 @@ export function isBlank(content: DraftContent, emptyValues: DraftValues): boolea
 export function createDraftStore(
   store: KeyValueStore = secureKeyValue,
   queuedFiles: QueuedFiles = filesOfStoredOperations,
+  keptPhotos: KeptPhotos = arePhotosKept,
 ): DraftStore {
   // Keys whose record is queued but whose draft could not be cleared yet, with their retry timer.
   const unclearedKeys = new Map<string, ReturnType<typeof setTimeout> | null>();
@@ -168,15 +173,32 @@ export function createDraftStore(
       const draft = await loadMoving(store, key);
       if (!draft || draft.photos.length === 0) return draft;
       // A draft whose photos a stored operation names was queued already (its clear was lost, for
-      // instance to a restart): resuming it would queue the record twice.
+      // instance to a restart): resuming it would queue the record twice. Once that record is sent
+      // its photos are deleted, and nothing else deletes a photo that a stored draft names: a draft
+      // one of whose photos is gone was queued and sent, and resumed it could only be refused.
       const queued = await queuedFiles();
-      if (!draft.photos.some((photo) => queued.has(photo))) return draft;
+      const wasQueued = draft.photos.some((photo) => queued.has(photo)) || !(await keptPhotos(draft.photos));
+      if (!wasQueued) return draft;
       await removeBoth(store, key).catch((error: unknown) => warnDraft('a queued record’s draft is still stored', error));
       return null;
     },
     save(key, draft) {
       const { values, photos, savedAt } = draft;
-      return announced(key, () => store.set(key, JSON.stringify({ values, photos, savedAt })));
+      return announced(key, async () => {
+        const before = await store.get(key).then(parseDraft, () => null);
+        await store.set(key, JSON.stringify({ values, photos, savedAt }));
+        // A photo taken out of the form goes only now that no stored draft names it: deleted
+        // first, a kill before this save would leave the draft naming a photo that is gone.
+        const dropped = before?.photos.filter((photo) => !photos.includes(photo)) ?? [];
+        if (dropped.length === 0) return;
+        try {
+          const queued = await queuedFiles();
+          await removePhotos(dropped.filter((photo) => !queued.has(photo)));
+        } catch (error) {
+          // The draft is saved; the file stays for the sweep of a later start.
+          warnDraft('a photo taken out of the form stays on the phone', error);
+        }
+      });
     },
     clear(key) {
       forgetRetry(key);
@@ -185,11 +207,14 @@ export function createDraftStore(
     discard(key, photos) {
       forgetRetry(key);
       return announced(key, async () => {
+        // The stored draft may still name a photo taken out of the form since its last save.
+        const stored = await store.get(key).then(parseDraft, () => null);
         // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
         await removeBoth(store, key);
         // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
         const queued = await queuedFiles();
-        await removePhotos(photos.filter((photo) => !queued.has(photo)));
+        const named = new Set([...photos, ...(stored?.photos ?? [])]);
+        await removePhotos([...named].filter((photo) => !queued.has(photo)));
       });
     },
     clearQueued(key) {

@@ -3,7 +3,16 @@ import { URL } from 'node:url';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
-import { keepNewPhoto, keepPhoto, OUTBOX_FOLDER, outboxFilesOf, photoAddress, removePhotos, STORAGE_NOT_READY } from './photos';
+import {
+  arePhotosKept,
+  keepNewPhoto,
+  keepPhoto,
+  OUTBOX_FOLDER,
+  outboxFilesOf,
+  photoAddress,
+  removePhotos,
+  STORAGE_NOT_READY,
+} from './photos';
 import { isDefinitive } from './rules';
 
 test('a kept photo is a copy inside the outbox folder, replacing an earlier one of that name', async () => {
@@ -48,6 +57,16 @@ test('new captures within one millisecond, or at an earlier capture’s time, ne
   expect([first, second, third].map((address) => new File(address).textSync())).toEqual(['un', 'deux', 'trois']);
   expect(first).toBe(photoAddress(`fiche-${at}.jpg`));
   await removePhotos([first, second, third, earlier]);
+});
+
+test('photos are kept while every copy is in the folder; a copy deleted, or one elsewhere, is not', async () => {
+  const a = await keepPhoto(writeTestFile('k1.jpg', 'a'), 'k1.jpg');
+  const b = await keepPhoto(writeTestFile('k2.jpg', 'b'), 'k2.jpg');
+  await expect(arePhotosKept([a, b])).resolves.toBe(true);
+  await expect(arePhotosKept([a, writeTestFile('k3.jpg', 'c')])).resolves.toBe(false);
+  await removePhotos([b]);
+  await expect(arePhotosKept([a, b])).resolves.toBe(false);
+  await removePhotos([a]);
 });
 
 describe('the outbox folder’s bounds, judged on the path the file system resolves', () => {
@@ -96,12 +115,13 @@ describe('the outbox folder’s bounds, judged on the path the file system resol
     await expect(outboxFilesOf([gone])).resolves.toEqual([gone]);
   });
 
-  test('a folder that cannot be seen at all is a failure that may pass', async () => {
+  test('a folder that cannot be seen at all is a failure that may pass, and says nothing of what is kept', async () => {
     const kept = await keepPhoto(writeTestFile('avant.jpg', 'x'), 'avant.jpg');
     const folder = new Directory(Paths.document, OUTBOX_FOLDER);
     folder.delete();
     const failure = await outboxFilesOf([kept], 'Photo introuvable.').catch((error: unknown) => error);
     expect(failure).toMatchObject({ message: STORAGE_NOT_READY });
     expect(isDefinitive(failure)).toBe(false);
+    await expect(arePhotosKept([kept])).rejects.toThrow(STORAGE_NOT_READY);
   });
 });

@@ -74,6 +74,15 @@ export async function outboxFilesOf(files: readonly string[], missingMessage?: s
   });
 }
 
+/**
+ * Whether every listed copy is still in the outbox folder. A folder that cannot be seen at all is
+ * storage not ready, which says nothing of the copies: that fails rather than answer.
+ */
+export async function arePhotosKept(addresses: readonly string[]): Promise<boolean> {
+  if (!new Directory(Paths.document, OUTBOX_FOLDER).exists) throw new Error(STORAGE_NOT_READY);
+  return addresses.every((address) => outboxCopyOf(address)?.exists === true);
+}
+
 /** Copies a capture into the outbox folder, where it waits until its operation is sent or withdrawn. */
 export async function keepPhoto(source: string, name: string): Promise<string> {
   // A name is a single file name: nothing may climb out of the folder or into another one.

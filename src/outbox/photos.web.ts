@@ -116,6 +116,17 @@ export async function outboxFilesOf(files: readonly string[], _missingMessage?: 
   });
 }
 
+/**
+ * Whether every listed copy is still in the browser's store. Without one (copies living as long as
+ * the tab), a reload forgets them all and nothing tells a deleted copy from a forgotten one: they
+ * count as kept, their bytes being in their addresses.
+ */
+export async function arePhotosKept(addresses: readonly string[]): Promise<boolean> {
+  if (!(await folder())) return true;
+  const held = new Set(kept.values());
+  return addresses.every((address) => held.has(address));
+}
+
 /** Deletes the listed copies; an address this store did not give out is left alone. */
 export async function removePhotos(addresses: readonly string[]): Promise<void> {
   const database = await folder();

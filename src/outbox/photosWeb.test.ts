@@ -2,7 +2,7 @@ import { URL as NodeURL } from 'node:url';
 
 import { FILE_OUTSIDE_OUTBOX } from './fileRefusal';
 import { photoBytes } from './photoPart.web';
-import { keepPhoto, outboxFilesOf, photoAddress, removePhotos } from './photos.web';
+import { arePhotosKept, keepPhoto, outboxFilesOf, photoAddress, removePhotos } from './photos.web';
 
 // The browser's object URLs: Node's URL has them, the Expo runtime's stand-in under Jest does not.
 const expoURL = globalThis.URL;
@@ -60,4 +60,10 @@ test.each([1, 2, 3, 1000])('the bytes of a kept copy of %i bytes are read from i
 
 test('an address the store did not give has no bytes to count', async () => {
   expect(await photoBytes('blob:http://localhost/1')).toBe(0);
+});
+
+test('without a browser store to ask, copies count as kept: a reload forgets them all, deleted or not', async () => {
+  const address = await keepPhoto(capture('façade'), 'fiche-9.jpg');
+  await removePhotos([address]);
+  await expect(arePhotosKept([address])).resolves.toBe(true);
 });

@@ -5,7 +5,6 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -16,9 +15,10 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { posix } from 'node:path';
 import { pathToFileURL, URL } from 'node:url';
+
+import { phoneFolder } from './phoneFolder';
 
 type Location = string | File | Directory;
 
@@ -53,7 +53,7 @@ export class FileHandle {
   }
 }
 
-const root = mkdtempSync(posix.join(tmpdir(), 'korimo-fs-'));
+const root = phoneFolder('files', 'korimo-fs');
 const documentPath = posix.join(root, 'documents');
 const cachePath = posix.join(root, 'cache');
 mkdirSync(documentPath, { recursive: true });

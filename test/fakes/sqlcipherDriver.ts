@@ -5,9 +5,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { isKeptPhone, phoneFolder } from './phoneFolder';
 import type { DatabaseDriver, DatabaseHandle, SqlValue } from '../../src/outbox/driver';
 
-export type TestDriverOptions = { isEncrypted?: boolean };
+export type TestDriverOptions = {
+  isEncrypted?: boolean;
+  /**
+   * Each call runs on a later turn of the event loop, as the native module runs it on its own
+   * thread: other work goes on meanwhile, and a process killed then finds the call undone.
+   */
+  answersLater?: boolean;
+};
 
 export type TestDriver = DatabaseDriver & {
   folder: string;
@@ -24,15 +32,20 @@ function asLocalError(error: unknown): Error {
   return Object.assign(new Error(message, { cause: error }), { code });
 }
 
-async function local<T>(work: () => T): Promise<T> {
-  try {
-    return work();
-  } catch (error) {
-    throw asLocalError(error);
-  }
-}
+const laterTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export function createSqlcipherDriver(folder: string, { isEncrypted = true }: TestDriverOptions = {}): TestDriver {
+export function createSqlcipherDriver(
+  folder: string,
+  { isEncrypted = true, answersLater = false }: TestDriverOptions = {},
+): TestDriver {
+  const local = async <T,>(work: () => T): Promise<T> => {
+    if (answersLater) await laterTurn();
+    try {
+      return work();
+    } catch (error) {
+      throw asLocalError(error);
+    }
+  };
   mkdirSync(folder, { recursive: true });
   const connections = new Set<Database.Database>();
   const pathOf = (name: string) => join(folder, name);
@@ -69,8 +82,8 @@ export function removeFolder(folder: string): void {
   rmSync(folder, { recursive: true, force: true });
 }
 
-// Stands in for the expo-sqlite driver of the app: one folder per test file.
-export const platformDriver = createSqlcipherDriver(makeTempFolder('korimo-db'));
+// Stands in for the expo-sqlite driver of the app: one folder per test file (or per phone, see phoneFolder).
+export const platformDriver = createSqlcipherDriver(phoneFolder('databases', 'korimo-db'), { answersLater: isKeptPhone() });
 
 // Outside Jest (benchmarks) the system's temp folder keeps it.
 if (typeof afterAll === 'function') {

@@ -283,6 +283,24 @@ test('once queued, a draft that cannot be cleared does not fail the submission a
   expect(await draftStore.load(key)).toBeNull();
 });
 
+test('a photo taken out of the form keeps its file until the draft without it is stored', async () => {
+  renderForm();
+  fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');
+  press('Photographier l’établissement');
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
+  press('Ajouter une photo');
+  await screen.findByRole('imagebutton', { name: 'Voir la photo 2 en grand' });
+  await waitFor(async () => expect((await draftStore.load(key))?.photos).toHaveLength(2));
+  const [first, second] = (await draftStore.load(key))?.photos ?? [];
+
+  press('Retirer la photo 2');
+  // Killed now, the app would find the stored draft naming both: both must still be there.
+  expect(new File(second).exists).toBe(true);
+  await waitFor(async () => expect((await draftStore.load(key))?.photos).toEqual([first]));
+  expect(new File(second).exists).toBe(false);
+  expect(new File(first).exists).toBe(true);
+});
+
 test('abandoning asks first, then empties the form and deletes its photo files', async () => {
   renderForm();
   fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Garage');

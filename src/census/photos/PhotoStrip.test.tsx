@@ -86,7 +86,7 @@ test('a cancelled shot changes nothing; a capture that cannot be kept says so an
   warn.mockRestore();
 });
 
-test('six photos are the maximum; removing one, without confirmation, deletes its file and frees the button', async () => {
+test('six photos are the maximum; removing one, without confirmation, frees the button and leaves its file to the draft', async () => {
   const six = await keptPhotos(6);
   latest = six;
   render(<Form initial={six} />);
@@ -95,8 +95,8 @@ test('six photos are the maximum; removing one, without confirmation, deletes it
 
   fireEvent.press(screen.getByRole('button', { name: 'Retirer la photo 3' }));
   expect(latest).toEqual([six[0], six[1], six[3], six[4], six[5]]);
-  await waitFor(() => expect(new File(six[2]).exists).toBe(false));
-  expect(new File(six[3]).exists).toBe(true);
+  // The stored draft still names it until the form saves the list without it: the draft store deletes it then.
+  expect(six.every((uri) => new File(uri).exists)).toBe(true);
   expect(cameraButton()).toHaveTextContent(new RegExp('Ajouter une photo$'));
   expect(cameraButton()).not.toBeDisabled();
 });
@@ -114,7 +114,6 @@ test('removing the only photo in the viewer closes it and leaves the strip empty
   expect(latest).toEqual([]);
   expect(screen.queryByText('Photo 1 / 1')).toBeNull();
   expect(cameraButton()).toHaveTextContent(new RegExp('Photographier l’établissement$'));
-  await waitFor(() => expect(new File(only).exists).toBe(false));
 });
 
 test('the error replaces the hint', () => {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { warningDetail } from '../../server/warningDetail';
 import { Button, FieldError, FieldLabel, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
 import { PhotoViewer } from './PhotoViewer';
@@ -13,8 +14,9 @@ export type PhotoStripProps = {
   onChange: (photos: string[]) => void;
   error?: string | null;
   /**
-   * Photos of a record already queued: one removed here leaves the list but keeps its file, which is
-   * the queued record's until its correction is stored (the outbox deletes it then).
+   * Given for a correction, which keeps no draft: the photos of the record already queued. One of them
+   * removed here leaves the list but keeps its file, the queued record's until its correction is
+   * stored (the outbox deletes it then); a photo taken in the correction and removed again goes at once.
    */
   keeps?: readonly string[];
 };
@@ -33,11 +35,11 @@ function cameraText(count: number): string {
 }
 
 function forget(uri: string): void {
-  removePhotos([uri]).catch((error: unknown) => console.warn('[photos] a removed photo stays on the phone', error));
+  removePhotos([uri]).catch((error: unknown) => console.warn('[photos] a removed photo stays on the phone', warningDetail(error)));
 }
 
 /** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
-export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripProps) {
+export function PhotoStrip({ photos, onChange, error, keeps }: PhotoStripProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
@@ -49,9 +51,11 @@ export function PhotoStrip({ photos, onChange, error, keeps = [] }: PhotoStripPr
     latest.current = photos;
   }, [photos]);
 
+  // In a draft its file goes once the stored draft no longer names it (the draft store's save), never
+  // before: a kill in between would leave a draft naming a photo that is gone.
   const remove = (uri: string) => {
     onChange(latest.current.filter((photo) => photo !== uri));
-    if (!keeps.includes(uri)) forget(uri);
+    if (keeps !== undefined && !keeps.includes(uri)) forget(uri);
   };
 
   const take = async () => {
