@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { ApkInstaller, PackageRefusal } from '../../src/device/apkInstaller';
 
-export { PACKAGE_REFUSALS, type ApkInstaller, type InstallAnswer, type PackageRefusal } from '../../modules/apk-installer';
+export { PACKAGE_REFUSALS, type ApkInstaller, type InstallAnswer, type PackageRefusal } from '../../modules/apk-installer/contract';
 
 type FakeState = {
   isPresent: boolean;

@@ -5,6 +5,7 @@ import { RealtimeProvider } from '../../server/realtime';
 import { Icon, ScreenInsetsProvider, useColors, useInsets, useTheme } from '../../ui';
 import { headerLook, tabBarLook } from '../navigationLook';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
+import { registerOutboxCorrections } from './outboxCorrections';
 import { registerOutboxHandlers } from './outboxHandlers';
 import { sendsOperations, spaceOf, type Space } from '../spaces';
 import { useOutboxServices } from './useOutboxServices';
@@ -13,6 +14,7 @@ import { firstTabOf, WORK_TAB_LOOKS, WORK_TABS } from './workTabs';
 
 // When the work area's code first loads, so before the outbox first starts.
 registerOutboxHandlers();
+registerOutboxCorrections();
 
 /** The work area of a signed-in user: the outbox banner above the tabs of the role's space. */
 export function AppLayout() {

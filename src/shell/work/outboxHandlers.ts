@@ -1,8 +1,6 @@
-import { openTaxpayerCorrection } from '../../census/openCorrection';
 import { sendTaxpayer } from '../../census/sendTaxpayer';
 import { sendDeclaration } from '../../deliveries/declaration/declaration';
 import { sendPositionProposal } from '../../deliveries/route/positionProposal';
-import { configureCorrections } from '../../outbox/corrections';
 import { configureOutbox } from '../../outbox/outbox';
 import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../../outbox/operation';
 
@@ -19,12 +17,11 @@ export const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefin
 
 let isRegistered = false;
 
-/** Once per process, before the outbox first starts; with the form that corrects each kind that has one. */
+/** Once per process, before the outbox first starts. */
 export function registerOutboxHandlers(): void {
   if (isRegistered) return;
   isRegistered = true;
   const table: OutboxHandlers = {};
   for (const [kind, sender] of Object.entries(OUTBOX_SENDERS)) if (sender) table[kind] = sender;
   configureOutbox(table);
-  configureCorrections({ 'taxpayer.create': openTaxpayerCorrection });
 }
