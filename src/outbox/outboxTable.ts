@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from './driver';
 import { syncToDisk, writeDurably } from './durableWrites';
-import { parseStoredOperation, type OutboxOperation } from './operation';
+import { parseStoredOperation, type OutboxOperation } from './storedOperation';
 
 export type OutboxStore = {
   list(): Promise<OutboxOperation[]>;
