@@ -3,10 +3,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver } from '../test/fakes/sqlcipherDriver';
-import { createSecureDatabase } from '../src/outbox/databaseOpening';
+import { createSecureDatabase } from '../src/storage/databaseOpening';
 import { listWith, listWithout } from '../src/outbox/listPatch';
 import type { OutboxOperation } from '../src/outbox/operation';
-import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
+import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';
 
 export function openEncryptedDatabase(folder: string) {
   return createSecureDatabase({

@@ -16,7 +16,7 @@ import { makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlc
 import { taxpayerCreatedSchema } from '../src/census/taxpayerSchemas';
 import { drainOutbox } from '../src/outbox/drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
-import type { OutboxStore } from '../src/outbox/outboxTable';
+import type { OutboxStore } from '../src/storage/outboxTable';
 import { createApiClient, DEFAULT_TIMEOUT_MS, type ApiClient, type Transport } from '../src/server/apiClient';
 import { endpoints } from '../src/server/endpoints';
 import { createTokenSession } from '../src/server/tokenSession';

@@ -7,12 +7,12 @@ import { performance } from 'node:perf_hooks';
 
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
-import { DATABASE_FILE, SCHEMA } from '../src/outbox/databaseOpening';
-import { WRITE_AHEAD_LOG } from '../src/outbox/durableWrites';
+import { DATABASE_FILE, SCHEMA } from '../src/storage/databaseOpening';
+import { WRITE_AHEAD_LOG } from '../src/storage/durableWrites';
 import { drainOutbox } from '../src/outbox/drain';
-import type { DatabaseHandle } from '../src/outbox/driver';
+import type { DatabaseHandle } from '../src/storage/driver';
 import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
-import { createSqliteOutboxStore, type OutboxStore } from '../src/outbox/outboxTable';
+import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';
 import { encryptedStores, engineStore } from './engineStore';
 
 const REPEATS = 3;

@@ -13,8 +13,8 @@ import type { TaxpayerPage, TaxpayerSummary } from '../src/census/taxpayerSchema
 import { deliveryKeptReads } from '../src/deliveries/keptReads';
 import { deliveryKeys } from '../src/deliveries/keys';
 import { deliverySchema, type Delivery, type DeliveryPage, type SituationSlug } from '../src/deliveries/records';
-import { createSecureDatabase } from '../src/outbox/databaseOpening';
-import { createReadCacheTable } from '../src/outbox/readCacheTable';
+import { createSecureDatabase } from '../src/storage/databaseOpening';
+import { createReadCacheTable } from '../src/storage/readCacheTable';
 import { createReadPersistence, scopePrefix, type ReadScope } from '../src/server/readCache';
 
 const REPEATS = 25;

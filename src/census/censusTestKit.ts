@@ -6,7 +6,7 @@ import { Modal } from 'react-native';
 import { createTaxpayerAs, signInAs, TAXPAYER_VALUES, type CityServerHandle } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import { reloadOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../outbox/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
 
 export const AGENT_ID = 'u-agent';
 

@@ -20,8 +20,8 @@ import {
 } from './outbox';
 import { CITY, freshOwner, goOffline, goOnline, photo, setAppState } from './outboxTestKit';
 import { OUTBOX_FOLDER } from './photos';
-import { createSecureDatabase, secureDatabase } from './secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from './sqliteOutboxStore';
+import { createSecureDatabase, secureDatabase } from '../storage/secureDatabase';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/sqliteOutboxStore';
 
 const FIELD_ERRORS = { phone: ['Ce numéro est déjà celui d’une autre fiche.'], 'measures.tax-1': ['Trop grand.'] };
 const refusedWithFields = () =>

@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
 import { photo } from './outboxTestKit';
 import { removePhotos, STORAGE_NOT_READY } from './photos';
-import { secureKeyValue } from './secureKeyValue';
+import { secureKeyValue } from '../storage/secureKeyValue';
 
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
 const filled: DraftValues = { name: 'Boutique Aïcha', phone: '90 00 00 00', measures: { surface: '12' } };

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
 import { arePhotosKept, removePhotos } from './photos';
-import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from './secureKeyValue';
-import { sqliteOutboxStore } from './sqliteOutboxStore';
+import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from '../storage/secureKeyValue';
+import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
 export const MAX_DRAFT_PHOTOS = 20;

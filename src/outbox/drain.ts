@@ -1,6 +1,6 @@
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
 import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './rules';
-import type { OutboxStore } from './outboxTable';
+import type { OutboxStore } from '../storage/outboxTable';
 
 export type DrainOptions = {
   store: OutboxStore;

@@ -1,8 +1,8 @@
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
-import { createSecureDatabase } from './databaseOpening';
+import { createSecureDatabase } from '../storage/databaseOpening';
 import { listWith, listWithout } from './listPatch';
 import { newOperation, type OutboxOperation } from './operation';
-import { createSqliteOutboxStore } from './outboxTable';
+import { createSqliteOutboxStore } from '../storage/outboxTable';
 
 const op = (id: string, createdAt: number, attempts = 0): OutboxOperation => ({
   ...newOperation({ id, kind: 'taxpayer.create', origin: 'https://impots.niamey.ne', userId: 'u1', label: id, payload: {}, files: [], createdAt }),

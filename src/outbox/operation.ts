@@ -1,6 +1,6 @@
-import type { JsonObject, OutboxOperation } from './storedOperation';
+import type { JsonObject, OutboxOperation } from '../storage/storedOperation';
 
-export type { JsonObject, OutboxOperation, OutboxStatus } from './storedOperation';
+export type { JsonObject, OutboxOperation, OutboxStatus } from '../storage/storedOperation';
 
 /** The kinds that the work area registers a handler for. */
 export const OUTBOX_KINDS = ['taxpayer.create', 'delivery.declare', 'taxpayer.position'] as const;

@@ -23,8 +23,8 @@ import {
 } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, sendNetworkEvent, setAppState } from './outboxTestKit';
 import { removePhotos } from './photos';
-import { createSecureDatabase } from './secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from './sqliteOutboxStore';
+import { createSecureDatabase } from '../storage/secureDatabase';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/sqliteOutboxStore';
 
 let stop: () => void = () => {};
 let owner: OutboxOwner;

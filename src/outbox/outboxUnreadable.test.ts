@@ -3,7 +3,7 @@
 import { chooseCity } from '../server/cityRegistry';
 import { enqueue, getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, goOffline, goOnline, setAppState } from './outboxTestKit';
-import { secureDatabase } from './secureDatabase';
+import { secureDatabase } from '../storage/secureDatabase';
 
 const DAMAGED_ID = 'ligne-abimee';
 let stop: () => void = () => {};

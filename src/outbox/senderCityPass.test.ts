@@ -12,7 +12,7 @@ import { endpoints } from '../server/endpoints';
 import { drainOutbox } from './drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from './operation';
 import { NO_SESSION_MESSAGE } from './outbox';
-import type { OutboxStore } from './outboxTable';
+import type { OutboxStore } from '../storage/outboxTable';
 import { isDefinitive } from './rules';
 import { cityForOperation, NO_CITY_MESSAGE } from './senderCity';
 

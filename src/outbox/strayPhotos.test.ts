@@ -11,8 +11,8 @@ import { newOperation } from './operation';
 import { setOutboxOwner, startOutbox, STRAY_PHOTO_AGE_MS } from './outbox';
 import { CITY, goOffline } from './outboxTestKit';
 import { keepPhoto } from './photos';
-import { secureKeyValue } from './secureKeyValue';
-import { sqliteOutboxStore } from './sqliteOutboxStore';
+import { secureKeyValue } from '../storage/secureKeyValue';
+import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
 
 async function keptPhoto(name: string, ageMs: number): Promise<string> {
   const address = await keepPhoto(writeTestFile(name, `jpeg ${name}`), name);

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { isKeptPhone, phoneFolder } from './phoneFolder';
-import type { DatabaseDriver, DatabaseHandle, SqlValue } from '../../src/outbox/driver';
+import type { DatabaseDriver, DatabaseHandle, SqlValue } from '../../src/storage/driver';
 
 export type TestDriverOptions = {
   isEncrypted?: boolean;

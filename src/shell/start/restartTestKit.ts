@@ -7,7 +7,7 @@ import { act } from 'expo-router/testing-library';
 
 import { secureStoreEntries } from '../../../test/fakes/secureStore';
 import { platformDriver } from '../../../test/fakes/sqlcipherDriver';
-import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../outbox/secureDatabase';
+import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../storage/secureDatabase';
 import { loadCity } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';

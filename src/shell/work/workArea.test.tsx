@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiPath } from '../../contract';
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../outbox/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
 import { currentCity } from '../../server/cityRegistry';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 

@@ -13,7 +13,7 @@ import {
 } from './secureDatabase';
 import { createSqliteOutboxStore, sqliteOutboxStore } from './sqliteOutboxStore';
 import { createSecureKeyValue, secureKeyValue } from './secureKeyValue';
-import { newOperation, type OutboxOperation } from './operation';
+import { newOperation, type OutboxOperation } from '../outbox/operation';
 
 function memoryKeyStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));
