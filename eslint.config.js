@@ -2,8 +2,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
 // From the lowest layer up; `src/device` sits under every feature and knows none of them.
-const LAYERS = ['contract', 'server', 'ui', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
-const FEATURES = ['outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const LAYERS = ['contract', 'server', 'ui', 'storage', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const FEATURES = ['storage', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
 
 /** The React Native parts that the kit of src/ui wraps, and `more` of them besides. */
 function kitImports(more) {
@@ -27,7 +27,7 @@ function layerZones() {
     {
       target: './src/supervision',
       from: ['./src/census', './src/deliveries', './src/update'],
-      message: 'Supervision uses the server, the outbox’s kept reads, the kit and the contract only.',
+      message: 'Supervision uses the server, the storage’s kept reads, the kit and the contract only.',
     },
   );
   // The stand-in peers take the contract, the server's endpoints and errors, and the features' rule sets
@@ -35,7 +35,7 @@ function layerZones() {
   const peers = ['./city-server', './update-host'];
   zones.push({
     target: peers,
-    from: ['./src/app', './src/shell', './src/ui', './src/device', './src/outbox'],
+    from: ['./src/app', './src/shell', './src/ui', './src/device', './src/storage', './src/outbox'],
     message: 'The stand-in peers use the contract, endpoints, errors and the features’ rule sets only.',
   }, {
     target: peers,
