@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver } from '../test/fakes/sqlcipherDriver';
-import { createSecureDatabase } from '../src/storage/databaseOpening';
+import { createSecureDatabase } from '../src/storage/secureDatabase';
 import { listWith, listWithout } from '../src/outbox/listPatch';
 import type { OutboxOperation } from '../src/outbox/operation';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';

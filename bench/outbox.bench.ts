@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
-import { DATABASE_FILE, SCHEMA } from '../src/storage/databaseOpening';
+import { DATABASE_FILE, SCHEMA } from '../src/storage/secureDatabase';
 import { WRITE_AHEAD_LOG } from '../src/storage/durableWrites';
 import { drainOutbox } from '../src/outbox/drain';
 import type { DatabaseHandle } from '../src/storage/driver';

@@ -13,7 +13,7 @@ import type { TaxpayerPage, TaxpayerSummary } from '../src/census/taxpayerSchema
 import { deliveryKeptReads } from '../src/deliveries/keptReads';
 import { deliveryKeys } from '../src/deliveries/keys';
 import { deliverySchema, type Delivery, type DeliveryPage, type SituationSlug } from '../src/deliveries/records';
-import { createSecureDatabase } from '../src/storage/databaseOpening';
+import { createSecureDatabase } from '../src/storage/secureDatabase';
 import { createReadCacheTable } from '../src/storage/readCacheTable';
 import { createReadPersistence, scopePrefix, type ReadScope } from '../src/server/readCache';
 

@@ -1,4 +1,7 @@
-// `npm run bench`: every bench/*.bench.ts in turn, each exporting a default async function.
+// `npm run bench`: every bench/*.bench.ts in turn, each exporting a default async function. The
+// native modules the app's storage code loads are replaced first, as under Jest and in the soak.
+import '../test/nodeFakes';
+
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -3,10 +3,9 @@
 // city and the session, the outbox's owner (the stray-photo sweep and a first pass), the kept reads.
 import { File } from 'expo-file-system';
 
-import { DATABASE_KEY_NAME } from '../src/storage/databaseOpening';
+import { DATABASE_KEY_NAME, secureDatabase } from '../src/storage/secureDatabase';
 import { setOutboxOwner, startOutbox } from '../src/outbox/outbox';
-import { secureDatabase } from '../src/storage/secureDatabase';
-import { sqliteOutboxStore } from '../src/storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../src/storage/outboxTable';
 import { chooseCity, type CityClients } from '../src/server/cityRegistry';
 import { readPersistence } from '../src/server/keptReads';
 import { queryClient } from '../src/server/queryClient';

@@ -6,7 +6,7 @@ import { Modal } from 'react-native';
 import { createTaxpayerAs, signInAs, TAXPAYER_VALUES, type CityServerHandle } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import { reloadOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 export const AGENT_ID = 'u-agent';
 

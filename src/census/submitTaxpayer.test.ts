@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, startTestCityServer, TAXPAYER_VALUES, testStateOf, type CityServerHandle } from '../../test/cityServer';
 import { File, writeTestFile } from '../../test/fakes/fileSystem';
 import { getOutboxSnapshot, keepPhoto, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
 import { submitTaxpayer } from './sendTaxpayer';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { newOperation } from '../outbox/operation';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
 import { queryClient } from '../server/queryClient';
 import { registerOutboxHandlers } from '../shell/work/outboxHandlers';

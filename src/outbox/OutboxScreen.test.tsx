@@ -12,7 +12,7 @@ import { configureCorrections } from './corrections';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
 import { secureDatabase } from '../storage/secureDatabase';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 // Midday UTC: the same calendar day in every time zone the tests may run in.
 const NOON = Date.UTC(2023, 10, 14, 12, 0);

@@ -8,7 +8,7 @@ import { ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import type { OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOnline, setAppState } from './outboxTestKit';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 let clock = 1_800_000_000_000;
 let stop: () => void = () => {};

@@ -21,7 +21,7 @@ import {
 import { CITY, freshOwner, goOffline, goOnline, photo, setAppState } from './outboxTestKit';
 import { OUTBOX_FOLDER } from './photos';
 import { createSecureDatabase, secureDatabase } from '../storage/secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
 
 const FIELD_ERRORS = { phone: ['Ce numéro est déjà celui d’une autre fiche.'], 'measures.tax-1': ['Trop grand.'] };
 const refusedWithFields = () =>

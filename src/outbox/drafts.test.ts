@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
 import { photo } from './outboxTestKit';
 import { removePhotos, STORAGE_NOT_READY } from './photos';
-import { secureKeyValue } from '../storage/secureKeyValue';
+import { workTable } from '../storage/workTable';
 
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
 const filled: DraftValues = { name: 'Boutique Aïcha', phone: '90 00 00 00', measures: { surface: '12' } };
@@ -23,12 +23,12 @@ test.each([
 test('a draft saved under its former key is loaded, moved to the new key, and cleared from both', async () => {
   const former = 'brouillon-fiche:https://impots.niamey.ne:u-9';
   const key = draftKey('https://impots.niamey.ne', 'u-9');
-  await secureKeyValue.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 4 }));
+  await workTable.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 4 }));
   await expect(draftStore.load(key)).resolves.toEqual({ values: filled, photos: [], savedAt: 4 });
-  expect(await secureKeyValue.get(former)).toBeNull();
+  expect(await workTable.get(former)).toBeNull();
   await expect(draftStore.load(key)).resolves.toEqual({ values: filled, photos: [], savedAt: 4 });
 
-  await secureKeyValue.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 5 }));
+  await workTable.set(former, JSON.stringify({ values: filled, photos: [], savedAt: 5 }));
   await draftStore.clear(key);
   await expect(draftStore.load(key)).resolves.toBeNull();
 });
@@ -97,9 +97,9 @@ describe('draft store', () => {
 
   test('a malformed stored draft loads as none and stays until the next write under its key', async () => {
     const key = draftKey('https://impots.niamey.ne', 'broken');
-    await secureKeyValue.set(key, '{"values":{"name":1},"photos":[],"savedAt":1}');
+    await workTable.set(key, '{"values":{"name":1},"photos":[],"savedAt":1}');
     await expect(draftStore.load(key)).resolves.toBeNull();
-    expect(await secureKeyValue.get(key)).not.toBeNull();
+    expect(await workTable.get(key)).not.toBeNull();
   });
 
   test('clear keeps the photo files; discard deletes them after the draft', async () => {
@@ -245,29 +245,29 @@ describe('a draft whose record is queued', () => {
 
   test('a stored draft one of whose photos is gone was queued and sent: it loads as none, and is removed', async () => {
     const [sent, other] = [await photo(), await photo()];
-    const drafts = createDraftStore(secureKeyValue, async () => new Set());
+    const drafts = createDraftStore(workTable, async () => new Set());
     await drafts.save('envoyee', { values: filled, photos: [sent, other], savedAt: 1 });
     await expect(drafts.load('envoyee')).resolves.toMatchObject({ photos: [sent, other] });
     // The pass that sent its record deletes its photos one after the other; a kill may stop it between.
     await removePhotos([sent]);
     await expect(drafts.load('envoyee')).resolves.toBeNull();
-    expect(await secureKeyValue.get('envoyee')).toBeNull();
+    expect(await workTable.get('envoyee')).toBeNull();
   });
 
   test('a phone that cannot tell whether the photos are there fails the load, and the draft stays', async () => {
     const drafts = createDraftStore(
-      secureKeyValue,
+      workTable,
       async () => new Set(),
       async () => Promise.reject(new Error(STORAGE_NOT_READY)),
     );
     await drafts.save('illisible', { values: filled, photos: [await photo()], savedAt: 1 });
     await expect(drafts.load('illisible')).rejects.toThrow(STORAGE_NOT_READY);
-    expect(await secureKeyValue.get('illisible')).not.toBeNull();
+    expect(await workTable.get('illisible')).not.toBeNull();
   });
 
   test('discard never deletes a file that a stored operation names', async () => {
     const [queued, own] = [await photo(), await photo()];
-    const drafts = createDraftStore(secureKeyValue, async () => new Set([queued]));
+    const drafts = createDraftStore(workTable, async () => new Set([queued]));
     await drafts.save('k', { values: filled, photos: [queued, own], savedAt: 1 });
     await drafts.discard('k', [queued, own]);
     expect(await drafts.load('k')).toBeNull();

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
 import { arePhotosKept, removePhotos } from './photos';
-import { secureKeyValue, type KeyValueStore, type ScannedKeyValueStore } from '../storage/secureKeyValue';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { workTable, type KeyValueStore, type ScannedKeyValueStore } from '../storage/workTable';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
 export const MAX_DRAFT_PHOTOS = 20;
@@ -130,7 +130,7 @@ export function isBlank(content: DraftContent, emptyValues: DraftValues): boolea
 }
 
 export function createDraftStore(
-  store: KeyValueStore = secureKeyValue,
+  store: KeyValueStore = workTable,
   queuedFiles: QueuedFiles = filesOfStoredOperations,
   keptPhotos: KeptPhotos = arePhotosKept,
 ): DraftStore {
@@ -235,7 +235,7 @@ export function createDraftStore(
 export const draftStore = createDraftStore();
 
 /** The photos that a stored draft of any city or user names; a draft that does not read names none. */
-export async function photosOfStoredDrafts(store: ScannedKeyValueStore = secureKeyValue): Promise<string[]> {
+export async function photosOfStoredDrafts(store: ScannedKeyValueStore = workTable): Promise<string[]> {
   const bodies = await store.bodiesWithPrefix(DRAFT_KEY_PREFIX);
   return bodies.flatMap((body) => parseDraft(body)?.photos ?? []);
 }

@@ -1,5 +1,5 @@
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
-import { createSecureDatabase } from '../storage/databaseOpening';
+import { createSecureDatabase } from '../storage/secureDatabase';
 import { listWith, listWithout } from './listPatch';
 import { newOperation, type OutboxOperation } from './operation';
 import { createSqliteOutboxStore } from '../storage/outboxTable';

@@ -15,7 +15,7 @@ import {
   startOutbox,
 } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 let clock = 1_700_000_000_000;
 let stop: () => void = () => {};

@@ -65,7 +65,7 @@ import { removePhotos, removeStrayPhotos } from './photos';
 import { createCityReach, observingUnanswered } from './cityReach';
 import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
 import { retryOperation } from './rules';
-import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/sqliteOutboxStore';
+import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';

@@ -24,7 +24,7 @@ import {
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, sendNetworkEvent, setAppState } from './outboxTestKit';
 import { removePhotos } from './photos';
 import { createSecureDatabase } from '../storage/secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
 
 let stop: () => void = () => {};
 let owner: OutboxOwner;

@@ -7,7 +7,7 @@ import type { OutboxHandler, OutboxOperation, OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { gate, goOffline, goOnline, setAppState } from './outboxTestKit';
 import { cityForOperation } from './senderCity';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

@@ -12,7 +12,7 @@ import type { OutboxHandler, OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, setOutboxOwner, startOutbox } from './outbox';
 import { goOffline } from './outboxTestKit';
 import { keepPhoto, OUTBOX_FOLDER, removePhotos } from './photos';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 const OPERATIONS = 200;
 // Short, so that stalled answers cost little; the delay faults below outlast it.

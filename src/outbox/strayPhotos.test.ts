@@ -11,8 +11,8 @@ import { newOperation } from './operation';
 import { setOutboxOwner, startOutbox, STRAY_PHOTO_AGE_MS } from './outbox';
 import { CITY, goOffline } from './outboxTestKit';
 import { keepPhoto } from './photos';
-import { secureKeyValue } from '../storage/secureKeyValue';
-import { sqliteOutboxStore } from '../storage/sqliteOutboxStore';
+import { workTable } from '../storage/workTable';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 
 async function keptPhoto(name: string, ageMs: number): Promise<string> {
   const address = await keepPhoto(writeTestFile(name, `jpeg ${name}`), name);
@@ -50,7 +50,7 @@ test('at start, once the owner is known, files that nothing names and older than
   );
   // Another user's draft on another city keeps its photos too.
   await draftStore.save(draftKey('https://impots.zinder.ne', 'agent-2'), { values: {}, photos: [drafted], savedAt: 1 });
-  await secureKeyValue.set(draftKey(CITY, 'agent-3'), JSON.stringify({ values: { name: 7 }, photos: [ofBadDraft], savedAt: 1 }));
+  await workTable.set(draftKey(CITY, 'agent-3'), JSON.stringify({ values: { name: 7 }, photos: [ofBadDraft], savedAt: 1 }));
 
   const stop = startOutbox();
   goOffline();

@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from './driver';
 import { syncToDisk, writeDurably } from './durableWrites';
+import { secureDatabase } from './secureDatabase';
 import { parseStoredOperation, type OutboxOperation } from './storedOperation';
 
 export type OutboxStore = {
@@ -67,3 +68,7 @@ export function createSqliteOutboxStore(
   if (writes === 'pass') store.sync = async () => syncToDisk(await database());
   return store;
 }
+
+export const sqliteOutboxStore = createSqliteOutboxStore(secureDatabase);
+/** The same table for the writes of a pass, synced to the disk once per pass. */
+export const passOutboxStore = createSqliteOutboxStore(secureDatabase, 'pass');

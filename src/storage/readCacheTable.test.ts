@@ -9,7 +9,7 @@ import { censusKeys, referenceKey } from '../census/feature';
 import { deliveryKeptReads } from '../deliveries/keptReads';
 import { createReadPersistence, DAY_MS, FUTURE_RECEIPT_MARGIN_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';
 import type { DatabaseHandle } from './driver';
-import { createSecureDatabase } from './databaseOpening';
+import { createSecureDatabase } from './secureDatabase';
 import { createReadCacheTable } from './readCacheTable';
 
 const CITY = 'https://impots.niamey.ne';

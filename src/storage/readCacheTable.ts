@@ -3,6 +3,7 @@
 import type { ReadStorage } from '../server/readCache';
 import type { DatabaseHandle, SqlValue } from './driver';
 import { writeDurably } from './durableWrites';
+import { secureDatabase } from './secureDatabase';
 
 // Well under the smallest limit of bound values any SQLite build has (999).
 const ROWS_PER_STATEMENT = 100;
@@ -62,3 +63,6 @@ export function createReadCacheTable(
     },
   };
 }
+
+/** The kept server reads in the app's encrypted database. */
+export const readCacheTable = createReadCacheTable(secureDatabase);

@@ -11,8 +11,8 @@ import {
   secureDatabase,
   type DatabaseKeyStore,
 } from './secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from './sqliteOutboxStore';
-import { createSecureKeyValue, secureKeyValue } from './secureKeyValue';
+import { createSqliteOutboxStore, sqliteOutboxStore } from './outboxTable';
+import { createWorkTable, workTable } from './workTable';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 
 function memoryKeyStore(initial: Record<string, string> = {}) {
@@ -35,7 +35,7 @@ function startProcess(driver: TestDriver, keyStore: DatabaseKeyStore) {
     database,
     randomBytes,
     outbox: createSqliteOutboxStore(database),
-    cache: createSecureKeyValue(database),
+    cache: createWorkTable(database),
   };
 }
 
@@ -69,7 +69,7 @@ describe('the app’s own opening', () => {
   test('stores a 64-digit key readable after first unlock and shares one opening', async () => {
     const setItem = jest.spyOn(SecureStore, 'setItemAsync');
     await sqliteOutboxStore.put(operation('op-1', 1, 'Boutique Zeinabou'));
-    await secureKeyValue.set('brouillon-fiche:x:u1', '{"secret":"Quincaillerie Moussa"}');
+    await workTable.set('brouillon-fiche:x:u1', '{"secret":"Quincaillerie Moussa"}');
 
     const key = secureStoreEntries().get(DATABASE_KEY_NAME);
     expect(key).toMatch(/^[0-9a-f]{64}$/);

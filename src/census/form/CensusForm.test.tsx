@@ -8,8 +8,8 @@ import { locationFake } from '../../../test/fakes/expoLocation';
 import { shownPage } from '../../../test/fakes/webView';
 import { draftKey, draftStore } from '../../outbox/drafts';
 import { getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
-import { secureKeyValue } from '../../storage/secureKeyValue';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { workTable } from '../../storage/workTable';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
@@ -271,7 +271,7 @@ test('once queued, a draft that cannot be cleared does not fail the submission a
   press('Photographier l’établissement');
   await screen.findByRole('imagebutton', { name: 'Voir la photo 1 en grand' });
   await waitFor(async () => expect(await draftStore.load(key)).not.toBeNull());
-  jest.spyOn(secureKeyValue, 'remove').mockRejectedValue(new Error('disque plein'));
+  jest.spyOn(workTable, 'remove').mockRejectedValue(new Error('disque plein'));
 
   press('Enregistrer la fiche');
   await waitFor(() => expect(onSubmitted).toHaveBeenCalledTimes(1));
@@ -279,7 +279,7 @@ test('once queued, a draft that cannot be cleared does not fail the submission a
   expect(getOutboxSnapshot().pending).toHaveLength(1);
   expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[brouillon\] /), expect.anything());
   // Still stored, but the record it holds is queued: nobody is offered to resume it.
-  expect(await secureKeyValue.get(key)).not.toBeNull();
+  expect(await workTable.get(key)).not.toBeNull();
   expect(await draftStore.load(key)).toBeNull();
 });
 

@@ -6,7 +6,7 @@ import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
 import { resetCameraSeam } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { getOutboxSnapshot, keepPhoto, sendNow } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { emptyOutbox } from '../censusTestKit';

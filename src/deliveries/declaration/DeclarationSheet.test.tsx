@@ -12,7 +12,7 @@ import { SLOW_GPS_MS } from '../../census/position';
 import { formatCurrency } from '../../contract';
 import { dialerAddress } from '../../device/linkAddresses';
 import { reloadOutbox, setOutboxOwner } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider, type SelectOption } from '../../ui';
 import { weakFixButtonText } from './declarationChecks';

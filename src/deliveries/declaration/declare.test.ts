@@ -1,7 +1,7 @@
 import { Directory, File, Paths, writeTestFile } from '../../../test/fakes/fileSystem';
 import { getOutboxSnapshot, reloadOutbox, setOutboxOwner } from '../../outbox/outbox';
 import { OUTBOX_FOLDER } from '../../outbox/photos';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { DECLARATION_NOT_STORED, declare } from './declaration';
 import type { Declaration } from '../records';
 

@@ -7,7 +7,7 @@ import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../o
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
 import { keepPhoto } from '../../outbox/photos';
 import { isDefinitive } from '../../outbox/rules';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { uploadTimeoutMs } from '../../server/uploadTimeout';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';

@@ -7,7 +7,7 @@ import { draftKey, draftStore } from '../../outbox/drafts';
 import type { OutboxOperation } from '../../outbox/operation';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { secureDatabase } from '../../storage/secureDatabase';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { appFetch } from '../../server/appFetch';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { queryClient } from '../../server/queryClient';

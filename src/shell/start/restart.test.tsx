@@ -11,7 +11,7 @@ import { censusKeys, referenceKey } from '../../census/feature';
 import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { currentCity } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { queryClient } from '../../server/queryClient';

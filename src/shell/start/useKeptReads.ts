@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 
 import { censusKeptReads } from '../../census/keptReads';
 import { deliveryKeptReads } from '../../deliveries/keptReads';
-import { readCacheTable } from '../../storage/readCache';
+import { readCacheTable } from '../../storage/readCacheTable';
 import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/keptReads';
 import { sameScope } from '../../server/readCache';

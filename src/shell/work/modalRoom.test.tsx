@@ -9,7 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GESTURE_BAR, STATUS_BAR } from '../../../test/fakes/safeAreaPhone';
 import { enqueue } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { queryClient } from '../../server/queryClient';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 

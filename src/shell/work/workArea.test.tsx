@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiPath } from '../../contract';
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/sqliteOutboxStore';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { currentCity } from '../../server/cityRegistry';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 

@@ -1,5 +1,9 @@
+// The user's own unfinished work (the census form's drafts), as rows of the table the stored files
+// call `cache`: unlike the kept reads beside them, these rows are no copy of anything, and each
+// write is on the disk when it resolves.
 import type { DatabaseHandle } from './driver';
 import { writeDurably } from './durableWrites';
+import { secureDatabase } from './secureDatabase';
 
 export type KeyValueStore = {
   get(key: string): Promise<string | null>;
@@ -12,7 +16,7 @@ export type ScannedKeyValueStore = KeyValueStore & {
   bodiesWithPrefix(prefix: string): Promise<string[]>;
 };
 
-export function createSecureKeyValue(
+export function createWorkTable(
   database: () => Promise<DatabaseHandle>,
   now: () => number = Date.now,
 ): ScannedKeyValueStore {
@@ -41,3 +45,5 @@ export function createSecureKeyValue(
     },
   };
 }
+
+export const workTable = createWorkTable(secureDatabase);
