@@ -1,4 +1,4 @@
-import { CENSUS_FEATURE, REFERENCE_FEATURE } from '../contract/features';
+import { CENSUS_FEATURE } from '../contract/features';
 
 /** Every census key begins with `all(origin)`, so that prefix refreshes every census read of one city. */
 export const censusKeys = {
@@ -7,5 +7,3 @@ export const censusKeys = {
   detail: (origin: string, id: string) => [CENSUS_FEATURE, origin, 'detail', id] as const,
   photoToken: (origin: string) => [CENSUS_FEATURE, origin, 'photo-token'] as const,
 };
-
-export const referenceKey = (origin: string) => [REFERENCE_FEATURE, origin] as const;

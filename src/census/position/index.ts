@@ -18,7 +18,7 @@ export {
   type PlacedPosition,
   type PrecisePositionStatusProps,
 } from './PrecisePositionStatus';
-export { REFERENCE_STALE_TIME_MS, referenceQuery, usePositionAccuracy } from './referenceQuery';
+export { REFERENCE_STALE_TIME_MS, referenceKey, referenceQuery, usePositionAccuracy } from './referenceQuery';
 export {
   DEFAULT_POSITION_ACCURACY_M,
   isPreciseEnough,
