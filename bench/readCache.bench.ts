@@ -9,7 +9,7 @@ import { seedCity } from '../city-server/seed';
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { censusKeptReads } from '../src/census/keptReads';
 import { censusKeys } from '../src/census/feature';
-import { referenceKey } from '../src/census/position/referenceQuery';
+import { referenceKey } from '../src/position/referenceQuery';
 import type { TaxpayerPage, TaxpayerSummary } from '../src/census/taxpayerSchemas';
 import { deliveryKeptReads } from '../src/deliveries/keptReads';
 import { deliveryKeys } from '../src/deliveries/keys';

@@ -11,7 +11,7 @@ export {
   taxpayerSearchFields,
 } from '../src/census/taxpayerSchemas';
 export type { TaxpayerDetail } from '../src/census/taxpayerSchemas';
-export { mobileReferenceSchema } from '../src/census/referenceSchemas';
-export type { MobileReference } from '../src/census/referenceSchemas';
-export { positionProposalInputSchema } from '../src/census/positionSchemas';
-export type { PositionProposalState } from '../src/census/positionSchemas';
+export { mobileReferenceSchema } from '../src/position/referenceSchemas';
+export type { MobileReference } from '../src/position/referenceSchemas';
+export { positionProposalInputSchema } from '../src/position/positionSchemas';
+export type { PositionProposalState } from '../src/position/positionSchemas';

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { SLOW_GPS_MS } from '../src/census/positionSchemas';
+import { SLOW_GPS_MS } from '../src/position/positionSchemas';
 import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
 import { formatCurrency } from '../src/contract/numbers';
 import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';

@@ -3,7 +3,7 @@
 // (which the kept reads write back) and now and then press "Envoyer maintenant". Every write goes
 // through the app's own function, and is reported once it has resolved.
 import { myTaxpayersQuery, taxpayerDetailQuery } from '../src/census/censusQueries';
-import { referenceQuery } from '../src/census/position/referenceQuery';
+import { referenceQuery } from '../src/position/referenceQuery';
 import { declare } from '../src/deliveries/declaration/declaration';
 import { deliveriesQuery } from '../src/deliveries/queries';
 import { SITUATION_TABS, type Declaration } from '../src/deliveries/records';

@@ -5,7 +5,7 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { CENSUS_FEATURE, REFERENCE_FEATURE } from '../contract/features';
 import { DAY_MS, pagedDataSchema, type PersistedKind } from '../server/readCache';
-import { mobileReferenceSchema } from './referenceSchemas';
+import { mobileReferenceSchema } from '../position/referenceSchemas';
 import { taxpayerDetailSchema, taxpayerPageSchema } from './taxpayerSchemas';
 
 /** The city changes its reference data seldom: a month-old copy still lets an agent record. */

@@ -1,6 +1,6 @@
 import { TAXPAYER_VALUES } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
-import type { ReferenceTax } from './referenceSchemas';
+import type { ReferenceTax } from '../position/referenceSchemas';
 import { statusPill, STATUS_PILLS } from './list/statusPills';
 import {
   mapsUrl,

@@ -2,7 +2,7 @@
 // outbox, so that both screens show it the same way. Plain data, no React.
 import { countText } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
-import type { MobileReference, ReferenceTax } from './referenceSchemas';
+import type { MobileReference, ReferenceTax } from '../position/referenceSchemas';
 import type { RecordStatus } from './list/statusPills';
 import { photoSource } from './record/photoAddress';
 import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './taxpayerSchemas';

@@ -1,4 +1,4 @@
-import { mobileReferenceSchema, type MobileReference } from './referenceSchemas';
+import { mobileReferenceSchema, type MobileReference } from '../position/referenceSchemas';
 import {
   censusFormSchema,
   emptyCensusForm,

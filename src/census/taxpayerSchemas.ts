@@ -3,8 +3,8 @@
 import { z } from 'zod';
 
 import { countText } from '../contract/plural';
-import type { MobileReference, ReferenceCategory, ReferenceCommune, ReferenceGroup, ReferenceNeighborhood, ReferenceTax } from './referenceSchemas';
-import { maxUnits, minUnits } from './textLength';
+import type { MobileReference, ReferenceCategory, ReferenceCommune, ReferenceGroup, ReferenceNeighborhood, ReferenceTax } from '../position/referenceSchemas';
+import { maxUnits, minUnits } from '../contract/textLength';
 
 export const MAX_TAXPAYER_PHOTOS = 6;
 export const POSITION_SOURCES = ['gps', 'carte'] as const;

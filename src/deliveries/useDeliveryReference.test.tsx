@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
-import { referenceQuery } from '../census/position';
+import { referenceQuery } from '../position';
 import { createCityClients, type CityClients } from '../server/cityRegistry';
 import { useDeliveryReference } from './useDeliveryReference';
 

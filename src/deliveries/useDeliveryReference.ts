@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { referenceQuery } from '../census/position';
+import { referenceQuery } from '../position';
 import type { CityClients } from '../server/cityRegistry';
 import { referenceTables, type ReferenceTables } from './referenceTables';
 

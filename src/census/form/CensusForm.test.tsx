@@ -15,7 +15,7 @@ import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
 import { fillIdentityAndPlace } from '../censusTestKit';
 import { CAMERA_REFUSED } from '../photos/PhotoStrip';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
 import { CensusForm } from './CensusForm';
 import { measureHint } from './MeasuresStep';

@@ -8,7 +8,7 @@ import { Alert, Button, Confirm, Icon, KeyboardAwareScreen, toast } from '../../
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { PinMapSheet } from '../photos/PinMapSheet';
 import { REFUSED_ALERT_TITLE } from '../record/TaxpayerDetails';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
 import { emptyCensusForm } from '../taxpayerSchemas';
 import { correctionStart } from './correctionStart';

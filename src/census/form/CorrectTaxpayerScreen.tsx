@@ -7,7 +7,7 @@ import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { Button, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
 import { backToList, toQueuedRecords } from '../censusHome';
-import { referenceQuery } from '../position';
+import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
 import { TAXPAYER_CREATE_KIND } from '../sendTaxpayer';
 import { useAgent } from '../useAgent';

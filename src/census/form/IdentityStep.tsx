@@ -1,5 +1,5 @@
 import { DateInput, EmailInput, Select, TelInput, TextInput, toIsoDay, today } from '../../ui';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { EMAIL_EXAMPLE } from '../taxpayerSchemas';
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';

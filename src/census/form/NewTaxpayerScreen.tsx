@@ -8,7 +8,7 @@ import { useSession } from '../../server/useSession';
 import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
 import { toQueuedRecords } from '../censusHome';
 import { CensusForm } from './CensusForm';
-import { referenceQuery } from '../position';
+import { referenceQuery } from '../../position';
 
 export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
 

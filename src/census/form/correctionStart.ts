@@ -4,8 +4,8 @@
 // office's fix.
 import type { Draft, DraftValues } from '../../outbox/drafts';
 import type { OutboxOperation } from '../../outbox/operation';
-import type { PlacedPosition } from '../position';
-import type { MobileReference } from '../referenceSchemas';
+import type { PlacedPosition } from '../../position';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { queuedValues } from '../taxpayerRecord';
 import type { TaxpayerFieldErrors } from '../taxpayerSchemas';
 import { fieldOrder } from './fieldFocus';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 
 export type FocusHandle = { focus(): void };
 

@@ -2,7 +2,7 @@
 import type { Draft, DraftValues } from '../../outbox/drafts';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
 import { isApiError, toUserErrorMessage } from '../../server/errors';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import {
   censusFormSchema,
   emptyCensusForm,
@@ -11,7 +11,7 @@ import {
   type TaxpayerFieldErrors,
   type TaxpayerFormValues,
 } from '../taxpayerSchemas';
-import type { PlacedPosition } from '../position';
+import type { PlacedPosition } from '../../position';
 
 export const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';
 export const FORM_INCOMPLETE = 'Fiche incomplète : corrigez les champs signalés en rouge.';

@@ -4,7 +4,7 @@ import { lastKnownPosition } from '../../device/location';
 import { toast } from '../../ui';
 import type { PhonePlace, PinPoint } from '../photos/pinMapHtml';
 import { pinMapStart } from '../photos/pinMapStart';
-import { usePrecisePosition, type PositionFix } from '../position';
+import { usePrecisePosition, type PositionFix } from '../../position';
 import type { CensusFormState } from './useCensusForm';
 import { POSITION_PLACED } from './formValues';
 

@@ -28,7 +28,7 @@ import {
   SEARCH_RECORD_LABEL,
   SEARCH_RECORD_PLACEHOLDER,
 } from './censusListTexts';
-import { referenceQuery } from '../position';
+import { referenceQuery } from '../../position';
 import { TaxpayerCard } from './TaxpayerCard';
 import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
 import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../taxpayerSchemas';

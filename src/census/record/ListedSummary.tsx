@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Alert, Button, DescriptionItem, DescriptionList, Screen, StatusPill, Text } from '../../ui';
 import { statusPill } from '../list/statusPills';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { referenceLabel } from '../taxpayerRecord';
 import type { TaxpayerSummary } from '../taxpayerSchemas';
 import { Section } from './Section';

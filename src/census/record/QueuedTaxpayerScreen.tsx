@@ -6,7 +6,7 @@ import type { CityClients } from '../../server/cityRegistry';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
 import { backToList } from '../censusHome';
 import { openTaxpayerCorrection } from '../openCorrection';
-import { referenceQuery } from '../position';
+import { referenceQuery } from '../../position';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
 import { recordFromOperation } from '../taxpayerRecord';

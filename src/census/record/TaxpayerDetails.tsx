@@ -21,7 +21,7 @@ import { PhotoViewer } from '../photos/PhotoViewer';
 import { callPhone, openInMaps } from './recordLinks';
 import { unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
-import type { MobileReference } from '../referenceSchemas';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { Section } from './Section';
 import { statusPill } from '../list/statusPills';
 import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';

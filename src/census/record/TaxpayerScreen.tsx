@@ -10,7 +10,7 @@ import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
 import { listedSummary } from '../listedSummary';
 import { ListedSummary } from './ListedSummary';
 import { backToList } from '../censusHome';
-import { referenceQuery } from '../position';
+import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { recordFromServer } from '../taxpayerRecord';
 import { TaxpayerDetails } from './TaxpayerDetails';

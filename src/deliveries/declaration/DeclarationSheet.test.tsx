@@ -8,7 +8,7 @@ import { queueShots, resetCameraSeam, setCameraAnswer } from '../../../test/fake
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { File } from '../../../test/fakes/fileSystem';
 import { openedLinks, resetLinks } from '../../../test/fakes/links';
-import { SLOW_GPS_MS } from '../../census/position';
+import { SLOW_GPS_MS } from '../../position';
 import { formatCurrency } from '../../contract';
 import { dialerAddress } from '../../device/linkAddresses';
 import { reloadOutbox, setOutboxOwner } from '../../outbox/outbox';

@@ -7,7 +7,7 @@ import {
   usePrecisePosition,
   useSlowGpsFlag,
   type PositionFix,
-} from '../../census/position';
+} from '../../position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import {
   Alert,

@@ -1,7 +1,7 @@
 // What the declaration sheet builds and checks before it queues anything. Plain functions: the
 // sheet's tests and these rules' own tests drive them directly.
 import { countText } from '../../contract';
-import type { PositionFix, PositionState } from '../../census/position';
+import type { PositionFix, PositionState } from '../../position';
 import { declarationSchema, DELIVERY_STATUS_LABELS, type Declaration, type SheetStatus } from '../records';
 
 export const SHEET_STATUS_TABS: readonly { value: SheetStatus; label: string }[] = [

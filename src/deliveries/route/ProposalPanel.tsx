@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { PositionState } from '../../census/position';
+import type { PositionState } from '../../position';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
 import { toUserErrorMessage } from '../../server/errors';
 import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { usePositionAccuracy, usePrecisePosition } from '../../census/position';
+import { usePositionAccuracy, usePrecisePosition } from '../../position';
 import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';

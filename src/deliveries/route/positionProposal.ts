@@ -2,7 +2,7 @@
 // administration validates it later, and the establishment's position on the map stays as it was.
 import { z } from 'zod';
 
-import { positionProposalInputSchema } from '../../census/positionSchemas';
+import { positionProposalInputSchema } from '../../position/positionSchemas';
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { outboxFilesOf } from '../../outbox/photos';
 import { cityForOperation } from '../../outbox/senderCity';

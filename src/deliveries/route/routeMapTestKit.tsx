@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { locationFake, type FakeReading } from '../../../test/fakes/expoLocation';
 import { shownPage } from '../../../test/fakes/webView';
-import { referenceKey } from '../../census/position/referenceQuery';
+import { referenceKey } from '../../position/referenceQuery';
 import type { CityClients } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
 import { pairToPoint, type GeoPoint } from './routeModel';

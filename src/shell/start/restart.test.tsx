@@ -8,7 +8,7 @@ import { armFault } from '../../../test/cityServer';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { fillIdentityAndPlace } from '../../census/censusTestKit';
 import { censusKeys } from '../../census/feature';
-import { referenceKey } from '../../census/position/referenceQuery';
+import { referenceKey } from '../../position/referenceQuery';
 import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';

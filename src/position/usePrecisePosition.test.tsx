@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Accuracy } from 'expo-location';
 
-import { locationFake } from '../../../test/fakes/expoLocation';
-import { lastKnownPosition, requestForegroundPermission, watchHeading } from '../../device/location';
+import { locationFake } from '../../test/fakes/expoLocation';
+import { lastKnownPosition, requestForegroundPermission, watchHeading } from '../device/location';
 import { GPS_UNAVAILABLE } from './positionSearch';
 import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePosition';
 

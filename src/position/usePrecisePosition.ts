@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { DEFAULT_POSITION_ACCURACY_M } from '../positionSchemas';
+import { DEFAULT_POSITION_ACCURACY_M } from './positionSchemas';
 import { startPositionSearch, WAITING_NO_ACCURACY, type PositionUpdate, type PrecisePosition } from './positionSearch';
 
 export type PrecisePositionOptions = { enabled: boolean; restartKey?: number; max?: number };

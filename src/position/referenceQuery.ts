@@ -1,12 +1,12 @@
 import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { REFERENCE_FEATURE } from '../../contract/features';
-import { currentCity, type CityClients } from '../../server/cityRegistry';
-import { endpoints } from '../../server/endpoints';
-import { KEPT_READ_GC_TIME_MS } from '../../server/readCache';
-import { DEFAULT_POSITION_ACCURACY_M } from '../positionSchemas';
-import { mobileReferenceSchema } from '../referenceSchemas';
+import { REFERENCE_FEATURE } from '../contract/features';
+import { currentCity, type CityClients } from '../server/cityRegistry';
+import { endpoints } from '../server/endpoints';
+import { KEPT_READ_GC_TIME_MS } from '../server/readCache';
+import { DEFAULT_POSITION_ACCURACY_M } from './positionSchemas';
+import { mobileReferenceSchema } from './referenceSchemas';
 
 export const REFERENCE_STALE_TIME_MS = 600_000;
 

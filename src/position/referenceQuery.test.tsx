@@ -2,12 +2,12 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
-import { chooseCity, forgetCity, type CityClients } from '../../server/cityRegistry';
+import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
+import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
 import { referenceQuery, usePositionAccuracy } from './referenceQuery';
 
-jest.mock('../../server/buildConstants', () => ({
-  ...jest.requireActual('../../server/buildConstants'),
+jest.mock('../server/buildConstants', () => ({
+  ...jest.requireActual('../server/buildConstants'),
   ALLOWS_HTTP: true,
 }));
 

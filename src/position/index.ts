@@ -25,4 +25,4 @@ export {
   MAX_POSITION_ACCURACY_SETTING_M,
   MIN_POSITION_ACCURACY_M,
   waitingMessage,
-} from '../positionSchemas';
+} from './positionSchemas';

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import { countText } from '../contract/plural';
-import { maxUnits } from './textLength';
+import { maxUnits } from '../contract/textLength';
 
 export const DEFAULT_POSITION_ACCURACY_M = 5;
 export const MIN_POSITION_ACCURACY_M = 1;
