@@ -2,8 +2,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
 // From the lowest layer up; `src/device` sits under every feature and knows none of them.
-const LAYERS = ['contract', 'server', 'ui', 'storage', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
-const FEATURES = ['storage', 'outbox', 'update', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const LAYERS = ['contract', 'server', 'ui', 'storage', 'outbox', 'update', 'position', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const FEATURES = ['storage', 'outbox', 'update', 'position', 'census', 'deliveries', 'supervision', 'shell', 'app'];
 
 /** The React Native parts that the kit of src/ui wraps, and `more` of them besides. */
 function kitImports(more) {
