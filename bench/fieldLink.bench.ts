@@ -13,7 +13,7 @@ import { startCityServer } from '../city-server/server';
 import { DEMO_PASSWORD } from '../city-server/seed';
 import { TAXPAYER_VALUES } from '../test/cityServer';
 import { makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
-import { taxpayerCreatedSchema } from '../src/census/taxpayerSchemas';
+import { taxpayerCreatedSchema } from '../src/census/schemas';
 import { drainOutbox } from '../src/outbox/drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
 import type { OutboxStore } from '../src/storage/outboxTable';

@@ -9,8 +9,8 @@ export {
   taxpayerFormSchema,
   taxpayerPageSchema,
   taxpayerSearchFields,
-} from '../src/census/taxpayerSchemas';
-export type { TaxpayerDetail } from '../src/census/taxpayerSchemas';
+} from '../src/census/schemas';
+export type { TaxpayerDetail } from '../src/census/schemas';
 export { mobileReferenceSchema } from '../src/position/referenceSchemas';
 export type { MobileReference } from '../src/position/referenceSchemas';
 export { positionProposalInputSchema } from '../src/position/positionSchemas';

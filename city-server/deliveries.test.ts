@@ -1,4 +1,4 @@
-import { deliveryPageSchema } from '../src/deliveries/records';
+import { deliveryPageSchema } from '../src/deliveries/schemas';
 import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
 
 let server: CityServerHandle;

@@ -4,7 +4,7 @@
 // of this week and this fiscal year has figures, and today starts with nothing done.
 import { DateTime, TIMEZONE } from './contract';
 import { seedPasswordHash } from './passwords';
-import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/records';
+import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/schemas';
 import type { MobileReference } from './census';
 import type { Account, CityData, DeliveryRecord, Role, StoredPhoto, TaxpayerRecord } from './state';
 

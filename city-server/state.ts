@@ -3,7 +3,7 @@
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
 import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
-import type { DeclaredStatus, Delivery } from '../src/deliveries/records';
+import type { DeclaredStatus, Delivery } from '../src/deliveries/schemas';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 

@@ -13,7 +13,7 @@ import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
 import { formatCurrency } from '../src/contract/numbers';
 import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
 import { weakFixButtonText } from '../src/deliveries/declaration/declarationChecks';
-import { instructionText } from '../src/deliveries/list/deliveryTexts';
+import { instructionText } from '../src/deliveries/list/deliveryListTexts';
 import { ROUTE_AWAITS_NETWORK } from '../src/deliveries/route/routeMapTexts';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';

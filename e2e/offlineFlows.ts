@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { taxpayerSearchFields } from '../src/census/taxpayerSchemas';
+import { taxpayerSearchFields } from '../src/census/schemas';
 import { matchesSearch } from '../src/contract/searchText';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';

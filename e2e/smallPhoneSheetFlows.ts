@@ -8,7 +8,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { ZOOM_IN_LABEL, ZOOM_OUT_LABEL } from '../src/contract/leaflet';
 import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
-import { PHOTO_REQUIRED } from '../src/census/taxpayerSchemas';
+import { PHOTO_REQUIRED } from '../src/census/schemas';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';

@@ -6,7 +6,7 @@ import { DRAFT_SAVE_DELAY_MS } from '../src/census/form/useDraftSaving';
 import { draftKey, draftStore, type Draft, type DraftValues } from '../src/outbox/drafts';
 import { keepNewPhoto } from '../src/outbox/photos';
 import { submitTaxpayer } from '../src/census/sendTaxpayer';
-import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/taxpayerSchemas';
+import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/schemas';
 import { capture } from './captures';
 import { RECORD_NAME_PREFIX, report } from './lines';
 import type { Random } from './random';

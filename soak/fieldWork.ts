@@ -2,11 +2,11 @@
 // deliverer declares notices with and without a proof and proposes positions, both read their lists
 // (which the kept reads write back) and now and then press "Envoyer maintenant". Every write goes
 // through the app's own function, and is reported once it has resolved.
-import { myTaxpayersQuery, taxpayerDetailQuery } from '../src/census/censusQueries';
+import { myTaxpayersQuery, taxpayerDetailQuery } from '../src/census/queries';
 import { referenceQuery } from '../src/position/referenceQuery';
 import { declare } from '../src/deliveries/declaration/declaration';
 import { deliveriesQuery } from '../src/deliveries/queries';
-import { SITUATION_TABS, type Declaration } from '../src/deliveries/records';
+import { SITUATION_TABS, type Declaration } from '../src/deliveries/schemas';
 import { proposePosition } from '../src/deliveries/route/positionProposal';
 import type { OutboxOperation } from '../src/outbox/operation';
 import { sendNow } from '../src/outbox/outbox';

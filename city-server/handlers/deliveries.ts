@@ -13,7 +13,7 @@ import {
   MY_SITUATION_SLUGS,
   type DeclaredStatus,
   type DeliveryStatus,
-} from '../../src/deliveries/records';
+} from '../../src/deliveries/schemas';
 import { DELIVERIES_FEATURE } from '../../src/contract/features';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';

@@ -6,7 +6,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { CENSUS_FEATURE, REFERENCE_FEATURE } from '../contract/features';
 import { DAY_MS, pagedDataSchema, type PersistedKind } from '../server/readCache';
 import { mobileReferenceSchema } from '../position/referenceSchemas';
-import { taxpayerDetailSchema, taxpayerPageSchema } from './taxpayerSchemas';
+import { taxpayerDetailSchema, taxpayerPageSchema } from './schemas';
 
 /** The city changes its reference data seldom: a month-old copy still lets an agent record. */
 export const REFERENCE_MAX_AGE_MS = 30 * DAY_MS;

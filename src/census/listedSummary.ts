@@ -1,7 +1,7 @@
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
-import { censusKeys } from './feature';
-import type { TaxpayerPage, TaxpayerSummary } from './taxpayerSchemas';
+import { censusKeys } from './keys';
+import type { TaxpayerPage, TaxpayerSummary } from './schemas';
 
 /**
  * The line a census list of this city holds for the record, from the cache (kept on the phone

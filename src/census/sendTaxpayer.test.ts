@@ -17,7 +17,7 @@ import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
 import { uploadTimeoutMs } from '../server/uploadTimeout';
 import { sendTaxpayer } from './sendTaxpayer';
-import { taxpayerDetailSchema } from './taxpayerSchemas';
+import { taxpayerDetailSchema } from './schemas';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

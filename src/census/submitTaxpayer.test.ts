@@ -5,7 +5,7 @@ import { sqliteOutboxStore } from '../storage/outboxTable';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
 import { submitTaxpayer } from './sendTaxpayer';
-import { taxpayerFormSchema, type TaxpayerFormValues } from './taxpayerSchemas';
+import { taxpayerFormSchema, type TaxpayerFormValues } from './schemas';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

@@ -11,7 +11,7 @@ import {
   recordFromServer,
   type TaxpayerRecord,
 } from './taxpayerRecord';
-import type { TaxpayerDetail } from './taxpayerSchemas';
+import type { TaxpayerDetail } from './schemas';
 
 const ORIGIN = 'https://impots.niamey.ne';
 

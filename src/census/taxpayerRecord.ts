@@ -5,7 +5,7 @@ import type { OutboxOperation } from '../outbox/operation';
 import type { MobileReference, ReferenceTax } from '../position/referenceSchemas';
 import type { RecordStatus } from './list/statusPills';
 import { photoSource } from './record/photoAddress';
-import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './taxpayerSchemas';
+import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './schemas';
 
 export type RecordPosition = { latitude: number; longitude: number; source: PositionSource | null };
 

@@ -15,7 +15,7 @@ import { createMemoryThemeStorage, ThemeProvider } from '../ui';
 import { declare } from './declaration/declaration';
 import { applyDeclared } from './declaration/declaredCache';
 import { DeliveriesList } from './list/DeliveriesList';
-import type { Declaration, SituationSlug } from './records';
+import type { Declaration, SituationSlug } from './schemas';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

@@ -12,7 +12,7 @@ import { withoutNotices } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';
 import { useSearchOnPhone, type SearchOnPhone } from '../ui';
-import { deliverySearchFields, MY_SITUATION_SLUGS, type SituationSlug } from './records';
+import { deliverySearchFields, MY_SITUATION_SLUGS, type SituationSlug } from './schemas';
 
 /** The numbers of the notices whose declaration waits in the outbox for this city, in order. */
 export function heldNoticeNumbers(pending: readonly OutboxOperation[], origin: string): string[] {

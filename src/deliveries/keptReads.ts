@@ -2,7 +2,7 @@
 // typing and would keep one copy per text typed), so that notices can be declared without network.
 import { DELIVERIES_FEATURE } from '../contract/features';
 import { DAY_MS, pagedDataSchema, type PersistedKind } from '../server/readCache';
-import { deliveryPageSchema } from './records';
+import { deliveryPageSchema } from './schemas';
 
 /** Notices are reassigned and declared by others too: a week-old list is dropped rather than shown. */
 export const NOTICES_MAX_AGE_MS = 7 * DAY_MS;

@@ -7,7 +7,7 @@ import { shouldRetry } from '../server/queryClient';
 import { applyDeclared, withoutDelivery } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';
-import type { DeliveryPage } from './records';
+import type { DeliveryPage } from './schemas';
 
 let server: CityServerHandle;
 let city: CityClients;

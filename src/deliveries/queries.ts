@@ -4,7 +4,7 @@ import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { KEPT_READ_GC_TIME_MS } from '../server/readCache';
 import { deliveryKeys } from './keys';
-import { deliveryPageSchema, nextPageOf, PAGE_SIZE, type DeliveryPage, type SituationSlug } from './records';
+import { deliveryPageSchema, nextPageOf, PAGE_SIZE, type DeliveryPage, type SituationSlug } from './schemas';
 
 /** Pages of a situation stay fresh this long; switching back within it shows them without a fetch. */
 export const DELIVERIES_STALE_TIME_MS = 30000;

@@ -14,7 +14,7 @@ import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
 import { createMemoryThemeStorage, ThemeProvider } from '../ui';
 import { declare } from './declaration/declaration';
 import { DeliveriesList } from './list/DeliveriesList';
-import type { Declaration, Delivery, SituationSlug } from './records';
+import type { Declaration, Delivery, SituationSlug } from './schemas';
 import { waitingNotices } from './waitingDeclarations';
 
 jest.mock('../server/buildConstants', () => ({

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
 import { censusKeptReads, RECORDS_MAX_AGE_MS, REFERENCE_MAX_AGE_MS } from '../census/keptReads';
-import { censusKeys } from '../census/feature';
+import { censusKeys } from '../census/keys';
 import { referenceKey } from '../position/referenceQuery';
 import { deliveryKeptReads } from '../deliveries/keptReads';
 import { createReadPersistence, DAY_MS, FUTURE_RECEIPT_MARGIN_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';

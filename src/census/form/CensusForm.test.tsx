@@ -16,7 +16,7 @@ import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from 
 import { fillIdentityAndPlace } from '../censusTestKit';
 import { CAMERA_REFUSED } from '../photos/PhotoStrip';
 import type { MobileReference } from '../../position/referenceSchemas';
-import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../taxpayerSchemas';
+import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../schemas';
 import { CensusForm } from './CensusForm';
 import { measureHint } from './MeasuresStep';
 import { DRAFT_SAVE_DELAY_MS } from './useDraftSaving';

@@ -10,7 +10,7 @@ import { PinMapSheet } from '../photos/PinMapSheet';
 import { REFUSED_ALERT_TITLE } from '../record/TaxpayerDetails';
 import type { MobileReference } from '../../position/referenceSchemas';
 import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
-import { emptyCensusForm } from '../taxpayerSchemas';
+import { emptyCensusForm } from '../schemas';
 import { correctionStart } from './correctionStart';
 import { useFieldFocus } from './fieldFocus';
 import { ABANDON_FAILED, DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';

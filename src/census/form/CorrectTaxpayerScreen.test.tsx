@@ -11,7 +11,7 @@ import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { emptyOutbox } from '../censusTestKit';
 import { submitTaxpayer } from '../sendTaxpayer';
-import type { TaxpayerFormValues } from '../taxpayerSchemas';
+import type { TaxpayerFormValues } from '../schemas';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 

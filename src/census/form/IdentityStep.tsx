@@ -1,6 +1,6 @@
 import { DateInput, EmailInput, Select, TelInput, TextInput, toIsoDay, today } from '../../ui';
 import type { MobileReference } from '../../position/referenceSchemas';
-import { EMAIL_EXAMPLE } from '../taxpayerSchemas';
+import { EMAIL_EXAMPLE } from '../schemas';
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';

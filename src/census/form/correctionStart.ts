@@ -7,7 +7,7 @@ import type { OutboxOperation } from '../../outbox/operation';
 import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
 import { queuedValues } from '../taxpayerRecord';
-import type { TaxpayerFieldErrors } from '../taxpayerSchemas';
+import type { TaxpayerFieldErrors } from '../schemas';
 import { fieldOrder } from './fieldFocus';
 
 export type CorrectionStart = {

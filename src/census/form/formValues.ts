@@ -10,7 +10,7 @@ import {
   POSITION_SOURCES,
   type TaxpayerFieldErrors,
   type TaxpayerFormValues,
-} from '../taxpayerSchemas';
+} from '../schemas';
 import type { PlacedPosition } from '../../position';
 
 export const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';

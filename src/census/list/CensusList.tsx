@@ -31,7 +31,7 @@ import {
 import { referenceQuery } from '../../position';
 import { TaxpayerCard } from './TaxpayerCard';
 import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
-import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../taxpayerSchemas';
+import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../schemas';
 import { useDraftCheck } from './useDraftCheck';
 import { useListTop } from './listTop';
 import { useShownTaxpayers } from './useShownTaxpayers';

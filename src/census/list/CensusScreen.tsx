@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 
 import { CensusList } from './CensusList';
 import { useAgent } from '../useAgent';
-import { statusTabOf } from '../taxpayerSchemas';
+import { statusTabOf } from '../schemas';
 
 /** The agent's home: the tab lives in the address, so it survives going to a record and back. */
 export function CensusScreen() {

@@ -1,6 +1,6 @@
 // The census list's own texts.
 import { countText, NO_BREAK_SPACE } from '../../contract';
-import type { TaxpayerStatus } from '../taxpayerSchemas';
+import type { TaxpayerStatus } from '../schemas';
 
 export const NEW_RECORD_TEXT = 'Nouvelle fiche';
 export const RESUME_RECORD_TEXT = 'Reprendre la fiche en cours';

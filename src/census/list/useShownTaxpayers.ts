@@ -6,11 +6,11 @@ import { useOutbox } from '../../outbox/outbox';
 import type { OutboxOperation } from '../../outbox/operation';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSearchOnPhone } from '../../ui';
-import { myTaxpayersQuery } from '../censusQueries';
-import { censusKeys } from '../feature';
+import { myTaxpayersQuery } from '../queries';
+import { censusKeys } from '../keys';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { queuedValues } from '../taxpayerRecord';
-import { taxpayerSearchFields, type TaxpayerDetail, type TaxpayerStatus, type TaxpayerSummary } from '../taxpayerSchemas';
+import { taxpayerSearchFields, type TaxpayerDetail, type TaxpayerStatus, type TaxpayerSummary } from '../schemas';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 

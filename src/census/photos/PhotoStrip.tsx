@@ -6,7 +6,7 @@ import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
 import { warningDetail } from '../../server/warningDetail';
 import { Button, FieldError, FieldLabel, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
-import { MAX_TAXPAYER_PHOTOS } from '../taxpayerSchemas';
+import { MAX_TAXPAYER_PHOTOS } from '../schemas';
 import { PhotoViewer } from './PhotoViewer';
 
 export type PhotoStripProps = {

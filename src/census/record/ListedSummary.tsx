@@ -4,7 +4,7 @@ import { Alert, Button, DescriptionItem, DescriptionList, Screen, StatusPill, Te
 import { statusPill } from '../list/statusPills';
 import type { MobileReference } from '../../position/referenceSchemas';
 import { referenceLabel } from '../taxpayerRecord';
-import type { TaxpayerSummary } from '../taxpayerSchemas';
+import type { TaxpayerSummary } from '../schemas';
 import { Section } from './Section';
 
 export const NEVER_OPENED_TITLE = 'Fiche jamais ouverte sur ce téléphone';

@@ -16,7 +16,7 @@ import {
   useColors,
 } from '../../ui';
 import { formatDateTime, formatDay } from '../../ui/dateTexts';
-import type { PhotoHeaders } from '../censusQueries';
+import type { PhotoHeaders } from '../queries';
 import { PhotoViewer } from '../photos/PhotoViewer';
 import { callPhone, openInMaps } from './recordLinks';
 import { unreadablePhotosText } from './recordScreenTexts';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { CityClients } from '../../server/cityRegistry';
 import { isApiError, isTransientError } from '../../server/errors';
 import { Button, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
-import { taxpayerDetailQuery } from '../censusQueries';
+import { taxpayerDetailQuery } from '../queries';
 import { CHECK_CONNECTION_MESSAGE } from '../list/censusListTexts';
 import { listedSummary } from '../listedSummary';
 import { ListedSummary } from './ListedSummary';

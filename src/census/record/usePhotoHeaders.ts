@@ -2,8 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
-import { photoHeadersQuery } from '../censusQueries';
-import { censusKeys } from '../feature';
+import { photoHeadersQuery } from '../queries';
+import { censusKeys } from '../keys';
 import { photoRequestHeaders } from './photoAddress';
 
 /**

@@ -17,7 +17,7 @@ import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider, type SelectOption } from '../../ui';
 import { weakFixButtonText } from './declarationChecks';
 import { DeclarationSheet } from './DeclarationSheet';
-import { deliverySchema, type Delivery, type SheetStatus } from '../records';
+import { deliverySchema, type Delivery, type SheetStatus } from '../schemas';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),

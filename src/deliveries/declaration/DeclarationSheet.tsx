@@ -43,7 +43,7 @@ import {
 } from './declarationChecks';
 import type { DeclarationSheetProps } from './DeliverySheets';
 import { NoticeFacts } from './NoticeFacts';
-import type { Delivery, SheetStatus } from '../records';
+import type { Delivery, SheetStatus } from '../schemas';
 
 const PHOTO_QUALITY = 0.6;
 const NOTES_MAX_LENGTH = 1000;

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../contract';
 import { fontFamilies, StatusPill, Text } from '../../ui';
 import { CallButton } from '../CallButton';
-import { instructionText, PAYMENT_PILLS } from '../list/deliveryTexts';
-import type { Delivery } from '../records';
+import { instructionText, PAYMENT_PILLS } from '../list/deliveryListTexts';
+import type { Delivery } from '../schemas';
 
 export type NoticeFactsProps = { delivery: Pick<Delivery, 'amount' | 'paymentStatus' | 'instruction' | 'contact'> };
 

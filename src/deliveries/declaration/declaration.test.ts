@@ -1,6 +1,6 @@
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { decimalText, declarationForm, declarationLabel, fileNameComponent, PROOF_MISSING } from './declaration';
-import type { Declaration } from '../records';
+import type { Declaration } from '../schemas';
 
 const DELIVERED: Declaration = {
   status: 'delivered',

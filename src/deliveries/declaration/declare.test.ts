@@ -3,7 +3,7 @@ import { getOutboxSnapshot, reloadOutbox, setOutboxOwner } from '../../outbox/ou
 import { OUTBOX_FOLDER } from '../../outbox/photos';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { DECLARATION_NOT_STORED, declare } from './declaration';
-import type { Declaration } from '../records';
+import type { Declaration } from '../schemas';
 
 const OWNER = { origin: 'https://impots.niamey.ne', userId: 'u-livreur' };
 

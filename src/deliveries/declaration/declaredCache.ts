@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { deliveryKeys } from '../keys';
 import type { DeliveryPages } from '../queries';
-import { MY_SITUATION_SLUGS, type SituationSlug } from '../records';
+import { MY_SITUATION_SLUGS, type SituationSlug } from '../schemas';
 
 /** The list that was on screen when a notice was declared. */
 export type ShownList = { origin: string; situation: SituationSlug; search: string };

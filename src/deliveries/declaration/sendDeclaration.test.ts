@@ -12,7 +12,7 @@ import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { uploadTimeoutMs } from '../../server/uploadTimeout';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
 import { declare, sendDeclaration } from './declaration';
-import type { Declaration } from '../records';
+import type { Declaration } from '../schemas';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),

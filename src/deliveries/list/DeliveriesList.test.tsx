@@ -9,7 +9,7 @@ import { createCityClients, type CityClients } from '../../server/cityRegistry';
 import { shouldRetry } from '../../server/queryClient';
 import { createMemoryThemeStorage, NEXT_PAGE_FAILED, PAGE_RETRY_PAUSE_MS, SkeletonList, ThemeProvider } from '../../ui';
 import { DeliveriesList } from './DeliveriesList';
-import type { DeliveryStatus, SituationSlug } from '../records';
+import type { DeliveryStatus, SituationSlug } from '../schemas';
 
 let server: CityServerHandle;
 let city: CityClients;

@@ -25,9 +25,9 @@ import {
   noticeCountText,
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
-} from './deliveryTexts';
+} from './deliveryListTexts';
 import { useShownDeliveries } from '../heldNotices';
-import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../records';
+import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../schemas';
 import { useDeliveryReference } from '../useDeliveryReference';
 import { useWaitingNotices } from '../waitingDeclarations';
 

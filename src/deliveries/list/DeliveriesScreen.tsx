@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 
 import { useCity } from '../../server/cityRegistry';
 import { DeliveriesList } from './DeliveriesList';
-import { situationOf, type SituationSlug } from '../records';
+import { situationOf, type SituationSlug } from '../schemas';
 
 /** The deliverer's home: the situation lives in the address, so it survives leaving the tab. */
 export function DeliveriesScreen() {

@@ -6,7 +6,7 @@ import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from 
 import { formatDateTime } from '../../ui/dateTexts';
 import { DIALER_FAILED_TEXT } from '../CallButton';
 import { DeliveryCard, type DeliveryCardProps } from './DeliveryCard';
-import type { Delivery } from '../records';
+import type { Delivery } from '../schemas';
 
 const NOTICE: Delivery = {
   id: 'dl-7',

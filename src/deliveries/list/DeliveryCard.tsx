@@ -4,8 +4,8 @@ import { formatCurrency } from '../../contract';
 import { openDialer } from '../../device/links';
 import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
 import { DIALER_FAILED_TEXT } from '../CallButton';
-import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryTexts';
-import type { Delivery } from '../records';
+import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
+import type { Delivery } from '../schemas';
 
 export type DeliveryCardProps = {
   delivery: Delivery;

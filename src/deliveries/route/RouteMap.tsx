@@ -10,7 +10,7 @@ import { useCity } from '../../server/cityRegistry';
 import { Alert, Button, Icon, radii, Text, useColors, useTheme } from '../../ui';
 import { NavigationBanner } from './NavigationBanner';
 import { ProposalPanel } from './ProposalPanel';
-import type { Delivery } from '../records';
+import type { Delivery } from '../schemas';
 import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
 import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
 import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';

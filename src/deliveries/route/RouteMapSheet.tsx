@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BottomSheet, Button, Icon, SheetScroll } from '../../ui';
 import { CallButton } from '../CallButton';
-import type { Delivery } from '../records';
+import type { Delivery } from '../schemas';
 import { RouteMap, type RouteMapTarget } from './RouteMap';
 import type { RequestRoute } from './useRouteFetching';
 

@@ -7,7 +7,7 @@ import { FlatList } from 'react-native';
 
 import { armFault, DEMO_PASSWORD } from '../../../test/cityServer';
 import { secureStoreEntries } from '../../../test/fakes/secureStore';
-import { censusKeys } from '../../census/feature';
+import { censusKeys } from '../../census/keys';
 import { DELIVERY_DECLARE_KIND } from '../../deliveries/declaration/declaration';
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
 import { readCacheTable } from '../../storage/readCacheTable';

@@ -7,7 +7,7 @@ import { Modal } from 'react-native';
 import { armFault } from '../../../test/cityServer';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { fillIdentityAndPlace } from '../../census/censusTestKit';
-import { censusKeys } from '../../census/feature';
+import { censusKeys } from '../../census/keys';
 import { referenceKey } from '../../position/referenceQuery';
 import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';

@@ -8,7 +8,7 @@ import { DEMO_PASSWORD, startTestCityServer, TAXPAYER_VALUES, testStateOf, type 
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { PHOTO_MISSING, submitTaxpayer } from '../../census/sendTaxpayer';
 import { declare, PROOF_MISSING } from '../../deliveries/declaration/declaration';
-import type { Declaration } from '../../deliveries/records';
+import type { Declaration } from '../../deliveries/schemas';
 import { FILE_OUTSIDE_OUTBOX } from '../../outbox/fileRefusal';
 import { discard, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';

@@ -4,14 +4,14 @@ import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { DEFAULT_STALE_TIME_MS } from '../server/queryClient';
 import { KEPT_READ_GC_TIME_MS } from '../server/readCache';
-import { censusKeys } from './feature';
+import { censusKeys } from './keys';
 import {
   PAGE_SIZE,
   taxpayerDetailSchema,
   taxpayerPageSchema,
   type TaxpayerPage,
   type TaxpayerStatus,
-} from './taxpayerSchemas';
+} from './schemas';
 
 export const CENSUS_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
 export const PHOTO_TOKEN_STALE_TIME_MS = 240_000;

@@ -1,4 +1,4 @@
-import { declarationSchema, deliveryPageSchema, deliverySchema, nextPageOf, situationOf, type Declaration } from './records';
+import { declarationSchema, deliveryPageSchema, deliverySchema, nextPageOf, situationOf, type Declaration } from './schemas';
 
 test.each([
   [undefined, 'a-livrer'],

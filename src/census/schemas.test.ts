@@ -12,7 +12,7 @@ import {
   taxpayerFormSchema,
   type TaxpayerFieldErrors,
   type TaxpayerFormValues,
-} from './taxpayerSchemas';
+} from './schemas';
 
 const reference: MobileReference = {
   cityName: 'Niamey',

@@ -1,7 +1,7 @@
 import { countText, NO_BREAK_SPACE } from '../../contract';
 import type { Tone } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
-import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../records';
+import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../schemas';
 
 export const LIST_UNAVAILABLE_TITLE = 'Liste indisponible';
 export const LIST_UNAVAILABLE_MESSAGE = 'Vérifiez la connexion, puis réessayez.';

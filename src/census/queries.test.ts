@@ -2,8 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { createCityClients, type CityClients } from '../server/cityRegistry';
-import { myTaxpayersQuery, nextTaxpayerPage, photoHeadersQuery, taxpayerDetailQuery } from './censusQueries';
-import { censusKeys } from './feature';
+import { myTaxpayersQuery, nextTaxpayerPage, photoHeadersQuery, taxpayerDetailQuery } from './queries';
+import { censusKeys } from './keys';
 
 let server: CityServerHandle;
 let city: CityClients;
