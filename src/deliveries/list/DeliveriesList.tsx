@@ -26,7 +26,7 @@ import {
   SEARCH_LABEL,
   SEARCH_PLACEHOLDER,
 } from './deliveryListTexts';
-import { useShownDeliveries } from '../heldNotices';
+import { useShownDeliveries } from './useShownDeliveries';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../schemas';
 import { useDeliveryReference } from '../useDeliveryReference';
 import { useWaitingNotices } from '../waitingDeclarations';
