@@ -5,12 +5,12 @@ import { useState } from 'react';
 import type { OutboxOperation } from '../../outbox/operation';
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { Button, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
 import { backToList, toQueuedRecords } from '../censusHome';
 import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
 import { TAXPAYER_CREATE_KIND } from '../sendTaxpayer';
-import { useAgent } from '../useAgent';
 import { CensusForm } from './CensusForm';
 import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
 
@@ -21,7 +21,7 @@ export const NOTHING_TO_CORRECT_DESCRIPTION =
 
 /** "/recensement/corriger/[id]": the census form over a refused record, to send it again corrected. */
 export function CorrectTaxpayerScreen() {
-  const { city } = useAgent();
+  const { city } = useSession();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : undefined;
   if (!city) return null;

@@ -1,12 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
+import { useSession } from '../../server/useSession';
 import { CensusList } from './CensusList';
-import { useAgent } from '../useAgent';
 import { statusTabOf } from '../schemas';
 
 /** The agent's home: the tab lives in the address, so it survives going to a record and back. */
 export function CensusScreen() {
-  const { city, userId } = useAgent();
+  const { city, viewer } = useSession();
   const params = useLocalSearchParams<{ statut?: string }>();
   const tab = statusTabOf(typeof params.statut === 'string' ? params.statut : undefined);
   if (!city) return null;
@@ -14,7 +14,7 @@ export function CensusScreen() {
     <CensusList
       key={city.origin}
       city={city}
-      userId={userId}
+      userId={viewer?.id}
       tab={tab}
       onTabChange={(slug) => router.setParams({ statut: slug })}
     />

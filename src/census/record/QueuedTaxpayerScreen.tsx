@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
 import { backToList } from '../censusHome';
 import { openTaxpayerCorrection } from '../openCorrection';
@@ -11,11 +12,10 @@ import { queuedTaxpayers } from '../queuedTaxpayers';
 import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
 import { recordFromOperation } from '../taxpayerRecord';
 import { TaxpayerDetails } from './TaxpayerDetails';
-import { useAgent } from '../useAgent';
 
 /** A record still on the phone; once the outbox has sent it (or it was withdrawn) the screen says so. */
 export function QueuedTaxpayerScreen() {
-  const { city } = useAgent();
+  const { city } = useSession();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : undefined;
   if (!city) return null;

@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { isApiError, isTransientError } from '../../server/errors';
 import { Button, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
 import { taxpayerDetailQuery } from '../queries';
@@ -14,13 +15,12 @@ import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { recordFromServer } from '../taxpayerRecord';
 import { TaxpayerDetails } from './TaxpayerDetails';
-import { useAgent } from '../useAgent';
 import { usePhotoHeaders } from './usePhotoHeaders';
 
 const NO_TOP: ['left', 'right', 'bottom'] = ['left', 'right', 'bottom'];
 
 export function TaxpayerScreen() {
-  const { city } = useAgent();
+  const { city } = useSession();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
   if (!city) return null;

@@ -1,13 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
-import { useCity } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { DeliveriesList } from './DeliveriesList';
 import { situationOf, type SituationSlug } from '../schemas';
 
 /** The deliverer's home: the situation lives in the address, so it survives leaving the tab. */
 export function DeliveriesScreen() {
-  const cityState = useCity();
-  const city = cityState.status === 'ready' ? cityState.city : undefined;
+  const { city } = useSession();
   const params = useLocalSearchParams<{ situation?: string }>();
   const situation = situationOf(params.situation);
   if (!city) return null;

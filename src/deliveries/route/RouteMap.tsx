@@ -6,7 +6,7 @@ import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';
 import { WebView, type WebViewHandle } from '../../device/WebView';
-import { useCity } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { Alert, Button, Icon, radii, Text, useColors, useTheme } from '../../ui';
 import { NavigationBanner } from './NavigationBanner';
 import { ProposalPanel } from './ProposalPanel';
@@ -48,8 +48,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const color = useColors();
   const { resolved } = useTheme();
   const { height: windowHeight } = useWindowDimensions();
-  const cityState = useCity();
-  const city = cityState.status === 'ready' ? cityState.city : null;
+  const { city } = useSession();
   const max = usePositionAccuracy();
   const [attempt, setAttempt] = useState(0);
   const [focus, setFocus] = useState<RouteMapFocus | null>(null);
@@ -64,7 +63,7 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
   const heading = chooseHeading(compass, live?.course, live?.speed);
   const { latitude, longitude, taxpayerName } = delivery;
   const target = useMemo(() => targetOf({ latitude, longitude }), [latitude, longitude]);
-  const { route, error } = useRouteFetching({ city, target, live, request: requestRoute });
+  const { route, error } = useRouteFetching({ city: city ?? null, target, live, request: requestRoute });
   const upcoming = route && live ? upcomingStep(route, live) : null;
 
   const brand = color('brand-600');

@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import type { SupervisionPeriod } from '../../contract/supervisionSchemas';
-import { useCity } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
 import { periodOf } from './periodParam';
 import { ProgressView } from './ProgressView';
 
@@ -13,8 +13,7 @@ export type SupervisionScreenProps = {
 
 /** The supervisor's home: the period lives in the address, so it survives leaving the tab. */
 export function SupervisionScreen({ notOffered }: SupervisionScreenProps) {
-  const cityState = useCity();
-  const city = cityState.status === 'ready' ? cityState.city : undefined;
+  const { city } = useSession();
   const params = useLocalSearchParams<{ periode?: string }>();
   const period = periodOf(params.periode);
   if (!city) return null;
