@@ -6,7 +6,7 @@ import type { OutboxOperation } from '../../outbox/operation';
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
-import { Button, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
+import { Button, CHECK_CONNECTION_MESSAGE, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
 import { backToList, toQueuedRecords } from '../censusHome';
 import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
@@ -55,7 +55,7 @@ function Correction({ city, id }: { city: CityClients; id: string | undefined })
       {reference.isError || reference.fetchStatus === 'paused' ? (
         <ErrorState
           title={REFERENCE_UNAVAILABLE}
-          message="Vérifiez la connexion, puis réessayez."
+          message={CHECK_CONNECTION_MESSAGE}
           onRetry={() => void reference.refetch()}
         />
       ) : (

@@ -5,7 +5,7 @@ import { draftKey, draftStore, type Draft } from '../../outbox/drafts';
 import type { CityClients } from '../../server/cityRegistry';
 import { warningDetail } from '../../server/warningDetail';
 import { useSession } from '../../server/useSession';
-import { ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
+import { CHECK_CONNECTION_MESSAGE, ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
 import { toQueuedRecords } from '../censusHome';
 import { CensusForm } from './CensusForm';
 import { referenceQuery } from '../../position';
@@ -63,7 +63,7 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
       ) : reference.isError || reference.fetchStatus === 'paused' ? (
         <ErrorState
           title={REFERENCE_UNAVAILABLE}
-          message="Vérifiez la connexion, puis réessayez."
+          message={CHECK_CONNECTION_MESSAGE}
           onRetry={() => void reference.refetch()}
         />
       ) : (

@@ -8,6 +8,7 @@ import type { CityClients } from '../../server/cityRegistry';
 import {
   Button,
   EmptyState,
+  CHECK_CONNECTION_MESSAGE,
   ErrorState,
   Icon,
   ListToolbar,
@@ -18,7 +19,6 @@ import {
   usePagedList,
 } from '../../ui';
 import {
-  CHECK_CONNECTION_MESSAGE,
   emptyTabTexts,
   NEW_RECORD_TEXT,
   type QueuedCounts,

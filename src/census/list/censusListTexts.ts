@@ -1,5 +1,6 @@
 // The census list's own texts.
-import { countText, NO_BREAK_SPACE } from '../../contract';
+import { countText } from '../../contract';
+import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from '../../ui';
 import type { TaxpayerStatus } from '../schemas';
 
 export const NEW_RECORD_TEXT = 'Nouvelle fiche';
@@ -7,7 +8,6 @@ export const RESUME_RECORD_TEXT = 'Reprendre la fiche en cours';
 export const SEARCH_RECORD_LABEL = 'Rechercher une fiche';
 export const SEARCH_RECORD_PLACEHOLDER = 'Nom, code ou téléphone';
 export const RECORDS_UNAVAILABLE_TITLE = 'Fiches indisponibles';
-export const CHECK_CONNECTION_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
 
 export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: string; description: string }>> = {
   pending: {
@@ -17,19 +17,16 @@ export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: s
   approved: { title: 'Aucune fiche approuvée', description: 'Les fiches validées par la régie sont rangées ici.' },
 };
 
-const ON_PHONE = ' sur le téléphone';
-
 /** A tab with nothing to show; a search that found nothing says so, and where it looked. */
 export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = false) {
   if (search === '') return status === 'approved' ? EMPTY_TAB_TEXTS.approved : EMPTY_TAB_TEXTS.pending;
   if (isOnPhone) {
     return {
-      title: `Aucune fiche pour « ${search} »${ON_PHONE}`,
-      description:
-        'Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. La recherche sera refaite auprès de la régie au retour du réseau.',
+      title: `Aucune fiche${searchedForText(search, true)}`,
+      description: `Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. ${SEARCH_AGAIN_ONLINE}`,
     };
   }
-  return { title: `Aucune fiche pour « ${search} »`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
+  return { title: `Aucune fiche${searchedForText(search, false)}`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
 }
 
 /** The records still on the phone: those that will go, and those the city refused, which wait for the agent. */
@@ -41,8 +38,8 @@ export type QueuedCounts = { toSend: number; refused: number };
  */
 export function recordCountText(total: number, search: string, queued: QueuedCounts, isOnPhone = false): string {
   const records = countText(total, 'fiche');
-  const forSearch = search === '' ? '' : ` pour « ${search} »${isOnPhone ? ON_PHONE : ''}`;
-  const toSend = queued.toSend > 0 ? ` · ${queued.toSend}${NO_BREAK_SPACE}à envoyer` : '';
+  const forSearch = search === '' ? '' : searchedForText(search, isOnPhone);
+  const toSend = toSendText(queued.toSend);
   const refused = queued.refused > 0 ? ` · ${countText(queued.refused, 'refusée')}` : '';
   return `${records}${forSearch}${toSend}${refused}`;
 }

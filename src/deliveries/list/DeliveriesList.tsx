@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { CityClients } from '../../server/cityRegistry';
 import {
   EmptyState,
+  CHECK_CONNECTION_MESSAGE,
   ErrorState,
   Icon,
   ListToolbar,
@@ -20,7 +21,6 @@ import { DeliveryCard } from './DeliveryCard';
 import { RouteMapSheet } from '../route/RouteMapSheet';
 import {
   emptyTexts,
-  LIST_UNAVAILABLE_MESSAGE,
   LIST_UNAVAILABLE_TITLE,
   noticeCountText,
   SEARCH_LABEL,
@@ -91,7 +91,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
     if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
     if (list.isError || list.isPending) {
       return (
-        <ErrorState title={LIST_UNAVAILABLE_TITLE} message={LIST_UNAVAILABLE_MESSAGE} onRetry={() => void list.refetch()} />
+        <ErrorState title={LIST_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void list.refetch()} />
       );
     }
     if (waiting.length > 0) return null;

@@ -1,10 +1,9 @@
-import { countText, NO_BREAK_SPACE } from '../../contract';
-import type { Tone } from '../../ui';
+import { countText } from '../../contract';
+import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText, type Tone } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
 import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../schemas';
 
 export const LIST_UNAVAILABLE_TITLE = 'Liste indisponible';
-export const LIST_UNAVAILABLE_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
 export const SEARCH_PLACEHOLDER = 'Nom, code ou numéro d’avis';
 export const SEARCH_LABEL = 'Rechercher un avis';
 
@@ -29,28 +28,25 @@ const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: strin
   },
 };
 
-const ON_PHONE = ' sur le téléphone';
-
 /**
  * "3 avis", "3 avis pour « boutique »"; searched on the phone, "3 avis pour « boutique » sur le
  * téléphone": the city may hold more. Declarations still on the phone end it: "3 avis · 1 à envoyer".
  */
 export function noticeCountText(total: number, search: string, isOnPhone = false, waiting = 0): string {
   const notices = countText(total, 'avis');
-  const toSend = waiting > 0 ? ` · ${waiting}${NO_BREAK_SPACE}à envoyer` : '';
-  if (search === '') return `${notices}${toSend}`;
-  return `${notices} pour « ${search} »${isOnPhone ? ON_PHONE : ''}${toSend}`;
+  const forSearch = search === '' ? '' : searchedForText(search, isOnPhone);
+  return `${notices}${forSearch}${toSendText(waiting)}`;
 }
 
 export function emptyTexts(situation: SituationSlug, search: string, isOnPhone = false): { title: string; description: string } {
   if (search === '') return SITUATION_EMPTY[situation];
   if (isOnPhone) {
     return {
-      title: `Aucun avis pour « ${search} »${ON_PHONE}`,
-      description: 'Hors ligne, seuls les avis gardés sur le téléphone sont cherchés. La recherche sera refaite auprès de la régie au retour du réseau.',
+      title: `Aucun avis${searchedForText(search, true)}`,
+      description: `Hors ligne, seuls les avis gardés sur le téléphone sont cherchés. ${SEARCH_AGAIN_ONLINE}`,
     };
   }
-  return { title: `Aucun avis pour « ${search} »`, description: 'Vérifiez le nom ou le numéro saisi.' };
+  return { title: `Aucun avis${searchedForText(search, false)}`, description: 'Vérifiez le nom ou le numéro saisi.' };
 }
 
 /** The notice's instruction as the deliverer reads it at the door. */

@@ -42,6 +42,7 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TONES, type Tone, type ToneLook } from './tones';
 export { useReduceMotion } from './useReduceMotion';
+export { CHECK_CONNECTION_MESSAGE, SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from './listTexts';
 export { useSearchOnPhone, type ListRead, type SearchOnPhone, type ShownList } from './useSearchOnPhone';
 export {
   PAGE_RETRY_PAUSE_MS,
