@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
-import { RETRY_BASE_MS } from '../src/outbox/rules';
+import { RETRY_BASE_MS } from '../src/outbox/retryPolicy';
 import { distanceMeters, formatRoutePoint, pairToPoint, type GeoPoint } from '../src/deliveries/route/routeModel';
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';

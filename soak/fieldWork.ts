@@ -11,7 +11,7 @@ import { proposePosition } from '../src/deliveries/route/positionProposal';
 import type { OutboxOperation } from '../src/outbox/operation';
 import { sendNow } from '../src/outbox/outbox';
 import type { CityClients } from '../src/server/cityRegistry';
-import { readPersistence } from '../src/server/keptReads';
+import { readPersistence } from '../src/server/readKeeper';
 import { queryClient } from '../src/server/queryClient';
 import { capture } from './captures';
 import { censusForm } from './censusForm';

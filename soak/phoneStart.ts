@@ -7,7 +7,7 @@ import { DATABASE_KEY_NAME, secureDatabase } from '../src/storage/secureDatabase
 import { setOutboxOwner, startOutbox } from '../src/outbox/outbox';
 import { sqliteOutboxStore } from '../src/storage/outboxTable';
 import { chooseCity, type CityClients } from '../src/server/cityRegistry';
-import { readPersistence } from '../src/server/keptReads';
+import { readPersistence } from '../src/server/readKeeper';
 import { queryClient } from '../src/server/queryClient';
 import { AFTER_FIRST_UNLOCK, setItemAsync } from '../src/server/secureStore';
 import { configureKeptReads } from '../src/shell/start/useKeptReads';

@@ -12,7 +12,7 @@ import { writeTestFile } from '../../test/fakes/fileSystem';
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
 import { newOperation, type JsonObject, type OutboxOperation } from '../outbox/operation';
 import { keepPhoto } from '../outbox/photos';
-import { isDefinitive } from '../outbox/rules';
+import { isDefinitive } from '../outbox/retryPolicy';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
 import { uploadTimeoutMs } from '../server/uploadTimeout';

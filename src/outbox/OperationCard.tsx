@@ -6,7 +6,7 @@ import { formatDateTime } from '../ui/dateTexts';
 import { correctionOf } from './corrections';
 import type { OutboxOperation, OutboxStatus } from './operation';
 import { retry } from './outbox';
-import { FALLBACK_FAILURE_MESSAGE } from './rules';
+import { FALLBACK_FAILURE_MESSAGE } from './retryPolicy';
 
 type StatusLook = { label: string; tone: Tone };
 

@@ -2,7 +2,7 @@
 // silent once a pass got no answer while nothing else of the city came back either. The phone's
 // network may be up all along: this is what the banner says when the city alone is out of reach.
 import type { OutboxHandlers } from './operation';
-import { isUnanswered } from './rules';
+import { isUnanswered } from './retryPolicy';
 
 export type CityReachState = 'unknown' | 'answering' | 'silent';
 

@@ -1,5 +1,5 @@
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
-import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './rules';
+import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './retryPolicy';
 import type { OutboxStore } from '../storage/outboxTable';
 
 export type DrainOptions = {

@@ -64,7 +64,7 @@ import { photosOfStoredDrafts } from './drafts';
 import { removePhotos, removeStrayPhotos } from './photos';
 import { createCityReach, observingUnanswered } from './cityReach';
 import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
-import { retryOperation } from './rules';
+import { retryOperation } from './retryPolicy';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
@@ -428,7 +428,7 @@ export function useOutbox(): OutboxSnapshot {
 }
 
 export { drainOutbox } from './drain';
-export { isDefinitive, messageOf, retryDelay, retryOperation } from './rules';
+export { isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
 export { keepPhoto, removePhotos } from './photos';
 export type {
   DrainResult,

@@ -13,7 +13,7 @@ import {
   removePhotos,
   STORAGE_NOT_READY,
 } from './photos';
-import { isDefinitive } from './rules';
+import { isDefinitive } from './retryPolicy';
 
 test('a kept photo is a copy inside the outbox folder, replacing an earlier one of that name', async () => {
   const first = writeTestFile('capture-1.jpg', 'first');

@@ -8,7 +8,7 @@ import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { noticingAnswers } from './cityAnswers';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
-import { readPersistence } from './keptReads';
+import { readPersistence } from './readKeeper';
 import type { ReadScope } from './readCache';
 import { createTokenSession, type TokenSession } from './tokenSession';
 import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';

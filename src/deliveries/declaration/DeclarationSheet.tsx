@@ -41,7 +41,7 @@ import {
   weakFixOffer,
   type DeclarationErrors,
 } from './declarationChecks';
-import type { DeclarationSheetProps } from './DeliverySheets';
+import type { DeclarationSheetProps } from './sheetProps';
 import { NoticeFacts } from './NoticeFacts';
 import type { Delivery, SheetStatus } from '../schemas';
 

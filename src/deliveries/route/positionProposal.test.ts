@@ -2,7 +2,7 @@ import { armFault, DEMO_PASSWORD, startTestCityServer, testStateOf, type CitySer
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
 import { configureOutbox, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';
-import { isDefinitive } from '../../outbox/rules';
+import { isDefinitive } from '../../outbox/retryPolicy';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import {
   POSITION_PROPOSAL_KIND,

@@ -12,7 +12,7 @@ import { DELIVERY_DECLARE_KIND } from '../../deliveries/declaration/declaration'
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
 import { readCacheTable } from '../../storage/readCacheTable';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
-import { readPersistence } from '../../server/keptReads';
+import { readPersistence } from '../../server/readKeeper';
 import { queryClient } from '../../server/queryClient';
 import { scopePrefix, type StoredRead } from '../../server/readCache';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';

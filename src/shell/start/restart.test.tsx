@@ -14,7 +14,7 @@ import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { currentCity } from '../../server/cityRegistry';
-import { readPersistence } from '../../server/keptReads';
+import { readPersistence } from '../../server/readKeeper';
 import { queryClient } from '../../server/queryClient';
 import { scopePrefix } from '../../server/readCache';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';

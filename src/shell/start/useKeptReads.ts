@@ -8,7 +8,7 @@ import { censusKeptReads } from '../../census/keptReads';
 import { deliveryKeptReads } from '../../deliveries/keptReads';
 import { readCacheTable } from '../../storage/readCacheTable';
 import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/cityRegistry';
-import { readPersistence } from '../../server/keptReads';
+import { readPersistence } from '../../server/readKeeper';
 import { sameScope } from '../../server/readCache';
 import type { TokenSession } from '../../server/tokenSession';
 import { supervisionKeptReads } from '../../supervision/keptReads';

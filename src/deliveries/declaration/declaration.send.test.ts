@@ -6,7 +6,7 @@ import { closeLoopback, listenOnLoopback } from '../../../test/loopback';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
 import { keepPhoto } from '../../outbox/photos';
-import { isDefinitive } from '../../outbox/rules';
+import { isDefinitive } from '../../outbox/retryPolicy';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { uploadTimeoutMs } from '../../server/uploadTimeout';

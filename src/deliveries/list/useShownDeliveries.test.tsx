@@ -5,20 +5,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { FlatList } from 'react-native';
 
-import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
-import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/outboxTable';
-import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
-import { queryClient } from '../server/queryClient';
-import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
-import { createMemoryThemeStorage, ThemeProvider } from '../ui';
-import { declare } from './declaration/declaration';
-import { applyDeclared } from './declaration/declaredCache';
-import { DeliveriesList } from './list/DeliveriesList';
-import type { Declaration, SituationSlug } from './schemas';
+import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
+import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { chooseCity, forgetCity, type CityClients } from '../../server/cityRegistry';
+import { queryClient } from '../../server/queryClient';
+import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
+import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
+import { declare } from '../declaration/declaration';
+import { applyDeclared } from '../declaration/declaredCache';
+import { DeliveriesList } from './DeliveriesList';
+import type { Declaration, SituationSlug } from '../schemas';
 
-jest.mock('../server/buildConstants', () => ({
-  ...jest.requireActual('../server/buildConstants'),
+jest.mock('../../server/buildConstants', () => ({
+  ...jest.requireActual('../../server/buildConstants'),
   ALLOWS_HTTP: true,
 }));
 

@@ -13,7 +13,7 @@ import { drainOutbox } from './drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from './operation';
 import { NO_SESSION_MESSAGE } from './outbox';
 import type { OutboxStore } from '../storage/outboxTable';
-import { isDefinitive } from './rules';
+import { isDefinitive } from './retryPolicy';
 import { cityForOperation, NO_CITY_MESSAGE } from './senderCity';
 
 jest.mock('../server/buildConstants', () => ({

@@ -1,6 +1,6 @@
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import type { OutboxOperation } from './operation';
-import { endsSession, FALLBACK_FAILURE_MESSAGE, isDefinitive, messageOf, retryDelay, retryOperation } from './rules';
+import { endsSession, FALLBACK_FAILURE_MESSAGE, isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
 
 const answered = (status: number, message = 'Refusé par le serveur.') =>
   new ApiClientError({ status, code: 'X', message });
