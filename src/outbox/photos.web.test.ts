@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-import { FILE_OUTSIDE_OUTBOX } from './fileRefusal';
+import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
 import { photoBytes } from './photoPart.web';
 import { arePhotosKept, keepPhoto, outboxFilesOf, photoAddress, removePhotos } from './photos.web';
 
@@ -48,7 +48,9 @@ test('a sender reads the copies this store gave out, and refuses any other addre
     capture('sans nom'),
     kept.replace(';name=preuve-1.jpg;', ';name=..%2Fpreuve-1.jpg;'),
   ]) {
-    await expect(outboxFilesOf([address])).rejects.toMatchObject({ message: FILE_OUTSIDE_OUTBOX, statusCode: 422 });
+    const refusal = await outboxFilesOf([address]).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(FileRefusal);
+    expect(refusal).toHaveProperty('message', FILE_OUTSIDE_OUTBOX);
   }
   await removePhotos([kept]);
 });

@@ -1,6 +1,7 @@
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import type { OutboxOperation } from './operation';
-import { endsSession, FALLBACK_FAILURE_MESSAGE, isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
+import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
+import { endsSession, FALLBACK_FAILURE_MESSAGE, FinalRefusal, isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
 
 const answered = (status: number, message = 'Refusé par le serveur.') =>
   new ApiClientError({ status, code: 'X', message });
@@ -27,6 +28,8 @@ test.each([
   ['a 404 answer', answered(404), true],
   ['a 422 answer', answered(422), true],
   ['a 499 status on a plain object', { statusCode: 499 }, true],
+  ['a file the phone refuses to send', new FileRefusal(FILE_OUTSIDE_OUTBOX), true],
+  ['another refusal decided on the phone', new FinalRefusal('Envoi illisible.'), true],
   ['a 408 answer', answered(408), false],
   ['a 409 answer', answered(409), false],
   ['a 429 answer', answered(429), false],

@@ -5,6 +5,15 @@ export const RETRY_BASE_MS = 30_000;
 export const RETRY_MAX_MS = 900_000;
 export const FALLBACK_FAILURE_MESSAGE = 'Envoi impossible pour l’instant.';
 
+/**
+ * A refusal the phone decides before any request (a file outside the outbox, a payload that no longer
+ * reads): final, as a refusal of the city would be, so that the rest of the queue goes on and the
+ * operation waits for the user to withdraw it.
+ */
+export class FinalRefusal extends Error {
+  override name = 'FinalRefusal';
+}
+
 // Statuses that say "try again later" although they are 4xx: time-out, conflict, rate limiting.
 const TRANSIENT_CLIENT_STATUSES = new Set([408, 409, 429]);
 
@@ -21,8 +30,9 @@ function statusCodeOf(error: unknown): number | undefined {
   return typeof statusCode === 'number' ? statusCode : undefined;
 }
 
-/** A refusal that no later attempt can change: a 4xx other than 401, 408, 409 and 429. */
+/** A refusal that no later attempt can change: the phone's own, or a 4xx other than 401, 408, 409 and 429. */
 export function isDefinitive(error: unknown): boolean {
+  if (error instanceof FinalRefusal) return true;
   const status = statusCodeOf(error);
   return (
     status !== undefined && status >= 400 && status <= 499 && status !== 401 && !TRANSIENT_CLIENT_STATUSES.has(status)

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { positionProposalInputSchema } from '../../position/positionSchemas';
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { outboxFilesOf } from '../../outbox/photos';
+import { FinalRefusal } from '../../outbox/retryPolicy';
 import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 
@@ -33,12 +34,11 @@ export function proposePosition(taxpayerId: string, taxpayerName: string, input:
 }
 
 /**
- * A stored proposal that no longer reads can never be sent: a refusal (a status the outbox takes as
- * final) sets it apart for the deliverer to withdraw, instead of retrying it for ever.
+ * A stored proposal that no longer reads can never be sent: a final refusal sets it apart for the
+ * deliverer to withdraw, instead of retrying it for ever.
  */
-export class UnreadableProposalError extends Error {
+export class UnreadableProposalError extends FinalRefusal {
   override name = 'UnreadableProposalError';
-  readonly statusCode = 422;
   constructor() {
     super(PROPOSAL_UNREADABLE_MESSAGE);
   }
