@@ -7,11 +7,11 @@ import { performance } from 'node:perf_hooks';
 
 import { seedCity } from '../city-server/seed';
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
-import { censusKeptReads } from '../src/census/keptReads';
+import { censusKeptReads } from '../src/census/queries';
 import { censusKeys } from '../src/census/keys';
-import { referenceKey } from '../src/position/referenceQuery';
+import { referenceKey, referenceKeptRead } from '../src/position/referenceQuery';
 import type { TaxpayerPage, TaxpayerSummary } from '../src/census/schemas';
-import { deliveryKeptReads } from '../src/deliveries/keptReads';
+import { deliveryKeptReads } from '../src/deliveries/queries';
 import { deliveryKeys } from '../src/deliveries/keys';
 import { deliverySchema, type Delivery, type DeliveryPage, type SituationSlug } from '../src/deliveries/schemas';
 import { createSecureDatabase } from '../src/storage/secureDatabase';
@@ -22,7 +22,7 @@ const REPEATS = 25;
 const ORIGIN = 'https://impots.niamey.ne';
 const SCOPE: ReadScope = { origin: ORIGIN, userId: 'u-agent' };
 const BUSTER = 'bench/1';
-const KINDS = [...censusKeptReads, ...deliveryKeptReads];
+const KINDS = [referenceKeptRead, ...censusKeptReads, ...deliveryKeptReads];
 const RECORD_PAGES = 100;
 const RECORDS_PER_PAGE = 20;
 // 500 notices: the three situations, in pages of 100 as the app asks for them.

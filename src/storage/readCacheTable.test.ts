@@ -4,10 +4,10 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
-import { censusKeptReads, RECORDS_MAX_AGE_MS, REFERENCE_MAX_AGE_MS } from '../census/keptReads';
+import { censusKeptReads, RECORDS_MAX_AGE_MS } from '../census/queries';
 import { censusKeys } from '../census/keys';
-import { referenceKey } from '../position/referenceQuery';
-import { deliveryKeptReads } from '../deliveries/keptReads';
+import { referenceKey, referenceKeptRead, REFERENCE_MAX_AGE_MS } from '../position/referenceQuery';
+import { deliveryKeptReads } from '../deliveries/queries';
 import { createReadPersistence, DAY_MS, FUTURE_RECEIPT_MARGIN_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';
 import type { DatabaseHandle } from './driver';
 import { createSecureDatabase } from './secureDatabase';
@@ -15,7 +15,7 @@ import { createReadCacheTable } from './readCacheTable';
 
 const CITY = 'https://impots.niamey.ne';
 const AGENT: ReadScope = { origin: CITY, userId: 'u-agent' };
-const KINDS = [...censusKeptReads, ...deliveryKeptReads];
+const KINDS = [referenceKeptRead, ...censusKeptReads, ...deliveryKeptReads];
 const BUSTER = '1';
 const THROTTLE_MS = 40;
 

@@ -1,5 +1,5 @@
 export { isSearchOutOfReach, offlineReceivedAt, useIsOnline, type SearchRead, type ShownRead } from './offlineReads';
-export { DAY_MS, KEPT_READ_GC_TIME_MS, kindOf, pagedDataSchema, type PersistedKind } from './persistedKinds';
+export { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, kindOf, pagedDataSchema, type PersistedKind } from './persistedKinds';
 export {
   createReadPersistence,
   READ_WRITE_THROTTLE_MS,

@@ -4,14 +4,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { censusKeptReads } from '../../census/keptReads';
-import { deliveryKeptReads } from '../../deliveries/keptReads';
+import { censusKeptReads } from '../../census/queries';
+import { deliveryKeptReads } from '../../deliveries/queries';
+import { referenceKeptRead } from '../../position/referenceQuery';
 import { readCacheTable } from '../../storage/readCacheTable';
 import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/cityRegistry';
 import { readPersistence } from '../../server/readKeeper';
 import { sameScope } from '../../server/readCache';
 import type { TokenSession } from '../../server/tokenSession';
-import { supervisionKeptReads } from '../../supervision/keptReads';
+import { supervisionKeptReads } from '../../supervision/queries';
 
 let isConfigured = false;
 
@@ -29,7 +30,7 @@ function keepReadsOf(city: CityClients | undefined): void {
 export function configureKeptReads(): void {
   if (isConfigured) return;
   isConfigured = true;
-  readPersistence.configure({ storage: readCacheTable, kinds: [...censusKeptReads, ...deliveryKeptReads, ...supervisionKeptReads] });
+  readPersistence.configure({ storage: readCacheTable, kinds: [referenceKeptRead, ...censusKeptReads, ...deliveryKeptReads, ...supervisionKeptReads] });
   let followed: TokenSession | undefined;
   let stopFollowing: (() => void) | undefined;
   const follow = () => {
