@@ -71,12 +71,14 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [kitImports([])] }] },
   },
   {
-    // Layers point one way: each may import those listed before it, never those after. Tests and test
-    // kits are left out: a screen's test runs it inside the whole app.
+    // Layers point one way: each may import those listed before it, never those after; and no module
+    // imports itself back through others. Tests and test kits are left out: a screen's test runs it
+    // inside the whole app.
     files: ['src/**/*.{ts,tsx}', 'city-server/**/*.ts', 'update-host/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/*TestKit.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -3,11 +3,11 @@
 // SHA-256 before it takes its complete name. Failures end as data: the partial file stays for
 // the next check, except when it failed verification, which nothing could ever make it pass.
 import { countText, formatDigits } from '../contract';
-import type { ManifestEntry, ManifestFetch } from './manifest';
+import type { ManifestEntry } from './manifest';
 import type { PackageFolder, PackageWriter } from './packageFolder';
 import { isPackage } from './packageIdentity';
 import type { UpdateProgress } from './progress';
-import { fetchSameOrigin } from './sameOriginFetch';
+import { fetchSameOrigin, type HostFetch } from './sameOriginFetch';
 import { apkFileName, partialFileName } from './versions';
 
 /** A fast download reports at most this often, so that the button is not redrawn for every block. */
@@ -22,7 +22,7 @@ export const FREE_SPACE_MARGIN_BYTES = 100_000_000;
 
 export type DownloadDeps = {
   folder: PackageFolder;
-  fetch: ManifestFetch;
+  fetch: HostFetch;
   /** The update host's origin, before the entry's "/downloads/…" path. */
   origin: string;
   sha256: (uri: string) => Promise<string>;

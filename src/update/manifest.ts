@@ -2,7 +2,7 @@
 // taken, every other entry and member is ignored.
 import { z } from 'zod';
 
-import { fetchSameOrigin } from './sameOriginFetch';
+import { fetchSameOrigin, type HostFetch } from './sameOriginFetch';
 
 export const MANIFEST_URL = '/downloads/korimo-terrain/manifest.json';
 
@@ -33,14 +33,12 @@ export function manifestEntries(value: unknown): ManifestEntry[] {
   });
 }
 
-export type ManifestFetch = (input: string, init?: RequestInit) => Promise<Response>;
-
 /**
  * The manifest's entries, or null when it could not be read at all (no network, not 2xx, not
  * JSON): a check that could not read the manifest must not clean the folder as if nothing were
  * published, or a phone back in the foreground while offline would throw away its partial download.
  */
-export async function fetchManifest(origin: string, fetchFn: ManifestFetch, signal?: AbortSignal): Promise<ManifestEntry[] | null> {
+export async function fetchManifest(origin: string, fetchFn: HostFetch, signal?: AbortSignal): Promise<ManifestEntry[] | null> {
   try {
     const response = await fetchSameOrigin(fetchFn, `${origin}${MANIFEST_URL}`, { headers: { 'Cache-Control': 'no-cache' }, signal });
     if (!response.ok) return null;

@@ -1,13 +1,15 @@
 // The update host's requests follow a redirect only within the host's own origin: a manifest or a
 // package moved to another site (a hijacked mirror, a captive portal) is never read, even though
 // its digest would still be checked, because the manifest itself carries the digests.
-import type { ManifestFetch } from './manifest';
+
+/** How the update host is asked: the platform's fetch, or a test's. */
+export type HostFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** More hops than any sound site needs; a loop ends here. */
 export const MAX_REDIRECTS = 5;
 
-export async function fetchSameOrigin(fetchFn: ManifestFetch, url: string, init: RequestInit = {}): Promise<Response> {
+export async function fetchSameOrigin(fetchFn: HostFetch, url: string, init: RequestInit = {}): Promise<Response> {
   const origin = new URL(url).origin;
   let current = url;
   for (let hops = 0; ; hops += 1) {

@@ -8,7 +8,7 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { sha256OfFile } from '../../test/fakes/apkInstaller';
 import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
 import { download, FREE_SPACE_MARGIN_BYTES } from './download';
-import type { ManifestFetch } from './manifest';
+import type { HostFetch } from './sameOriginFetch';
 import { createPackageFolder } from './packageFolder';
 import type { UpdateProgress } from './progress';
 import { createUpdateCheck } from './updateCheck';
@@ -168,7 +168,7 @@ describe('refusals end as paused with the partial file kept', () => {
   });
 
   test('a body that ends early without an error keeps the partial file for the next check', async () => {
-    const cutShort: ManifestFetch = async (url, init) => {
+    const cutShort: HostFetch = async (url, init) => {
       const response = await globalThis.fetch(url, init);
       if (!url.endsWith('.apk')) return response;
       const bytes = new Uint8Array(await response.arrayBuffer()).subarray(0, SIZE * 0.4);
@@ -184,7 +184,7 @@ describe('refusals end as paused with the partial file kept', () => {
   });
 
   test('a manifest that never answers ends the check, so that the next trigger can run one', async () => {
-    const silentManifest: ManifestFetch = (url, init) =>
+    const silentManifest: HostFetch = (url, init) =>
       url.endsWith('manifest.json')
         ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('abandonnée'))))
         : globalThis.fetch(url, init);
@@ -199,7 +199,7 @@ describe('refusals end as paused with the partial file kept', () => {
 
   test('a write that fails (a full disk) pauses the download and stops its transfer', async () => {
     const signals: AbortSignal[] = [];
-    const recording: ManifestFetch = (url, init) => {
+    const recording: HostFetch = (url, init) => {
       if (init?.signal) signals.push(init.signal);
       return globalThis.fetch(url, init);
     };
