@@ -45,6 +45,20 @@ function layerZones() {
   return zones;
 }
 
+// A log line says what failed, never with the error itself or its message: either can quote a token,
+// a password typed or a stored entry. `warningDetail(error)` gives its class and code, and a value
+// named `detail` is taken for one.
+const CONSOLE = "CallExpression[callee.object.name='console']";
+const ERROR_NAME = '/^(e|err|error|failure|reason|cause)$|(Error|Failure)$/';
+const LOG_MESSAGE = 'A log line carries no error object nor its message: pass warningDetail(error).';
+const LOG_HYGIENE = [
+  `${CONSOLE} > Identifier.arguments:not([name='detail'])`,
+  `${CONSOLE} > MemberExpression.arguments[property.name=/^(message|stack)$/]`,
+  `${CONSOLE} > CallExpression.arguments[callee.name='String']`,
+  `${CONSOLE} > TemplateLiteral.arguments > MemberExpression.expressions[property.name=/^(message|stack)$/]`,
+  `${CONSOLE} > TemplateLiteral.arguments > Identifier.expressions[name=${ERROR_NAME}]`,
+].map((selector) => ({ selector, message: LOG_MESSAGE }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -80,6 +94,11 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
       'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*TestKit.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...LOG_HYGIENE] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'bench/**/*.ts', 'e2e/**/*.ts'],

@@ -3,6 +3,7 @@
 // an image, an upload or a later session reads it with no lookup. Where the browser offers no
 // IndexedDB (tests under Node, some private windows) the copies live as long as the tab.
 import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
+import { warningDetail } from '../server/warningDetail';
 
 export const OUTBOX_FOLDER = 'envois';
 
@@ -36,7 +37,7 @@ function openDatabase(): Promise<IDBDatabase | null> {
 /** The folder, with what earlier sessions kept in it, loaded once. */
 function folder(): Promise<IDBDatabase | null> {
   opening ??= openDatabase().catch((error: unknown) => {
-    console.warn('[envois] the browser refused its photo store: photos last as long as the tab', error);
+    console.warn('[envois] the browser refused its photo store: photos last as long as the tab', warningDetail(error));
     return null;
   });
   return opening;

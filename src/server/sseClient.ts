@@ -10,6 +10,7 @@ import {
 } from '../contract';
 import type { SseByteReader, SseTransport } from './sseTransport';
 import { fetchSseTransport } from './sseTransport';
+import { warningDetail } from './warningDetail';
 
 export { fetchSseTransport, SseRefusedError } from './sseTransport';
 export type { SseByteStream, SseFetch, SseTransport, SseTransportRequest } from './sseTransport';
@@ -59,13 +60,11 @@ function isHeaderSafe(id: string | undefined): id is string {
   return id !== undefined && /^[\x20-\x7e]+$/.test(id);
 }
 
-function logWarning(message: string, detail?: unknown): void {
-  const shown =
-    typeof detail === 'string' && detail.length > MAX_LOGGED_DATA_CHARS
-      ? `${detail.slice(0, MAX_LOGGED_DATA_CHARS)}…`
-      : detail;
-  if (shown === undefined) console.warn(`[sse] ${message}`);
-  else console.warn(`[sse] ${message}`, shown);
+function logWarning(message: string, given?: unknown): void {
+  const detail =
+    typeof given === 'string' && given.length > MAX_LOGGED_DATA_CHARS ? `${given.slice(0, MAX_LOGGED_DATA_CHARS)}…` : given;
+  if (detail === undefined) console.warn(`[sse] ${message}`);
+  else console.warn(`[sse] ${message}`, detail);
 }
 
 /** One attempt at a stream; a failure that arrives once it is no longer current changes nothing. */
@@ -109,7 +108,7 @@ export function createSseClient(settings: SseClientSettings): SseClient {
       try {
         listener(next, details);
       } catch (failure) {
-        warn('écouteur d’état en échec', failure);
+        warn('écouteur d’état en échec', warningDetail(failure));
       }
     }
   }
@@ -147,7 +146,7 @@ export function createSseClient(settings: SseClientSettings): SseClient {
         handler(event);
       } catch (failure) {
         // One faulty subscriber must not cost everyone else the connection.
-        warn('gestionnaire d’événement en échec', failure);
+        warn('gestionnaire d’événement en échec', warningDetail(failure));
       }
     }
   }

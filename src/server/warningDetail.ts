@@ -1,6 +1,9 @@
 import { AbortedError, ApiClientError, ApiError, NetworkError, TimeoutError } from './errors';
 
-/** What a warning may carry about a failure: never its message, which can quote a token or a stored entry. */
+/**
+ * What a warning may carry about a failure: never its message, which can quote a token or a stored
+ * entry. Lint refuses a log line that carries an error or its message (`no-restricted-syntax`).
+ */
 export type WarningDetail = { kind: string; code?: string };
 
 export type WarningSink = (message: string, detail?: WarningDetail) => void;

@@ -72,7 +72,7 @@ export function PhotoStrip({ photos, onChange, error, keeps }: PhotoStripProps) 
       const kept = await keepNewPhoto(picture.uri, 'fiche');
       onChange([...latest.current, kept]);
     } catch (failure) {
-      console.warn('[photos] a capture was not kept', failure);
+      console.warn('[photos] a capture was not kept', warningDetail(failure));
       toast.error(PHOTO_NOT_KEPT);
     } finally {
       isCapturing.current = false;

@@ -9,6 +9,7 @@ import {
   type PositionFix,
 } from '../../position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
+import { warningDetail } from '../../server/warningDetail';
 import {
   Alert,
   BottomSheet,
@@ -108,7 +109,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
       setPhoto(picture.uri);
       setErrors(({ photo: _cleared, ...others }) => others);
     } catch (failure) {
-      console.warn('[photos] the camera gave no picture', failure);
+      console.warn('[photos] the camera gave no picture', warningDetail(failure));
       toast.error(CAMERA_FAILED_MESSAGE);
     } finally {
       setTaking(false);

@@ -1,4 +1,5 @@
 import { toUserErrorMessage } from '../../server/errors';
+import { warningDetail } from '../../server/warningDetail';
 import { toast } from './toastStore';
 
 /** What an action may give back instead of throwing: `{ success, data }` or `{ success: false, error }`. */
@@ -78,7 +79,7 @@ export async function runWithFeedback<T>(
   } catch (callbackFailure) {
     // A caller's text maker or callback that throws must not turn `run` into a failing promise
     // nobody awaits; the action's own outcome stands.
-    console.error(callbackFailure);
+    console.error('[actions] a text or callback of the action failed', warningDetail(callbackFailure));
   }
   return settled;
 }
