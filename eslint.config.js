@@ -2,7 +2,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
 // From the lowest layer up; `src/device` sits under every feature and knows none of them.
-const LAYERS = ['contract', 'server', 'ui', 'storage', 'outbox', 'update', 'position', 'census', 'deliveries', 'supervision', 'shell', 'app'];
+const LAYERS = [
+  'contract',
+  'server',
+  'ui',
+  'storage',
+  'outbox',
+  'update',
+  'position',
+  'census',
+  'deliveries',
+  'supervision',
+  'shell',
+  'app',
+];
 const FEATURES = ['storage', 'outbox', 'update', 'position', 'census', 'deliveries', 'supervision', 'shell', 'app'];
 
 /** The React Native parts that the kit of src/ui wraps, and `more` of them besides. */
@@ -22,7 +35,11 @@ function layerZones() {
   })).filter((zone) => zone.from.length > 0);
   zones.push(
     { target: './src/device', from: FEATURES.map((feature) => `./src/${feature}`), message: 'A phone seam knows no feature.' },
-    { target: ['./src/contract', './src/server', './src/ui'], from: './src/device', message: 'Only features use the phone seams.' },
+    {
+      target: ['./src/contract', './src/server', './src/ui'],
+      from: './src/device',
+      message: 'Only features use the phone seams.',
+    },
     // The city's progress is read from the server alone; the field features' internals are not its own.
     {
       target: './src/supervision',
@@ -33,15 +50,18 @@ function layerZones() {
   // The stand-in peers take the contract, the server's endpoints and errors, and the features' rule sets
   // and pure models: never a screen, a hook, a phone seam or the app's storage.
   const peers = ['./city-server', './update-host'];
-  zones.push({
-    target: peers,
-    from: ['./src/app', './src/shell', './src/ui', './src/device', './src/storage', './src/outbox'],
-    message: 'The stand-in peers use the contract, endpoints, errors and the features’ rule sets only.',
-  }, {
-    target: peers,
-    from: ['./src/**/*.tsx', './src/**/use[A-Z]*.ts'],
-    message: 'The stand-in peers never import a screen or a hook.',
-  });
+  zones.push(
+    {
+      target: peers,
+      from: ['./src/app', './src/shell', './src/ui', './src/device', './src/storage', './src/outbox'],
+      message: 'The stand-in peers use the contract, endpoints, errors and the features’ rule sets only.',
+    },
+    {
+      target: peers,
+      from: ['./src/**/*.tsx', './src/**/use[A-Z]*.ts'],
+      message: 'The stand-in peers never import a screen or a hook.',
+    },
+  );
   return zones;
 }
 

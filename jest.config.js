@@ -34,7 +34,6 @@ module.exports = {
     '^(\\.\\./)+device/apkInstaller$': '<rootDir>/test/fakes/apkInstaller.ts',
     // Jest runs zod's CommonJS build; a locale file named .js is its ES module, one of a second copy.
     '^zod/v4/locales/(.*)\\.js$': '<rootDir>/node_modules/zod/v4/locales/$1.cjs',
-    '^@react-native-async-storage/async-storage$':
-      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
 };

@@ -162,7 +162,11 @@ async function signedInClient(origin: string, email: string, sent: string[]): Pr
   const common = { baseUrl: origin, fetch: transport, platform: 'android', version: 'bench' };
   const session = createTokenSession({
     ...common,
-    storage: { get: async () => stored, set: async (record) => void (stored = record), clear: async () => void (stored = undefined) },
+    storage: {
+      get: async () => stored,
+      set: async (record) => void (stored = record),
+      clear: async () => void (stored = undefined),
+    },
   });
   await session.signIn({ email, password: DEMO_PASSWORD });
   return createApiClient({ ...common, getToken: () => session.getAccessToken(), onUnauthorized: () => session.signOut() });
@@ -288,7 +292,9 @@ export default async function run() {
     const ratio = (outbox: number, base: number) => (outbox / base).toFixed(3);
     console.log(row(['', 'bare loop', 'outbox', 'ratio']));
     console.log(row(['records', seconds(bareRecords), seconds(records.value), ratio(records.value, bareRecords)]));
-    console.log(row(['declarations', seconds(bareDeclarations), seconds(declarations.value), ratio(declarations.value, bareDeclarations)]));
+    console.log(
+      row(['declarations', seconds(bareDeclarations), seconds(declarations.value), ratio(declarations.value, bareDeclarations)]),
+    );
     console.log(row(['day', seconds(bareTotal), seconds(outboxTotal), ratio(outboxTotal, bareTotal)]));
     const proofs = day.declarations.filter((operation) => operation.files.length > 0).length;
     console.log(

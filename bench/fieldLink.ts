@@ -50,17 +50,20 @@ class Direction {
 
   private schedule(): void {
     if (this.timer || this.queue.length === 0) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const now = performance.now();
-      while (this.queue.length > 0 && this.queue[0].at <= now) {
-        const { to, piece } = this.queue.shift()!;
-        if (to.destroyed) continue;
-        if (piece) to.write(piece);
-        else to.end();
-      }
-      this.schedule();
-    }, Math.max(0, this.queue[0].at - performance.now()));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        const now = performance.now();
+        while (this.queue.length > 0 && this.queue[0].at <= now) {
+          const { to, piece } = this.queue.shift()!;
+          if (to.destroyed) continue;
+          if (piece) to.write(piece);
+          else to.end();
+        }
+        this.schedule();
+      },
+      Math.max(0, this.queue[0].at - performance.now()),
+    );
   }
 
   stop(): void {

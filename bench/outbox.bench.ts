@@ -118,11 +118,17 @@ export default async function run() {
       const best = { bare: Infinity, pass: Infinity, engine: Infinity };
       const repeats = repeatsFor(size);
       for (let repeat = 0; repeat < repeats; repeat += 1) {
-        best.bare = Math.min(best.bare, await timed(async () => {
-          for (const op of ops) await post(sink.url, op.id, op.payload);
-        }));
+        best.bare = Math.min(
+          best.bare,
+          await timed(async () => {
+            for (const op of ops) await post(sink.url, op.id, op.payload);
+          }),
+        );
         for (const op of ops) await stores.encrypted.put(op);
-        best.pass = Math.min(best.pass, await timedPass(size, () => drainOutbox({ store: stores.encryptedPass, handlers, removeFiles })));
+        best.pass = Math.min(
+          best.pass,
+          await timedPass(size, () => drainOutbox({ store: stores.encryptedPass, handlers, removeFiles })),
+        );
         for (const op of ops) await stores.encrypted.put(op);
         const store = engineStore(stores.encryptedPass, () => (notified += 1));
         best.engine = Math.min(best.engine, await timedPass(size, () => drainOutbox({ store, handlers, removeFiles })));

@@ -60,7 +60,12 @@ function noticePages(template: Delivery, count: number, offset: number): Deliver
   for (let start = 0; start < count; start += 100) {
     const items = Array.from({ length: Math.min(100, count - start) }, (_, at) => {
       const index = offset + start + at + 1;
-      return { ...template, id: `dl-${index}`, noticeNumber: `AV-2026-${String(index).padStart(4, '0')}`, taxpayerId: `tx-${index}` };
+      return {
+        ...template,
+        id: `dl-${index}`,
+        noticeNumber: `AV-2026-${String(index).padStart(4, '0')}`,
+        taxpayerId: `tx-${index}`,
+      };
     });
     pages.push({ items, total: count, page: start / 100 + 1, pageSize: 100 });
   }

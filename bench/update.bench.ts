@@ -124,8 +124,12 @@ export default async function run(): Promise<void> {
     }
     const best = (times: number[]) => Math.min(...times);
     console.log(`package of ${(SIZE / 1_000_000).toFixed(0)} MB, best of ${REPEATS}`);
-    console.log(`  bare loopback copy        ${best(bare).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(bare)).toFixed(0)} MB/s`);
-    console.log(`  bare copy + SHA-256       ${best(bareWithDigest).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(bareWithDigest)).toFixed(0)} MB/s`);
+    console.log(
+      `  bare loopback copy        ${best(bare).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(bare)).toFixed(0)} MB/s`,
+    );
+    console.log(
+      `  bare copy + SHA-256       ${best(bareWithDigest).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(bareWithDigest)).toFixed(0)} MB/s`,
+    );
     console.log(`  app download (+ SHA-256)  ${best(app).toFixed(0).padStart(6)} ms  ${mbPerSecond(best(app)).toFixed(0)} MB/s`);
     console.log(`  ratio app / bare copy     ${(best(app) / best(bare)).toFixed(2)}`);
     console.log(`  ratio app / bare + digest ${(best(app) / best(bareWithDigest)).toFixed(2)}`);

@@ -27,8 +27,7 @@ export const DEFAULT_BODY_BUDGET_BYTES = 2 * FORM_LIMIT_BYTES;
 const PUBLIC_SHARE = 1 / 8;
 const BUSY_RETRY_AFTER_S = 5;
 
-export const tooLarge = () =>
-  new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
+export const tooLarge = () => new HttpFailure(413, 'Envoi trop volumineux : 10 Mo au plus par photo.', 'PAYLOAD_TOO_LARGE');
 
 export function serverBusy(): HttpFailure {
   const failure = new HttpFailure(503, 'Le serveur reçoit trop d’envois à la fois : réessayez dans un instant.', 'SERVER_BUSY');
@@ -79,7 +78,9 @@ const overLimit = new WeakSet<IncomingMessage>();
 const limits = new WeakMap<IncomingMessage, number>();
 
 const isMultipart = (req: IncomingMessage) =>
-  String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+  String(req.headers['content-type'] ?? '')
+    .toLowerCase()
+    .startsWith('multipart/form-data');
 
 const limitOf = (req: IncomingMessage) => limits.get(req) ?? JSON_LIMIT_BYTES;
 
@@ -131,7 +132,13 @@ export async function receiveBody(
   };
   res.once('close', holder.release);
   const reading = collect(req, limitOf(req), holder);
-  drains.set(req, reading.then(() => undefined, () => undefined));
+  drains.set(
+    req,
+    reading.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   received.set(req, await reading);
 }
 
@@ -294,11 +301,10 @@ export async function meaningOf(req: IncomingMessage, search: string): Promise<s
   if (isMultipart(req)) {
     try {
       const form = await readForm(req);
-      const parts = form.names().sort().map((name) => [
-        name,
-        form.text(name) ?? null,
-        form.files(name).map((file) => [file.type, digest(file.data)]),
-      ]);
+      const parts = form
+        .names()
+        .sort()
+        .map((name) => [name, form.text(name) ?? null, form.files(name).map((file) => [file.type, digest(file.data)])]);
       return digest(JSON.stringify(['form', query, parts]));
     } catch {
       // An unreadable form is refused by its handler; its bytes are all there is to compare.

@@ -25,4 +25,11 @@ export {
   supervisionSchema,
   TIMEZONE,
 } from '../src/contract';
-export type { IssuedTokens, RealtimeEvent, Supervision, SupervisionAgent, SupervisionCommune, SupervisionPeriod } from '../src/contract';
+export type {
+  IssuedTokens,
+  RealtimeEvent,
+  Supervision,
+  SupervisionAgent,
+  SupervisionCommune,
+  SupervisionPeriod,
+} from '../src/contract';

@@ -10,17 +10,33 @@ afterAll(() => server.close());
 const preflight = (path: string, method: string, headers: string) =>
   fetch(`${server.origin}${path}`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': headers },
+    headers: {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': method,
+      'Access-Control-Request-Headers': headers,
+    },
   });
 
 test('a preflight is answered at once with the calls and headers the app sends', async () => {
-  const response = await preflight('/api/v1/taxpayers', 'POST', 'authorization,cache-control,content-type,idempotency-key,x-client-platform,x-client-version,x-evil');
+  const response = await preflight(
+    '/api/v1/taxpayers',
+    'POST',
+    'authorization,cache-control,content-type,idempotency-key,x-client-platform,x-client-version,x-evil',
+  );
   expect(response.status).toBe(204);
   expect(response.headers.get('access-control-allow-origin')).toBe('*');
   expect(response.headers.get('access-control-allow-methods')).toContain('POST');
   const allowed = (response.headers.get('access-control-allow-headers') ?? '').split(', ');
   expect(allowed).toEqual(
-    expect.arrayContaining(['authorization', 'cache-control', 'content-type', 'idempotency-key', 'last-event-id', 'x-client-platform', 'x-client-version']),
+    expect.arrayContaining([
+      'authorization',
+      'cache-control',
+      'content-type',
+      'idempotency-key',
+      'last-event-id',
+      'x-client-platform',
+      'x-client-version',
+    ]),
   );
   expect(allowed).not.toContain('x-evil');
 });

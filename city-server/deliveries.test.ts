@@ -93,8 +93,18 @@ test('a notice number with a space and a slash stays one path segment', async ()
 });
 
 test.each([
-  ['undelivered without reason', { status: 'undelivered', reasonId: '   ' }, 'reasonId', 'Choisissez le motif de la non-livraison.'],
-  ['undelivered for a withdrawn reason', { status: 'undelivered', reasonId: 'motif-demenage' }, 'reasonId', 'Motif inconnu ou retiré : choisissez un motif de la liste.'],
+  [
+    'undelivered without reason',
+    { status: 'undelivered', reasonId: '   ' },
+    'reasonId',
+    'Choisissez le motif de la non-livraison.',
+  ],
+  [
+    'undelivered for a withdrawn reason',
+    { status: 'undelivered', reasonId: 'motif-demenage' },
+    'reasonId',
+    'Motif inconnu ou retiré : choisissez un motif de la liste.',
+  ],
   ['a latitude without longitude', { latitude: '13.5' }, 'latitude', 'Position incomplète.'],
   ['an unknown status', { status: 'perdu' }, 'status', 'Choisissez la situation de la livraison.'],
   ['a note of 1001 characters', { notes: 'n'.repeat(1001) }, 'notes', 'Mille caractères au plus.'],

@@ -66,7 +66,13 @@ test('a created record reaches its owner’s stream as an event with an id on "t
   const { id, code } = await createTaxpayer();
   const frame = await stream.next(isData);
   const event = eventOf(frame);
-  expect(event).toMatchObject({ channel: `taxpayers:${id}`, type: 'created', entityId: id, actorId: 'u-agent', payload: { code } });
+  expect(event).toMatchObject({
+    channel: `taxpayers:${id}`,
+    type: 'created',
+    entityId: id,
+    actorId: 'u-agent',
+    payload: { code },
+  });
   expect(frame.id).toBe(event.id);
 });
 
@@ -78,7 +84,14 @@ test('a stream hears only its channels and only what its user may see', async ()
   await createTaxpayer();
   expect((await proposePosition('tx-0001')).status).toBe(201);
   const form = new FormData();
-  for (const [name, value] of Object.entries({ status: 'undelivered', notes: '', reasonId: 'motif-absent', latitude: '', longitude: '', accuracy: '' })) {
+  for (const [name, value] of Object.entries({
+    status: 'undelivered',
+    notes: '',
+    reasonId: 'motif-absent',
+    latitude: '',
+    longitude: '',
+    accuracy: '',
+  })) {
     form.append(name, value);
   }
   await fetch(`${server.origin}/api/v1/deliveries/AV-2026-0005/declaration`, {
@@ -89,7 +102,10 @@ test('a stream hears only its channels and only what its user may see', async ()
 
   expect(eventOf(await deliveriesOnly.next(isData))).toMatchObject({ channel: 'deliveries:AV-2026-0005', type: 'updated' });
   // The agent's new record was announced first, yet the deliverer's stream skips it.
-  expect(eventOf(await livreurTaxpayers.next(isData))).toMatchObject({ channel: 'taxpayers:tx-0001', payload: { state: 'pending' } });
+  expect(eventOf(await livreurTaxpayers.next(isData))).toMatchObject({
+    channel: 'taxpayers:tx-0001',
+    payload: { state: 'pending' },
+  });
 });
 
 test('a stream opened with "Last-Event-ID" replays the events missed since, in order', async () => {

@@ -42,11 +42,7 @@ export function channelMatches(subscribed: string, channel: string): boolean {
 // Timers longer than this overflow setTimeout and would fire at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-export function createEventHub(options: {
-  state: () => CityServerState;
-  heartbeatMs: number;
-  now: () => number;
-}): EventHub {
+export function createEventHub(options: { state: () => CityServerState; heartbeatMs: number; now: () => number }): EventHub {
   const connections = new Set<Connection>();
 
   const prune = () => {
@@ -104,7 +100,10 @@ export function createEventHub(options: {
         expiry: undefined,
       };
       // An expired token must not keep a stream alive: ending it makes the client come back with a fresh one.
-      connection.expiry = setTimeout(() => drop(connection, false), Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - options.now())));
+      connection.expiry = setTimeout(
+        () => drop(connection, false),
+        Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - options.now())),
+      );
       connections.add(connection);
       req.on('close', () => drop(connection, false));
       res.on('close', () => drop(connection, false));

@@ -52,24 +52,35 @@ test.each([
 });
 
 test('a status fault may carry messages per field, answered in the error payload of a validation refusal', async () => {
-  const fieldErrors = { phone: ['Ce numéro est déjà celui d’une autre fiche.'], 'measures.tax-superficie': ['Trop grand.', 'Vérifiez.'] };
+  const fieldErrors = {
+    phone: ['Ce numéro est déjà celui d’une autre fiche.'],
+    'measures.tax-superficie': ['Trop grand.', 'Vérifiez.'],
+  };
   await armFault(server.origin, { method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 422, fieldErrors });
   const before = taxpayerCount();
   const refused = await createTaxpayer('k-fields');
   expect(refused.status).toBe(422);
-  expect(await refused.json()).toMatchObject({ status: 422, code: 'VALIDATION', message: 'Certains champs sont invalides.', fieldErrors });
+  expect(await refused.json()).toMatchObject({
+    status: 422,
+    code: 'VALIDATION',
+    message: 'Certains champs sont invalides.',
+    fieldErrors,
+  });
   expect(taxpayerCount()).toBe(before);
 });
 
-test.each([{ phone: 'pas une liste' }, { phone: [3] }])('a fault whose messages per field do not read is not armed: %j', async (fieldErrors) => {
-  const armed = await fetch(`${server.origin}/__test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 422, fieldErrors }),
-  });
-  expect(armed.status).toBe(422);
-  expect((await testStateOf(server.origin)).pendingFaults).toBe(0);
-});
+test.each([{ phone: 'pas une liste' }, { phone: [3] }])(
+  'a fault whose messages per field do not read is not armed: %j',
+  async (fieldErrors) => {
+    const armed = await fetch(`${server.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 422, fieldErrors }),
+    });
+    expect(armed.status).toBe(422);
+    expect((await testStateOf(server.origin)).pendingFaults).toBe(0);
+  },
+);
 
 test('a status fault on a write does no work', async () => {
   await armFault(server.origin, { method: 'POST', path: '/api/v1/taxpayers', kind: 'status' });
@@ -146,7 +157,9 @@ test.each([
 ])('%s the tokens issued before it', async (_what, query, status) => {
   const before = (await signInAs(server.origin, 'livreur@demo.ne')).accessToken;
   await fetch(`${server.origin}/__test/reset${query}`, { method: 'POST' });
-  const response = await fetch(`${server.origin}/api/v1/deliveries?situation=a-livrer`, { headers: { Authorization: `Bearer ${before}` } });
+  const response = await fetch(`${server.origin}/api/v1/deliveries?situation=a-livrer`, {
+    headers: { Authorization: `Bearer ${before}` },
+  });
   expect(response.status).toBe(status);
   expect(await testStateOf(server.origin)).toMatchObject({ sessions: status === 200 ? 2 : 0 });
   // The suite's own agent signs in again after a reset that forgot it.

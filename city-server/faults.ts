@@ -9,7 +9,11 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export const faultRuleSchema = z
   .object({
-    method: z.string().trim().min(1).transform((method) => method.toUpperCase()),
+    method: z
+      .string()
+      .trim()
+      .min(1)
+      .transform((method) => method.toUpperCase()),
     path: z.string().trim().startsWith('/', { message: 'Chemin attendu, commençant par « / ».' }),
     count: z.number().int().min(1).max(1000).default(1),
     kind: z.enum(FAULT_KINDS),

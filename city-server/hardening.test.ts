@@ -3,10 +3,19 @@
 // slow clients let go. Everything goes over real sockets.
 import { connect } from 'node:net';
 
-import { armFault, openEventStream, signInAs, startTestCityServer, TAXPAYER_VALUES, type CityServerHandle } from '../test/cityServer';
+import {
+  armFault,
+  openEventStream,
+  signInAs,
+  startTestCityServer,
+  TAXPAYER_VALUES,
+  type CityServerHandle,
+} from '../test/cityServer';
 
 const jpeg = (size: number, seed = 0) =>
-  new Blob([Uint8Array.from({ length: size }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : (i + seed) % 256))], { type: 'image/jpeg' });
+  new Blob([Uint8Array.from({ length: size }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : (i + seed) % 256))], {
+    type: 'image/jpeg',
+  });
 
 function photosForm(sizes: readonly number[], seed = 0): FormData {
   const form = new FormData();
@@ -81,7 +90,8 @@ describe('a body is read before any answer', () => {
   test('a photo upload replayed many times under its key gets its first answer every time, never a broken pipe', async () => {
     const { body: record } = await createRecord(s.server.origin, s.agent);
     const path = `/api/v1/taxpayers/${record.id}/photos`;
-    const send = () => postTrickled(s.server.origin, path, s.agent, photosForm([600_000, 400_000]), { 'Idempotency-Key': 'op-rejoue-photos' });
+    const send = () =>
+      postTrickled(s.server.origin, path, s.agent, photosForm([600_000, 400_000]), { 'Idempotency-Key': 'op-rejoue-photos' });
     const first = await send();
     expect(first.status).toBe(200);
     const firstBody = await first.json();
@@ -171,10 +181,16 @@ describe('idempotency keys', () => {
   test('the same meaning written otherwise (key order, spaces) is the same request', async () => {
     const first = await createRecord(s.server.origin, s.agent, 'op-ordre');
     const reordered = Object.fromEntries(Object.entries(TAXPAYER_VALUES).reverse());
-    const response = await post(s.server.origin, '/api/v1/taxpayers', s.agent, `{ "values" : ${JSON.stringify(reordered, null, 2)} }`, {
-      'Content-Type': 'application/json',
-      'Idempotency-Key': 'op-ordre',
-    });
+    const response = await post(
+      s.server.origin,
+      '/api/v1/taxpayers',
+      s.agent,
+      `{ "values" : ${JSON.stringify(reordered, null, 2)} }`,
+      {
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'op-ordre',
+      },
+    );
     expect(response.status).toBe(201);
     expect(await response.json()).toEqual(first.body);
   });
@@ -196,8 +212,12 @@ describe('idempotency keys', () => {
     const escaped = record.id.replace('-', '%2D');
     expect(escaped).not.toBe(record.id);
     const headers = { 'Idempotency-Key': 'op-chemin' };
-    expect((await post(s.server.origin, `/api/v1/taxpayers/${record.id}/photos`, s.agent, photosForm([3000]), headers)).status).toBe(200);
-    expect((await post(s.server.origin, `/api/v1/taxpayers/${escaped}/photos`, s.agent, photosForm([3000]), headers)).status).toBe(200);
+    expect(
+      (await post(s.server.origin, `/api/v1/taxpayers/${record.id}/photos`, s.agent, photosForm([3000]), headers)).status,
+    ).toBe(200);
+    expect(
+      (await post(s.server.origin, `/api/v1/taxpayers/${escaped}/photos`, s.agent, photosForm([3000]), headers)).status,
+    ).toBe(200);
     expect((await stateOf(s.server.origin)).photos - before).toBe(1);
   });
 
@@ -230,7 +250,9 @@ describe('room for photos', () => {
     try {
       const mine = (await createRecord(s.server.origin, s.agent)).body;
       const theirs = (await createRecord(s.server.origin, s.admin)).body;
-      expect((await post(s.server.origin, `/api/v1/taxpayers/${mine.id}/photos`, s.agent, photosForm([200_000]))).status).toBe(200);
+      expect((await post(s.server.origin, `/api/v1/taxpayers/${mine.id}/photos`, s.agent, photosForm([200_000]))).status).toBe(
+        200,
+      );
       const refused = await post(s.server.origin, `/api/v1/taxpayers/${theirs.id}/photos`, s.admin, photosForm([200_000]));
       expect(refused.status).toBe(507);
       expect((await refused.json()).code).toBe('PHOTO_STORAGE_FULL');
@@ -250,7 +272,9 @@ describe('sign-in and sessions', () => {
   afterEach(() => server.close());
 
   const signIn = (email: string, password: string) =>
-    post(server.origin, '/api/v1/auth/login', undefined, JSON.stringify({ email, password }), { 'Content-Type': 'application/json' });
+    post(server.origin, '/api/v1/auth/login', undefined, JSON.stringify({ email, password }), {
+      'Content-Type': 'application/json',
+    });
 
   test('wrong passwords for one account are throttled with 429, even the right one, until the window passes', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) expect((await signIn('agent@demo.ne', 'pas-le-bon-1')).status).toBe(401);
@@ -272,14 +296,18 @@ describe('sign-in and sessions', () => {
 
   test('a rotated refresh token used again ends its session', async () => {
     const refresh = (refreshToken: string) =>
-      post(server.origin, '/api/v1/auth/refresh', undefined, JSON.stringify({ refreshToken }), { 'Content-Type': 'application/json' });
+      post(server.origin, '/api/v1/auth/refresh', undefined, JSON.stringify({ refreshToken }), {
+        'Content-Type': 'application/json',
+      });
     const first = await signInAs(server.origin, 'agent@demo.ne');
     const rotated = await refresh(first.refreshToken);
     expect(rotated.status).toBe(200);
     const second = (await rotated.json()) as { accessToken: string; refreshToken: string };
     expect((await refresh(first.refreshToken)).status).toBe(401);
     expect((await refresh(second.refreshToken)).status).toBe(401);
-    const reference = await fetch(`${server.origin}/api/v1/reference`, { headers: { Authorization: `Bearer ${second.accessToken}` } });
+    const reference = await fetch(`${server.origin}/api/v1/reference`, {
+      headers: { Authorization: `Bearer ${second.accessToken}` },
+    });
     expect(reference.status).toBe(401);
   });
 
@@ -323,7 +351,10 @@ describe('slow clients', () => {
 
   test.each([
     ['headers that never end', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: ville\r\n'],
-    ['a body that never comes', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: ville\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"'],
+    [
+      'a body that never comes',
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: ville\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"',
+    ],
   ])('%s are let go within seconds', async (_label, lines) => {
     await expect(closedAfter(lines)).resolves.toBeLessThan(5000);
   });

@@ -158,7 +158,9 @@ describe('bodies', () => {
   });
 
   test('forms of photos sent to the sign-in are cut at its small limit and leave the room to an agent’s upload', async () => {
-    const anonymous = await Promise.all([1, 2].map(async () => underWay('/api/v1/auth/login', undefined, await encodedPhotos(600_000), 450_000)));
+    const anonymous = await Promise.all(
+      [1, 2].map(async () => underWay('/api/v1/auth/login', undefined, await encodedPhotos(600_000), 450_000)),
+    );
     await untilRead();
     expect((await upload(800_000)).status).toBe(200);
     for (const sending of anonymous) expect(await sending.statusLine).toBe('HTTP/1.1 413 Payload Too Large');

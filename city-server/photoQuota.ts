@@ -16,17 +16,9 @@ export function checkPhotoRoom(core: ServerCore, userId: string, incoming: numbe
     if (photo.viewerIds.includes(userId)) mine += photo.data.length;
   }
   if (mine + incoming > core.options.photoQuotaBytesPerUser) {
-    throw new HttpFailure(
-      413,
-      'Quota de photos atteint pour ce compte : le serveur n’en garde pas davantage.',
-      'PHOTO_QUOTA',
-    );
+    throw new HttpFailure(413, 'Quota de photos atteint pour ce compte : le serveur n’en garde pas davantage.', 'PHOTO_QUOTA');
   }
   if (total + incoming > core.options.photoQuotaBytes) {
-    throw new HttpFailure(
-      507,
-      'Espace des photos plein sur le serveur : réessayez plus tard.',
-      'PHOTO_STORAGE_FULL',
-    );
+    throw new HttpFailure(507, 'Espace des photos plein sur le serveur : réessayez plus tard.', 'PHOTO_STORAGE_FULL');
   }
 }

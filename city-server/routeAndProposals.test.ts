@@ -37,11 +37,15 @@ describe('routes', () => {
     const along = (points: LatLngPair[]) =>
       points.slice(1).reduce((sum, point, index) => sum + distanceMeters(pairToPoint(points[index]), pairToPoint(point)), 0);
     expect(Math.abs(body.distance - along(body.coordinates))).toBeLessThan(1);
-    expect(body.distance).toBeGreaterThan(distanceMeters({ latitude: 13.5126, longitude: 2.1098 }, { latitude: 13.521, longitude: 2.1185 }));
+    expect(body.distance).toBeGreaterThan(
+      distanceMeters({ latitude: 13.5126, longitude: 2.1098 }, { latitude: 13.521, longitude: 2.1185 }),
+    );
     expect(body.steps.reduce((sum, step) => sum + step.distance, 0)).toBe(body.distance);
     expect(body.duration).toBeGreaterThan(0);
     // Every step happens on the line, each further along it than the one before.
-    const places = body.steps.map((step) => body.coordinates.findIndex(([lat, lng]) => lat === step.location[0] && lng === step.location[1]));
+    const places = body.steps.map((step) =>
+      body.coordinates.findIndex(([lat, lng]) => lat === step.location[0] && lng === step.location[1]),
+    );
     expect(places[0]).toBe(0);
     expect(places.slice(1).every((place, index) => place > places[index])).toBe(true);
   });
@@ -94,17 +98,37 @@ describe('position proposals', () => {
   const propose = (taxpayerId: string, body: unknown, token = livreur, key?: string) =>
     fetch(`${server.origin}/api/v1/taxpayers/${encodeURIComponent(taxpayerId)}/position-proposals`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        ...(key ? { 'Idempotency-Key': key } : {}),
+      },
       body: JSON.stringify(body),
     });
 
   test('a deliverer proposes a position for the taxpayer of one of their notices; the record keeps its own', async () => {
     const before = server.state.data.taxpayers.get('tx-0007');
-    const response = await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1');
+    const response = await propose(
+      'tx-0007',
+      { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' },
+      livreur,
+      'pp-1',
+    );
     expect(response.status).toBe(201);
-    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' }, livreur, 'pp-1')).status).toBe(201);
+    expect(
+      (
+        await propose(
+          'tx-0007',
+          { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '  Devant le portail bleu ' },
+          livreur,
+          'pp-1',
+        )
+      ).status,
+    ).toBe(201);
     // The same key for another proposal is a mistake of the sender, said as such.
-    expect((await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status).toBe(422);
+    expect(
+      (await propose('tx-0007', { latitude: 13.515, longitude: 2.105, accuracy: 3.5, note: '' }, livreur, 'pp-1')).status,
+    ).toBe(422);
     expect(server.state.data.proposals).toEqual([
       expect.objectContaining({ taxpayerId: 'tx-0007', note: 'Devant le portail bleu', state: 'pending', by: 'u-livreur' }),
     ]);
@@ -112,8 +136,18 @@ describe('position proposals', () => {
   });
 
   test.each([
-    ['an accuracy above 50 m', { latitude: 13.5, longitude: 2.1, accuracy: 60 }, 'accuracy', 'Position trop imprécise : 50 m au plus.'],
-    ['a note of 501 characters', { latitude: 13.5, longitude: 2.1, accuracy: 5, note: 'n'.repeat(501) }, 'note', 'Cinq cents caractères au plus.'],
+    [
+      'an accuracy above 50 m',
+      { latitude: 13.5, longitude: 2.1, accuracy: 60 },
+      'accuracy',
+      'Position trop imprécise : 50 m au plus.',
+    ],
+    [
+      'a note of 501 characters',
+      { latitude: 13.5, longitude: 2.1, accuracy: 5, note: 'n'.repeat(501) },
+      'note',
+      'Cinq cents caractères au plus.',
+    ],
   ])('refuses %s', async (_case, body, field, message) => {
     const response = await propose('tx-0001', body);
     expect(response.status).toBe(422);

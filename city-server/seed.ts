@@ -79,8 +79,23 @@ function reference(positionAccuracyM: number): MobileReference {
 }
 
 const SIGN_NAMES = [
-  'Al Baraka', 'Le Sahel', 'Bonne Entente', 'La Paix', 'Fleuve Niger', 'Kandadji', 'Ténéré', 'Aïr',
-  'Wadata', 'Harobanda', 'Askia', 'Liberté', 'Espoir', 'Dendi', 'Tillabéri', 'Gaweye', 'Kouara Kano',
+  'Al Baraka',
+  'Le Sahel',
+  'Bonne Entente',
+  'La Paix',
+  'Fleuve Niger',
+  'Kandadji',
+  'Ténéré',
+  'Aïr',
+  'Wadata',
+  'Harobanda',
+  'Askia',
+  'Liberté',
+  'Espoir',
+  'Dendi',
+  'Tillabéri',
+  'Gaweye',
+  'Kouara Kano',
 ];
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');

@@ -49,9 +49,7 @@ import { createTokenStore, grantOfAccessToken } from './tokens';
 
 export type { CityServerOptions } from './core';
 
-type Admission =
-  | { kind: 'admitted'; route: RouteDefinition; params: Record<string, string> }
-  | { kind: 'refused'; reply: Reply };
+type Admission = { kind: 'admitted'; route: RouteDefinition; params: Record<string, string> } | { kind: 'refused'; reply: Reply };
 
 export type CityServerHandle = {
   /** "http://127.0.0.1:PORT" */
@@ -146,7 +144,8 @@ function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): vo
 
 export async function startCityServer(options: CityServerOptions = {}): Promise<CityServerHandle> {
   const settings = resolveOptions(options);
-  const seed = () => seedCity({
+  const seed = () =>
+    seedCity({
       demoPassword: settings.demoPassword,
       positionAccuracyM: settings.positionAccuracyM,
       seedTaxpayers: settings.seedTaxpayers,
@@ -215,7 +214,11 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     if (ctx.method !== 'GET') throw new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED');
     const viewer = authenticate(ctx, {});
     if (hub.openCountOf(viewer.account.id) >= MAX_STREAMS_PER_USER) {
-      throw new HttpFailure(429, 'Trop de flux d’événements ouverts pour ce compte : fermez-en un avant d’en ouvrir un autre.', 'RATE_LIMITED');
+      throw new HttpFailure(
+        429,
+        'Trop de flux d’événements ouverts pour ce compte : fermez-en un avant d’en ouvrir un autre.',
+        'RATE_LIMITED',
+      );
     }
     const requested = (ctx.url.searchParams.get('channel') ?? '')
       .split(',')
@@ -230,7 +233,8 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     });
   };
 
-  const routesOf = (path: string) => (settings.testControls && path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES);
+  const routesOf = (path: string) =>
+    settings.testControls && path.startsWith(`${TEST_PREFIX}/`) ? testControlRoutes : API_ROUTES;
 
   // Before anything reads the body, refusals included: a photo upload refused for its token is
   // still read to its end, a sign-in no further than credentials go.
@@ -251,7 +255,10 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     if (match.kind === 'wrongMethod') {
       return {
         kind: 'refused',
-        reply: { ...failureReply(new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED'), ctx.requestId), headers: { Allow: match.allowed.join(', ') } },
+        reply: {
+          ...failureReply(new HttpFailure(405, 'Méthode non autorisée.', 'METHOD_NOT_ALLOWED'), ctx.requestId),
+          headers: { Allow: match.allowed.join(', ') },
+        },
       };
     }
     if (match.route.access === 'user') authenticate(ctx, match.route);
@@ -312,7 +319,15 @@ export async function startCityServer(options: CityServerOptions = {}): Promise<
     res.setHeader('x-request-id', requestId);
     try {
       const url = requestUrlOf(req.url);
-      const ctx: RequestContext = { req, res, method: (req.method ?? 'GET').toUpperCase(), url, path: url.pathname, params: {}, requestId };
+      const ctx: RequestContext = {
+        req,
+        res,
+        method: (req.method ?? 'GET').toUpperCase(),
+        url,
+        path: url.pathname,
+        params: {},
+        requestId,
+      };
       expectBodyOf(ctx);
       const isControl = settings.testControls && ctx.path.startsWith(`${TEST_PREFIX}/`);
       const fault = isControl ? undefined : faults.take(ctx.method, ctx.path);

@@ -2,7 +2,14 @@
 // seen on a given day, each piece of field work moving exactly its own counters, and the edges of
 // the periods in Niger time.
 import { supervisionSchema, type Supervision, type SupervisionPeriod } from '../src/contract';
-import { declareAs, DEMO_ACCOUNTS, signInAs, startTestCityServer, TAXPAYER_VALUES, type CityServerHandle } from '../test/cityServer';
+import {
+  declareAs,
+  DEMO_ACCOUNTS,
+  signInAs,
+  startTestCityServer,
+  TAXPAYER_VALUES,
+  type CityServerHandle,
+} from '../test/cityServer';
 import { periodStart } from './supervision';
 
 /** Niger time is UTC+1 all year: 10:00 there is 09:00 UTC. */
@@ -31,7 +38,10 @@ async function resetAt(at: number) {
 beforeEach(() => resetAt(WEDNESDAY));
 
 const call = (path: string, email: string, init: RequestInit = {}) =>
-  fetch(`${server.origin}${path}`, { ...init, headers: { Authorization: `Bearer ${tokens[email]}`, ...(init.headers as object) } });
+  fetch(`${server.origin}${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${tokens[email]}`, ...(init.headers as object) },
+  });
 
 async function figures(period: SupervisionPeriod, email = 'admin@demo.ne'): Promise<Supervision> {
   const response = await call(`/api/v1/supervision?period=${period}`, email);
@@ -39,7 +49,8 @@ async function figures(period: SupervisionPeriod, email = 'admin@demo.ne'): Prom
   return supervisionSchema.parse(await response.json());
 }
 
-const allPeriods = async () => Object.fromEntries(await Promise.all(PERIODS.map(async (period) => [period, await figures(period)] as const)));
+const allPeriods = async () =>
+  Object.fromEntries(await Promise.all(PERIODS.map(async (period) => [period, await figures(period)] as const)));
 
 const commune = (summary: Supervision, id: string) => summary.communes.find((entry) => entry.communeId === id)!;
 
@@ -74,11 +85,14 @@ describe('who may read it', () => {
     expect((await fetch(`${server.origin}/api/v1/supervision?period=jour`)).status).toBe(401);
   });
 
-  test.each(['', '?period=mois', '?period=JOUR'])('a period missing or unknown (%j) is refused with its field message', async (query) => {
-    const response = await call(`/api/v1/supervision${query}`, 'admin@demo.ne');
-    expect(response.status).toBe(422);
-    expect((await response.json()).fieldErrors.period).toEqual(['Période inconnue\u00a0: jour, semaine ou exercice.']);
-  });
+  test.each(['', '?period=mois', '?period=JOUR'])(
+    'a period missing or unknown (%j) is refused with its field message',
+    async (query) => {
+      const response = await call(`/api/v1/supervision${query}`, 'admin@demo.ne');
+      expect(response.status).toBe(422);
+      expect((await response.json()).fieldErrors.period).toEqual(['Période inconnue\u00a0: jour, semaine ou exercice.']);
+    },
+  );
 });
 
 test('the seeded campaign, seen on a Wednesday: nothing yet today, the last two days in the week, three days in the fiscal year', async () => {
@@ -153,7 +167,12 @@ test('a paid notice declared delivered adds its amount to its commune’s collec
   const before = commune(await figures('jour'), notice.communeId);
   await declare(notice.noticeNumber, 'delivered');
   const after = commune(await figures('jour'), notice.communeId);
-  expect(after).toEqual({ ...before, delivered: before.delivered + 1, toDeliver: before.toDeliver - 1, collected: notice.amount });
+  expect(after).toEqual({
+    ...before,
+    delivered: before.delivered + 1,
+    toDeliver: before.toDeliver - 1,
+    collected: notice.amount,
+  });
 });
 
 test('the lists of people add up to the city’s figures and agree with the notices still to deliver', async () => {
@@ -170,19 +189,39 @@ test('the lists of people add up to the city’s figures and agree with the noti
 
 describe('the edges of the periods, in Niger time', () => {
   test.each([
-    ['the day, just after midnight in Niger (still the day before in UTC)', 'jour', '2027-01-11T00:10:00', '2027-01-11T00:00:00.000+01:00'],
+    [
+      'the day, just after midnight in Niger (still the day before in UTC)',
+      'jour',
+      '2027-01-11T00:10:00',
+      '2027-01-11T00:00:00.000+01:00',
+    ],
     ['the week, late on Sunday', 'semaine', '2027-01-10T23:30:00', '2027-01-04T00:00:00.000+01:00'],
     ['the week, just after midnight on Monday', 'semaine', '2027-01-11T00:10:00', '2027-01-11T00:00:00.000+01:00'],
     ['the week that spans two years', 'semaine', '2027-01-01T12:00:00', '2026-12-28T00:00:00.000+01:00'],
-    ['the fiscal year, a minute before midnight on 31 December', 'exercice', '2026-12-31T23:59:00', '2026-01-01T00:00:00.000+01:00'],
-    ['the fiscal year, just after midnight on 1 January (still 2026 in UTC)', 'exercice', '2027-01-01T00:10:00', '2027-01-01T00:00:00.000+01:00'],
+    [
+      'the fiscal year, a minute before midnight on 31 December',
+      'exercice',
+      '2026-12-31T23:59:00',
+      '2026-01-01T00:00:00.000+01:00',
+    ],
+    [
+      'the fiscal year, just after midnight on 1 January (still 2026 in UTC)',
+      'exercice',
+      '2027-01-01T00:10:00',
+      '2027-01-01T00:00:00.000+01:00',
+    ],
   ] as const)('%s', (_case, period, at, since) => {
     expect(periodStart(period, niger(at)).toISO()).toBe(since);
   });
 
   test.each([
     ['late on Sunday, read on Sunday', '2027-01-10T23:30:00', '2027-01-10T23:50:00', { jour: 1, semaine: 1, exercice: 1 }],
-    ['late on Sunday, read just after midnight', '2027-01-10T23:30:00', '2027-01-11T00:10:00', { jour: 0, semaine: 0, exercice: 1 }],
+    [
+      'late on Sunday, read just after midnight',
+      '2027-01-10T23:30:00',
+      '2027-01-11T00:10:00',
+      { jour: 0, semaine: 0, exercice: 1 },
+    ],
     ['on 31 December, read on 1 January', '2026-12-31T23:50:00', '2027-01-01T00:10:00', { jour: 0, semaine: 1, exercice: 0 }],
   ])('a record made %s counts in the periods that hold it then', async (_case, madeAt, readAt, counts) => {
     await resetAt(niger(madeAt));

@@ -2,7 +2,14 @@
 // agents record and deliverers declare: records created since the period began, by commune and by
 // their status now; notices delivered since then, those still to deliver, and the amounts of the
 // delivered ones marked paid; and who did that work, most first.
-import { DateTime, TIMEZONE, type Supervision, type SupervisionAgent, type SupervisionCommune, type SupervisionPeriod } from './contract';
+import {
+  DateTime,
+  TIMEZONE,
+  type Supervision,
+  type SupervisionAgent,
+  type SupervisionCommune,
+  type SupervisionPeriod,
+} from './contract';
 import { SEED_PEOPLE_NAMES } from './seed';
 import type { CityData } from './state';
 
@@ -38,7 +45,16 @@ export function supervisionOf(data: CityData, period: SupervisionPeriod, now: nu
   const communes = new Map<string, SupervisionCommune>(
     data.reference.communes.map((commune) => [
       commune.id,
-      { communeId: commune.id, label: commune.label, recorded: 0, pending: 0, approved: 0, delivered: 0, toDeliver: 0, collected: 0 },
+      {
+        communeId: commune.id,
+        label: commune.label,
+        recorded: 0,
+        pending: 0,
+        approved: 0,
+        delivered: 0,
+        toDeliver: 0,
+        collected: 0,
+      },
     ]),
   );
   const recorders = new Map<string, number>();

@@ -9,7 +9,9 @@ let admin: string;
 beforeAll(async () => {
   server = await startTestCityServer();
   [agent, livreur, admin] = await Promise.all(
-    ['agent@demo.ne', 'livreur@demo.ne', 'admin@demo.ne'].map(async (email) => (await signInAs(server.origin, email)).accessToken),
+    ['agent@demo.ne', 'livreur@demo.ne', 'admin@demo.ne'].map(
+      async (email) => (await signInAs(server.origin, email)).accessToken,
+    ),
   );
 });
 beforeEach(() => fetch(`${server.origin}/__test/reset`, { method: 'POST' }));
@@ -51,7 +53,8 @@ const createTaxpayer = (values: unknown, key?: string, token = agent) =>
     body: JSON.stringify({ values }),
   });
 
-const jpeg = (size = 64) => new Blob([Uint8Array.from({ length: size }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : i % 256))], { type: 'image/jpeg' });
+const jpeg = (size = 64) =>
+  new Blob([Uint8Array.from({ length: size }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i] : i % 256))], { type: 'image/jpeg' });
 
 const photosForm = (count: number, blob: () => Blob = () => jpeg()) => {
   const form = new FormData();
@@ -98,7 +101,10 @@ describe('lists are scoped to their owner', () => {
   test('another person’s record reads as missing', async () => {
     const response = await call('/api/v1/taxpayers/tx-0001', agent);
     expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ code: 'NOT_FOUND', message: "Fiche avec l'identifiant « tx-0001 » introuvable." });
+    expect(await response.json()).toMatchObject({
+      code: 'NOT_FOUND',
+      message: "Fiche avec l'identifiant « tx-0001 » introuvable.",
+    });
     expect((await call('/api/v1/taxpayers/tx-0001', admin)).status).toBe(200);
   });
 
@@ -143,12 +149,42 @@ describe('creating a record', () => {
 
   test.each([
     ['a name too short', { name: ' A ' }, 'name', 'Saisissez le nom de l’établissement (2 caractères au moins).'],
-    ['seven digits of phone', { phone: '96 12 34 5' }, 'phone', 'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.'],
-    ['a neighbourhood of another commune', { neighborhoodId: 'q-lazaret' }, 'neighborhoodId', 'Ce quartier n’est pas dans la commune choisie : choisissez un quartier de cette commune.'],
-    ['a latitude without longitude', { longitude: '' }, 'longitude', 'Renseigner la latitude et la longitude, ou aucune des deux.'],
-    ['a measure of five digits', { measures: { 'tax-superficie': '10000' } }, 'measures.tax-superficie', 'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.'],
-    ['a tax the city does not have', { measures: { 'tax-inconnue': '3' } }, 'measures.tax-inconnue', 'Taxe inconnue de la ville.'],
-    ['an opening day that is no day', { startedAt: '2024-02-30' }, 'startedAt', 'Date d’ouverture attendue au format AAAA-MM-JJ.'],
+    [
+      'seven digits of phone',
+      { phone: '96 12 34 5' },
+      'phone',
+      'Numéro incomplet : saisissez au moins 8 chiffres, par exemple 96 12 34 56.',
+    ],
+    [
+      'a neighbourhood of another commune',
+      { neighborhoodId: 'q-lazaret' },
+      'neighborhoodId',
+      'Ce quartier n’est pas dans la commune choisie : choisissez un quartier de cette commune.',
+    ],
+    [
+      'a latitude without longitude',
+      { longitude: '' },
+      'longitude',
+      'Renseigner la latitude et la longitude, ou aucune des deux.',
+    ],
+    [
+      'a measure of five digits',
+      { measures: { 'tax-superficie': '10000' } },
+      'measures.tax-superficie',
+      'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.',
+    ],
+    [
+      'a tax the city does not have',
+      { measures: { 'tax-inconnue': '3' } },
+      'measures.tax-inconnue',
+      'Taxe inconnue de la ville.',
+    ],
+    [
+      'an opening day that is no day',
+      { startedAt: '2024-02-30' },
+      'startedAt',
+      'Date d’ouverture attendue au format AAAA-MM-JJ.',
+    ],
   ])('refuses %s with its French message', async (_case, change, field, message) => {
     const response = await createTaxpayer({ ...VALUES, ...change });
     expect(response.status).toBe(422);
@@ -224,7 +260,11 @@ describe('idempotency and photos', () => {
   test.each([
     ['no photo part', () => new FormData(), 'Ajoutez une photo de l’établissement au moins (l’enseigne ou la façade).'],
     ['seven photos', () => photosForm(7), 'Retirez des photos : 6 au plus par fiche.'],
-    ['a page instead of a picture', () => photosForm(1, () => new Blob(['<svg onload="x()"/>'], { type: 'image/svg+xml' })), 'Photo attendue : image JPEG, PNG, WebP ou HEIC.'],
+    [
+      'a page instead of a picture',
+      () => photosForm(1, () => new Blob(['<svg onload="x()"/>'], { type: 'image/svg+xml' })),
+      'Photo attendue : image JPEG, PNG, WebP ou HEIC.',
+    ],
     ['an empty file', () => photosForm(1, () => new Blob([], { type: 'image/jpeg' })), 'La photo envoyée est vide.'],
   ])('refuses an upload with %s and keeps nothing', async (_case, form, message) => {
     const { id } = await (await createTaxpayer(VALUES)).json();
@@ -262,7 +302,10 @@ describe('idempotency and photos', () => {
   test('a photo above the upload limit is refused with 413 and nothing is kept', async () => {
     const { id } = await (await createTaxpayer(VALUES)).json();
     const before = (await counts()).photos;
-    const response = await uploadPhotos(id, photosForm(1, () => jpeg(10485761)));
+    const response = await uploadPhotos(
+      id,
+      photosForm(1, () => jpeg(10485761)),
+    );
     expect(response.status).toBe(413);
     expect((await response.json()).message).toBe('Envoi trop volumineux : 10 Mo au plus par photo.');
     expect((await counts()).photos).toBe(before);

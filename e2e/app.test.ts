@@ -30,10 +30,13 @@ const FLOW_TIMEOUT_MS = 120_000;
 // this watchdog, which closes its browser context so that whatever it waits on fails at once.
 let watchdog: ReturnType<typeof setTimeout> | undefined;
 
-before(async () => {
-  flow.stack = await startStack();
-  flow.browser = await launchChromium();
-}, { timeout: 300_000 });
+before(
+  async () => {
+    flow.stack = await startStack();
+    flow.browser = await launchChromium();
+  },
+  { timeout: 300_000 },
+);
 
 after(async () => {
   clearTimeout(watchdog);

@@ -92,7 +92,9 @@ export function censusFormFlows(): void {
     await agentAt(30);
     await fillIdentity(page, 'Atelier du Fleuve');
     await fillPlace(page);
-    await page.getByText('Précision actuelle ± 30 m : il faut 10 m au plus. Restez immobile, à découvert.', { exact: true }).waitFor();
+    await page
+      .getByText('Précision actuelle ± 30 m : il faut 10 m au plus. Restez immobile, à découvert.', { exact: true })
+      .waitFor();
     await showStep(page, 'Emplacement');
     await shoot(page, 'fiche-gps-imprecis');
     const hint = page.getByText(/^Le GPS n’atteint pas 10\sm ici\s: placez l’établissement sur la carte/);
@@ -167,15 +169,19 @@ export function censusFormFlows(): void {
     await field(page, 'Nom de l’établissement').waitFor();
     assert.equal(await field(page, 'Nom de l’établissement').inputValue(), 'Salon Mariama');
     await page.getByLabel('Voir la photo 2 en grand', { exact: true }).waitFor();
-    const photoCount = () => page.evaluate(() => new Promise<number>((done, fail) => {
-      const open = indexedDB.open('korimo-envois', 1);
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const count = open.result.transaction('photos').objectStore('photos').count();
-        count.onsuccess = () => done(count.result);
-        count.onerror = () => fail(count.error);
-      };
-    }));
+    const photoCount = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((done, fail) => {
+            const open = indexedDB.open('korimo-envois', 1);
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const count = open.result.transaction('photos').objectStore('photos').count();
+              count.onsuccess = () => done(count.result);
+              count.onerror = () => fail(count.error);
+            };
+          }),
+      );
     assert.equal(await photoCount(), 2);
 
     await button(page, 'Abandonner le brouillon').click();

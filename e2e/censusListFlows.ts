@@ -33,8 +33,11 @@ async function uploadPhotos(origin: string, token: string, id: string, count: nu
 
 /** The photos drawn on the page that have finished loading with some pixels. */
 const loadedPhotos = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('img')).filter((image) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0).length,
+  page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('img')).filter(
+        (image) => image.src.startsWith('blob:') && image.complete && image.naturalWidth > 0,
+      ).length,
   );
 
 async function signInToCity(page: Page, cityOrigin: string) {
@@ -140,7 +143,9 @@ export function censusListFlows(): void {
     await seen(page, '13.512600, 2.109800 · Relevée au GPS');
     await seen(page, '12 m²');
     await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('img')).filter((image) => image.src.startsWith('blob:') && image.naturalWidth > 0).length === 2,
+      () =>
+        Array.from(document.querySelectorAll('img')).filter((image) => image.src.startsWith('blob:') && image.naturalWidth > 0)
+          .length === 2,
     );
     assert.equal(await loadedPhotos(page), 2);
     await shoot(page, 'recensement-fiche');
@@ -198,7 +203,8 @@ export function censusListFlows(): void {
       let lastPage = 1;
       list.on('response', (response) => {
         const url = new URL(response.url());
-        if (url.pathname === '/api/v1/taxpayers' && response.ok()) lastPage = Math.max(lastPage, Number(url.searchParams.get('page')));
+        if (url.pathname === '/api/v1/taxpayers' && response.ok())
+          lastPage = Math.max(lastPage, Number(url.searchParams.get('page')));
       });
       await list.mouse.move(200, 600);
       const pageStart = performance.now();

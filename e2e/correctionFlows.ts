@@ -35,7 +35,8 @@ const seen = (page: Page, text: string) => page.getByText(text, { exact: true })
 const toastGone = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
 
 /** The city's records of that name, as it holds them. */
-const cityRecordsNamed = (name: string) => [...flow.stack.city.state.data.taxpayers.values()].filter((record) => record.name === name);
+const cityRecordsNamed = (name: string) =>
+  [...flow.stack.city.state.data.taxpayers.values()].filter((record) => record.name === name);
 
 /** How many photo copies the browser's outbox store holds. */
 const keptPhotoCount = (page: Page) =>
@@ -99,9 +100,12 @@ export function correctionFlows(): void {
     await shoot(page, 'correction-liste-refusee');
     await page.getByRole('link', { name: '1 envoi refusé : voir « Envois ».', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/envois');
-    const refused = page.getByText('Fiche — Boutique Corrigée', { exact: true }).locator('xpath=ancestor::*[.//*[text()="Retirer"]][1]');
+    const refused = page
+      .getByText('Fiche — Boutique Corrigée', { exact: true })
+      .locator('xpath=ancestor::*[.//*[text()="Retirer"]][1]');
     await refused.getByText('Certains champs sont invalides.', { exact: true }).waitFor();
-    for (const action of ['Corriger', 'Réessayer', 'Retirer']) await refused.getByRole('button', { name: action, exact: true }).waitFor();
+    for (const action of ['Corriger', 'Réessayer', 'Retirer'])
+      await refused.getByRole('button', { name: action, exact: true }).waitFor();
     await shoot(page, 'correction-envois');
 
     await refused.getByRole('button', { name: 'Corriger', exact: true }).click();
@@ -186,7 +190,9 @@ export function correctionFlows(): void {
     await toastGone(page, SAVED_TOAST('Boutique En Vue'));
     await shoot(page, 'liste-haut-apres-enregistrement');
     await context.setOffline(false);
-    await page.getByRole('button', { name: /^Voir la fiche Boutique En Vue, En attente de validation$/ }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: /^Voir la fiche Boutique En Vue, En attente de validation$/ })
+      .waitFor({ timeout: 30_000 });
 
     // The deliverer: « Livrés » read once online, then a « Livré » declared without network.
     await signOut(page);
@@ -199,7 +205,9 @@ export function correctionFlows(): void {
     await seen(page, '22 avis');
     await context.setOffline(true);
     const notice = noticeOf('AV-2026-0001');
-    await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0001, ${notice.taxpayerName}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0001, ${notice.taxpayerName}`, exact: true })
+      .click();
     await seen(page, 'Position relevée à 3 m près.');
     await takePhotoWith(page, page.getByRole('button', { name: 'Photographier la remise', exact: true }), FACADE_JPEG);
     await page.getByRole('button', { name: 'Déclarer livré', exact: true }).click();
@@ -208,7 +216,9 @@ export function correctionFlows(): void {
 
     await page.getByRole('tab', { name: 'Livrés', exact: true }).click();
     await seen(page, '10 avis · 1 à envoyer');
-    const waiting = page.getByRole('button', { name: `Itinéraire jusqu’à ${notice.taxpayerName}`, exact: true }).locator('xpath=ancestor::*[.//*[text()="En attente d’envoi"]][1]');
+    const waiting = page
+      .getByRole('button', { name: `Itinéraire jusqu’à ${notice.taxpayerName}`, exact: true })
+      .locator('xpath=ancestor::*[.//*[text()="En attente d’envoi"]][1]');
     await waiting.getByText('En attente d’envoi', { exact: true }).waitFor();
     await waiting.getByText(/^Livré le /).waitFor();
     await toastGone(page, 'Avis AV-2026-0001 déclaré livré.');
@@ -228,8 +238,13 @@ export function correctionFlows(): void {
     await signIn(page, 'agent@demo.ne');
     await page.waitForURL((url) => url.pathname === '/recensement');
     await seen(page, '20 fiches');
-    await page.getByText(/ · Niamey I+$/).first().waitFor();
-    const record = [...flow.stack.city.state.data.taxpayers.values()].find((entry) => entry.ownerId === 'u-agent' && entry.status === 'pending')!;
+    await page
+      .getByText(/ · Niamey I+$/)
+      .first()
+      .waitFor();
+    const record = [...flow.stack.city.state.data.taxpayers.values()].find(
+      (entry) => entry.ownerId === 'u-agent' && entry.status === 'pending',
+    )!;
     await context.setOffline(true);
     await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).click();
     await seen(page, 'Fiche jamais ouverte sur ce téléphone');

@@ -35,7 +35,10 @@ export function declarationFlows(): void {
     await page.getByRole('textbox', { name: 'Note (facultative)', exact: true }).fill('Remis au gérant.');
     // With the photo shown, the whole form still fits: the deliverer sees the submit button.
     const submit = await page.getByRole('button', { name: 'Déclarer livré', exact: true }).boundingBox();
-    assert.ok(submit && submit.y + submit.height <= page.viewportSize()!.height, `submit button below the fold: ${JSON.stringify(submit)}`);
+    assert.ok(
+      submit && submit.y + submit.height <= page.viewportSize()!.height,
+      `submit button below the fold: ${JSON.stringify(submit)}`,
+    );
     await shoot(page, 'declaration-livre');
 
     await page.getByRole('button', { name: 'Déclarer livré', exact: true }).click();

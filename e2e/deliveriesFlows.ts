@@ -24,7 +24,10 @@ export function deliveriesFlows(): void {
     await count('10 avis');
     assert.equal(new URL(page.url()).searchParams.get('situation'), 'livres');
     assert.equal(await page.getByRole('button', { name: /^Déclarer la remise/ }).count(), 0);
-    await page.getByText(/^Livré le /).first().waitFor();
+    await page
+      .getByText(/^Livré le /)
+      .first()
+      .waitFor();
     await shoot(page, 'livraisons-livres');
     await tab('Non livrés').click();
     await count('8 avis');

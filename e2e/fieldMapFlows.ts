@@ -37,7 +37,8 @@ import {
 
 const SMALL_PHONE = { width: 360, height: 640 };
 
-const declarationsOf = (number: string) => flow.stack.city.state.data.declarations.filter((entry) => entry.noticeNumber === number);
+const declarationsOf = (number: string) =>
+  flow.stack.city.state.data.declarations.filter((entry) => entry.noticeNumber === number);
 
 async function waitUntil(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -132,7 +133,10 @@ export function fieldMapFlows(): void {
     await page.emulateMedia({ colorScheme: 'light' });
     // Only tiles were refused: nothing else the app or its maps need lies outside.
     assert.ok(refused().length > 0);
-    assert.deepEqual(refused().filter((address) => !/^https:\/\/[a-z]\.tile\.openstreetmap\.org\//.test(address)), []);
+    assert.deepEqual(
+      refused().filter((address) => !/^https:\/\/[a-z]\.tile\.openstreetmap\.org\//.test(address)),
+      [],
+    );
     await button(page, 'Utiliser cette position').click();
     await page.getByText('Position placée sur la carte', { exact: true }).waitFor();
     assertCleanRun();
@@ -159,7 +163,10 @@ export function fieldMapFlows(): void {
     await page.getByText(TILES_NEED_NETWORK, { exact: true }).waitFor();
     await page.waitForTimeout(600);
     await shoot(page, 'sans-reseau-itineraire');
-    assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);
+    assert.deepEqual(
+      refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')),
+      [],
+    );
 
     // Now the city too is out of reach: the map opened again has no route to show.
     await page.getByRole('button', { name: 'Fermer', exact: true }).click({ position: { x: 8, y: 8 } });

@@ -150,23 +150,32 @@ export function offlineFlows(): void {
     await page.waitForURL((url) => url.pathname === '/recensement');
     await page.getByText('20 fiches', { exact: true }).waitFor();
     // The places are named once the reference data are in: those are kept too.
-    await page.getByText(/ · Niamey I+$/).first().waitFor();
+    await page
+      .getByText(/ · Niamey I+$/)
+      .first()
+      .waitFor();
     await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
 
     await restart(page, '/recensement');
     await page.getByText('20 fiches', { exact: true }).waitFor();
     await page.getByText(OFFLINE_LINE).waitFor();
-    await page.getByText(/ · Niamey I+$/).first().waitFor();
+    await page
+      .getByText(/ · Niamey I+$/)
+      .first()
+      .waitFor();
     await shoot(page, 'hors-ligne-liste-fiches');
 
     // A search never typed before, found among the records the phone kept, as the city would.
     const wanted = [...flow.stack.city.state.data.taxpayers.values()].filter(
-      (record) => record.ownerId === 'u-agent' && record.status === 'pending' && matchesSearch('TENERE', taxpayerSearchFields(record)),
+      (record) =>
+        record.ownerId === 'u-agent' && record.status === 'pending' && matchesSearch('TENERE', taxpayerSearchFields(record)),
     );
     assert.ok(wanted.length > 0);
     const search = textbox(page, 'Rechercher une fiche');
     await search.fill('TENERE');
-    await page.getByText(`${wanted.length} fiche${wanted.length > 1 ? 's' : ''} pour « TENERE » sur le téléphone`, { exact: true }).waitFor();
+    await page
+      .getByText(`${wanted.length} fiche${wanted.length > 1 ? 's' : ''} pour « TENERE » sur le téléphone`, { exact: true })
+      .waitFor();
     for (const record of wanted) {
       await page.getByRole('button', { name: `Voir la fiche ${record.name}, En attente de validation`, exact: true }).waitFor();
     }
@@ -185,7 +194,9 @@ export function offlineFlows(): void {
     await page.getByText('Position relevée à 3 m près.', { exact: true }).waitFor();
     await takePhotoWith(page, button(page, 'Photographier l’établissement'), FACADE_JPEG);
     await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
-    await page.getByRole('heading', { name: 'Emplacement', exact: true }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await page
+      .getByRole('heading', { name: 'Emplacement', exact: true })
+      .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await shoot(page, 'hors-ligne-fiche');
     const before = await cityCounts();
     await button(page, 'Enregistrer la fiche').click();
@@ -216,7 +227,9 @@ export function offlineFlows(): void {
     const search = textbox(page, 'Rechercher un avis');
     await search.fill('TELECENTRE TENERE');
     await page.getByText('1 avis pour « TELECENTRE TENERE » sur le téléphone', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Déclarer la remise de l’avis AV-2026-0006, Télécentre Ténéré', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Déclarer la remise de l’avis AV-2026-0006, Télécentre Ténéré', exact: true })
+      .waitFor();
     await page.getByText(ON_PHONE_LINE).waitFor();
     await onSmallestPhone(page, () => shoot(page, 'hors-ligne-recherche-avis'));
     await clearSearch(search);

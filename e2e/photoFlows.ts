@@ -23,7 +23,8 @@ type PhotoFolder = {
 // The folder and the one module it imports, as CommonJS text run in the page.
 function moduleText(name: string): string {
   const source = readFileSync(join(ROOT, 'src', 'outbox', `${name}.ts`), 'utf8');
-  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } }).outputText;
+  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } })
+    .outputText;
 }
 
 function photoFolderScript(): string {
@@ -52,19 +53,25 @@ export function photoFlows(): void {
 
     await flow.page.reload();
     await loadPhotoFolder(flow.page);
-    const afterReload = await flow.page.evaluate(async (arg) => {
-      const folder = (window as unknown as PageWindow).photoFolder;
-      // A capture in the new session at the same millisecond (a clock set back) must take another name.
-      const next = await folder.keepNewPhoto(arg.capture, 'fiche', arg.at);
-      const address = folder.photoAddress(`fiche-${arg.at}.jpg`);
-      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
-      return { address, next, bytes: Array.from(bytes) };
-    }, { capture, at });
+    const afterReload = await flow.page.evaluate(
+      async (arg) => {
+        const folder = (window as unknown as PageWindow).photoFolder;
+        // A capture in the new session at the same millisecond (a clock set back) must take another name.
+        const next = await folder.keepNewPhoto(arg.capture, 'fiche', arg.at);
+        const address = folder.photoAddress(`fiche-${arg.at}.jpg`);
+        const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+        return { address, next, bytes: Array.from(bytes) };
+      },
+      { capture, at },
+    );
     assert.equal(afterReload.address, kept);
     assert.notEqual(afterReload.next, kept);
     assert.deepEqual(Buffer.from(afterReload.bytes), jpeg);
 
-    await flow.page.evaluate((gone) => (window as unknown as PageWindow).photoFolder.removePhotos(gone), [kept, afterReload.next]);
+    await flow.page.evaluate(
+      (gone) => (window as unknown as PageWindow).photoFolder.removePhotos(gone),
+      [kept, afterReload.next],
+    );
     await flow.page.reload();
     await loadPhotoFolder(flow.page);
     const names = await flow.page.evaluate(async (stamp) => {

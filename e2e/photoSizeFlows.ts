@@ -9,17 +9,7 @@ import { test } from 'node:test';
 
 import { isJpeg, jpegSize, meanColour, SIGN_SHARE, texturedJpeg } from '../test/jpegFiles';
 import { assertCleanRun, flow } from './flowContext';
-import {
-  agentAt,
-  button,
-  cityCounts,
-  fillIdentity,
-  fillPlace,
-  SAVED_TOAST,
-  shoot,
-  takePhotoWith,
-  waitForCity,
-} from './screens';
+import { agentAt, button, cityCounts, fillIdentity, fillPlace, SAVED_TOAST, shoot, takePhotoWith, waitForCity } from './screens';
 
 const CAMERA = { width: 4000, height: 3000 };
 const MAX_EDGE = 2048;

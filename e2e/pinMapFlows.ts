@@ -21,7 +21,9 @@ type Point = { latitude: number; longitude: number };
 
 /** Draws the page in a frame as the web stand-in does, and gathers what it posts. */
 async function showPinMap(page: Page, input: Partial<PinMapPageInput> = {}): Promise<void> {
-  const html = withBridge(pinMapHtml({ start: START, phone: null, dark: false, colors: COLORS, leaflet: leafletFromPackage(), ...input }));
+  const html = withBridge(
+    pinMapHtml({ start: START, phone: null, dark: false, colors: COLORS, leaflet: leafletFromPackage(), ...input }),
+  );
   await page.setContent('<!DOCTYPE html><html><body style="margin:0"></body></html>');
   await page.evaluate(
     ([key, srcdoc]) => {
@@ -57,7 +59,9 @@ export function pinMapFlows(): void {
     assert.deepEqual(await reports(flow.page, 1), [START]);
 
     const before = await map(flow.page).locator('.leaflet-marker-icon').boundingBox();
-    await map(flow.page).locator('#carte').click({ position: { x: 80, y: 120 } });
+    await map(flow.page)
+      .locator('#carte')
+      .click({ position: { x: 80, y: 120 } });
     const [, tapped] = await reports(flow.page, 2);
     assert.ok(tapped.latitude > START.latitude && tapped.longitude < START.longitude, JSON.stringify(tapped));
     const after = await map(flow.page).locator('.leaflet-marker-icon').boundingBox();
@@ -66,7 +70,10 @@ export function pinMapFlows(): void {
     assert.ok(Math.abs(after.x + 16 - 80) <= 1 && Math.abs(after.y + 43 - 120) <= 1, JSON.stringify(after));
 
     // Scripts the app injects run in the page, through the same bridge.
-    await flow.page.evaluate((message) => document.querySelector('iframe')?.contentWindow?.postMessage(message, '*'), injection("window.ReactNativeWebView.postMessage('injecté')"));
+    await flow.page.evaluate(
+      (message) => document.querySelector('iframe')?.contentWindow?.postMessage(message, '*'),
+      injection("window.ReactNativeWebView.postMessage('injecté')"),
+    );
     await flow.page.waitForFunction(() => (window as unknown as { posted: string[] }).posted.includes('injecté'));
     assertCleanRun();
   });
@@ -76,7 +83,10 @@ export function pinMapFlows(): void {
     await showPinMap(flow.page, { phone: { ...START, accuracy: 30 } });
     await map(flow.page).locator('.leaflet-marker-icon[title="Boutique"]').waitFor();
     await map(flow.page).locator('.leaflet-overlay-pane path').first().waitFor();
-    await flow.page.waitForFunction((text) => (window as unknown as { posted: string[] }).posted.includes(text), TILES_MISSING_MESSAGE);
+    await flow.page.waitForFunction(
+      (text) => (window as unknown as { posted: string[] }).posted.includes(text),
+      TILES_MISSING_MESSAGE,
+    );
     // Every tile fails; the app is told once. The pin's report is there too.
     const texts = await posted(flow.page);
     assert.equal(texts.filter((text) => text === TILES_MISSING_MESSAGE).length, 1);
@@ -87,14 +97,23 @@ export function pinMapFlows(): void {
     assert.equal(await map(flow.page).locator('img.leaflet-tile-loaded').count(), 0);
     // Only tiles were asked for outside: the library came with the page.
     assert.ok(refused().length > 0);
-    assert.deepEqual(refused().filter((address) => !/^https:\/\/[a-z]\.tile\.openstreetmap\.org\//.test(address)), []);
-    const background = await map(flow.page).locator('#carte').evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.deepEqual(
+      refused().filter((address) => !/^https:\/\/[a-z]\.tile\.openstreetmap\.org\//.test(address)),
+      [],
+    );
+    const background = await map(flow.page)
+      .locator('#carte')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(background, 'rgb(229, 231, 235)');
     assertCleanRun();
   });
 
   test('in the dark theme the tiles are inverted and the pin keeps its colour; odd colours break nothing', async () => {
-    await showPinMap(flow.page, { dark: true, phone: { ...START, accuracy: 12 }, colors: { pin: '"/></script><b>', phone: "'</script>" } });
+    await showPinMap(flow.page, {
+      dark: true,
+      phone: { ...START, accuracy: 12 },
+      colors: { pin: '"/></script><b>', phone: "'</script>" },
+    });
     await map(flow.page).locator('img.leaflet-tile').first().waitFor();
     assert.deepEqual(await reports(flow.page, 1), [START]);
     const look = await map(flow.page)

@@ -34,7 +34,10 @@ const toastTexts = async (page: Page) =>
 
 /** The cards wholly drawn between the list's top and the tab bar. */
 async function cardsInView(page: Page): Promise<number> {
-  const tabBar = await page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: /Compte$/ }) }).boundingBox();
+  const tabBar = await page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: /Compte$/ }) })
+    .boundingBox();
   assert.ok(tabBar, 'no tab bar');
   const cards = await page.getByRole('button', { name: /^Voir la fiche / }).all();
   let whole = 0;
@@ -159,7 +162,9 @@ export function readingFlows(): void {
     await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
     await context.setOffline(true);
     await button(page, 'Enregistrer la fiche').click();
-    const saved = page.getByText('Fiche « Boutique Typographie » enregistrée : elle part dès que le réseau le permet.', { exact: true });
+    const saved = page.getByText('Fiche « Boutique Typographie » enregistrée : elle part dès que le réseau le permet.', {
+      exact: true,
+    });
     await saved.waitFor();
     await assertBreaksWell(page, saved, 'the saved toast');
     const banner = page.getByRole('link', {
@@ -213,7 +218,12 @@ export function readingFlows(): void {
     await assertAxeClean(page, 'the deliveries list');
     await assertTargetSized(page.getByRole('tab', { name: 'Livrés', exact: true }), 'the « Livrés » tab');
 
-    await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0001, ${noticeOf('AV-2026-0001').taxpayerName}`, exact: true }).click();
+    await page
+      .getByRole('button', {
+        name: `Déclarer la remise de l’avis AV-2026-0001, ${noticeOf('AV-2026-0001').taxpayerName}`,
+        exact: true,
+      })
+      .click();
     const sheet = page.getByRole('dialog', { name: `AV-2026-0001 · ${noticeOf('AV-2026-0001').taxpayerName}`, exact: true });
     await sheet.waitFor();
     const cue = page.getByTestId('sheet-more-below');
@@ -275,7 +285,10 @@ export function readingFlows(): void {
       await calendar.getByRole('option', { name: String(year), exact: true }).click();
       await calendar.getByRole('button', { name: new RegExp(`\\s${year}, choisir l’année$`) }).waitFor();
       await shoot(page, 'lecture-calendrier');
-      await calendar.getByRole('option', { name: new RegExp(`^\\S+\\s1\\s\\S+\\s${year}$`) }).first().click();
+      await calendar
+        .getByRole('option', { name: new RegExp(`^\\S+\\s1\\s\\S+\\s${year}$`) })
+        .first()
+        .click();
       await calendar.waitFor({ state: 'detached' });
       const chosen = await page.getByRole('button', { name: 'Début des opérations', exact: true }).textContent();
       assert.match(chosen ?? '', new RegExp(`^01-\\d\\d-${year}`));

@@ -27,7 +27,8 @@ const SHOP = { latitude: 13.521, longitude: 2.1185 };
 const ROUTE = roadRoute(START, SHOP).coordinates;
 
 // A string, not a function: the test runner's compiled helpers do not exist inside the page.
-const BRIDGE = 'window.__posted = []; window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };';
+const BRIDGE =
+  'window.__posted = []; window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };';
 
 const stateWith = (change: Partial<RouteMapState> = {}): RouteMapState => ({
   courier: { ...START, accuracy: 40, heading: 90 },
@@ -109,12 +110,17 @@ export function routeMapFlows(): void {
     await apply(page, stateWith());
 
     assert.equal(await courierMarker(page).count(), 1);
-    assert.equal(await courierMarker(page).locator('.cap').evaluate((element) => (element as HTMLElement).style.transform), 'rotate(90deg)');
+    assert.equal(
+      await courierMarker(page)
+        .locator('.cap')
+        .evaluate((element) => (element as HTMLElement).style.transform),
+      'rotate(90deg)',
+    );
     const shop = page.locator('.leaflet-marker-icon[title="Boutique Awa"] .point');
-    assert.deepEqual(await shop.evaluate((element) => [getComputedStyle(element).width, getComputedStyle(element).backgroundColor]), [
-      '26px',
-      'rgb(0, 124, 86)',
-    ]);
+    assert.deepEqual(
+      await shop.evaluate((element) => [getComputedStyle(element).width, getComputedStyle(element).backgroundColor]),
+      ['26px', 'rgb(0, 124, 86)'],
+    );
     assert.deepEqual(await lines(page), [
       { stroke: COLORS.courier, width: '1', opacity: '1', fillOpacity: '0.12', isInteractive: false },
       { stroke: '#0f172a', width: '10', opacity: '0.55', fillOpacity: null, isInteractive: false },
@@ -131,11 +137,17 @@ export function routeMapFlows(): void {
     const start = centreOf(await courierMarker(page).boundingBox());
     assert.ok(Math.abs(Math.hypot(marks[0].x - start.x, marks[0].y - start.y) - 25) < 1.5);
     const gaps = marks.slice(1).map((mark, index) => Math.hypot(mark.x - marks[index].x, mark.y - marks[index].y));
-    assert.ok(gaps.every((gap) => gap <= 50.5), gaps.join(' '));
+    assert.ok(
+      gaps.every((gap) => gap <= 50.5),
+      gaps.join(' '),
+    );
     assert.ok(gaps.filter((gap) => Math.abs(gap - 50) < 1).length >= gaps.length - 3, gaps.join(' '));
     // East along the first street (0° points right), then north (up the screen), then east again.
     const degrees = marks.map((mark) => Math.round(Number(/rotate\((-?[\d.]+)deg\)/.exec(mark.turn)?.[1])));
-    assert.deepEqual(degrees.filter((turn, index) => turn !== degrees[index - 1]), [0, -90, 0]);
+    assert.deepEqual(
+      degrees.filter((turn, index) => turn !== degrees[index - 1]),
+      [0, -90, 0],
+    );
 
     await shootMap(page, 'carte-itineraire', stateWith());
     assertCleanRun();
@@ -162,7 +174,10 @@ export function routeMapFlows(): void {
 
     // The marker moves with the deliverer; without a reading it stays where it was.
     const before = centreOf(await courierMarker(page).boundingBox());
-    await apply(page, stateWith({ courier: { latitude: START.latitude + 0.002, longitude: START.longitude, accuracy: 5, heading: null } }));
+    await apply(
+      page,
+      stateWith({ courier: { latitude: START.latitude + 0.002, longitude: START.longitude, accuracy: 5, heading: null } }),
+    );
     const moved = centreOf(await courierMarker(page).boundingBox());
     assert.ok(moved.y < before.y - 10, `${before.y} → ${moved.y}`);
     await apply(page, stateWith({ courier: null }));
@@ -176,8 +191,8 @@ export function routeMapFlows(): void {
     await apply(page, stateWith({ dark: true }));
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     const filters = async () => {
-      const [tile, marker, markerPane, lines, zoom] = await page.evaluate((selectors) =>
-        selectors.map((selector) => getComputedStyle(document.querySelector(selector) as Element).filter),
+      const [tile, marker, markerPane, lines, zoom] = await page.evaluate(
+        (selectors) => selectors.map((selector) => getComputedStyle(document.querySelector(selector) as Element).filter),
         ['.leaflet-tile', '.leaflet-marker-icon', '.leaflet-marker-pane', '.leaflet-overlay-pane', '.leaflet-control-zoom'],
       );
       const [isDark, background] = await page.evaluate(() => [
@@ -221,17 +236,26 @@ export function routeMapFlows(): void {
       assert.ok(Math.hypot(a.x - b.x, a.y - b.y) > 100);
     };
     await apply(page, stateWith(onePoint));
-    assert.deepEqual((await lines(page)).map((line) => line.width), ['1']);
+    assert.deepEqual(
+      (await lines(page)).map((line) => line.width),
+      ['1'],
+    );
     assert.equal((await chevrons(page)).length, 0);
     await fitsBoth();
 
     // A real route first, then one point again: the old line and its chevrons go.
     await apply(page, stateWith({ focus: 'fit' }));
-    assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
+    assert.deepEqual(
+      (await lines(page)).map((line) => line.width),
+      ['1', '10', '7'],
+    );
     assert.ok((await chevrons(page)).length > 0);
     const far = { latitude: 13.56, longitude: 2.16, label: 'Boutique Awa' };
     await apply(page, stateWith({ ...onePoint, target: far, focus: 'fit' }));
-    assert.deepEqual((await lines(page)).map((line) => line.width), ['1']);
+    assert.deepEqual(
+      (await lines(page)).map((line) => line.width),
+      ['1'],
+    );
     assert.equal((await chevrons(page)).length, 0);
     await fitsBoth();
     assertCleanRun();
@@ -264,7 +288,10 @@ export function routeMapFlows(): void {
     await apply(page, stateWith({ focus: 'courier' }));
     assert.ok(near(centreOf(await courierMarker(page).boundingBox()), middle));
     // Once fitted, no focus leaves the view where it is: the deliverer walks off the centre.
-    await apply(page, stateWith({ courier: { latitude: START.latitude + 0.0005, longitude: START.longitude, accuracy: 5, heading: 0 } }));
+    await apply(
+      page,
+      stateWith({ courier: { latitude: START.latitude + 0.0005, longitude: START.longitude, accuracy: 5, heading: 0 } }),
+    );
     assert.ok(centreOf(await courierMarker(page).boundingBox()).y < middle.y - 20);
 
     // A message on the window, as a browser's web view delivers it.
@@ -273,7 +300,10 @@ export function routeMapFlows(): void {
     assert.ok(near(centreOf(await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').boundingBox()), middle));
 
     // A message on the document, as Android's web view delivers it.
-    await page.evaluate((text) => document.dispatchEvent(new MessageEvent('message', { data: text })), JSON.stringify(stateWith({ dark: true })));
+    await page.evaluate(
+      (text) => document.dispatchEvent(new MessageEvent('message', { data: text })),
+      JSON.stringify(stateWith({ dark: true })),
+    );
     await settle(page);
     assert.equal(await page.evaluate(() => document.body.className), 'sombre');
 
@@ -292,13 +322,21 @@ export function routeMapFlows(): void {
     await openMapPage(page);
     const label = `Chez « Awa » </script><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script> l’"angle' & co`;
     await apply(page, stateWith({ target: { ...SHOP, label } }));
-    const shop = page.locator('.leaflet-marker-icon').filter({ has: page.locator('.point') }).last();
+    const shop = page
+      .locator('.leaflet-marker-icon')
+      .filter({ has: page.locator('.point') })
+      .last();
     assert.equal(await shop.getAttribute('title'), label);
     assert.equal(await page.locator('img[src="x"]').count(), 0);
     assert.equal(await page.evaluate(() => (window as any).__pwned), undefined);
     // And the page still draws what comes next.
     await apply(page, stateWith({ target: { ...SHOP, label }, courier: { ...START, accuracy: null, heading: 180 } }));
-    assert.equal(await courierMarker(page).locator('.cap').evaluate((cap) => (cap as HTMLElement).style.transform), 'rotate(180deg)');
+    assert.equal(
+      await courierMarker(page)
+        .locator('.cap')
+        .evaluate((cap) => (cap as HTMLElement).style.transform),
+      'rotate(180deg)',
+    );
     assertCleanRun();
   });
 
@@ -336,13 +374,19 @@ export function routeMapFlows(): void {
     await apply(page, stateWith());
     assert.equal(await courierMarker(page).count(), 1);
     await page.locator('.leaflet-marker-icon[title="Boutique Awa"]').waitFor();
-    assert.deepEqual((await lines(page)).map((line) => line.width), ['1', '10', '7']);
+    assert.deepEqual(
+      (await lines(page)).map((line) => line.width),
+      ['1', '10', '7'],
+    );
     assert.ok((await chevrons(page)).length > 0);
     await page.waitForFunction((text) => (window as any).__posted.includes(text), TILES_MISSING_MESSAGE);
     assert.deepEqual(await page.evaluate(() => (window as any).__posted), ['pret', TILES_MISSING_MESSAGE]);
     assert.equal(await page.locator('img.leaflet-tile-loaded').count(), 0);
     assert.ok(refused().length > 0);
-    assert.deepEqual(refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')), []);
+    assert.deepEqual(
+      refused().filter((address) => !address.startsWith('https://tile.openstreetmap.org/')),
+      [],
+    );
 
     // The theme's own plain background, light and dark.
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);

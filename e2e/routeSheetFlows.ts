@@ -33,7 +33,10 @@ function along(coordinates: [number, number][], metres: number): GeoPoint {
     const length = distanceMeters(from, to);
     if (left <= length) {
       const share = left / length;
-      return { latitude: from.latitude + (to.latitude - from.latitude) * share, longitude: from.longitude + (to.longitude - from.longitude) * share };
+      return {
+        latitude: from.latitude + (to.latitude - from.latitude) * share,
+        longitude: from.longitude + (to.longitude - from.longitude) * share,
+      };
     }
     left -= length;
   }
@@ -56,7 +59,9 @@ function watchCityRequests(page: Page): () => string[] {
     if (seen.has(request)) seen.set(request, `failed ${request.failure()?.errorText ?? ''}`);
   });
   return () =>
-    [...seen].map(([request, outcome]) => `${request.method()} ${request.url().slice(cityOrigin.length)} → ${outcome}`).concat(`(${Date.now() - started} ms)`);
+    [...seen]
+      .map(([request, outcome]) => `${request.method()} ${request.url().slice(cityOrigin.length)} → ${outcome}`)
+      .concat(`(${Date.now() - started} ms)`);
 }
 
 export async function openRouteMap(page: Page, noticeNumber: string, taxpayerName: string): Promise<void> {
@@ -92,7 +97,10 @@ async function shootSheet(page: Page, name: string, markers: number): Promise<vo
     // A theme of other colours is a new page: wait for it to say "pret" and draw again.
     const body = mapFrame(page).locator(scheme === 'dark' ? 'body.sombre' : 'body:not(.sombre)');
     await body.waitFor();
-    await mapFrame(page).locator('.leaflet-marker-icon').nth(markers - 1).waitFor();
+    await mapFrame(page)
+      .locator('.leaflet-marker-icon')
+      .nth(markers - 1)
+      .waitFor();
     await mapFrame(page).locator('img.leaflet-tile-loaded').first().waitFor();
     // Leaflet's fit and zoom animations.
     await page.waitForTimeout(600);
@@ -129,7 +137,10 @@ export function routeSheetFlows(): void {
     await page.getByText(/ par la route · environ \d+\smin · [\d,\s]+\sk?m à vol d’oiseau$/).waitFor();
     const summary = await page.getByText(/ par la route · /).textContent();
     // Each number held to its unit by a no-break space.
-    assert.match(summary ?? '', /^[\d,\u202f]+\u00a0k?m par la route · environ \d+\u00a0min · [\d,\u202f]+\u00a0k?m à vol d’oiseau$/);
+    assert.match(
+      summary ?? '',
+      /^[\d,\u202f]+\u00a0k?m par la route · environ \d+\u00a0min · [\d,\u202f]+\u00a0k?m à vol d’oiseau$/,
+    );
     assert.equal(routeAsks.length, 1);
     assert.equal(routeAsks[0].searchParams.get('from'), formatRoutePoint(start));
     assert.equal(routeAsks[0].searchParams.get('to'), formatRoutePoint(shop));
@@ -232,7 +243,12 @@ async function armProposalFault(taxpayerId: string): Promise<void> {
   const response = await fetch(`${flow.stack.city.origin}/__test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path: `/api/v1/taxpayers/${taxpayerId}/position-proposals`, kind: 'status', status: 503 }),
+    body: JSON.stringify({
+      method: 'POST',
+      path: `/api/v1/taxpayers/${taxpayerId}/position-proposals`,
+      kind: 'status',
+      status: 503,
+    }),
   });
   assert.equal(response.status, 201);
 }

@@ -62,7 +62,9 @@ export async function shoot(page: Page, name: string): Promise<void> {
     // of the fades and slides under way (a modal opening), not of the endless ones (a spinner).
     await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+      const finite = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
       const ended = Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
       // A paused one would never end.
       await Promise.race([ended, new Promise((done) => setTimeout(done, 2_000))]);

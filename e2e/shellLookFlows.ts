@@ -44,7 +44,9 @@ function headerBorder(page: Page, title: string): Promise<string | null> {
     const layer = Array.from(document.querySelectorAll('div')).find((node) => {
       const box = node.getBoundingClientRect();
       const style = getComputedStyle(node);
-      return parseFloat(style.borderBottomWidth) > 0 && box.top <= text.top && box.bottom >= text.bottom && box.width > text.width;
+      return (
+        parseFloat(style.borderBottomWidth) > 0 && box.top <= text.top && box.bottom >= text.bottom && box.width > text.width
+      );
     });
     return layer ? getComputedStyle(layer).borderBottomColor : null;
   }, title);
@@ -70,7 +72,8 @@ export function shellLookFlows(): void {
       assert.equal(await bar.getByRole('tab', { name, exact: true }).count(), 1, name);
     }
     await assertNoGlyphInNames(page, 'livraisons');
-    for (const box of await tabLabelBoxes(page)) assert.ok(box.shown >= box.needed, `"${box.text}" is cut: ${JSON.stringify(box)}`);
+    for (const box of await tabLabelBoxes(page))
+      assert.ok(box.shown >= box.needed, `"${box.text}" is cut: ${JSON.stringify(box)}`);
 
     // The list has no header: its title would repeat the tab chosen below.
     await openTab(page, 'Livraisons');
@@ -103,7 +106,10 @@ export function shellLookFlows(): void {
     await banner.click();
     await page.waitForURL((url) => url.pathname === '/envois');
     // The banner above says it: the screen does not say it again.
-    await page.getByRole('button', { name: 'Envoyer maintenant', exact: true }).or(page.getByText('Tout est envoyé', { exact: true })).waitFor();
+    await page
+      .getByRole('button', { name: 'Envoyer maintenant', exact: true })
+      .or(page.getByText('Tout est envoyé', { exact: true }))
+      .waitFor();
     assert.equal(await page.getByText(/^Hors ligne/).count(), 1);
     await flow.context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
@@ -162,7 +168,9 @@ export function shellLookFlows(): void {
     const decoder = page.waitForResponse((response) => response.url().endsWith('.wasm') && response.url().includes('zxing'));
     await page.goto(flow.stack.web.origin);
     await page.getByRole('button', { name: 'Lire le QR code', exact: true }).click();
-    await page.getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true }).waitFor();
+    await page
+      .getByText('Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».', { exact: true })
+      .waitFor();
     const answer = await decoder;
     assert.equal(new URL(answer.url()).origin, flow.stack.web.origin);
     assert.equal(answer.status(), 200);

@@ -8,17 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';
 import { openRouteMap } from './routeSheetFlows';
-import {
-  AGENT_FIX,
-  button,
-  chooseOfferedCity,
-  cityCounts,
-  fillIdentity,
-  fillPlace,
-  shoot,
-  signIn,
-  textbox,
-} from './screens';
+import { AGENT_FIX, button, chooseOfferedCity, cityCounts, fillIdentity, fillPlace, shoot, signIn, textbox } from './screens';
 
 type Phone = { width: number; height: number };
 export const SMALL: Phone = { width: 360, height: 640 };
@@ -51,7 +41,9 @@ async function openFormFromList(page: Page): Promise<void> {
 /** How many lines a text takes where it is drawn: one rectangle per line box. */
 async function linesOf(part: Locator, text: string): Promise<number> {
   return part.evaluate((root, wanted) => {
-    const holder = Array.from(root.querySelectorAll('*')).reverse().find((node) => node.textContent === wanted);
+    const holder = Array.from(root.querySelectorAll('*'))
+      .reverse()
+      .find((node) => node.textContent === wanted);
     if (!holder) throw new Error(`« ${wanted} » is not drawn here`);
     const range = document.createRange();
     range.selectNodeContents(holder);
@@ -155,7 +147,10 @@ export function smallPhoneListFlows(): void {
     await toastGone(page);
     const cards = page.getByRole('button', { name: /^Déclarer la remise de l’avis / });
     const shownCards = (count: number) =>
-      page.waitForFunction((wanted) => document.querySelectorAll('[aria-label^="Déclarer la remise de l’avis "]').length === wanted, count);
+      page.waitForFunction(
+        (wanted) => document.querySelectorAll('[aria-label^="Déclarer la remise de l’avis "]').length === wanted,
+        count,
+      );
     const failed = page.getByText('La suite de la liste n’a pas pu être chargée.', { exact: true });
 
     await cards.nth(9).scrollIntoViewIfNeeded();

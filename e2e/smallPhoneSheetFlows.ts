@@ -79,7 +79,10 @@ async function assertThumbSized(targets: Locator, what: string): Promise<void> {
   for (const target of all) {
     const box = await target.boundingBox();
     const name = (await target.getAttribute('aria-label')) ?? (await target.textContent());
-    assert.ok(box && box.width >= MIN_TARGET - 0.5 && box.height >= MIN_TARGET - 0.5, `${what} "${name}" is ${JSON.stringify(box)}`);
+    assert.ok(
+      box && box.width >= MIN_TARGET - 0.5 && box.height >= MIN_TARGET - 0.5,
+      `${what} "${name}" is ${JSON.stringify(box)}`,
+    );
   }
 }
 
@@ -99,7 +102,9 @@ function renderedContrast(text: Locator): Promise<Contrast> {
 type Contrast = { ratio: number; color: string; background: string };
 
 // Written as text: the test runner names the functions it compiles with a helper the page lacks.
-const CONTRAST_IN_PAGE = new Function('element', `{
+const CONTRAST_IN_PAGE = new Function(
+  'element',
+  `{
     const channels = (css) => (css.match(/[\\d.]+/g) || []).map(Number);
     const linear = (value) => {
       const share = value / 255;
@@ -121,7 +126,8 @@ const CONTRAST_IN_PAGE = new Function('element', `{
     const shown = ink.slice(0, 3).map((value, at) => value * alpha + ground[at] * (1 - alpha));
     const sorted = [luminance(shown), luminance(ground)].sort((x, y) => y - x);
     return { ratio: (sorted[0] + 0.05) / (sorted[1] + 0.05), color: getComputedStyle(element).color, background: 'rgb(' + ground.join(', ') + ')' };
-  }`) as (element: Element) => Contrast;
+  }`,
+) as (element: Element) => Contrast;
 
 async function assertReadableInDark(page: Page, text: Locator, what: string): Promise<void> {
   await drawInScheme(page, 'dark');
@@ -135,7 +141,10 @@ const pinMapFrame = (page: Page) => page.frameLocator(`iframe[title^="${PIN_MAP_
 async function assertZoomNames(frame: FrameLocator): Promise<void> {
   const zoom = frame.locator('.leaflet-control-zoom a');
   await zoom.first().waitFor();
-  assert.deepEqual(await zoom.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label'))), [ZOOM_IN_LABEL, ZOOM_OUT_LABEL]);
+  assert.deepEqual(await zoom.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label'))), [
+    ZOOM_IN_LABEL,
+    ZOOM_OUT_LABEL,
+  ]);
   await assertThumbSized(zoom, 'zoom button');
 }
 
@@ -145,7 +154,12 @@ export function smallPhoneSheetFlows(): void {
       const { page, context } = flow;
       await page.setViewportSize(size);
       await signInDeliverer(page, 20);
-      await page.getByRole('button', { name: `Déclarer la remise de l’avis AV-2026-0001, ${noticeOf('AV-2026-0001').taxpayerName}`, exact: true }).click();
+      await page
+        .getByRole('button', {
+          name: `Déclarer la remise de l’avis AV-2026-0001, ${noticeOf('AV-2026-0001').taxpayerName}`,
+          exact: true,
+        })
+        .click();
       const submit = page.getByRole('button', { name: 'Déclarer livré', exact: true });
       await submit.waitFor();
       await submit.click();
@@ -245,7 +259,11 @@ export function smallPhoneSheetFlows(): void {
       await name.focus();
       const focus = await name.evaluate((input) => {
         const box = getComputedStyle(input.parentElement as Element);
-        return { input: getComputedStyle(input).outlineWidth, border: box.borderTopColor, ring: `${box.outlineWidth} ${box.outlineColor}` };
+        return {
+          input: getComputedStyle(input).outlineWidth,
+          border: box.borderTopColor,
+          ring: `${box.outlineWidth} ${box.outlineColor}`,
+        };
       });
       assert.deepEqual(focus, { input: '0px', border: BRAND_600, ring: `1px ${BRAND_600}` });
       await shoot(page, `petit-ecran-champ-actif-${size.width}`);

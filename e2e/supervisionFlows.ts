@@ -18,8 +18,7 @@ const PHONES = [
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 /** The card of a place, found by its title. */
-const cardOf = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true }).locator('xpath=..');
+const cardOf = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).locator('xpath=..');
 
 /** The top of the screen, then its end when there is more below, on each phone, light and dark. */
 async function shootOnPhones(page: Page, name: string): Promise<void> {

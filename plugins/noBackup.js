@@ -8,7 +8,17 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const RULES_NAME = 'no_backup_rules';
 // The device_ domains are the storage readable before the first unlock.
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
 const exclusions = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
 const RULES = `<?xml version="1.0" encoding="utf-8"?>

@@ -40,7 +40,11 @@ const USED = [
   // Up to Android 9 only: the camera's storage permission.
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const NEVER = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+const NEVER = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+];
 const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';
 
 /** The permissions that the libraries' own manifests bring in when Gradle merges them. */
@@ -54,7 +58,9 @@ function libraryPermissions(): string[] {
       if (existsSync(manifest)) manifests.push(readFileSync(manifest, 'utf8'));
     }
   }
-  return [...new Set(manifests.flatMap((text) => [...text.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1])))];
+  return [
+    ...new Set(manifests.flatMap((text) => [...text.matchAll(/uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]))),
+  ];
 }
 
 describe.each([
@@ -69,8 +75,14 @@ describe.each([
   }, 60_000);
 
   const entries = () => android.manifest.manifest['uses-permission'] ?? [];
-  const requested = () => entries().filter((entry) => entry.$['tools:node'] !== 'remove').map((entry) => entry.$['android:name']);
-  const removed = () => entries().filter((entry) => entry.$['tools:node'] === 'remove').map((entry) => entry.$['android:name']);
+  const requested = () =>
+    entries()
+      .filter((entry) => entry.$['tools:node'] !== 'remove')
+      .map((entry) => entry.$['android:name']);
+  const removed = () =>
+    entries()
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']);
   const selfUpdates = settings.SELF_UPDATE === '1';
 
   test('asks for what the app uses, and the installer only when it updates itself', () => {
@@ -88,7 +100,11 @@ describe.each([
   test('declares the camera’s storage permission up to Android 9 only, over the libraries’ wider bound', () => {
     const storage = entries().filter((entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
     expect(storage.map((entry) => entry.$)).toEqual([
-      { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
     ]);
   });
 
@@ -98,8 +114,6 @@ describe.each([
   });
 
   test('opens the local database with SQLCipher', () => {
-    expect(android.gradleProperties).toContainEqual(
-      expect.objectContaining({ key: 'expo.sqlite.useSQLCipher', value: 'true' }),
-    );
+    expect(android.gradleProperties).toContainEqual(expect.objectContaining({ key: 'expo.sqlite.useSQLCipher', value: 'true' }));
   });
 });

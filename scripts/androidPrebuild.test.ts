@@ -48,7 +48,8 @@ describe('the installer module', () => {
   let sourceDir: string;
   beforeAll(async () => {
     const modules = await linkedModules(builds.selfUpdating.root);
-    sourceDir = modules.find((module) => module.classifiers.includes('ne.korimo.belut.apkinstaller.ApkInstallerModule'))?.sourceDir ?? '';
+    sourceDir =
+      modules.find((module) => module.classifiers.includes('ne.korimo.belut.apkinstaller.ApkInstallerModule'))?.sourceDir ?? '';
   }, 60_000);
 
   test('is autolinked from the tree’s modules folder', () => {
@@ -71,7 +72,9 @@ describe('the installer module', () => {
 
   test('reads and hashes packages on the IO threads, off the queue all async functions share', () => {
     for (const operation of ['installApk', 'sha256']) {
-      expect(kotlin()).toMatch(new RegExp(`AsyncFunction\\("${operation}"\\) Coroutine \\{[^}]*->\\s*withContext\\(Dispatchers\\.IO\\)`));
+      expect(kotlin()).toMatch(
+        new RegExp(`AsyncFunction\\("${operation}"\\) Coroutine \\{[^}]*->\\s*withContext\\(Dispatchers\\.IO\\)`),
+      );
     }
   });
 
@@ -106,7 +109,8 @@ function kotlinSources(folder: string): string[] {
   });
 }
 
-const gradleProperties = (built: PrebuiltProject) => readFileSync(join(built.root, 'android', 'gradle.properties'), 'utf8').split('\n');
+const gradleProperties = (built: PrebuiltProject) =>
+  readFileSync(join(built.root, 'android', 'gradle.properties'), 'utf8').split('\n');
 const defaultConfig = (built: PrebuiltProject) => {
   const gradle = readFileSync(join(built.root, 'android', 'app', 'build.gradle'), 'utf8');
   return {
@@ -125,7 +129,9 @@ describe.each([
   ['SELF_UPDATE=0', 'plain', false],
 ] as const)('the app built with %s', (_, name, selfUpdates) => {
   test(selfUpdates ? 'asks for the install permission' : 'removes the install permission at merge time', () => {
-    const entries = (builds[name].manifest.manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] === INSTALL);
+    const entries = (builds[name].manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] === INSTALL,
+    );
     expect(entries.map((entry) => entry.$['tools:node'] ?? 'requested')).toEqual([selfUpdates ? 'requested' : 'remove']);
   });
 
@@ -134,7 +140,9 @@ describe.each([
     expect(attributes['android:allowBackup']).toBe('false');
     expect(attributes['android:fullBackupContent']).toBeUndefined();
     const resource = /^@xml\/(\w+)$/.exec(attributes['android:dataExtractionRules'] ?? '')?.[1];
-    const rules = (await readXml(join(builds[name].root, 'android', 'app', 'src', 'main', 'res', 'xml', `${resource}.xml`)))['data-extraction-rules'];
+    const rules = (await readXml(join(builds[name].root, 'android', 'app', 'src', 'main', 'res', 'xml', `${resource}.xml`)))[
+      'data-extraction-rules'
+    ];
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const section = children(rules, kind)[0];
       expect(children(section, 'include')).toEqual([]);
@@ -155,10 +163,16 @@ describe.each([
   });
 
   test('asks for the camera’s storage permission up to Android 9 only, over the libraries’ wider bound', () => {
-    const storage = (builds[name].manifest.manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'].endsWith('_EXTERNAL_STORAGE'));
+    const storage = (builds[name].manifest.manifest['uses-permission'] ?? []).filter((entry) =>
+      entry.$['android:name'].endsWith('_EXTERNAL_STORAGE'),
+    );
     expect(storage.map((entry) => entry.$)).toEqual(
       expect.arrayContaining([
-        { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
+        {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
         { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'tools:node': 'remove' },
       ]),
     );

@@ -19,7 +19,7 @@ function markerBinding(path) {
   const binding = path.scope.getBinding(callee.node.name);
   if (!binding || binding.kind !== 'module') return undefined;
   const specifier = binding.path.node;
-  const imported = specifier.imported ? specifier.imported.name ?? specifier.imported.value : undefined;
+  const imported = specifier.imported ? (specifier.imported.name ?? specifier.imported.value) : undefined;
   const source = binding.path.parent.source.value;
   return imported === MARKER && /(^|\/)shippedText$/.test(source) ? binding : undefined;
 }

@@ -18,7 +18,14 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const build = (source: string) =>
-  transformSync(source, { root, cwd: root, filename: join(root, 'page.js'), babelrc: false, configFile: false, plugins: [plugin] })?.code;
+  transformSync(source, {
+    root,
+    cwd: root,
+    filename: join(root, 'page.js'),
+    babelrc: false,
+    configFile: false,
+    plugins: [plugin],
+  })?.code;
 
 const importing = (call: string) => `import { shippedText } from './contract/shippedText';\nexport const text = ${call};`;
 
@@ -31,8 +38,16 @@ test('the call becomes the file’s text when the file has the digest written be
 });
 
 test.each([
-  ['a file changed since it was pinned', `shippedText('carte/dist/carte.js', 'sha256-AAAA')`, /carte\/dist\/carte\.js is sha256-.+, not the pinned sha256-AAAA/],
-  ['a file that is not installed', `shippedText('carte/dist/absente.js', '${DIGEST}')`, /carte\/dist\/absente\.js is not installed/],
+  [
+    'a file changed since it was pinned',
+    `shippedText('carte/dist/carte.js', 'sha256-AAAA')`,
+    /carte\/dist\/carte\.js is sha256-.+, not the pinned sha256-AAAA/,
+  ],
+  [
+    'a file that is not installed',
+    `shippedText('carte/dist/absente.js', '${DIGEST}')`,
+    /carte\/dist\/absente\.js is not installed/,
+  ],
   ['a digest the build cannot read', `shippedText('carte/dist/carte.js', DIGEST)`, /two written texts/],
   ['a third argument', `shippedText('carte/dist/carte.js', '${DIGEST}', 1)`, /two written texts/],
 ])('the build stops on %s', (_case, call, message) => {

@@ -13,7 +13,10 @@ async function main() {
   const settings = settingsFromEnvironment(process.env);
   const webPort = webPortSchema.safeParse(process.env.DEMO_WEB_PORT || undefined);
   if (!settings.ok || !webPort.success) {
-    const problems = [...(settings.ok ? [] : settings.problems), ...(webPort.success ? [] : ['DEMO_WEB_PORT: un port de 0 à 65535'])];
+    const problems = [
+      ...(settings.ok ? [] : settings.problems),
+      ...(webPort.success ? [] : ['DEMO_WEB_PORT: un port de 0 à 65535']),
+    ];
     console.error(`Réglages invalides :\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;
     return;
@@ -36,7 +39,9 @@ async function main() {
   console.log(`Ville : ${city.origin} (proposée sur l’écran de la ville : « Continuer »)`);
   console.log(`Mot de passe de tous les comptes : ${password}`);
   for (const account of DEMO_ACCOUNTS) {
-    console.log(`  ${account.email.padEnd(18)} ${account.role}${account.mustChangePassword ? ' (mot de passe temporaire à changer)' : ''}`);
+    console.log(
+      `  ${account.email.padEnd(18)} ${account.role}${account.mustChangePassword ? ' (mot de passe temporaire à changer)' : ''}`,
+    );
   }
   console.log('Ctrl+C pour arrêter.');
   const stop = () => {

@@ -27,7 +27,8 @@ type Config = BuildConfig & { android?: { versionCode?: number } };
 /** The app configuration evaluated afresh with exactly these settings in the environment, as a build does. */
 function configWith(env: Record<string, string>): Config {
   const saved = { ...process.env };
-  for (const name of ['APP_VERSION', 'SELF_UPDATE', 'ALLOWS_HTTP', 'UPDATE_HOST', 'DEFAULT_CITY_ORIGIN', 'ANDROID_ARCHITECTURES']) delete process.env[name];
+  for (const name of ['APP_VERSION', 'SELF_UPDATE', 'ALLOWS_HTTP', 'UPDATE_HOST', 'DEFAULT_CITY_ORIGIN', 'ANDROID_ARCHITECTURES'])
+    delete process.env[name];
   Object.assign(process.env, env);
   try {
     let config: Config = {};
@@ -68,7 +69,10 @@ test.each(Object.keys(profiles).filter((name) => isTrue(resolved(name).env.SELF_
 );
 
 test('a build without self-update may leave APP_VERSION unset', () => {
-  expect(configWith(resolved('ville-sans-mise-a-jour').env)).toMatchObject({ version: '1.0.0', android: { versionCode: 1_000_000 } });
+  expect(configWith(resolved('ville-sans-mise-a-jour').env)).toMatchObject({
+    version: '1.0.0',
+    android: { versionCode: 1_000_000 },
+  });
 });
 
 describe('the versionCode follows the version as the updater orders them', () => {
@@ -109,8 +113,9 @@ describe('the CPU architectures each profile packages', () => {
       env: { ...process.env, ...resolved(name).env, APP_VERSION: '1.6.0', EXPO_NO_TELEMETRY: '1' },
       maxBuffer: 16 * 1024 * 1024,
     });
-    const properties = (JSON.parse(stdout) as { _internal: { modResults: { android: { gradleProperties: { key?: string; value?: string }[] } } } })._internal
-      .modResults.android.gradleProperties;
+    const properties = (
+      JSON.parse(stdout) as { _internal: { modResults: { android: { gradleProperties: { key?: string; value?: string }[] } } } }
+    )._internal.modResults.android.gradleProperties;
     return properties.find((entry) => entry.key === 'reactNativeArchitectures')?.value;
   }
 

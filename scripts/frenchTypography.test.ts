@@ -55,11 +55,18 @@ function isNumeric(checker: ts.TypeChecker, expression: ts.Expression): boolean 
 
 function scan(): string[] {
   const files = SCANNED.flatMap(sourceFiles);
-  const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, 'tsconfig.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: () => undefined,
-  });
-  const program = ts.createProgram(files.map((file) => join(ROOT, file)), { ...config?.options, noEmit: true });
+  const config = ts.getParsedCommandLineOfConfigFile(
+    join(ROOT, 'tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: () => undefined,
+    },
+  );
+  const program = ts.createProgram(
+    files.map((file) => join(ROOT, file)),
+    { ...config?.options, noEmit: true },
+  );
   const checker = program.getTypeChecker();
   const places: string[] = [];
 
@@ -72,11 +79,10 @@ function scan(): string[] {
     };
     // A part of a template is French, or code, as the whole template is.
     const isProse = (node: ts.Node, text: string) => {
-      const isTemplatePart = ts.isTemplateSpan(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node);
+      const isTemplatePart =
+        ts.isTemplateSpan(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node);
       const template = isTemplatePart ? ts.findAncestor(node, ts.isTemplateExpression) : undefined;
-      const whole = template
-        ? [template.head.text, ...template.templateSpans.map((span) => span.literal.text)].join(' ')
-        : text;
+      const whole = template ? [template.head.text, ...template.templateSpans.map((span) => span.literal.text)].join(' ') : text;
       return !isCode(whole) && !isEnglish(whole);
     };
     const checkText = (node: ts.Node, text: string) => {
@@ -107,7 +113,9 @@ function scan(): string[] {
       }
       if (ts.isTemplateSpan(node)) checkCount(node, node.expression, node.literal.text);
       if (ts.isJsxExpression(node) && node.expression) {
-        const siblings = node.parent.getChildren(source).flatMap((child) => (child.kind === ts.SyntaxKind.SyntaxList ? child.getChildren(source) : [child]));
+        const siblings = node.parent
+          .getChildren(source)
+          .flatMap((child) => (child.kind === ts.SyntaxKind.SyntaxList ? child.getChildren(source) : [child]));
         const next = siblings[siblings.indexOf(node) + 1];
         if (next && ts.isJsxText(next)) checkCount(node, node.expression, next.text);
       }

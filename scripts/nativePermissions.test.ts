@@ -24,7 +24,11 @@ type Unused = { module: string; scope?: string; permission: string; reason: stri
 // Each entry names the module, the function of its sources (every one when left out) and the
 // permission, so that a library update that asks for it somewhere new fails again.
 const KNOWINGLY_UNUSED: Unused[] = [
-  { module: 'expo-camera', permission: 'android.permission.RECORD_AUDIO', reason: 'the QR scanner films nothing: no microphone, no video' },
+  {
+    module: 'expo-camera',
+    permission: 'android.permission.RECORD_AUDIO',
+    reason: 'the QR scanner films nothing: no microphone, no video',
+  },
   {
     module: 'expo-image-picker',
     scope: 'getMediaLibraryPermissions',
@@ -49,8 +53,16 @@ const KNOWINGLY_UNUSED: Unused[] = [
     reason: 'the position is read in the foreground only (requestForegroundPermissionsAsync)',
   },
   { module: 'expo-location', permission: 'android.permission.ACTIVITY_RECOGNITION', reason: 'no motion activity is read' },
-  { module: 'expo-location', permission: 'android.permission.FOREGROUND_SERVICE', reason: 'no location updates run in a background task' },
-  { module: 'expo-location', permission: 'android.permission.FOREGROUND_SERVICE_LOCATION', reason: 'no location updates run in a background task' },
+  {
+    module: 'expo-location',
+    permission: 'android.permission.FOREGROUND_SERVICE',
+    reason: 'no location updates run in a background task',
+  },
+  {
+    module: 'expo-location',
+    permission: 'android.permission.FOREGROUND_SERVICE_LOCATION',
+    reason: 'no location updates run in a background task',
+  },
   {
     module: 'expo-modules-core',
     permission: 'android.permission.WRITE_SETTINGS',
@@ -87,7 +99,9 @@ type Declaration = { isDeclared: boolean; maxSdk: number | null };
 type Element = { $: Record<string, string> };
 
 const excuse = (use: Located) =>
-  KNOWINGLY_UNUSED.find((entry) => entry.module === use.module && entry.permission === use.permission && (entry.scope ?? use.scope) === use.scope);
+  KNOWINGLY_UNUSED.find(
+    (entry) => entry.module === use.module && entry.permission === use.permission && (entry.scope ?? use.scope) === use.scope,
+  );
 
 /**
  * Whether the merged manifest keeps a permission, and up to which API level: the app's entry wins
@@ -127,7 +141,9 @@ describe('the permissions the native modules ask for', () => {
     const manifests = await Promise.all(
       modules.map(async (module) => {
         const path = join(module.sourceDir, 'src', 'main', 'AndroidManifest.xml');
-        const xml = (await XML.readXMLAsync({ path }).catch(() => null)) as { manifest?: { 'uses-permission'?: Element[] } } | null;
+        const xml = (await XML.readXMLAsync({ path }).catch(() => null)) as {
+          manifest?: { 'uses-permission'?: Element[] };
+        } | null;
         return xml?.manifest?.['uses-permission'] ?? [];
       }),
     );
@@ -139,7 +155,9 @@ describe('the permissions the native modules ask for', () => {
 
   test('are found in the sources, the camera’s among them', () => {
     expect(uses.filter((use) => use.module === 'expo-image-picker' && use.scope === 'ensureCameraPermissionsAreGranted')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ permission: 'android.permission.WRITE_EXTERNAL_STORAGE', levels: apiLevels(24, 28) })]),
+      expect.arrayContaining([
+        expect.objectContaining({ permission: 'android.permission.WRITE_EXTERNAL_STORAGE', levels: apiLevels(24, 28) }),
+      ]),
     );
   });
 
@@ -150,7 +168,9 @@ describe('the permissions the native modules ask for', () => {
       const highest = use.levels.at(-1);
       if (highest === undefined || (isDeclared && (maxSdk === null || maxSdk >= highest))) return [];
       const state = isDeclared ? `declared up to API ${maxSdk}` : 'not declared';
-      return [`${use.module} ${use.file}:${use.line} (${use.scope}) asks for ${use.permission} on ${levelsText(use.levels)}, ${state}`];
+      return [
+        `${use.module} ${use.file}:${use.line} (${use.scope}) asks for ${use.permission} on ${levelsText(use.levels)}, ${state}`,
+      ];
     });
     expect(missing).toEqual([]);
   });
@@ -163,7 +183,8 @@ describe('the permissions the native modules ask for', () => {
 
 describe('reading a source', () => {
   const SUPPORTED = apiLevels(24, 36);
-  const levelsOf = (source: string) => permissionUsesIn(source, SUPPORTED).map((use) => [use.scope, use.permission.split('.').pop(), levelsText(use.levels)]);
+  const levelsOf = (source: string) =>
+    permissionUsesIn(source, SUPPORTED).map((use) => [use.scope, use.permission.split('.').pop(), levelsText(use.levels)]);
 
   test('narrows a line to the branches and guards on SDK_INT around it', () => {
     const source = `

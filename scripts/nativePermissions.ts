@@ -225,7 +225,11 @@ export function permissionUsesIn(source: string, supported: readonly number[]): 
   const uses: Omit<PermissionUse, 'file'>[] = [];
   // A constant in code, or a string that is nothing but the name.
   const named = [
-    ...[...bare.matchAll(/\bManifest\.permission\.([A-Z_]+)\b/g)].map((match) => ({ at: match.index, length: match[0].length, name: match[1] })),
+    ...[...bare.matchAll(/\bManifest\.permission\.([A-Z_]+)\b/g)].map((match) => ({
+      at: match.index,
+      length: match[0].length,
+      name: match[1],
+    })),
     ...[...code.matchAll(/"android\.permission\.([A-Z_]+)"/g)]
       .filter((match) => bare[match.index] === '"')
       .map((match) => ({ at: match.index, length: match[0].length, name: match[1] })),

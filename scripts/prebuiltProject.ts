@@ -16,7 +16,10 @@ export type PrebuiltProject = { root: string; manifest: AndroidConfig.Manifest.A
 
 /** The files git would commit (tracked, or new and not ignored), copied; node_modules linked. */
 async function copyOfTree(parent: string, name: string): Promise<string> {
-  const { stdout } = await run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: ROOT, maxBuffer: BUFFER });
+  const { stdout } = await run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: ROOT,
+    maxBuffer: BUFFER,
+  });
   const copy = join(parent, name);
   for (const file of stdout.split('\0').filter(Boolean)) {
     // A deleted file not yet committed, or node_modules when it is a link git does not ignore.
@@ -38,7 +41,9 @@ export async function prebuiltCopy(parent: string, name: string, settings: Recor
     env: { ...env, ...settings },
     maxBuffer: BUFFER,
   });
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
   return { root, manifest };
 }
 
@@ -54,7 +59,11 @@ export async function linkedModules(root: string): Promise<LinkedModule[]> {
   type Resolved = { modules: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[] };
   type Config = { dependencies: Record<string, { platforms: { android?: { sourceDir?: string } | null } }> };
   const modules = (JSON.parse(expo.stdout) as Resolved).modules.flatMap((module) =>
-    module.projects.map((project) => ({ name: module.packageName, sourceDir: project.sourceDir, classifiers: project.modules.map((entry) => entry.classifier) })),
+    module.projects.map((project) => ({
+      name: module.packageName,
+      sourceDir: project.sourceDir,
+      classifiers: project.modules.map((entry) => entry.classifier),
+    })),
   );
   const libraries = Object.entries((JSON.parse(reactNative.stdout) as Config).dependencies).flatMap(([name, dependency]) => {
     const sourceDir = dependency.platforms.android?.sourceDir;

@@ -10,7 +10,13 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const record = (marker: string): QueuedOperation => ({ id: `op-${marker}`, kind: 'taxpayer.create', marker, user: 'agent', files: [] });
+const record = (marker: string): QueuedOperation => ({
+  id: `op-${marker}`,
+  kind: 'taxpayer.create',
+  marker,
+  user: 'agent',
+  files: [],
+});
 
 test('each queued record is looked for by its marker: found once is sound, twice duplicated, never lost', async () => {
   const { accessToken } = await signInAs(server.origin, 'agent@demo.ne');

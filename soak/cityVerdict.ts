@@ -38,10 +38,10 @@ export function cityVerdict(state: CityServerState, queued: ReadonlyMap<string, 
     const [operation] = operations;
     const found =
       operation.kind === 'taxpayer.create'
-        ? records.get(marker) ?? []
+        ? (records.get(marker) ?? [])
         : operation.kind === 'delivery.declare'
-          ? declarations.get(marker) ?? []
-          : proposals.get(marker) ?? [];
+          ? (declarations.get(marker) ?? [])
+          : (proposals.get(marker) ?? []);
     if (found.length === 0) {
       verdict.lost += 1;
       verdict.problems.push(`${operation.kind} ${marker} (${operation.id}) never reached the city`);
@@ -60,7 +60,9 @@ export function cityVerdict(state: CityServerState, queued: ReadonlyMap<string, 
       operation.kind === 'taxpayer.create'
         ? (found as { photoIds: string[] }[]).flatMap((record) => record.photoIds.map(photoData))
         : operation.kind === 'delivery.declare'
-          ? (found as { photoId: string | null }[]).flatMap((declaration) => (declaration.photoId ? [photoData(declaration.photoId)] : []))
+          ? (found as { photoId: string | null }[]).flatMap((declaration) =>
+              declaration.photoId ? [photoData(declaration.photoId)] : [],
+            )
           : [];
     const expected = (reached ?? operation).files.map((file) => file.sha256);
     if (received.length !== expected.length) {

@@ -43,13 +43,25 @@ async function read(work: () => Promise<unknown>): Promise<void> {
 }
 
 function proposal(marker: string, random: Random) {
-  return { latitude: 13.51 + random.next() / 100, longitude: 2.11 + random.next() / 100, accuracy: 4, note: `${NOTE_PREFIX}${marker}` };
+  return {
+    latitude: 13.51 + random.next() / 100,
+    longitude: 2.11 + random.next() / 100,
+    accuracy: 4,
+    note: `${NOTE_PREFIX}${marker}`,
+  };
 }
 
 function declaration(marker: string, isDelivered: boolean): Declaration {
   return isDelivered
     ? { status: 'delivered', notes: `${NOTE_PREFIX}${marker}`, reasonId: '', latitude: 13.5201, longitude: 2.1123, accuracy: 4 }
-    : { status: 'undelivered', notes: `${NOTE_PREFIX}${marker}`, reasonId: 'motif-absent', latitude: null, longitude: null, accuracy: null };
+    : {
+        status: 'undelivered',
+        notes: `${NOTE_PREFIX}${marker}`,
+        reasonId: 'motif-absent',
+        latitude: null,
+        longitude: null,
+        accuracy: null,
+      };
 }
 
 export function fieldWork(settings: PhoneSettings, city: CityClients, userId: string, random: Random) {
@@ -76,10 +88,14 @@ export function fieldWork(settings: PhoneSettings, city: CityClients, userId: st
         },
       },
       { weight: 1, run: () => read(() => queryClient.fetchQuery({ ...referenceQuery(city), ...fresh })) },
-      { weight: 2, run: () => read(() => queryClient.fetchInfiniteQuery({ ...myTaxpayersQuery(city, 'pending', ''), ...fresh })) },
+      {
+        weight: 2,
+        run: () => read(() => queryClient.fetchInfiniteQuery({ ...myTaxpayersQuery(city, 'pending', ''), ...fresh })),
+      },
       {
         weight: 1,
-        run: () => read(() => queryClient.fetchQuery({ ...taxpayerDetailQuery(city, random.pick(settings.work.records).id), ...fresh })),
+        run: () =>
+          read(() => queryClient.fetchQuery({ ...taxpayerDetailQuery(city, random.pick(settings.work.records).id), ...fresh })),
       },
       sendNowAction,
       flushAction,
@@ -108,7 +124,8 @@ export function fieldWork(settings: PhoneSettings, city: CityClients, userId: st
     },
     {
       weight: 3,
-      run: () => read(() => queryClient.fetchInfiniteQuery({ ...deliveriesQuery(city, random.pick(SITUATION_TABS).value, ''), ...fresh })),
+      run: () =>
+        read(() => queryClient.fetchInfiniteQuery({ ...deliveriesQuery(city, random.pick(SITUATION_TABS).value, ''), ...fresh })),
     },
     sendNowAction,
     flushAction,

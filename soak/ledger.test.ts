@@ -37,9 +37,12 @@ test.each([
   ['a cleared draft', [...saved(), { t: 'draft-clearing', why: 'abandoned' }, { t: 'draft-cleared' }], d1, /with draft 1\.1/],
   ['an older draft than the last saved', saved(d2), d1, /with draft 1\.1 saved at 10/],
   ['the draft of a record already queued', [...saved(), queued], d1, /already queued, came back/],
-] as [string, PhoneLine[], typeof d1 | null, RegExp][])('a form that opens with %s is reported', (_case, before, restored, problem) => {
-  expect(problemsAfter(before, restored)).toEqual([expect.stringMatching(problem)]);
-});
+] as [string, PhoneLine[], typeof d1 | null, RegExp][])(
+  'a form that opens with %s is reported',
+  (_case, before, restored, problem) => {
+    expect(problemsAfter(before, restored)).toEqual([expect.stringMatching(problem)]);
+  },
+);
 
 test('a start whose database does not open or check clean is an unreadable start', () => {
   const ledger = createLedger();

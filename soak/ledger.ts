@@ -78,7 +78,8 @@ export function createLedger() {
           return;
         case 'stored':
           for (const { id, file } of line.missing) {
-            if (!figures.missingPhotos.has(`${id} ${file}`)) problems.push(`run ${run}: operation ${id} names ${file}, which is gone`);
+            if (!figures.missingPhotos.has(`${id} ${file}`))
+              problems.push(`run ${run}: operation ${id} names ${file}, which is gone`);
             figures.missingPhotos.add(`${id} ${file}`);
           }
           return;

@@ -16,7 +16,12 @@ const MAX_PASSES = 100;
 
 function outboxFiles(): string[] {
   const folder = new Directory(Paths.document, OUTBOX_FOLDER);
-  return folder.exists ? folder.list().filter((entry) => entry instanceof File).map((entry) => entry.name) : [];
+  return folder.exists
+    ? folder
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((entry) => entry.name)
+    : [];
 }
 
 export async function finishPhone(settings: PhoneSettings, { city, userId }: Started): Promise<void> {

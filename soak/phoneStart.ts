@@ -79,7 +79,10 @@ export async function startPhone(settings: PhoneSettings): Promise<Started | nul
   const said = warnings.slice(before);
   report({
     t: 'reads',
-    restored: queryClient.getQueryCache().getAll().filter((query) => query.state.status === 'success').length,
+    restored: queryClient
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.status === 'success').length,
     failed: said.some((text) => /restauration impossible|lecture impossible/.test(text)),
     dropped: said.filter((text) => text.includes('entrée illisible')).length,
   });

@@ -131,7 +131,12 @@ async function main(): Promise<void> {
   });
   const soak: Soak = {
     log: join(folder, 'phone.log'),
-    base: { city: cityLink.origin, password: DEMO_PASSWORD, databaseKey: randomBytes(32).toString('hex'), work: cityWork(city.state) },
+    base: {
+      city: cityLink.origin,
+      password: DEMO_PASSWORD,
+      databaseKey: randomBytes(32).toString('hex'),
+      work: cityWork(city.state),
+    },
     build: {
       FAKE_PHONE_FOLDER: join(folder, 'phone'),
       APP_VERSION: '1.0.0',

@@ -44,7 +44,9 @@ export function summary(input: SummaryInput): { lines: string[]; isSound: boolea
       problems.push(`photo file ${file} is left, named by no operation or draft`);
     }
     for (const operation of final.operations) {
-      problems.push(`${operation.kind} ${operation.id} is still on the phone (${operation.status}${operation.error ? `: ${operation.error}` : ''})`);
+      problems.push(
+        `${operation.kind} ${operation.id} is still on the phone (${operation.status}${operation.error ? `: ${operation.error}` : ''})`,
+      );
       for (const file of operation.files) {
         if (present.has(nameOf(file))) continue;
         missing += 1;

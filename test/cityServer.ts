@@ -71,7 +71,14 @@ export async function declareAs(
   status: 'delivered' | 'undelivered' = 'delivered',
 ): Promise<void> {
   const form = new FormData();
-  const parts = { status, notes: '', reasonId: status === 'undelivered' ? 'motif-ferme' : '', latitude: '', longitude: '', accuracy: '' };
+  const parts = {
+    status,
+    notes: '',
+    reasonId: status === 'undelivered' ? 'motif-ferme' : '',
+    latitude: '',
+    longitude: '',
+    accuracy: '',
+  };
   for (const [name, value] of Object.entries(parts)) form.append(name, value);
   const response = await fetch(`${origin}/api/v1/deliveries/${encodeURIComponent(noticeNumber)}/declaration`, {
     method: 'POST',
@@ -122,10 +129,7 @@ export type StreamFrame = { event?: string; id?: string; data?: string; comment?
  * A raw reader of the server's event stream, for tests that check the wire itself. `next` waits
  * for the first frame, from the start of the stream, that the predicate accepts and not yet taken.
  */
-export async function openEventStream(
-  origin: string,
-  options: { token?: string; channels?: string[]; lastEventId?: string },
-) {
+export async function openEventStream(origin: string, options: { token?: string; channels?: string[]; lastEventId?: string }) {
   const controller = new AbortController();
   const url = new URL('/api/events', origin);
   if (options.channels) url.searchParams.set('channel', options.channels.join(','));

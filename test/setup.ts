@@ -7,7 +7,5 @@ for (const name of ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob
   if (nodeGlobals[key]) nodeGlobals[name] = nodeGlobals[key];
 }
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -10,5 +10,7 @@ test('loopback fetch and fakes work under the preset', async () => {
   server.close();
   await SecureStore.setItemAsync('a', 'b');
   expect(await SecureStore.getItemAsync('a')).toBe('b');
-  expect(new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(12500)).toBe('12\u202f500\u00a0F\u202fCFA');
+  expect(new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'XOF' }).format(12500)).toBe(
+    '12\u202f500\u00a0F\u202fCFA',
+  );
 });

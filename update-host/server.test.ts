@@ -32,12 +32,9 @@ test.each([
   ['/downloads/korimo-terrain/absent.apk'],
   ['/ailleurs'],
   ['/downloads/korimo-terrain/korimo-belut-%E0%A4%A.apk'],
-])(
-  '%s is not served',
-  async (path) => {
-    expect((await get(path)).status).toBe(404);
-  },
-);
+])('%s is not served', async (path) => {
+  expect((await get(path)).status).toBe(404);
+});
 
 test('a cut transfer ends before the package does, once', async () => {
   host.arm({ kind: 'cut', afterBytes: 300 });
@@ -97,7 +94,9 @@ describe('run as its own process', () => {
     const { port, hostname } = new URL(origin);
     const socket = connect(Number(port), hostname);
     socket.on('error', () => undefined);
-    socket.write(`POST /__test/faults HTTP/1.1\r\nHost: hote\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"kind":`);
+    socket.write(
+      `POST /__test/faults HTTP/1.1\r\nHost: hote\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"kind":`,
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 300));

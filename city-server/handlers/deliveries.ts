@@ -83,7 +83,10 @@ export const deliveryRoutes: RouteDefinition[] = [
         accuracy: formNumber(form.text('accuracy')),
       });
       const reasons = core.state.data.reference.failureReasons;
-      if (declaration.status === 'undelivered' && !reasons.some((reason) => reason.id === declaration.reasonId && reason.active)) {
+      if (
+        declaration.status === 'undelivered' &&
+        !reasons.some((reason) => reason.id === declaration.reasonId && reason.active)
+      ) {
         throw invalid({ reasonId: ['Motif inconnu ou retiré : choisissez un motif de la liste.'] });
       }
       const [photoFile, ...extra] = form.files('photo');

@@ -48,7 +48,9 @@ function cornersBetween(start: LatLngPair, end: LatLngPair): LatLngPair[] {
   // Two points on one line of the same street are one leg: no "continue straight" in the middle.
   return distinct.filter(
     (point, index) =>
-      index === 0 || index === distinct.length - 1 || compassOf(distinct[index - 1], point) !== compassOf(point, distinct[index + 1]),
+      index === 0 ||
+      index === distinct.length - 1 ||
+      compassOf(distinct[index - 1], point) !== compassOf(point, distinct[index + 1]),
   );
 }
 

@@ -1,3 +1,5 @@
 import { KitRoute } from '../shell/start/KitRoute';
 
-export default function Kit() { return <KitRoute />; }
+export default function Kit() {
+  return <KitRoute />;
+}

@@ -76,7 +76,11 @@ test('the photo headers carry the current token without a request, and none once
 });
 
 test('keys of two cities never meet, and every census key begins with the city’s prefix', () => {
-  const keys = [censusKeys.list('https://a.ne', 'pending', ''), censusKeys.detail('https://a.ne', '1'), censusKeys.photoToken('https://a.ne')];
+  const keys = [
+    censusKeys.list('https://a.ne', 'pending', ''),
+    censusKeys.detail('https://a.ne', '1'),
+    censusKeys.photoToken('https://a.ne'),
+  ];
   for (const key of keys) expect(key.slice(0, 2)).toEqual(censusKeys.all('https://a.ne'));
   expect(censusKeys.detail('https://b.ne', '1')).not.toEqual(censusKeys.detail('https://a.ne', '1'));
 });

@@ -49,7 +49,9 @@ const valid: TaxpayerFormValues = {
 
 function check(values: Partial<TaxpayerFormValues>, lists: MobileReference = reference) {
   const result = taxpayerFormSchema(lists).safeParse({ ...valid, ...values });
-  return result.success ? { data: result.data, errors: {} as TaxpayerFieldErrors } : { data: undefined, errors: firstErrorPerField(result.error) };
+  return result.success
+    ? { data: result.data, errors: {} as TaxpayerFieldErrors }
+    : { data: undefined, errors: firstErrorPerField(result.error) };
 }
 
 test('a complete record passes and is sent trimmed', () => {
@@ -158,7 +160,9 @@ test.each([
   [50, 50],
 ])('a reference with positionAccuracyM %j reads %i', (accuracy, expected) => {
   const { positionAccuracyM: _omitted, ...rest } = reference;
-  expect(mobileReferenceSchema.parse(accuracy === undefined ? rest : { ...rest, positionAccuracyM: accuracy }).positionAccuracyM).toBe(expected);
+  expect(
+    mobileReferenceSchema.parse(accuracy === undefined ? rest : { ...rest, positionAccuracyM: accuracy }).positionAccuracyM,
+  ).toBe(expected);
 });
 
 test.each([0, 51, 7.5])('a reference with positionAccuracyM %j is invalid', (accuracy) => {

@@ -3,7 +3,14 @@
 import { z } from 'zod';
 
 import { countText } from '../contract/plural';
-import type { MobileReference, ReferenceCategory, ReferenceCommune, ReferenceGroup, ReferenceNeighborhood, ReferenceTax } from '../position/referenceSchemas';
+import type {
+  MobileReference,
+  ReferenceCategory,
+  ReferenceCommune,
+  ReferenceGroup,
+  ReferenceNeighborhood,
+  ReferenceTax,
+} from '../position/referenceSchemas';
 import { maxUnits, minUnits } from '../contract/textLength';
 
 export const MAX_TAXPAYER_PHOTOS = 6;
@@ -96,8 +103,7 @@ export type TaxpayerFormLists = {
 };
 
 export const EMAIL_EXAMPLE = 'nom@exemple.ne';
-export const MEASURE_MESSAGE =
-  'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.';
+export const MEASURE_MESSAGE = 'Saisissez un nombre entier entre 0 et 9 999, ou laissez vide si la taxe ne s’applique pas.';
 export const NEIGHBORHOOD_OUTSIDE_COMMUNE =
   'Ce quartier n’est pas dans la commune choisie : choisissez un quartier de cette commune.';
 
@@ -134,15 +140,19 @@ export function taxpayerFormSchema(lists: TaxpayerFormLists) {
         .refine((id) => id === '' || isIdOf(lists.groups)(id), { message: 'Choisissez un groupe de la liste, ou aucun.' }),
       comment: z.string().trim().check(maxUnits(2000, 'Raccourcissez le commentaire : 2 000 caractères au plus.')),
       communeId: z.string().refine(isIdOf(lists.communes), { message: 'Choisissez la commune de l’établissement.' }),
-      neighborhoodId: z
-        .string()
-        .refine(isIdOf(lists.neighborhoods), { message: 'Choisissez le quartier de l’établissement.' }),
+      neighborhoodId: z.string().refine(isIdOf(lists.neighborhoods), { message: 'Choisissez le quartier de l’établissement.' }),
       address: z.string().trim().check(maxUnits(200, 'Raccourcissez l’adresse : 200 caractères au plus.')),
       latitude: z.string().trim(),
       longitude: z.string().trim(),
       positionSource: z.enum(['', ...POSITION_SOURCES]).optional(),
       startedAt: z.string().check(minUnits(1, 'Indiquez la date d’ouverture de l’établissement.')),
-      measures: z.record(z.string(), z.string().trim().regex(/^([0-9]{1,4})?$/, { message: MEASURE_MESSAGE })),
+      measures: z.record(
+        z.string(),
+        z
+          .string()
+          .trim()
+          .regex(/^([0-9]{1,4})?$/, { message: MEASURE_MESSAGE }),
+      ),
     })
     .superRefine((values, context) => {
       const neighborhood = lists.neighborhoods.find((entry) => entry.id === values.neighborhoodId);

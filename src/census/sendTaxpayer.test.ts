@@ -154,18 +154,21 @@ test('after a failed photo upload, the next attempt goes straight to the photos 
 test.each([
   ['the creation', 'POST', '/api/v1/taxpayers'],
   ['the photo upload', 'POST', '/api/v1/taxpayers/*'],
-])('an answer to %s lost after the server committed, repeated under the same key, leaves one record and one set of photos', async (_step, method, path) => {
-  const queued = operation(await photoFiles(2));
-  const { save } = saver(queued);
-  const before = await testStateOf(server.origin);
-  await armFault(server.origin, { method, path, kind: 'commitThenDrop' });
-  await expect(sendTaxpayer(queued, save)).rejects.toBeTruthy();
-  // The engine retries with what was saved: nothing when the creation's answer was lost.
-  await sendTaxpayer(queued, save);
-  const after = await testStateOf(server.origin);
-  expect(after.taxpayers).toBe(before.taxpayers + 1);
-  expect(after.photos).toBe(before.photos + 2);
-});
+])(
+  'an answer to %s lost after the server committed, repeated under the same key, leaves one record and one set of photos',
+  async (_step, method, path) => {
+    const queued = operation(await photoFiles(2));
+    const { save } = saver(queued);
+    const before = await testStateOf(server.origin);
+    await armFault(server.origin, { method, path, kind: 'commitThenDrop' });
+    await expect(sendTaxpayer(queued, save)).rejects.toBeTruthy();
+    // The engine retries with what was saved: nothing when the creation's answer was lost.
+    await sendTaxpayer(queued, save);
+    const after = await testStateOf(server.origin);
+    expect(after.taxpayers).toBe(before.taxpayers + 1);
+    expect(after.photos).toBe(before.photos + 2);
+  },
+);
 
 test.each([
   ['another city', { origin: 'https://impots.maradi.ne' }, 'Aucune ville : reconnectez-vous.'],
@@ -178,7 +181,10 @@ test.each([
   expect(failure).toEqual(new Error(message));
   expect(isDefinitive(failure)).toBe(false);
   expect(saves).toEqual([]);
-  expect(await testStateOf(server.origin)).toMatchObject({ taxpayers: before.taxpayers, idempotentAnswers: before.idempotentAnswers });
+  expect(await testStateOf(server.origin)).toMatchObject({
+    taxpayers: before.taxpayers,
+    idempotentAnswers: before.idempotentAnswers,
+  });
 });
 
 test('a record the server refuses is a final failure with its message', async () => {

@@ -23,8 +23,17 @@ export function submitTaxpayer(values: TaxpayerFormValues, files: readonly strin
  * Queues the corrected record in place of the refused one, in one durable step: a new operation
  * with its own key, the photos moved with it (those no longer listed are deleted once it is stored).
  */
-export function correctTaxpayer(refusedId: string, values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
-  return replaceRefused(refusedId, { kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
+export function correctTaxpayer(
+  refusedId: string,
+  values: TaxpayerFormValues,
+  files: readonly string[],
+): Promise<OutboxOperation> {
+  return replaceRefused(refusedId, {
+    kind: TAXPAYER_CREATE_KIND,
+    label: taxpayerLabel(values.name),
+    payload: { values },
+    files: [...files],
+  });
 }
 
 /** One "photos" part per file, in the order they were taken, named after their place in the list. */

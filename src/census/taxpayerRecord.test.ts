@@ -108,7 +108,10 @@ describe('recordFromServer', () => {
   });
 
   test('a photo address neither absolute nor rooted at the city is left out, and counted', () => {
-    const record = recordFromServer(detail({ photoUrls: ['photos/ph-1.jpg', '/media/a.jpg', '?photo=1', 'javascript:alert(1)'] }), ORIGIN);
+    const record = recordFromServer(
+      detail({ photoUrls: ['photos/ph-1.jpg', '/media/a.jpg', '?photo=1', 'javascript:alert(1)'] }),
+      ORIGIN,
+    );
     expect(record.photos).toEqual([`${ORIGIN}/media/a.jpg`]);
     expect(record.unreadablePhotos).toBe(3);
   });
@@ -117,7 +120,10 @@ describe('recordFromServer', () => {
     [{ latitude: null, longitude: 2.1 }, null],
     [{ latitude: 13.5, longitude: null }, null],
     [{ positionSource: undefined }, { latitude: 13.5, longitude: 2.1, source: null }],
-    [{ positionSource: null, latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0, source: null }],
+    [
+      { positionSource: null, latitude: 0, longitude: 0 },
+      { latitude: 0, longitude: 0, source: null },
+    ],
   ] as const)('position of %j: %j', (fields, expected) => {
     expect(recordFromServer(detail(fields as Partial<TaxpayerDetail>), ORIGIN).position).toEqual(expected);
   });
@@ -159,7 +165,10 @@ describe('recordFromOperation', () => {
     [{ latitude: 'abc', longitude: '2' }, null],
     [{ positionSource: '' }, { latitude: 13.51, longitude: 2.11, source: null }],
     [{ positionSource: undefined }, { latitude: 13.51, longitude: 2.11, source: null }],
-    [{ latitude: '0', longitude: '0', positionSource: 'gps' }, { latitude: 0, longitude: 0, source: 'gps' }],
+    [
+      { latitude: '0', longitude: '0', positionSource: 'gps' },
+      { latitude: 0, longitude: 0, source: 'gps' },
+    ],
   ])('position of %j: %j', (fields, expected) => {
     expect(recordFromOperation(operation(values(fields))).position).toEqual(expected);
   });
@@ -215,7 +224,7 @@ describe('mapsUrl', () => {
       'Fils & Frères Diallo',
       'geo:13.5,-2.25?q=13.5,-2.25(Fils%20%26%20Fr%C3%A8res%20Diallo)',
     ],
-    [{ latitude: 13, longitude: 2.10 }, 'Kiosque', 'geo:13,2.1?q=13,2.1(Kiosque)'],
+    [{ latitude: 13, longitude: 2.1 }, 'Kiosque', 'geo:13,2.1?q=13,2.1(Kiosque)'],
     [{ latitude: 0.0000001, longitude: 2 }, 'x', 'geo:0.0000001,2?q=0.0000001,2(x)'],
   ])('%j named %s', (position, name, expected) => {
     expect(mapsUrl(position, name)).toBe(expected);

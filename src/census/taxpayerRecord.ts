@@ -41,8 +41,7 @@ function presentText(text: unknown): string | null {
   return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 
-const isPositionSource = (value: unknown): value is PositionSource =>
-  (POSITION_SOURCES as readonly unknown[]).includes(value);
+const isPositionSource = (value: unknown): value is PositionSource => (POSITION_SOURCES as readonly unknown[]).includes(value);
 
 export function recordFromServer(detail: TaxpayerDetail, origin: string): TaxpayerRecord {
   const photos = detail.photoUrls.map((url) => photoSource(url, origin)).filter((url) => url !== undefined);
@@ -131,7 +130,11 @@ export function measureLines(record: Pick<TaxpayerRecord, 'measures'>, taxes: re
     .filter((tax) => typeof record.measures[tax.id] === 'number')
     .map((tax) => {
       const count = record.measures[tax.id];
-      return { taxId: tax.id, label: tax.label, value: tax.unit.trim() === '' ? String(count) : countText(count, tax.unit.trim()) };
+      return {
+        taxId: tax.id,
+        label: tax.label,
+        value: tax.unit.trim() === '' ? String(count) : countText(count, tax.unit.trim()),
+      };
     });
 }
 
@@ -168,10 +171,7 @@ export function referenceLabel(reference: Lists | undefined, list: keyof Lists, 
 }
 
 /** "Boukoki · Niamey II": the neighbourhood then the commune, ids where the reference is silent. */
-export function placeText(
-  reference: Lists | undefined,
-  record: { neighborhoodId: string; communeId: string },
-): string {
+export function placeText(reference: Lists | undefined, record: { neighborhoodId: string; communeId: string }): string {
   return `${referenceLabel(reference, 'neighborhoods', record.neighborhoodId)} · ${referenceLabel(reference, 'communes', record.communeId)}`;
 }
 

@@ -55,7 +55,10 @@ describe('signInSchema', () => {
   });
 
   test.each([
-    [{ email: '', password: '' }, { email: 'Adresse e-mail invalide.', password: 'Le mot de passe est requis.' }],
+    [
+      { email: '', password: '' },
+      { email: 'Adresse e-mail invalide.', password: 'Le mot de passe est requis.' },
+    ],
     [{}, { email: 'Adresse e-mail invalide.', password: 'Le mot de passe est requis.' }],
     [{ email: 'agent@demo', password: 'x' }, { email: 'Adresse e-mail invalide.' }],
   ])('%j', (input, expected) => {

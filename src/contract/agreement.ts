@@ -4,7 +4,10 @@ export type GenderInput = string | null | undefined;
 
 export function isFeminine(gender: GenderInput): boolean {
   if (!gender) return false;
-  const plain = gender.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+  const plain = gender
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
   return plain === 'FEMININ' || plain === 'F';
 }
 

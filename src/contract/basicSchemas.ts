@@ -26,10 +26,7 @@ export const emailSchema = z
   .toLowerCase()
   .pipe(z.email({ error: INVALID_EMAIL }));
 
-export const e164PhoneSchema = z
-  .string({ error: INVALID_PHONE })
-  .trim()
-  .regex(E164_PHONE_REGEX, { error: INVALID_PHONE });
+export const e164PhoneSchema = z.string({ error: INVALID_PHONE }).trim().regex(E164_PHONE_REGEX, { error: INVALID_PHONE });
 
 export const shortTextSchema = z
   .string({ error: REQUIRED })

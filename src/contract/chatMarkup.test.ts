@@ -70,7 +70,13 @@ describe('serializeChatMarkup', () => {
     [[{ type: 'paragraph', content: [text('12. pas un item')] }], '12\\. pas un item'],
     [[{ type: 'numberedList', items: [[text('a')], [text('b')]] }], '1. a\n2. b'],
     [[{ type: 'bulletList', items: [[text('- tiret')]] }], '- - tiret'],
-    [[{ type: 'paragraph', content: [text('')] }, { type: 'paragraph', content: [] }], '\n'],
+    [
+      [
+        { type: 'paragraph', content: [text('')] },
+        { type: 'paragraph', content: [] },
+      ],
+      '\n',
+    ],
   ])('%#', (blocks, expected) => {
     expect(serializeChatMarkup(blocks)).toBe(expected);
   });
@@ -102,8 +108,11 @@ describe('mentions', () => {
   });
 
   test.each<[string, Record<string, string | undefined>, string]>([
-    [markup, { 'user:1': 'Ali M.', 'parcel:7': 'Lot 7', 'user:2': 'Awa' },
-      'Pour @[Ali M.](user:1) et @[Lot 7](parcel:7)\n- redit @[Ali M.](user:1)\n- @[Awa](user:2)'],
+    [
+      markup,
+      { 'user:1': 'Ali M.', 'parcel:7': 'Lot 7', 'user:2': 'Awa' },
+      'Pour @[Ali M.](user:1) et @[Lot 7](parcel:7)\n- redit @[Ali M.](user:1)\n- @[Awa](user:2)',
+    ],
     ['Voir @[Ali](user:1) !', {}, 'Voir \\@Ali !'],
     ['Voir @[Ali](user:1) !', { 'user:1': '' }, 'Voir \\@Ali !'],
     ['@[A](user:1)', { 'user:1': 'Nom [x]' }, '@[Nom [x\\]](user:1)'],

@@ -80,9 +80,7 @@ export function rewriteMentions(text: string, rename: MentionRenamer): string {
   const blocks = mapInline(parseChatMarkup(text), (node) => {
     if (node.type !== 'mention') return node;
     const label = rename(node);
-    return typeof label === 'string' && label !== ''
-      ? { ...node, label }
-      : { type: 'text', text: `@${node.label}` };
+    return typeof label === 'string' && label !== '' ? { ...node, label } : { type: 'text', text: `@${node.label}` };
   });
   return serializeChatMarkup(blocks);
 }

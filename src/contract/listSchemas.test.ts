@@ -7,8 +7,10 @@ import { z } from './zodLocale';
 describe('listQuerySchema', () => {
   test.each([
     [{}, { page: 1, limit: 20, sortOrder: 'desc' }],
-    [{ page: '3', limit: '100', sortBy: ' createdAt ', sortOrder: 'asc', q: ' boutique ' },
-      { page: 3, limit: 100, sortBy: 'createdAt', sortOrder: 'asc', q: 'boutique' }],
+    [
+      { page: '3', limit: '100', sortBy: ' createdAt ', sortOrder: 'asc', q: ' boutique ' },
+      { page: 3, limit: 100, sortBy: 'createdAt', sortOrder: 'asc', q: 'boutique' },
+    ],
     [{ sortBy: 'commune.label' }, { page: 1, limit: 20, sortOrder: 'desc', sortBy: 'commune.label' }],
   ])('%j', (input, expected) => {
     expect(listQuerySchema.parse(input)).toEqual(expected);
@@ -78,7 +80,12 @@ describe('paginatedResultSchema', () => {
 describe('server answers', () => {
   test('an event keeps its fields and drops unknown ones', () => {
     const event = { id: '1', channel: 'taxpayers:42', type: 'created', at: '2026-03-05T10:00:00Z', extra: true };
-    expect(realtimeEventSchema.parse(event)).toEqual({ id: '1', channel: 'taxpayers:42', type: 'created', at: '2026-03-05T10:00:00Z' });
+    expect(realtimeEventSchema.parse(event)).toEqual({
+      id: '1',
+      channel: 'taxpayers:42',
+      type: 'created',
+      at: '2026-03-05T10:00:00Z',
+    });
     expect(realtimeEventSchema.safeParse({ ...event, at: undefined }).success).toBe(false);
   });
 

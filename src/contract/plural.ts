@@ -4,7 +4,19 @@ import { formatDigits } from './numbers';
 import { NO_BREAK_SPACE } from './typography';
 
 // Nouns whose plural does not follow their ending's rule.
-const PLURAL_IN_S = new Set(['bal', 'carnaval', 'chacal', 'festival', 'récital', 'régal', 'landau', 'sarrau', 'bleu', 'pneu', 'émeu']);
+const PLURAL_IN_S = new Set([
+  'bal',
+  'carnaval',
+  'chacal',
+  'festival',
+  'récital',
+  'régal',
+  'landau',
+  'sarrau',
+  'bleu',
+  'pneu',
+  'émeu',
+]);
 const PLURAL_IN_X = new Set(['bijou', 'caillou', 'chou', 'genou', 'hibou', 'joujou', 'pou']);
 // Symbols spelt like words: « 2 min » never takes the mark of the plural.
 const UNIT_SYMBOLS = new Set(['min']);

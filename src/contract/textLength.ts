@@ -2,8 +2,6 @@
 // so an emoji would pass one and fail the other. These checks count what the inputs count.
 import { z } from 'zod';
 
-export const minUnits = (minimum: number, message: string) =>
-  z.refine<string>((text) => text.length >= minimum, { message });
+export const minUnits = (minimum: number, message: string) => z.refine<string>((text) => text.length >= minimum, { message });
 
-export const maxUnits = (maximum: number, message: string) =>
-  z.refine<string>((text) => text.length <= maximum, { message });
+export const maxUnits = (maximum: number, message: string) => z.refine<string>((text) => text.length <= maximum, { message });

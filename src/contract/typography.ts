@@ -29,7 +29,8 @@ const RULES: readonly Rule[] = [
     rule: 'high-punctuation',
     find: /()[ \u00a0](?=[;!?])/gu,
     space: NARROW_NO_BREAK_SPACE,
-    message: 'espace ordinaire avant un point-virgule, un point d’exclamation ou d’interrogation (attendu\u00a0: espace fine insécable U+202F)',
+    message:
+      'espace ordinaire avant un point-virgule, un point d’exclamation ou d’interrogation (attendu\u00a0: espace fine insécable U+202F)',
   },
   {
     rule: 'colon',

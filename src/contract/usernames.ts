@@ -9,12 +9,7 @@ export function isReservedUsername(name: string): boolean {
 
 /** "Zoé Dupré" reads "zoedupre": accents become their base letter rather than vanishing. */
 export function slugUsername(text: string): string {
-  return text
-    .toLowerCase()
-    .trim()
-    .normalize('NFD')
-    .replace(COMBINING_MARKS, '')
-    .replace(NOT_USERNAME_CHARACTER, '');
+  return text.toLowerCase().trim().normalize('NFD').replace(COMBINING_MARKS, '').replace(NOT_USERNAME_CHARACTER, '');
 }
 
 export function usernameFromEmail(email: string): string {

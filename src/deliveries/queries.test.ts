@@ -83,7 +83,8 @@ test('a page request nobody waits for any more is abandoned', async () => {
 test('an answer that is not a page fails as an invalid answer', async () => {
   const cache = newCache();
   const broken = createCityClients(server.origin, {
-    fetch: async () => new Response(JSON.stringify({ items: [], total: 3, page: 1 }), { headers: { 'content-type': 'application/json' } }),
+    fetch: async () =>
+      new Response(JSON.stringify({ items: [], total: 3, page: 1 }), { headers: { 'content-type': 'application/json' } }),
   });
   await expect(cache.fetchInfiniteQuery(deliveriesQuery(broken, 'a-livrer', ''))).rejects.toMatchObject({
     code: INVALID_RESPONSE_CODE,

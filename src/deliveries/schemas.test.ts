@@ -47,7 +47,13 @@ test('a delivery keeps its listed keys and drops the others', () => {
 });
 
 test.each([
-  ['a missing nullable key', (() => { const { instruction: _dropped, ...rest } = DELIVERY; return rest; })()],
+  [
+    'a missing nullable key',
+    (() => {
+      const { instruction: _dropped, ...rest } = DELIVERY;
+      return rest;
+    })(),
+  ],
   ['an unknown payment status', { ...DELIVERY, paymentStatus: 'refunded' }],
   ['an unknown status', { ...DELIVERY, status: 'lost' }],
   ['a year with decimals', { ...DELIVERY, year: 2026.5 }],
@@ -93,7 +99,11 @@ test.each([
   ['a note of 1000 characters between spaces', { notes: ` ${'n'.repeat(1000)} ` }, {}],
   ['a note of 1001 characters', { notes: 'n'.repeat(1001) }, { notes: ['Mille caractères au plus.'] }],
   ['undelivered without reason', { status: 'undelivered' }, { reasonId: ['Choisissez le motif de la non-livraison.'] }],
-  ['undelivered with a reason of spaces', { status: 'undelivered', reasonId: '   ' }, { reasonId: ['Choisissez le motif de la non-livraison.'] }],
+  [
+    'undelivered with a reason of spaces',
+    { status: 'undelivered', reasonId: '   ' },
+    { reasonId: ['Choisissez le motif de la non-livraison.'] },
+  ],
   ['a latitude without longitude', { latitude: 13.5 }, { latitude: ['Position incomplète.'] }],
   ['a longitude without latitude', { longitude: 2.1 }, { latitude: ['Position incomplète.'] }],
   ['an unknown status', { status: 'perdu' }, { status: ['Choisissez la situation de la livraison.'] }],

@@ -71,7 +71,9 @@ test('a « Livré » the city cannot take yet shows in « Livrés » as waiting,
   );
   const notice = onServer() as unknown as Delivery;
   await screen.findByText(/^\d+\u00a0avis$/, { normalizer: (text) => text }, STEP);
-  await act(() => armFault(server.origin, { method: 'POST', path: `/api/v1/deliveries/${NUMBER}/declaration`, kind: 'status', status: 503 }));
+  await act(() =>
+    armFault(server.origin, { method: 'POST', path: `/api/v1/deliveries/${NUMBER}/declaration`, kind: 'status', status: 503 }),
+  );
   await act(async () => {
     await declare(NUMBER, notice.taxpayerName, DELIVERED, undefined, { ...notice });
     await sendNow();
@@ -112,7 +114,12 @@ describe('which waiting declarations a situation shows', () => {
   test.each([
     ['a « Livré » in « Livrés »', { declaration: DELIVERED, notice }, 'livres', 1],
     ['a « Livré » not in « Non livrés »', { declaration: DELIVERED, notice }, 'non-livres', 0],
-    ['a « Non livré » in « Non livrés »', { declaration: { ...DELIVERED, status: 'undelivered', reasonId: 'm-1' }, notice }, 'non-livres', 1],
+    [
+      'a « Non livré » in « Non livrés »',
+      { declaration: { ...DELIVERED, status: 'undelivered', reasonId: 'm-1' }, notice },
+      'non-livres',
+      1,
+    ],
     ['one queued without its notice nowhere', { declaration: DELIVERED }, 'livres', 0],
     ['one whose notice does not read nowhere', { declaration: DELIVERED, notice: () => ({ id: 3 }) }, 'livres', 0],
   ] as const)('%s', (_case, { declaration, ...rest }, situation, count) => {
@@ -121,8 +128,18 @@ describe('which waiting declarations a situation shows', () => {
   });
 
   test('another city’s declaration, or another kind, shows nowhere; a shown one reads as declared', () => {
-    const payload = { number: NUMBER, declaration: { ...DELIVERED, status: 'undelivered', reasonId: 'm-1', notes: 'Fermé' }, notice: notice() };
-    expect(waitingNotices([operation(payload, { origin: 'https://b.ne' }), operation(payload, { kind: 'taxpayer.position' })], 'https://a.ne', 'non-livres')).toEqual([]);
+    const payload = {
+      number: NUMBER,
+      declaration: { ...DELIVERED, status: 'undelivered', reasonId: 'm-1', notes: 'Fermé' },
+      notice: notice(),
+    };
+    expect(
+      waitingNotices(
+        [operation(payload, { origin: 'https://b.ne' }), operation(payload, { kind: 'taxpayer.position' })],
+        'https://a.ne',
+        'non-livres',
+      ),
+    ).toEqual([]);
     expect(waitingNotices([operation(payload)], 'https://a.ne', 'non-livres')).toEqual([
       { ...notice(), status: 'undelivered', deliveredAt: '2026-01-05T10:00:00.000Z', failureReasonId: 'm-1', notes: 'Fermé' },
     ]);

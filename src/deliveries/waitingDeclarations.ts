@@ -8,7 +8,14 @@ import { matchesSearch } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import { useOutbox } from '../outbox/outbox';
 import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
-import { declarationSchema, deliverySchema, deliverySearchFields, MY_SITUATION_SLUGS, type Delivery, type SituationSlug } from './schemas';
+import {
+  declarationSchema,
+  deliverySchema,
+  deliverySearchFields,
+  MY_SITUATION_SLUGS,
+  type Delivery,
+  type SituationSlug,
+} from './schemas';
 
 // The notice is what the sheet saw; a declaration queued without it (an earlier build) shows nowhere.
 const shownPayloadSchema = z.object({ number: z.string().min(1), declaration: declarationSchema, notice: deliverySchema });

@@ -30,8 +30,23 @@ function theView() {
 function decide(url: string): boolean {
   const { props } = theView();
   let decision: boolean | undefined;
-  const handler = createOnShouldStartLoadWithRequest((shouldStart) => (decision = shouldStart), props.originWhitelist ?? [], props.onShouldStartLoadWithRequest);
-  handler({ nativeEvent: { url, lockIdentifier: 1, navigationType: 'click', title: '', loading: true, canGoBack: false, canGoForward: false, isTopFrame: true } } as ShouldStartLoadRequestEvent);
+  const handler = createOnShouldStartLoadWithRequest(
+    (shouldStart) => (decision = shouldStart),
+    props.originWhitelist ?? [],
+    props.onShouldStartLoadWithRequest,
+  );
+  handler({
+    nativeEvent: {
+      url,
+      lockIdentifier: 1,
+      navigationType: 'click',
+      title: '',
+      loading: true,
+      canGoBack: false,
+      canGoForward: false,
+      isTopFrame: true,
+    },
+  } as ShouldStartLoadRequestEvent);
   return decision ?? true;
 }
 

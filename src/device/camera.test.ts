@@ -24,7 +24,10 @@ function photoOf(width: number, height: number): Promise<Buffer> {
   const key = `${width}x${height}`;
   if (!made.has(key)) {
     const path = join(fileSystemRoot(), `made-${key}.jpg`);
-    made.set(key, onJpegThread({ op: 'make', path, width, height }).then(() => readFileSync(path)));
+    made.set(
+      key,
+      onJpegThread({ op: 'make', path, width, height }).then(() => readFileSync(path)),
+    );
   }
   return made.get(key)!;
 }
@@ -51,22 +54,25 @@ test.each([
   ['the phone', 'landscape', phone, 4000, 3000, { width: 2048, height: 1536 }],
   ['the phone', 'portrait', phone, 3000, 4000, { width: 1536, height: 2048 }],
   ['the browser', 'landscape', browser, 4000, 3000, { width: 2048, height: 1536 }],
-])('%s: a %s 12-megapixel shot comes out at 2048 px on its longer side, upright, as a JPEG', async (_platform, _way, camera, width, height, expected) => {
-  const taken = await capture(width, height);
-  const picture = await camera.takePicture({ quality: QUALITY });
+])(
+  '%s: a %s 12-megapixel shot comes out at 2048 px on its longer side, upright, as a JPEG',
+  async (_platform, _way, camera, width, height, expected) => {
+    const taken = await capture(width, height);
+    const picture = await camera.takePicture({ quality: QUALITY });
 
-  expect(picture?.uri).not.toBe(taken);
-  const bytes = bytesAt(picture!.uri);
-  expect(isJpeg(bytes)).toBe(true);
-  expect(jpegSize(bytes)).toEqual(expected);
-  expect(savedWith()).toEqual([{ compress: QUALITY, format: 'jpeg' }]);
-  // Upright and unmirrored: the sign is still in the top-left corner, and nowhere else.
-  const sign = await meanOf(picture!.uri, { left: 0, top: 0, right: SIGN_SHARE * 0.8, bottom: SIGN_SHARE * 0.8 });
-  const opposite = await meanOf(picture!.uri, { left: 1 - SIGN_SHARE * 0.8, top: 1 - SIGN_SHARE * 0.8, right: 1, bottom: 1 });
-  expect(sign.red - sign.green).toBeGreaterThan(120);
-  expect(opposite.red - opposite.green).toBeLessThan(60);
-  expect(cameraLaunches()).toEqual([expect.objectContaining({ mediaTypes: ['images'], quality: QUALITY })]);
-});
+    expect(picture?.uri).not.toBe(taken);
+    const bytes = bytesAt(picture!.uri);
+    expect(isJpeg(bytes)).toBe(true);
+    expect(jpegSize(bytes)).toEqual(expected);
+    expect(savedWith()).toEqual([{ compress: QUALITY, format: 'jpeg' }]);
+    // Upright and unmirrored: the sign is still in the top-left corner, and nowhere else.
+    const sign = await meanOf(picture!.uri, { left: 0, top: 0, right: SIGN_SHARE * 0.8, bottom: SIGN_SHARE * 0.8 });
+    const opposite = await meanOf(picture!.uri, { left: 1 - SIGN_SHARE * 0.8, top: 1 - SIGN_SHARE * 0.8, right: 1, bottom: 1 });
+    expect(sign.red - sign.green).toBeGreaterThan(120);
+    expect(opposite.red - opposite.green).toBeLessThan(60);
+    expect(cameraLaunches()).toEqual([expect.objectContaining({ mediaTypes: ['images'], quality: QUALITY })]);
+  },
+);
 
 describe.each([
   ['the phone', phone],

@@ -20,7 +20,8 @@ const FIRST_API_WITHOUT_STORAGE = 29;
  */
 export async function requestCameraPermission(): Promise<CameraPermission> {
   const camera = await requestPickerPermission();
-  const needsStorage = Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < FIRST_API_WITHOUT_STORAGE;
+  const needsStorage =
+    Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < FIRST_API_WITHOUT_STORAGE;
   return camera === 'granted' && needsStorage ? requestPickerStoragePermission() : camera;
 }
 

@@ -25,7 +25,9 @@ describe('sizedCapture', () => {
   const options = { maxEdge: 2048, quality: 0.6, mustReencode: false };
   const quiet = () => undefined;
   const resizer = (answer: (size: { width: number; height: number }) => { uri: string; width: number; height: number }) =>
-    jest.fn<ReturnType<PhotoResizer>, Parameters<PhotoResizer>>(async (_uri, size) => answer(size ?? { width: 1000, height: 800 }));
+    jest.fn<ReturnType<PhotoResizer>, Parameters<PhotoResizer>>(async (_uri, size) =>
+      answer(size ?? { width: 1000, height: 800 }),
+    );
 
   test('a large capture is scaled to the fitted size at the camera quality', async () => {
     const resize = resizer((size) => ({ uri: 'file:///cache/small.jpg', ...size }));
@@ -35,7 +37,10 @@ describe('sizedCapture', () => {
   });
 
   test.each([
-    ['a side swapped (the load ignored the orientation)', (size: { width: number; height: number }) => ({ uri: 'file:///x.jpg', width: size.height, height: size.width })],
+    [
+      'a side swapped (the load ignored the orientation)',
+      (size: { width: number; height: number }) => ({ uri: 'file:///x.jpg', width: size.height, height: size.width }),
+    ],
     ['another size altogether', () => ({ uri: 'file:///x.jpg', width: 4000, height: 3000 })],
     ['no file', (size: { width: number; height: number }) => ({ uri: '', ...size })],
   ])('a result with %s is dropped and the capture kept as taken', async (_case, answer) => {

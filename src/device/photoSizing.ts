@@ -57,7 +57,12 @@ export async function sizedCapture(
     const written = await resize(capture.uri, fitted, options.quality);
     // A result of another size (a side swapped, a load that ignored the orientation) would be a
     // sideways or squashed photo: the capture as taken is the safer one to send.
-    if (typeof written.uri !== 'string' || written.uri === '' || written.width !== target.width || written.height !== target.height) {
+    if (
+      typeof written.uri !== 'string' ||
+      written.uri === '' ||
+      written.width !== target.width ||
+      written.height !== target.height
+    ) {
       warn('[photos] a resized photo came back at another size; kept as taken', { target, written });
       return kept;
     }

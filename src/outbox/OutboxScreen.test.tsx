@@ -284,9 +284,7 @@ test('withdrawing asks first, then removes the card and its photos', async () =>
   await act(async () => {});
   expect(sheet().getByRole('header', { name: 'Retirer cet envoi ?' })).toBeTruthy();
   expect(
-    sheet().getByText(
-      '« Fiche du marché » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.',
-    ),
+    sheet().getByText('« Fiche du marché » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.'),
   ).toBeTruthy();
   fireEvent.press(sheet().getByRole('button', { name: 'Annuler' }));
   await act(async () => {});

@@ -49,9 +49,7 @@ async function filesOfStoredOperations(): Promise<ReadonlySet<string>> {
 
 const warnDraft = (message: string, error: unknown) => console.warn(`[brouillon] ${message}`, warningDetail(error));
 
-const draftValuesSchema = z
-  .object({ measures: z.record(z.string(), z.string()).optional() })
-  .catchall(z.string());
+const draftValuesSchema = z.object({ measures: z.record(z.string(), z.string()).optional() }).catchall(z.string());
 
 const draftSchema = z.object({
   values: draftValuesSchema,
@@ -167,7 +165,10 @@ export function createDraftStore(
   return {
     async load(key) {
       if (unclearedKeys.has(key)) {
-        await removeBoth(store, key).then(() => forgetRetry(key), () => undefined);
+        await removeBoth(store, key).then(
+          () => forgetRetry(key),
+          () => undefined,
+        );
         return null;
       }
       const draft = await loadMoving(store, key);

@@ -85,7 +85,9 @@ export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
     if (endsSession(failure.error)) break;
     if (isDefinitive(failure.error)) {
       const fieldErrors = refusalFieldErrors(failure.error);
-      await write(afterFailure(current, { status: 'failed', error: messageOf(failure.error), ...(fieldErrors ? { fieldErrors } : {}) }));
+      await write(
+        afterFailure(current, { status: 'failed', error: messageOf(failure.error), ...(fieldErrors ? { fieldErrors } : {}) }),
+      );
       result.failed += 1;
       continue;
     }

@@ -5,7 +5,16 @@ import { newOperation, type OutboxOperation } from './operation';
 import { createSqliteOutboxStore } from '../storage/outboxTable';
 
 const op = (id: string, createdAt: number, attempts = 0): OutboxOperation => ({
-  ...newOperation({ id, kind: 'taxpayer.create', origin: 'https://impots.niamey.ne', userId: 'u1', label: id, payload: {}, files: [], createdAt }),
+  ...newOperation({
+    id,
+    kind: 'taxpayer.create',
+    origin: 'https://impots.niamey.ne',
+    userId: 'u1',
+    label: id,
+    payload: {},
+    files: [],
+    createdAt,
+  }),
   attempts,
 });
 

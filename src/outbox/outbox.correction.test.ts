@@ -73,7 +73,12 @@ const folderNames = () =>
 
 /** A record refused by the city with messages per field, as a pass leaves it. */
 async function refusedRecord(files: string[]): Promise<OutboxOperation> {
-  const queued = await enqueue({ kind: 'taxpayer.create', label: 'Fiche — Kiosque', payload: { values: { name: 'Kiosque', phone: '96' } }, files });
+  const queued = await enqueue({
+    kind: 'taxpayer.create',
+    label: 'Fiche — Kiosque',
+    payload: { values: { name: 'Kiosque', phone: '96' } },
+    files,
+  });
   await sendNow();
   const row = await rowOf(queued.id);
   expect(row).toMatchObject({ status: 'failed', fieldErrors: FIELD_ERRORS });
@@ -189,7 +194,10 @@ test('a correction written just before the process dies is there at the next sta
     return { driver, store: createSqliteOutboxStore(database, 'pass') };
   };
   const base = { kind: 'taxpayer.create', origin: CITY, userId: 'u1', label: 'Fiche', files: ['file:///a.jpg'] };
-  const refused = { ...newOperation({ ...base, id: 'refusee', payload: { values: { phone: '96' } }, createdAt: 1 }), status: 'failed' as const };
+  const refused = {
+    ...newOperation({ ...base, id: 'refusee', payload: { values: { phone: '96' } }, createdAt: 1 }),
+    status: 'failed' as const,
+  };
   const next = newOperation({ ...base, id: 'corrigee', payload: { values: { phone: '96 12 34 56' } }, createdAt: 2 });
 
   const before = startProcess();

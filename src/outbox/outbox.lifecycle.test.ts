@@ -359,7 +359,11 @@ describe('at least once', () => {
     const resuming: OutboxHandler = async (operation) => {
       requests.push({ key: operation.id, progress: operation.progress });
     };
-    const result = await drainOutbox({ store: after.store, handlers: { 'taxpayer.create': resuming }, removeFiles: removePhotos });
+    const result = await drainOutbox({
+      store: after.store,
+      handlers: { 'taxpayer.create': resuming },
+      removeFiles: removePhotos,
+    });
 
     expect(result).toEqual({ sent: 1, failed: 0, interrupted: false });
     expect(requests).toEqual([

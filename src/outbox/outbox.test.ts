@@ -237,7 +237,13 @@ describe('resume', () => {
 
     goOffline();
     await retry(op.id);
-    expect(await rowOf(op.id)).toMatchObject({ status: 'pending', attempts: 0, nextAttemptAt: clock, error: null, progress: { taxpayerId: 't-7' } });
+    expect(await rowOf(op.id)).toMatchObject({
+      status: 'pending',
+      attempts: 0,
+      nextAttemptAt: clock,
+      error: null,
+      progress: { taxpayerId: 't-7' },
+    });
   });
 });
 

@@ -178,7 +178,6 @@ function forgetGoneIds() {
   for (const id of goneIds) if (!listed.has(id)) goneIds.delete(id);
 }
 
-
 const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
   who !== null && who.origin === origin && who.userId === userId;
 
@@ -202,8 +201,7 @@ function startDrain({ ignoresBackoff = false, resumesUnanswered = false }: SendN
     store: drainStore,
     handlers: observed.handlers,
     removeFiles: removePhotos,
-    accepts: (operation) =>
-      isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
+    accepts: (operation) => isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
     isGone: (id) => goneIds.has(id),
     // Another city or user now: the rest waits for its own owner, untouched.
     goesOn: () => isOwner(owner, captured.origin, captured.userId),
@@ -354,8 +352,7 @@ export async function replaceRefused(refusedId: string, input: Omit<EnqueueInput
   const replacement = await sqliteOutboxStore.replace(
     refusedId,
     next,
-    (stored) =>
-      stored.status === 'failed' && stored.kind === input.kind && isOwner(who, stored.origin, stored.userId),
+    (stored) => stored.status === 'failed' && stored.kind === input.kind && isOwner(who, stored.origin, stored.userId),
   );
   if (replacement.outcome === 'changed') {
     await reloadQuietly();

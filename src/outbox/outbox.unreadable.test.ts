@@ -29,11 +29,9 @@ afterEach(async () => {
 });
 
 async function damageTable() {
-  await (await secureDatabase()).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [
-    DAMAGED_ID,
-    1,
-    '{"id": "ligne-abimee", "kind": ',
-  ]);
+  await (
+    await secureDatabase()
+  ).run('INSERT INTO outbox (id, created_at, body) VALUES (?, ?, ?)', [DAMAGED_ID, 1, '{"id": "ligne-abimee", "kind": ']);
 }
 
 async function storedIds(): Promise<string[]> {

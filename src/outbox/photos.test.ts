@@ -109,7 +109,9 @@ describe('the outbox folder’s bounds, judged on the path the file system resol
 
   test('a copy that is gone is refused for good with the sender’s words; without them it passes', async () => {
     const gone = photoAddress('effacee.jpg');
-    const refusal = await outboxFilesOf([gone], 'La photo de la remise est introuvable sur le téléphone.').catch((error: unknown) => error);
+    const refusal = await outboxFilesOf([gone], 'La photo de la remise est introuvable sur le téléphone.').catch(
+      (error: unknown) => error,
+    );
     expect(refusal).toMatchObject({ message: 'La photo de la remise est introuvable sur le téléphone.' });
     expect(isDefinitive(refusal)).toBe(true);
     await expect(outboxFilesOf([gone])).resolves.toEqual([gone]);

@@ -1,10 +1,17 @@
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import type { OutboxOperation } from './operation';
 import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
-import { endsSession, FALLBACK_FAILURE_MESSAGE, FinalRefusal, isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
+import {
+  endsSession,
+  FALLBACK_FAILURE_MESSAGE,
+  FinalRefusal,
+  isDefinitive,
+  messageOf,
+  retryDelay,
+  retryOperation,
+} from './retryPolicy';
 
-const answered = (status: number, message = 'Refusé par le serveur.') =>
-  new ApiClientError({ status, code: 'X', message });
+const answered = (status: number, message = 'Refusé par le serveur.') => new ApiClientError({ status, code: 'X', message });
 
 test.each([
   [-3, 30_000],

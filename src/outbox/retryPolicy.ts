@@ -34,9 +34,7 @@ function statusCodeOf(error: unknown): number | undefined {
 export function isDefinitive(error: unknown): boolean {
   if (error instanceof FinalRefusal) return true;
   const status = statusCodeOf(error);
-  return (
-    status !== undefined && status >= 400 && status <= 499 && status !== 401 && !TRANSIENT_CLIENT_STATUSES.has(status)
-  );
+  return status !== undefined && status >= 400 && status <= 499 && status !== 401 && !TRANSIENT_CLIENT_STATUSES.has(status);
 }
 
 /** A 401: the session ended, which says nothing of the work itself. */

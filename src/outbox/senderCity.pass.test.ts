@@ -82,9 +82,11 @@ test('the operation’s own city and user: the record is created there', async (
   const before = created();
   const store = memoryStore([operation]);
 
-  expect(await drainOutbox({ store, handlers: { 'taxpayer.create': sendWithItsCity }, removeFiles: async () => {} })).toEqual(
-    { sent: 1, failed: 0, interrupted: false },
-  );
+  expect(await drainOutbox({ store, handlers: { 'taxpayer.create': sendWithItsCity }, removeFiles: async () => {} })).toEqual({
+    sent: 1,
+    failed: 0,
+    interrupted: false,
+  });
   expect(created()).toBe(before + 1);
 });
 

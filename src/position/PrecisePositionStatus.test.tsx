@@ -14,7 +14,11 @@ const waiting: PositionState = { status: 'waiting', accuracy: null };
 function panel(props: Partial<PrecisePositionStatusProps> = {}) {
   const all: PrecisePositionStatusProps = { state: waiting, purpose: PURPOSE, onRetry: jest.fn(), max: 5, ...props };
   const view = render(<PrecisePositionStatus {...all} />);
-  return { ...view, props: all, update: (next: Partial<PrecisePositionStatusProps>) => view.rerender(<PrecisePositionStatus {...all} {...next} />) };
+  return {
+    ...view,
+    props: all,
+    update: (next: Partial<PrecisePositionStatusProps>) => view.rerender(<PrecisePositionStatus {...all} {...next} />),
+  };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -26,11 +30,19 @@ test.each<[string, PositionState, string]>([
     { status: 'waiting', accuracy: 12.4 },
     'Précision actuelle ± 12 m : il faut 5 m au plus. Restez immobile, à découvert.',
   ],
-  ['waiting at 12.5 m', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
+  [
+    'waiting at 12.5 m',
+    { status: 'waiting', accuracy: 12.5 },
+    'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.',
+  ],
   ['ready at 0.3 m', ready(0.3), 'Position relevée à 1 m près.'],
   ['ready at 3.5 m', ready(3.5), 'Position relevée à 4 m près.'],
   ['denied', { status: 'denied' }, `Autorisez la localisation (position exacte) : ${PURPOSE}`],
-  ['in error', { status: 'error', message: 'GPS indisponible : activez la localisation du téléphone.' }, 'GPS indisponible : activez la localisation du téléphone.'],
+  [
+    'in error',
+    { status: 'error', message: 'GPS indisponible : activez la localisation du téléphone.' },
+    'GPS indisponible : activez la localisation du téléphone.',
+  ],
 ])('%s tells it', (_case, state, text) => {
   panel({ state });
   expect(screen.getByText(text).props.accessibilityLiveRegion).toBe('polite');
@@ -105,5 +117,7 @@ test('a position placed on the map is told with its coordinates and the two ways
 
 test('a validation message shows under the search', () => {
   panel({ error: 'Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.' });
-  expect(screen.getByText('Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.')).toBeTruthy();
+  expect(
+    screen.getByText('Position manquante : attendez un relevé à 5 m près, ou placez l’établissement sur la carte.'),
+  ).toBeTruthy();
 });

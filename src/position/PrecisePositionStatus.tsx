@@ -24,8 +24,7 @@ export type PrecisePositionStatusProps = {
   onUseGps?: () => void;
 };
 
-export const coordinatesText = (position: PlacedPosition) =>
-  `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
+export const coordinatesText = (position: PlacedPosition) => `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
 
 export function positionStatusText(state: PositionState, purpose: string, max: number): string {
   switch (state.status) {

@@ -9,9 +9,10 @@ import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePos
 beforeEach(() => locationFake.reset());
 
 /** Lets the permission and the watch's start, both asynchronous, settle. */
-const settle = () => act(async () => {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  });
 
 async function watcher(initial: PrecisePositionOptions = { enabled: true }) {
   const view = renderHook((options: PrecisePositionOptions) => usePrecisePosition(options), { initialProps: initial });

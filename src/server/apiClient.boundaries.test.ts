@@ -47,7 +47,9 @@ describe('the city’s token stays on the city’s origin', () => {
     ['a backslash that browsers read as "//"', (host: string) => `/\\${host}/api/v1/photos/1`],
   ])('%s on another host is refused before anything is sent', async (_label, pathTo) => {
     const host = new URL(other.origin).host;
-    const error = await api().get(pathTo(host)).catch((failure: unknown) => failure);
+    const error = await api()
+      .get(pathTo(host))
+      .catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(ApiClientError);
     expect(error).toMatchObject({ code: 'FOREIGN_ORIGIN' });
     expect(other.seen).toHaveLength(0);
@@ -65,18 +67,21 @@ describe('the city’s token stays on the city’s origin', () => {
 });
 
 describe('redirects are not followed', () => {
-  test.each([301, 302, 303, 307, 308])('a %i to another host fails with a French message and reaches nobody else', async (status) => {
-    city.handler = (_request, response) => {
-      response.writeHead(status, { Location: `${other.origin}/api/v1/auth/login` });
-      response.end();
-    };
-    const error = await api()
-      .post('/api/v1/auth/login', { email: 'agent@demo.ne', password: 'secret-2026' })
-      .catch((failure: unknown) => failure);
-    expect(error).toBeInstanceOf(ApiClientError);
-    expect(error).toMatchObject({ statusCode: status, code: 'REDIRECT', message: REDIRECT_MESSAGE });
-    expect(other.seen).toHaveLength(0);
-  });
+  test.each([301, 302, 303, 307, 308])(
+    'a %i to another host fails with a French message and reaches nobody else',
+    async (status) => {
+      city.handler = (_request, response) => {
+        response.writeHead(status, { Location: `${other.origin}/api/v1/auth/login` });
+        response.end();
+      };
+      const error = await api()
+        .post('/api/v1/auth/login', { email: 'agent@demo.ne', password: 'secret-2026' })
+        .catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(ApiClientError);
+      expect(error).toMatchObject({ statusCode: status, code: 'REDIRECT', message: REDIRECT_MESSAGE });
+      expect(other.seen).toHaveLength(0);
+    },
+  );
 
   test('a read redirected is not retried into the other host either', async () => {
     city.handler = (_request, response) => {
@@ -124,7 +129,9 @@ describe('an answer is read up to a bound', () => {
       };
       pump();
     };
-    const error = await api().get('/api/v1/taxpayers').catch((failure: unknown) => failure);
+    const error = await api()
+      .get('/api/v1/taxpayers')
+      .catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(ApiClientError);
     expect(error).toMatchObject({ statusCode: 200, code: INVALID_RESPONSE_CODE });
     expect(written).toBeLessThan(10 * MAX_ANSWER_BYTES);

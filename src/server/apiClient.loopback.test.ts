@@ -27,7 +27,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const entry = { method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() };
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
       seen.push(entry);
       const path = entry.url.split('?')[0];
       response.on('close', () => closed.push(path));
@@ -51,8 +56,7 @@ beforeEach(() => {
 });
 
 const nextRequest = () => new Promise<void>((resolve) => (onSeen = resolve));
-const api = () =>
-  createApiClient({ baseUrl: origin, platform: 'android', version: '1.0.0', getToken: async () => 'jeton' });
+const api = () => createApiClient({ baseUrl: origin, platform: 'android', version: '1.0.0', getToken: async () => 'jeton' });
 
 test('the server receives the address, headers and JSON body as built', async () => {
   routes.set('POST /api/v1/taxpayers', (_request, response) => sendJson(response, 201, { id: 'T-1', code: 'C-1' }));
@@ -116,10 +120,22 @@ test('invalid JSON sent in pieces is kept raw, and is an invalid answer under a 
     setImmediate(() => response.end(', 3'));
   });
   await expect(api().get('/broken')).resolves.toBe('{"items": [1, 2, 3');
-  const schema = { safeParse: (value: unknown) => (Array.isArray(value) ? { success: true as const, data: value } : { success: false as const, error: { issues: ['not a list'] } }) };
-  const error = await api().get('/broken', { schema }).catch((failure: unknown) => failure);
+  const schema = {
+    safeParse: (value: unknown) =>
+      Array.isArray(value)
+        ? { success: true as const, data: value }
+        : { success: false as const, error: { issues: ['not a list'] } },
+  };
+  const error = await api()
+    .get('/broken', { schema })
+    .catch((failure: unknown) => failure);
   expect(error).toBeInstanceOf(ApiClientError);
-  expect(error).toMatchObject({ statusCode: 200, code: 'INVALID_RESPONSE', requestId: 'req-3', body: { raw: '{"items": [1, 2, 3', issues: ['not a list'] } });
+  expect(error).toMatchObject({
+    statusCode: 200,
+    code: 'INVALID_RESPONSE',
+    requestId: 'req-3',
+    body: { raw: '{"items": [1, 2, 3', issues: ['not a list'] },
+  });
 });
 
 test('a 401 payload and its request id reach the caller after onUnauthorized', async () => {
@@ -138,7 +154,9 @@ test('a caller who cancels while the server is still thinking gets AbortedError,
   routes.set('GET /hang', () => {});
   const caller = new AbortController();
   const arrived = nextRequest();
-  const outcome = api().get('/hang', { signal: caller.signal }).catch((failure: unknown) => failure);
+  const outcome = api()
+    .get('/hang', { signal: caller.signal })
+    .catch((failure: unknown) => failure);
   await arrived;
   caller.abort();
   await expect(outcome).resolves.toBeInstanceOf(AbortedError);

@@ -52,7 +52,11 @@ describe('what is sent', () => {
       getToken: async () => 'tok',
       getHeaders: async () => ({ 'X-Client-Version': '9', accept: 'text/plain' }),
     });
-    await api.post('/api/v1/taxpayers', { nom: 'Boutique', note: undefined }, { headers: { 'Idempotency-Key': 'op-1', ACCEPT: '*/*' } });
+    await api.post(
+      '/api/v1/taxpayers',
+      { nom: 'Boutique', note: undefined },
+      { headers: { 'Idempotency-Key': 'op-1', ACCEPT: '*/*' } },
+    );
     const [{ url, init }] = calls;
     expect(url).toBe('https://ville.ne/api/v1/taxpayers');
     expect(init).toMatchObject({ method: 'POST', credentials: 'omit', body: '{"nom":"Boutique"}' });
@@ -225,7 +229,9 @@ test.each<[string, Error, string]>([
 describe('reading the answer', () => {
   test.each([204, 205])('%i yields nothing and is not parsed', async (status) => {
     const text = jest.fn(async () => '{');
-    const { transport } = fakeTransport(async () => ({ status, headers: new Headers({ 'Content-Type': 'application/json' }), text }) as unknown as Response);
+    const { transport } = fakeTransport(
+      async () => ({ status, headers: new Headers({ 'Content-Type': 'application/json' }), text }) as unknown as Response,
+    );
     await expect(client(transport).post('/x', {})).resolves.toBeUndefined();
     expect(text).not.toHaveBeenCalled();
   });
@@ -262,12 +268,23 @@ describe('reading the answer', () => {
   });
 
   test('a failed answer becomes a client error from its payload, with the raw body', async () => {
-    const payload = { status: 422, code: 'VALIDATION', message: 'Champs invalides.', fieldErrors: { newPassword: ['Trop court'] } };
+    const payload = {
+      status: 422,
+      code: 'VALIDATION',
+      message: 'Champs invalides.',
+      fieldErrors: { newPassword: ['Trop court'] },
+    };
     const { transport } = fakeTransport(json(payload, 422, { 'x-request-id': 'r-1' }));
     const error = await failed(client(transport).post('/api/v1/auth/password', {}));
     expect(error).toBeInstanceOf(ApiClientError);
     const refused = error as ApiClientError;
-    expect(refused).toMatchObject({ statusCode: 422, code: 'VALIDATION', fieldErrors: payload.fieldErrors, requestId: 'r-1', body: payload });
+    expect(refused).toMatchObject({
+      statusCode: 422,
+      code: 'VALIDATION',
+      fieldErrors: payload.fieldErrors,
+      requestId: 'r-1',
+      body: payload,
+    });
     expect(refused.message).toBe('Champs invalides.');
     expect(refused.isValidation).toBe(true);
   });
@@ -290,10 +307,12 @@ describe('401', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       steps.push(`signed out on ${error.code}`);
     });
-    const outcome = client(transport, { onUnauthorized }).get('/x').catch((error: unknown) => {
-      steps.push('raised');
-      throw error;
-    });
+    const outcome = client(transport, { onUnauthorized })
+      .get('/x')
+      .catch((error: unknown) => {
+        steps.push('raised');
+        throw error;
+      });
     const error = await failed(outcome);
     expect(steps).toEqual(['signed out on UNAUTHORIZED', 'raised']);
     expect(onUnauthorized).toHaveBeenCalledWith(error, {});
@@ -312,7 +331,9 @@ describe('401', () => {
 
   test('other failures do not call it', async () => {
     const onUnauthorized = jest.fn(async () => {});
-    await expect(client(fakeTransport(json({}, 403)).transport, { onUnauthorized }).get('/x')).rejects.toMatchObject({ isForbidden: true });
+    await expect(client(fakeTransport(json({}, 403)).transport, { onUnauthorized }).get('/x')).rejects.toMatchObject({
+      isForbidden: true,
+    });
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 

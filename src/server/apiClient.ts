@@ -110,11 +110,7 @@ const platformFetch: Transport = (url, init) => globalThis.fetch(url, init);
 function isCancellation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
-  return (
-    name === 'AbortError' ||
-    name === 'CanceledError' ||
-    (typeof message === 'string' && /\b(abort|cancel)/i.test(message))
-  );
+  return name === 'AbortError' || name === 'CanceledError' || (typeof message === 'string' && /\b(abort|cancel)/i.test(message));
 }
 
 /** Settles with `work`, or rejects as soon as `signal` fires, whether or not the transport listens. */
@@ -137,7 +133,10 @@ function isRedirect(response: TransportResponse): boolean {
 
 function releaseBody(response: TransportResponse): void {
   try {
-    response.body?.getReader().cancel().catch(() => undefined);
+    response.body
+      ?.getReader()
+      .cancel()
+      .catch(() => undefined);
   } catch {
     // Already read or locked: nothing is held.
   }
@@ -160,7 +159,12 @@ async function readBody(response: TransportResponse, signal: AbortSignal, reques
     if (!(error instanceof AnswerTooLargeError)) throw error;
     const issue = { message: `réponse de plus de ${countText(MAX_ANSWER_BYTES, 'octet')}` };
     throw new ApiClientError(
-      { status: response.status, code: INVALID_RESPONSE_CODE, message: INVALID_RESPONSE_MESSAGE, ...(requestId ? { requestId } : {}) },
+      {
+        status: response.status,
+        code: INVALID_RESPONSE_CODE,
+        message: INVALID_RESPONSE_MESSAGE,
+        ...(requestId ? { requestId } : {}),
+      },
       { raw: undefined, issues: [issue] } satisfies InvalidResponseBody,
     );
   }
@@ -180,7 +184,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const credentials = options.credentials ?? 'omit';
   const getRetries = options.getRetries ?? DEFAULT_GET_RETRIES;
 
-  async function headersFor(call: RequestOptions<unknown>, isJson: boolean): Promise<{ headers: Record<string, string>; token?: string }> {
+  async function headersFor(
+    call: RequestOptions<unknown>,
+    isJson: boolean,
+  ): Promise<{ headers: Record<string, string>; token?: string }> {
     const token = (options.getToken ? await options.getToken() : undefined) || undefined;
     const extra = options.getHeaders ? await options.getHeaders() : undefined;
     const headers = mergeHeaders(
@@ -209,10 +216,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
     const controller = new AbortController();
     let hasTimedOut = false;
-    const timer = setTimeout(() => {
-      hasTimedOut = true;
-      controller.abort();
-    }, call.timeoutMs ?? options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => {
+        hasTimedOut = true;
+        controller.abort();
+      },
+      call.timeoutMs ?? options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    );
     const onCallerAbort = () => controller.abort();
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
 

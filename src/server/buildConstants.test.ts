@@ -48,9 +48,7 @@ describe('readBuildConstants', () => {
   test.each([['http://impots.zinder.ne'], ['pas une adresse'], [''], [42]])(
     'a default origin %j that is not https falls back',
     (value) => {
-      expect(readBuildConstants({ extra: { defaultCityOrigin: value } }).DEFAULT_CITY_ORIGIN).toBe(
-        'https://impots.niamey.ne',
-      );
+      expect(readBuildConstants({ extra: { defaultCityOrigin: value } }).DEFAULT_CITY_ORIGIN).toBe('https://impots.niamey.ne');
     },
   );
 

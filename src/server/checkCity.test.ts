@@ -21,10 +21,12 @@ afterEach(async () => {
   server = undefined;
 });
 
-const json = (status: number, body: string, type = 'application/json'): Handler => (_request, response) => {
-  response.writeHead(status, { 'Content-Type': type });
-  response.end(body);
-};
+const json =
+  (status: number, body: string, type = 'application/json'): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': type });
+    response.end(body);
+  };
 
 test('a city server answering its health call passes, asked with a plain GET', async () => {
   const seen: IncomingMessage[] = [];
@@ -132,7 +134,14 @@ describe('a redirect is not followed', () => {
     const browserLike = async (_input: string, init?: RequestInit) => {
       seen.push(init ?? {});
       // What a browser gives: no status, no headers, no body, only the type.
-      return { type: 'opaqueredirect', status: 0, ok: false, body: null, headers: new Headers(), text: async () => '' } as unknown as Response;
+      return {
+        type: 'opaqueredirect',
+        status: 0,
+        ok: false,
+        body: null,
+        headers: new Headers(),
+        text: async () => '',
+      } as unknown as Response;
     };
     await expect(checkCity('https://impots.zinder.ne', { fetch: browserLike })).resolves.toEqual({
       ok: false,

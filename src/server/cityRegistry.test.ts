@@ -78,15 +78,18 @@ describe('loadCity', () => {
     expect(heard).toEqual(['ready']);
   });
 
-  test.each(formerTokenKeysOf(ORIGIN))('tokens stored under the former entry name %s still open the session, now under the new name', async (formerKey) => {
-    await AsyncStorage.setItem(CITY_STORAGE_KEY, ORIGIN);
-    await SecureStore.setItemAsync(formerKey, JSON.stringify(record));
-    const { registry } = registryWith();
-    await registry.loadCity();
-    expect(registry.currentCity()?.session.state).toEqual({ status: 'signedIn', user: record.user });
-    expect(secureStoreEntries().has(formerKey)).toBe(false);
-    expect(secureStoreEntries().has(tokenKeyOf(ORIGIN))).toBe(true);
-  });
+  test.each(formerTokenKeysOf(ORIGIN))(
+    'tokens stored under the former entry name %s still open the session, now under the new name',
+    async (formerKey) => {
+      await AsyncStorage.setItem(CITY_STORAGE_KEY, ORIGIN);
+      await SecureStore.setItemAsync(formerKey, JSON.stringify(record));
+      const { registry } = registryWith();
+      await registry.loadCity();
+      expect(registry.currentCity()?.session.state).toEqual({ status: 'signedIn', user: record.user });
+      expect(secureStoreEntries().has(formerKey)).toBe(false);
+      expect(secureStoreEntries().has(tokenKeyOf(ORIGIN))).toBe(true);
+    },
+  );
 
   test.each([
     ['the store fails to read', { keyValue: { ...AsyncStorage, getItem: () => Promise.reject(new Error('disque')) } }, ORIGIN],

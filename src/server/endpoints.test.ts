@@ -22,7 +22,13 @@ test.each([
 test.each([
   ['taxpayer', 'GET', '/api/v1/taxpayers/:id', 'T-12', '/api/v1/taxpayers/T-12'],
   ['taxpayerPhotos', 'POST', '/api/v1/taxpayers/:id/photos', 12, '/api/v1/taxpayers/12/photos'],
-  ['declareDelivery', 'POST', '/api/v1/deliveries/:number/declaration', 'AV-2026-001', '/api/v1/deliveries/AV-2026-001/declaration'],
+  [
+    'declareDelivery',
+    'POST',
+    '/api/v1/deliveries/:number/declaration',
+    'AV-2026-001',
+    '/api/v1/deliveries/AV-2026-001/declaration',
+  ],
   ['proposePosition', 'POST', '/api/v1/taxpayers/:id/position-proposals', 'T-1', '/api/v1/taxpayers/T-1/position-proposals'],
 ] as const)('%s is %s %s', (name, method, pattern, param, path) => {
   expect(endpoints[name]).toMatchObject({ method, pattern, auth: 'bearer' });

@@ -20,7 +20,6 @@ export type Endpoint<Path> = {
   readonly query: readonly string[];
 };
 
-
 type EndpointTraits = Partial<Pick<Endpoint<unknown>, 'auth' | 'isIdempotent' | 'query'>>;
 
 function fixed(method: EndpointMethod, path: string, extra: EndpointTraits = {}): Endpoint<string> {

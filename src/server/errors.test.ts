@@ -97,16 +97,58 @@ describe('parseErrorPayload', () => {
       'h',
       { status: 422, code: 'VALIDATION', message: 'Champs', fieldErrors: { a: ['x', 'y'] }, requestId: 'p' },
     ],
-    ['status 0 takes the answer’s', 409, { status: 0, code: 'CONFLICT', message: 'Déjà' }, undefined, { status: 409, code: 'CONFLICT', message: 'Déjà' }],
-    ['no requestId takes the header’s', 400, { status: 400, code: 'X', message: 'm' }, 'h-1', { status: 400, code: 'X', message: 'm', requestId: 'h-1' }],
-    ['error and name', 400, { error: 'Trop tard', name: 'LATE' }, 'h', { status: 400, code: 'LATE', message: 'Trop tard', requestId: 'h' }],
-    ['error without name', 503, { error: 'En maintenance' }, undefined, { status: 503, code: 'SERVER_ERROR', message: 'En maintenance' }],
-    ['message when error is no text', 400, { error: 12, message: 'Mauvais' }, undefined, { status: 400, code: 'BAD_REQUEST', message: 'Mauvais' }],
+    [
+      'status 0 takes the answer’s',
+      409,
+      { status: 0, code: 'CONFLICT', message: 'Déjà' },
+      undefined,
+      { status: 409, code: 'CONFLICT', message: 'Déjà' },
+    ],
+    [
+      'no requestId takes the header’s',
+      400,
+      { status: 400, code: 'X', message: 'm' },
+      'h-1',
+      { status: 400, code: 'X', message: 'm', requestId: 'h-1' },
+    ],
+    [
+      'error and name',
+      400,
+      { error: 'Trop tard', name: 'LATE' },
+      'h',
+      { status: 400, code: 'LATE', message: 'Trop tard', requestId: 'h' },
+    ],
+    [
+      'error without name',
+      503,
+      { error: 'En maintenance' },
+      undefined,
+      { status: 503, code: 'SERVER_ERROR', message: 'En maintenance' },
+    ],
+    [
+      'message when error is no text',
+      400,
+      { error: 12, message: 'Mauvais' },
+      undefined,
+      { status: 400, code: 'BAD_REQUEST', message: 'Mauvais' },
+    ],
     ['empty error, even beside a message', 404, { error: '', message: 'Ignoré', name: 'N' }, undefined, fallback(404)],
     ['empty message', 400, { message: '' }, undefined, fallback(400)],
-    ['a non-integer status', 500, { status: 1.5, code: 'X', message: 'Boum' }, undefined, { status: 500, code: 'SERVER_ERROR', message: 'Boum' }],
+    [
+      'a non-integer status',
+      500,
+      { status: 1.5, code: 'X', message: 'Boum' },
+      undefined,
+      { status: 500, code: 'SERVER_ERROR', message: 'Boum' },
+    ],
     ['a status given as text', 403, { status: '403', code: 'X' }, undefined, fallback(403)],
-    ['fieldErrors of the wrong type', 422, { status: 422, code: 'V', message: 'Champs', fieldErrors: { a: 'x' } }, undefined, { status: 422, code: 'VALIDATION', message: 'Champs' }],
+    [
+      'fieldErrors of the wrong type',
+      422,
+      { status: 422, code: 'V', message: 'Champs', fieldErrors: { a: 'x' } },
+      undefined,
+      { status: 422, code: 'VALIDATION', message: 'Champs' },
+    ],
     ['plain text', 502, '<html>Bad gateway</html>', 'r', fallback(502, 'r')],
     ['no body', 401, undefined, undefined, fallback(401)],
     ['a list', 400, [{ error: 'x' }], undefined, fallback(400)],
@@ -189,5 +231,4 @@ describe('toUserErrorMessage', () => {
   ])('%s', (_label, error, expected) => {
     expect(toUserErrorMessage(error)).toBe(expected);
   });
-
 });

@@ -102,11 +102,7 @@ export class AbortedError extends ApiError {
 
 export class NotFoundError extends ApiError {
   constructor(label: string, id?: string | number) {
-    super(
-      404,
-      id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`,
-      'NOT_FOUND',
-    );
+    super(404, id === undefined ? `${label} introuvable.` : `${label} avec l'identifiant « ${id} » introuvable.`, 'NOT_FOUND');
   }
 }
 
@@ -181,16 +177,10 @@ function textField(record: Record<string, unknown>, name: string): string | unde
 }
 
 /** Turns what a failed answer carried into the payload its error is built from. */
-export function parseErrorPayload(
-  status: number,
-  body: unknown,
-  requestId?: string | null,
-): ApiErrorPayload {
+export function parseErrorPayload(status: number, body: unknown, requestId?: string | null): ApiErrorPayload {
   const headerRequestId = requestId ?? undefined;
   const withRequestId = (payload: ApiErrorPayload): ApiErrorPayload =>
-    payload.requestId === undefined && headerRequestId !== undefined
-      ? { ...payload, requestId: headerRequestId }
-      : payload;
+    payload.requestId === undefined && headerRequestId !== undefined ? { ...payload, requestId: headerRequestId } : payload;
 
   const parsed = apiErrorPayloadSchema.safeParse(body);
   if (parsed.success) {
@@ -213,10 +203,7 @@ export function parseErrorPayload(
 
 export function isTransientError(error: unknown): boolean {
   if (error instanceof NetworkError || error instanceof TimeoutError) return true;
-  return (
-    error instanceof ApiClientError &&
-    (error.statusCode === 502 || error.statusCode === 503 || error.statusCode === 504)
-  );
+  return error instanceof ApiClientError && (error.statusCode === 502 || error.statusCode === 503 || error.statusCode === 504);
 }
 
 // Messages that betray a stack, a driver or a parser rather than speak to a field agent.

@@ -32,7 +32,7 @@ beforeAll(async () => {
       body:
         request.method === 'GET' && /\/widgets(\?|$)/.test(request.url ?? '')
           ? { items: [{ id: 'w1', name: 'Pompe' }], total: 1, page: 1, limit: 20, totalPages: 1 }
-        : { id: 'w1', name: 'Pompe' },
+          : { id: 'w1', name: 'Pompe' },
     };
     nextAnswer = undefined;
     response.writeHead(answer.status, { 'Content-Type': 'application/json' });
@@ -147,10 +147,7 @@ describe('writes', () => {
     await widgets().update('w1').mutationFn({ name: 'Forage' });
     nextAnswer = { status: 204, body: '' };
     await widgets().remove().mutationFn('w1');
-    expect(seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
-      'PATCH /api/v1/widgets/w1',
-      'DELETE /api/v1/widgets/w1',
-    ]);
+    expect(seen.map(({ method, url }) => `${method} ${url}`)).toEqual(['PATCH /api/v1/widgets/w1', 'DELETE /api/v1/widgets/w1']);
   });
 });
 

@@ -59,9 +59,7 @@ describe('the retry rule', () => {
     const mutationFn = jest.fn(async () => {
       throw new NetworkError();
     });
-    await expect(cache.getMutationCache().build(cache, { mutationFn }).execute(undefined)).rejects.toBeInstanceOf(
-      NetworkError,
-    );
+    await expect(cache.getMutationCache().build(cache, { mutationFn }).execute(undefined)).rejects.toBeInstanceOf(NetworkError);
     expect(mutationFn).toHaveBeenCalledTimes(1);
   });
 });

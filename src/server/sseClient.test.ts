@@ -201,10 +201,7 @@ describe('states and back-off', () => {
   });
 
   test('a token provider that fails is retried with the back-off', async () => {
-    const getToken = jest
-      .fn<Promise<string>, []>()
-      .mockRejectedValueOnce(new Error('refresh failed'))
-      .mockResolvedValue('jeton');
+    const getToken = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('refresh failed')).mockResolvedValue('jeton');
     const { client, fake, states } = setUp({ getToken });
     client.connect();
     await settle();

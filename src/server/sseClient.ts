@@ -1,13 +1,7 @@
 import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { fetch as expoFetch } from 'expo/fetch';
 
-import {
-  EVENTS_PATH,
-  SSE_HEARTBEAT_MS,
-  SSE_RECONNECT_BACKOFF_MS,
-  realtimeEventSchema,
-  type RealtimeEvent,
-} from '../contract';
+import { EVENTS_PATH, SSE_HEARTBEAT_MS, SSE_RECONNECT_BACKOFF_MS, realtimeEventSchema, type RealtimeEvent } from '../contract';
 import type { SseByteReader, SseTransport } from './sseTransport';
 import { fetchSseTransport } from './sseTransport';
 import { warningDetail } from './warningDetail';
@@ -179,8 +173,7 @@ export function createSseClient(settings: SseClientSettings): SseClient {
 
   function scheduleReconnection(error: unknown): void {
     if (isClosed) return;
-    const base =
-      backoffMs.length === 0 ? FALLBACK_DELAY_MS : backoffMs[Math.min(attempt, backoffMs.length - 1)];
+    const base = backoffMs.length === 0 ? FALLBACK_DELAY_MS : backoffMs[Math.min(attempt, backoffMs.length - 1)];
     const delay = base * (0.8 + Math.random() * 0.4);
     attempt += 1;
     announce('connecting', error);

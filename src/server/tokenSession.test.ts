@@ -217,7 +217,11 @@ describe('refreshing', () => {
   test.each([
     ['offline', (): Reply => 'offline', { kind: 'NetworkError', code: 'NETWORK' }],
     ['a server error', (): Reply => ({ status: 500 }), { kind: 'ApiClientError', code: 'SERVER_ERROR' }],
-    ['an invalid answer', (): Reply => ({ status: 200, body: { ok: true } }), { kind: 'ApiClientError', code: 'INVALID_RESPONSE' }],
+    [
+      'an invalid answer',
+      (): Reply => ({ status: 200, body: { ok: true } }),
+      { kind: 'ApiClientError', code: 'INVALID_RESPONSE' },
+    ],
   ])('a refresh failing %s keeps the user signed in with the old token', async (_label, reply, detail) => {
     const { api, city, session, warnings } = setUp({ record: tokens(1, 30) });
     await session.load();
@@ -238,7 +242,10 @@ describe('refreshing', () => {
     await storage.set(tokens(1, 30));
     const { api, city, session, warnings } = setUp({ storage });
     await session.load();
-    city.replies['/api/v1/auth/refresh'] = () => ({ status, body: { status, code: 'REFRESH_REVOKED', message: 'Session close.' } });
+    city.replies['/api/v1/auth/refresh'] = () => ({
+      status,
+      body: { status, code: 'REFRESH_REVOKED', message: 'Session close.' },
+    });
     await api.get('/api/v1/ping');
     expect(session.state).toEqual({ status: 'signedOut' });
     expect(secureStoreEntries().has('jetons_impots.zinder.ne')).toBe(false);

@@ -6,10 +6,7 @@ import { AbortedError, isApiClientError } from './errors';
 import type { SessionUser, TokenRecord, TokenStorage } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
-export type SessionState =
-  | { status: 'loading' }
-  | { status: 'signedIn'; user: SessionUser }
-  | { status: 'signedOut' };
+export type SessionState = { status: 'loading' } | { status: 'signedIn'; user: SessionUser } | { status: 'signedOut' };
 
 export type SessionListener = (state: SessionState) => void;
 

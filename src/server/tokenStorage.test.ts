@@ -103,7 +103,9 @@ describe('an entry written under a former name', () => {
     const [hostKey] = formerTokenKeysOf(origin);
     await SecureStore.setItemAsync(hostKey, JSON.stringify(record));
     const plain = 'http://impots.maradi.ne:8443';
-    await expect(createSecureTokenStorage({ key: tokenKeyOf(plain), formerKeys: formerTokenKeysOf(plain) }).get()).resolves.toBeUndefined();
+    await expect(
+      createSecureTokenStorage({ key: tokenKeyOf(plain), formerKeys: formerTokenKeysOf(plain) }).get(),
+    ).resolves.toBeUndefined();
     expect(secureStoreEntries().has(hostKey)).toBe(true);
   });
 });

@@ -39,10 +39,7 @@ const BODY_OF = 'SELECT body FROM outbox WHERE id = ?';
 // The body as read is the guard: a row written since the check is left as it is.
 const REPLACE = 'UPDATE outbox SET id = ?, created_at = ?, body = ? WHERE id = ? AND body = ?';
 
-export function createSqliteOutboxStore(
-  database: () => Promise<DatabaseHandle>,
-  writes: OutboxWrites = 'durable',
-): OutboxTable {
+export function createSqliteOutboxStore(database: () => Promise<DatabaseHandle>, writes: OutboxWrites = 'durable'): OutboxTable {
   const write = async (source: string, params: (string | number)[]) => {
     const handle = await database();
     if (writes === 'durable') await writeDurably(handle, source, params);

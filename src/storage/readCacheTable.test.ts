@@ -8,7 +8,14 @@ import { censusKeptReads, RECORDS_MAX_AGE_MS } from '../census/queries';
 import { censusKeys } from '../census/keys';
 import { referenceKey, referenceKeptRead, REFERENCE_MAX_AGE_MS } from '../position/referenceQuery';
 import { deliveryKeptReads } from '../deliveries/queries';
-import { createReadPersistence, DAY_MS, FUTURE_RECEIPT_MARGIN_MS, scopePrefix, type ReadScope, type ReadStorage } from '../server/readCache';
+import {
+  createReadPersistence,
+  DAY_MS,
+  FUTURE_RECEIPT_MARGIN_MS,
+  scopePrefix,
+  type ReadScope,
+  type ReadStorage,
+} from '../server/readCache';
 import type { DatabaseHandle } from './driver';
 import { createSecureDatabase } from './secureDatabase';
 import { createReadCacheTable } from './readCacheTable';
@@ -154,7 +161,19 @@ test('only the kinds that are kept reach the table: no search, no photo headers,
   cache.setQueryData(censusKeys.photoToken(CITY), { Authorization: 'Bearer secret' });
   await fetchPaged(cache, censusKeys.list(CITY, 'pending', 'bou'), [page(['tp-1'])]);
   await fetchPaged(cache, censusKeys.list('https://autre.ne', 'pending', ''), [page(['tp-2'])]);
-  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), { ...summary('tp-1'), phone: '', email: null, groupId: null, latitude: null, longitude: null, startedAt: '2024-01-02', comment: null, photoUrls: [], measures: {}, logs: [] });
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), {
+    ...summary('tp-1'),
+    phone: '',
+    email: null,
+    groupId: null,
+    latitude: null,
+    longitude: null,
+    startedAt: '2024-01-02',
+    comment: null,
+    photoUrls: [],
+    measures: {},
+    logs: [],
+  });
   await reads.flush();
   reads.close();
 
@@ -165,10 +184,13 @@ test('only the kinds that are kept reach the table: no search, no photo headers,
 
 test('a read the phone does not have yet is written at once; a burst of changes to it once per period, an unchanged one not at all', async () => {
   const writes: number[] = [];
-  const counting: ReadStorage = { ...table, write: async (rows) => {
-    writes.push(rows.length);
-    await table.write(rows);
-  } };
+  const counting: ReadStorage = {
+    ...table,
+    write: async (rows) => {
+      writes.push(rows.length);
+      await table.write(rows);
+    },
+  };
   const { cache, reads } = run(counting);
   await reads.open(AGENT);
   const answer = (cityName: string) =>
@@ -284,7 +306,19 @@ test('a restore that ends after its scope was closed changes nothing; the next s
 test('a kept read removed from the cache (deleted in the city) leaves the table at once', async () => {
   const { cache, reads } = run();
   await reads.open(AGENT);
-  const detail = { ...summary('tp-1'), phone: '', email: null, groupId: null, latitude: null, longitude: null, startedAt: '2024-01-02', comment: null, photoUrls: [], measures: {}, logs: [] };
+  const detail = {
+    ...summary('tp-1'),
+    phone: '',
+    email: null,
+    groupId: null,
+    latitude: null,
+    longitude: null,
+    startedAt: '2024-01-02',
+    comment: null,
+    photoUrls: [],
+    measures: {},
+    logs: [],
+  };
   cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail);
   cache.setQueryData(referenceKey(CITY), REFERENCE);
   await reads.flush();
@@ -308,7 +342,10 @@ test('a read from before the restart shows at once and is asked for again when a
 test('another user, or the same user on another city, restores nothing of the first', async () => {
   await keptByAnEarlierRun();
 
-  for (const scope of [{ origin: CITY, userId: 'u-autre' }, { origin: 'https://autre.ne', userId: AGENT.userId }]) {
+  for (const scope of [
+    { origin: CITY, userId: 'u-autre' },
+    { origin: 'https://autre.ne', userId: AGENT.userId },
+  ]) {
     const other = run();
     await other.reads.open(scope);
     expect(other.cache.getQueryCache().getAll()).toEqual([]);
@@ -323,7 +360,12 @@ test.each([
   ['a list past its age', false, censusKeys.list(CITY, 'approved', ''), RECORDS_MAX_AGE_MS + 1],
   // Received under a clock that has since lost its time (a battery run out): its age cannot be told.
   ['reference data dated a year ahead of the clock', false, referenceKey(CITY), -365 * DAY_MS],
-  ['a list dated past the margin ahead of the clock', false, censusKeys.list(CITY, 'approved', ''), -FUTURE_RECEIPT_MARGIN_MS - 60_000],
+  [
+    'a list dated past the margin ahead of the clock',
+    false,
+    censusKeys.list(CITY, 'approved', ''),
+    -FUTURE_RECEIPT_MARGIN_MS - 60_000,
+  ],
   ['a list dated a minute ahead of the clock', true, censusKeys.list(CITY, 'approved', ''), -60_000],
 ])('%s is kept: %p', async (_case, isKept, queryKey, age) => {
   const first = run();
@@ -365,8 +407,14 @@ test.each([
 test.each([
   ['text that is not JSON', () => 'pas du json {'],
   ['JSON that is no entry', () => JSON.stringify({ queryKey: 'référentiel' })],
-  ['data that fail their rule', (entry: Record<string, unknown>) => JSON.stringify({ ...entry, data: { ...REFERENCE, communes: 'toutes' } })],
-  ['an entry filed under another read’s key', (entry: Record<string, unknown>) => JSON.stringify({ ...entry, queryKey: ['reference', 'https://autre.ne'] })],
+  [
+    'data that fail their rule',
+    (entry: Record<string, unknown>) => JSON.stringify({ ...entry, data: { ...REFERENCE, communes: 'toutes' } }),
+  ],
+  [
+    'an entry filed under another read’s key',
+    (entry: Record<string, unknown>) => JSON.stringify({ ...entry, queryKey: ['reference', 'https://autre.ne'] }),
+  ],
 ])('an entry holding %s is dropped with a warning; the others come back', async (_case, spoil) => {
   const first = run();
   await first.reads.open(AGENT);
@@ -398,7 +446,13 @@ test('a table that cannot be read, or answers too slowly, does not hold the star
   const held = heldReading();
   const cache = new QueryClient();
   caches.push(cache);
-  const reads = createReadPersistence({ queryClient: cache, buster: BUSTER, now: () => clock, restoreLimitMs: 30, warn: (message) => warnings.push(message) });
+  const reads = createReadPersistence({
+    queryClient: cache,
+    buster: BUSTER,
+    now: () => clock,
+    restoreLimitMs: 30,
+    warn: (message) => warnings.push(message),
+  });
   reads.configure({ storage: held.storage, kinds: KINDS });
   await reads.open(AGENT);
   expect(reads.getSnapshot().isRestored).toBe(true);
@@ -418,7 +472,19 @@ test('forgetting a scope deletes its rows, and a write waiting for its period ne
   await other.reads.flush();
   other.reads.close();
 
-  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), { ...summary('tp-1'), phone: '', email: null, groupId: null, latitude: null, longitude: null, startedAt: '2024-01-02', comment: null, photoUrls: [], measures: {}, logs: [] });
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), {
+    ...summary('tp-1'),
+    phone: '',
+    email: null,
+    groupId: null,
+    latitude: null,
+    longitude: null,
+    startedAt: '2024-01-02',
+    comment: null,
+    photoUrls: [],
+    measures: {},
+    logs: [],
+  });
   await reads.forget(AGENT);
   await wait(THROTTLE_MS * 3);
   expect(await rowsOf()).toEqual([]);

@@ -16,17 +16,14 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 const placeholders = (count: number, group: string) => Array.from({ length: count }, () => group).join(', ');
 
-export function createReadCacheTable(
-  database: () => Promise<DatabaseHandle>,
-  now: () => number = Date.now,
-): ReadStorage {
+export function createReadCacheTable(database: () => Promise<DatabaseHandle>, now: () => number = Date.now): ReadStorage {
   return {
     async list(prefix) {
       // Compared as text, not with LIKE, so that no character of the prefix acts as a pattern.
-      return (await database()).all<{ key: string; body: string }>(
-        'SELECT key, body FROM cache WHERE substr(key, 1, ?) = ?',
-        [prefix.length, prefix],
-      );
+      return (await database()).all<{ key: string; body: string }>('SELECT key, body FROM cache WHERE substr(key, 1, ?) = ?', [
+        prefix.length,
+        prefix,
+      ]);
     },
     async write(rows) {
       const handle = await database();

@@ -4,13 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
 import { secureStoreEntries } from '../../test/fakes/secureStore';
-import {
-  createSecureDatabase,
-  DATABASE_FILE,
-  DATABASE_KEY_NAME,
-  secureDatabase,
-  type DatabaseKeyStore,
-} from './secureDatabase';
+import { createSecureDatabase, DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase, type DatabaseKeyStore } from './secureDatabase';
 import { createSqliteOutboxStore, sqliteOutboxStore } from './outboxTable';
 import { createWorkTable, workTable } from './workTable';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
@@ -182,7 +176,12 @@ describe('outbox table', () => {
 
   test('rows come back oldest first and remove of a missing id succeeds', async () => {
     const { outbox } = startProcess(driver, memoryKeyStore());
-    for (const [id, at] of [['c', 30], ['a', 10], ['b', 20]] as const) await outbox.put(operation(id, at));
+    for (const [id, at] of [
+      ['c', 30],
+      ['a', 10],
+      ['b', 20],
+    ] as const)
+      await outbox.put(operation(id, at));
     await outbox.remove('b');
     await outbox.remove('never-there');
     expect((await outbox.list()).map((op) => op.id)).toEqual(['a', 'c']);

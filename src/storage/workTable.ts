@@ -16,10 +16,7 @@ export type ScannedKeyValueStore = KeyValueStore & {
   bodiesWithPrefix(prefix: string): Promise<string[]>;
 };
 
-export function createWorkTable(
-  database: () => Promise<DatabaseHandle>,
-  now: () => number = Date.now,
-): ScannedKeyValueStore {
+export function createWorkTable(database: () => Promise<DatabaseHandle>, now: () => number = Date.now): ScannedKeyValueStore {
   return {
     async get(key) {
       const rows = await (await database()).all<{ body: string }>('SELECT body FROM cache WHERE key = ?', [key]);
@@ -37,10 +34,9 @@ export function createWorkTable(
     },
     async bodiesWithPrefix(prefix) {
       // Compared as text, not with LIKE, so that no character of the prefix acts as a pattern.
-      const rows = await (await database()).all<{ body: string }>(
-        'SELECT body FROM cache WHERE substr(key, 1, ?) = ?',
-        [prefix.length, prefix],
-      );
+      const rows = await (
+        await database()
+      ).all<{ body: string }>('SELECT body FROM cache WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
       return rows.map((row) => row.body);
     },
   };

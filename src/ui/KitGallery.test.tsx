@@ -23,8 +23,7 @@ function drawnColours(nodes: HostNode[]): Set<string> {
   return found;
 }
 
-const hostNodes = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.type === 'string') as unknown as HostNode[];
+const hostNodes = () => screen.UNSAFE_root.findAll((node) => typeof node.type === 'string') as unknown as HostNode[];
 
 test.each(['light', 'dark'] as ResolvedTheme[])('the %s panel draws with its own token colours only', async (theme) => {
   render(<ThemePanel theme={theme} />);

@@ -219,7 +219,13 @@ function Display() {
           <CardDescription>Sur la surface surélevée, avec une ombre légère.</CardDescription>
         </Card>
         <View style={styles.row}>
-          <KpiTile style={styles.grow} label="Fiches" value={128} subtitle="ce mois-ci" icon={<Icon name="file-document-outline" />} />
+          <KpiTile
+            style={styles.grow}
+            label="Fiches"
+            value={128}
+            subtitle="ce mois-ci"
+            icon={<Icon name="file-document-outline" />}
+          />
           <KpiTile style={styles.grow} label="Envois" value={3} icon={<Icon name="cloud-upload-outline" />} />
         </View>
       </Section>
@@ -235,7 +241,14 @@ function Display() {
           <ImageButton accessibilityLabel="Voir la photo 1 en grand" onPress={() => toast.info('Photo.')}>
             <View style={[styles.picture, { backgroundColor: color('brand-200') }]} />
           </ImageButton>
-          <IconButton icon="close" accessibilityLabel="Retirer la photo 1" diameter={26} fill="ink" iconColor="surface" onPress={() => undefined} />
+          <IconButton
+            icon="close"
+            accessibilityLabel="Retirer la photo 1"
+            diameter={26}
+            fill="ink"
+            iconColor="surface"
+            onPress={() => undefined}
+          />
           <IconButton icon="close" accessibilityLabel="Fermer" onPress={() => undefined} />
         </View>
         <View style={styles.wrap}>
@@ -259,7 +272,12 @@ function Display() {
       </Section>
       <Section title="Lignes et onglets">
         <View style={[styles.rows, { backgroundColor: color('surface') }]}>
-          <ListRow label="Thème" value="système" onPress={() => toast.info('Ligne touchée.')} leading={<Icon name="palette-outline" />} />
+          <ListRow
+            label="Thème"
+            value="système"
+            onPress={() => toast.info('Ligne touchée.')}
+            leading={<Icon name="palette-outline" />}
+          />
           <ListRow label="Version" value="1.0.0" />
           <ListRow label="Se déconnecter" destructive onPress={() => undefined} />
           <ListRow label="Indisponible" disabled onPress={() => undefined} />

@@ -38,12 +38,9 @@ saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue 
 steelblue tan teal thistle tomato turquoise violet wheat white whitesmoke yellow yellowgreen`.split(/\s+/);
 
 const LITERAL_COLOR = new RegExp(
-  [
-    '#[0-9a-f]{3,8}\\b',
-    '\\b(?:rgba?|hsla?|hwb)\\s*\\(',
-    `(['"\`])(?:${NAMED_COLORS.join('|')})\\1`,
-    'PlatformColor\\s*\\(',
-  ].join('|'),
+  ['#[0-9a-f]{3,8}\\b', '\\b(?:rgba?|hsla?|hwb)\\s*\\(', `(['"\`])(?:${NAMED_COLORS.join('|')})\\1`, 'PlatformColor\\s*\\('].join(
+    '|',
+  ),
   'i',
 );
 

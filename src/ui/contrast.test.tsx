@@ -34,8 +34,7 @@ function isDisabled(node: ReactTestInstance): boolean {
   return node.props.accessibilityState?.disabled === true || node.props['aria-disabled'] === true;
 }
 
-const ownText = (node: ReactTestInstance) =>
-  node.children.filter((child): child is string => typeof child === 'string').join('');
+const ownText = (node: ReactTestInstance) => node.children.filter((child): child is string => typeof child === 'string').join('');
 
 /**
  * Each text's colour against the nearest background under it. The opacities between the two are
@@ -104,7 +103,15 @@ test.each(CASES)('in the %s theme, every text of the kit on %s reaches 4.5:1', a
   const measured = measureTexts(screen.UNSAFE_root, themes[theme]['--color-surface']);
   // Guards the walk itself: the open sheets, the toasts and the link were all measured.
   // The brand's name beside the logo is drawn in its green: the shade that reads on each surface.
-  for (const text of ['Boutique', 'Message error', 'Message loading', '96 12 34 56', 'Renseigné par la régie.', '\u00a0*', 'Marque']) {
+  for (const text of [
+    'Boutique',
+    'Message error',
+    'Message loading',
+    '96 12 34 56',
+    'Renseigné par la régie.',
+    '\u00a0*',
+    'Marque',
+  ]) {
     expect(measured.map((found) => found.text)).toContain(text);
   }
   expect(measured.filter((found) => found.ratio < MIN_TEXT_CONTRAST)).toEqual([]);
@@ -116,14 +123,17 @@ describe('readableColor', () => {
     ['the active tab', 'brand-600', 'surface', 3.6],
     ['an error mark', 'error', 'surface', 3.92],
     ['an error mark on a raised card', 'error', 'surface-elevated', 3.35],
-  ] as const)('%s in the dark theme: %s on %s, %s:1, takes a shade of its family that reaches 4.5:1', (_case, token, on, before) => {
-    const ground = darkColors[`--color-${on}`];
-    expect(Math.round(contrastRatio(darkColors[`--color-${token}`], ground) * 100) / 100).toBe(before);
-    const shade = readableColor(darkColors, token, on);
-    expect(contrastRatio(shade, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    const family = Object.entries(darkColors).filter(([name]) => familyOf(name.slice(8) as ThemeTokenName) === familyOf(token));
-    expect(family.map(([, value]) => value)).toContain(shade);
-  });
+  ] as const)(
+    '%s in the dark theme: %s on %s, %s:1, takes a shade of its family that reaches 4.5:1',
+    (_case, token, on, before) => {
+      const ground = darkColors[`--color-${on}`];
+      expect(Math.round(contrastRatio(darkColors[`--color-${token}`], ground) * 100) / 100).toBe(before);
+      const shade = readableColor(darkColors, token, on);
+      expect(contrastRatio(shade, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      const family = Object.entries(darkColors).filter(([name]) => familyOf(name.slice(8) as ThemeTokenName) === familyOf(token));
+      expect(family.map(([, value]) => value)).toContain(shade);
+    },
+  );
 
   test('the light theme keeps its colours where they already read well', () => {
     const pairs: [ThemeTokenName, ThemeTokenName][] = [

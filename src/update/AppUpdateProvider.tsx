@@ -35,7 +35,13 @@ const warn = logWarningTo('[mise à jour] ');
 
 function AppUpdater({ installer, check }: { installer: ApkInstaller; check?: UpdateCheck }) {
   const [updater] = useState<Updater>(() =>
-    createUpdater({ installer, check: check ?? appUpdateCheck(installer), runningVersion: APP_VERSION, keyValue: AsyncStorage, warn }),
+    createUpdater({
+      installer,
+      check: check ?? appUpdateCheck(installer),
+      runningVersion: APP_VERSION,
+      keyValue: AsyncStorage,
+      warn,
+    }),
   );
   useEffect(() => updater.start(), [updater]);
   const state = useSyncExternalStore(updater.subscribe, updater.getSnapshot);
@@ -48,8 +54,16 @@ function AppUpdater({ installer, check }: { installer: ApkInstaller; check?: Upd
         onResume={() => void updater.runCheck()}
         onClose={updater.closeProgressSheet}
       />
-      <InstallPermissionSheet open={state.isPermissionSheetOpen} onAllow={updater.allowInstalls} onLater={updater.closePermissionSheet} />
-      <UpdatePromptSheet update={state.isPromptOpen ? state.found : null} onInstall={updater.install} onLater={updater.closePrompt} />
+      <InstallPermissionSheet
+        open={state.isPermissionSheetOpen}
+        onAllow={updater.allowInstalls}
+        onLater={updater.closePermissionSheet}
+      />
+      <UpdatePromptSheet
+        update={state.isPromptOpen ? state.found : null}
+        onInstall={updater.install}
+        onLater={updater.closePrompt}
+      />
     </>
   );
 }

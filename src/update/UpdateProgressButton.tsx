@@ -36,7 +36,9 @@ export function UpdateProgressButton({ progress, onPress }: UpdateProgressButton
           ) : isPaused ? (
             <Icon name="pause" size={20} color={color('ink-muted')} />
           ) : (
-            <Text variant="label" style={styles.figures}>{countText(percent, '%')}</Text>
+            <Text variant="label" style={styles.figures}>
+              {countText(percent, '%')}
+            </Text>
           )}
         </View>
       </Button>

@@ -54,7 +54,9 @@ describe('UpdateProgressSheet', () => {
   test('a paused download shows its amounts and offers to resume', async () => {
     const onResume = jest.fn();
     const onClose = jest.fn();
-    await renderAsync(<UpdateProgressSheet progress={progress('paused', 8_400_000, 21_000_000)} onResume={onResume} onClose={onClose} />);
+    await renderAsync(
+      <UpdateProgressSheet progress={progress('paused', 8_400_000, 21_000_000)} onResume={onResume} onClose={onClose} />,
+    );
     expect(screen.getByRole('header', { name: 'Téléchargement arrêté' })).toBeTruthy();
     expect(screen.getByText(`Version 1.6.0 (version actuelle : ${APP_VERSION}).`)).toBeTruthy();
     expect(screen.getByText('40 % · 8 Mo sur 21 Mo')).toBeTruthy();

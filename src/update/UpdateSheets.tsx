@@ -76,7 +76,11 @@ export function InstallPermissionSheet({ open, onAllow, onLater }: InstallPermis
   );
 }
 
-export type UpdatePromptSheetProps = { update: UpdateFound | null; onInstall: (update: UpdateFound) => void; onLater: () => void };
+export type UpdatePromptSheetProps = {
+  update: UpdateFound | null;
+  onInstall: (update: UpdateFound) => void;
+  onLater: () => void;
+};
 
 export function UpdatePromptSheet({ update, onInstall, onLater }: UpdatePromptSheetProps) {
   return (

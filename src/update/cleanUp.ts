@@ -13,7 +13,12 @@ export function cleanUp(folder: PackageFolder, running: string, target: string |
     const version = versionOfFile(name);
     return version === null ? [] : [{ name, version }];
   });
-  const doomed = new Set(apksToDelete(running, complete.map((file) => file.version)));
+  const doomed = new Set(
+    apksToDelete(
+      running,
+      complete.map((file) => file.version),
+    ),
+  );
   // The package a check has just completed is what it will offer: never delete it, even when a
   // higher one (a release withdrawn from the manifest) is in the folder.
   const targetComplete = typeof target === 'string' ? apkFileName(target) : null;

@@ -103,7 +103,8 @@ async function transfer(deps: DownloadDeps, entry: ManifestEntry, partial: strin
     }
     // A body that ends before the package does (a proxy or a link closing quietly) is an
     // interrupted transfer, not a bad package: its bytes stay for the next check to resume.
-    if (written < entry.size) throw new Error(`Transfert interrompu à ${countText(written, 'octet')} sur ${formatDigits(entry.size)}.`);
+    if (written < entry.size)
+      throw new Error(`Transfert interrompu à ${countText(written, 'octet')} sur ${formatDigits(entry.size)}.`);
     report(written);
   } finally {
     clearTimeout(stall);
@@ -127,7 +128,11 @@ export async function download(entry: ManifestEntry, deps: DownloadDeps): Promis
     const remaining = entry.size - (partialSize ?? 0);
     if (free !== null && free < remaining + FREE_SPACE_MARGIN_BYTES) {
       deps.onProgress({ version: entry.version, status: 'paused', written: partialSize ?? 0, total: entry.size });
-      return { ok: false, reason: 'transfer', message: `Espace libre insuffisant : ${countText(free, 'octet')} pour ${formatDigits(remaining)} à télécharger.` };
+      return {
+        ok: false,
+        reason: 'transfer',
+        message: `Espace libre insuffisant : ${countText(free, 'octet')} pour ${formatDigits(remaining)} à télécharger.`,
+      };
     }
   }
   deps.onProgress({ version: entry.version, status: 'downloading', written: partialSize ?? 0, total: entry.size });

@@ -40,7 +40,10 @@ export function manifestEntries(value: unknown): ManifestEntry[] {
  */
 export async function fetchManifest(origin: string, fetchFn: HostFetch, signal?: AbortSignal): Promise<ManifestEntry[] | null> {
   try {
-    const response = await fetchSameOrigin(fetchFn, `${origin}${MANIFEST_URL}`, { headers: { 'Cache-Control': 'no-cache' }, signal });
+    const response = await fetchSameOrigin(fetchFn, `${origin}${MANIFEST_URL}`, {
+      headers: { 'Cache-Control': 'no-cache' },
+      signal,
+    });
     if (!response.ok) return null;
     const text = await response.text();
     return manifestEntries(JSON.parse(text));

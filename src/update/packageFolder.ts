@@ -50,7 +50,10 @@ export type FileClasses<Mode> = {
   Paths: { readonly availableDiskSpace: number };
 };
 
-export function createPackageFolder<Mode>({ File, Directory, FileMode, Paths }: FileClasses<Mode>, directoryUri: string): PackageFolder {
+export function createPackageFolder<Mode>(
+  { File, Directory, FileMode, Paths }: FileClasses<Mode>,
+  directoryUri: string,
+): PackageFolder {
   const directory = () => {
     const folder = new Directory(directoryUri);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
@@ -58,7 +61,10 @@ export function createPackageFolder<Mode>({ File, Directory, FileMode, Paths }: 
   };
   const file = (name: string) => new File(directory().uri, name);
   return {
-    list: () => directory().list().map((entry) => entry.name),
+    list: () =>
+      directory()
+        .list()
+        .map((entry) => entry.name),
     sizeOf(name) {
       const entry = file(name);
       return entry.exists ? entry.size : null;

@@ -1,7 +1,6 @@
 // What the updater reports while it works, and how the sheets and the button put it in words.
 import { countText } from '../contract';
 
-
 export type UpdateStatus = 'downloading' | 'paused' | 'ready';
 
 export type UpdateProgress = {

@@ -51,7 +51,12 @@ describe('versions', () => {
     ['only older or equal versions', ['1.4.2', '1.0.0'], null],
     ['unreadable versions are passed over', ['2.0', 'deux', '1.4.3'], '1.4.3'],
   ])('updateTarget: %s', (_, versions, expected) => {
-    expect(updateTarget('1.4.2', versions.map((version) => ({ version })))?.version ?? null).toBe(expected);
+    expect(
+      updateTarget(
+        '1.4.2',
+        versions.map((version) => ({ version })),
+      )?.version ?? null,
+    ).toBe(expected);
   });
 
   test('an unreadable running version has no target', () => {
@@ -101,7 +106,9 @@ describe('manifest entries', () => {
   });
 
   test('an entry of the largest size is taken', () => {
-    expect(manifestEntries({ artifacts: [entry('1.5.0', { size: MAX_PACKAGE_BYTES })] }).map((e) => e.size)).toEqual([MAX_PACKAGE_BYTES]);
+    expect(manifestEntries({ artifacts: [entry('1.5.0', { size: MAX_PACKAGE_BYTES })] }).map((e) => e.size)).toEqual([
+      MAX_PACKAGE_BYTES,
+    ]);
   });
 
   test.each([[null], ['texte'], [{}], [{ artifacts: {} }], [[entry('1.5.0')]]])('%j has no entries', (value) => {
@@ -129,7 +136,13 @@ describe('last prompt', () => {
     ['same version, a moment short of four hours', { version: '1.5.0', at: AT }, '1.5.0', AT + PROMPT_INTERVAL_MS - 1, false],
     ['same version, four hours later', { version: '1.5.0', at: AT }, '1.5.0', AT + PROMPT_INTERVAL_MS, true],
     ['a newer version, at once', { version: '1.5.0', at: AT }, '1.6.0', AT + 1, true],
-    ['same version, asked under a clock that was ahead and has since been set back', { version: '1.5.0', at: AT + 86_400_000 }, '1.5.0', AT, true],
+    [
+      'same version, asked under a clock that was ahead and has since been set back',
+      { version: '1.5.0', at: AT + 86_400_000 },
+      '1.5.0',
+      AT,
+      true,
+    ],
   ])('isPromptDue: %s', (_, last, version, now, expected) => {
     expect(isPromptDue(last, version, now)).toBe(expected);
   });

@@ -52,7 +52,12 @@ describe('a check against the update host', () => {
   test('downloads, verifies and reports ready with the complete file', async () => {
     const { reports, onProgress } = recorder();
     const found = await newCheck().checkForUpdate('1.5.0', onProgress);
-    expect(found).toEqual({ version: '1.6.0', uri: `${folderUri}/korimo-belut-1.6.0.apk`, size: SIZE, sha256: published.entry.sha256 });
+    expect(found).toEqual({
+      version: '1.6.0',
+      uri: `${folderUri}/korimo-belut-1.6.0.apk`,
+      size: SIZE,
+      sha256: published.entry.sha256,
+    });
     expect(files()).toEqual(['korimo-belut-1.6.0.apk']);
     expect(readFileSync(`${folderPath}/korimo-belut-1.6.0.apk`).equals(published.bytes)).toBe(true);
     expect(reports[0]).toEqual({ version: '1.6.0', status: 'downloading', written: 0, total: SIZE });
@@ -70,7 +75,9 @@ describe('a check against the update host', () => {
     const second = recorder();
     await expect(newCheck().checkForUpdate('1.5.0', second.onProgress)).resolves.toMatchObject({ version: '1.6.0' });
     expect(second.reports[0]).toEqual({ version: '1.6.0', status: 'downloading', written: SIZE * 0.4, total: SIZE });
-    expect(host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => [request.range, request.status])).toEqual([
+    expect(
+      host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => [request.range, request.status]),
+    ).toEqual([
       [undefined, 200],
       [`bytes=${SIZE * 0.4}-`, 206],
     ]);
@@ -124,7 +131,14 @@ describe('a check against the update host', () => {
   test('progress reports wait for their interval, not every block: under a frozen clock only the first and the last', async () => {
     const big = host.publish('1.6.0', 3_000_000);
     const { reports, onProgress } = recorder();
-    const outcome = await download(big.entry, { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress, now: () => 0 });
+    const outcome = await download(big.entry, {
+      folder,
+      fetch: globalThis.fetch,
+      origin: host.origin,
+      sha256: sha256OfFile,
+      onProgress,
+      now: () => 0,
+    });
     expect(outcome.ok).toBe(true);
     expect(reports.map((report) => report.written)).toEqual([0, 3_000_000]);
   });
@@ -133,7 +147,10 @@ describe('a check against the update host', () => {
     const check = newCheck();
     const first = recorder();
     const second = recorder();
-    const [a, b] = await Promise.all([check.checkForUpdate('1.5.0', first.onProgress), check.checkForUpdate('1.5.0', second.onProgress)]);
+    const [a, b] = await Promise.all([
+      check.checkForUpdate('1.5.0', first.onProgress),
+      check.checkForUpdate('1.5.0', second.onProgress),
+    ]);
     expect(a).toEqual(b);
     expect(second.reports).toEqual([]);
     expect(host.requests.filter((request) => request.path.endsWith('manifest.json'))).toHaveLength(1);
@@ -148,7 +165,9 @@ describe('refusals end as paused with the partial file kept', () => {
     put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 7000));
     host.arm({ kind: 'status', on, status });
     const { reports, onProgress } = recorder();
-    await expect(download(published.entry, { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress })).resolves.toEqual({
+    await expect(
+      download(published.entry, { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress }),
+    ).resolves.toEqual({
       ok: false,
       reason: 'transfer',
       message,
@@ -188,7 +207,13 @@ describe('refusals end as paused with the partial file kept', () => {
       url.endsWith('manifest.json')
         ? new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('abandonnée'))))
         : globalThis.fetch(url, init);
-    const check = createUpdateCheck({ folder, fetch: silentManifest, origin: host.origin, sha256: sha256OfFile, stallTimeoutMs: 100 });
+    const check = createUpdateCheck({
+      folder,
+      fetch: silentManifest,
+      origin: host.origin,
+      sha256: sha256OfFile,
+      stallTimeoutMs: 100,
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stillRunning = new Promise((resolve) => {
       timer = setTimeout(() => resolve('toujours en cours'), 2000);
@@ -216,7 +241,13 @@ describe('refusals end as paused with the partial file kept', () => {
       },
     };
     const { reports, onProgress } = recorder();
-    const outcome = await download(published.entry, { folder: fullDisk, fetch: recording, origin: host.origin, sha256: sha256OfFile, onProgress });
+    const outcome = await download(published.entry, {
+      folder: fullDisk,
+      fetch: recording,
+      origin: host.origin,
+      sha256: sha256OfFile,
+      onProgress,
+    });
     expect(outcome).toMatchObject({ ok: false, reason: 'transfer' });
     expect(reports.at(-1)).toMatchObject({ status: 'paused', written: 0 });
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
@@ -226,13 +257,22 @@ describe('refusals end as paused with the partial file kept', () => {
     host.arm({ kind: 'status', on: 'whole', status: 500 });
     const deps = { folder, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile, onProgress: () => {} };
     await expect(download(published.entry, deps)).resolves.toMatchObject({ ok: false, message: 'Téléchargement refusé (500).' });
-    await expect(download(published.entry, { ...deps, origin: 'http://127.0.0.1:9' })).resolves.toMatchObject({ ok: false, reason: 'transfer' });
+    await expect(download(published.entry, { ...deps, origin: 'http://127.0.0.1:9' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'transfer',
+    });
   });
 });
 
 describe('cleaning', () => {
   test('at launch with 1.3.0, 1.5.0 and 1.6.0 present and 1.5.0 running keeps only 1.6.0 and the partial files', () => {
-    for (const name of ['korimo-belut-1.3.0.apk', 'korimo-belut-1.5.0.apk', 'korimo-belut-1.6.0.apk', 'korimo-belut-1.7.0.apk.part']) put(name, 'x');
+    for (const name of [
+      'korimo-belut-1.3.0.apk',
+      'korimo-belut-1.5.0.apk',
+      'korimo-belut-1.6.0.apk',
+      'korimo-belut-1.7.0.apk.part',
+    ])
+      put(name, 'x');
     newCheck().cleanUpAfterLaunch('1.5.0');
     expect(files()).toEqual(['korimo-belut-1.6.0.apk', 'korimo-belut-1.7.0.apk.part']);
   });
@@ -292,7 +332,8 @@ describe('only the package of the current manifest is offered', () => {
 });
 
 describe('download bounds', () => {
-  const packageRequests = () => host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => [request.range, request.status]);
+  const packageRequests = () =>
+    host.requests.filter((request) => request.path.endsWith('.apk')).map((request) => [request.range, request.status]);
 
   test('a part that does not begin where the partial file ends starts the file over', async () => {
     put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 5000));
@@ -312,7 +353,12 @@ describe('download bounds', () => {
     put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 7000));
     const smallDisk = createPackageFolder({ File, Directory, FileMode, Paths: { availableDiskSpace: free } }, folderUri);
     const { reports, onProgress } = recorder();
-    const found = await createUpdateCheck({ folder: smallDisk, fetch: globalThis.fetch, origin: host.origin, sha256: sha256OfFile }).checkForUpdate('1.5.0', onProgress);
+    const found = await createUpdateCheck({
+      folder: smallDisk,
+      fetch: globalThis.fetch,
+      origin: host.origin,
+      sha256: sha256OfFile,
+    }).checkForUpdate('1.5.0', onProgress);
     if (runs) {
       expect(found).toMatchObject({ version: '1.6.0' });
       return;
@@ -338,7 +384,13 @@ describe('download bounds', () => {
 
     test.each([
       ['manifest', []],
-      ['package', [{ version: '1.6.0', status: 'downloading', written: 9000, total: SIZE }, { version: '1.6.0', status: 'paused', written: 9000, total: SIZE }]],
+      [
+        'package',
+        [
+          { version: '1.6.0', status: 'downloading', written: 9000, total: SIZE },
+          { version: '1.6.0', status: 'paused', written: 9000, total: SIZE },
+        ],
+      ],
     ] as const)('a %s moved to another origin is not followed, and the partial file stays', async (on, expected) => {
       put('korimo-belut-1.6.0.apk.part', published.bytes.subarray(0, 9000));
       host.arm({ kind: 'redirect', to: other.origin, on });

@@ -46,7 +46,9 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     const refusals = await refused.list();
     const target = updateTarget(
       version,
-      entries.filter((entry) => !refusals.some((refusal) => refusal.version === entry.version && refusal.sha256 === entry.sha256)),
+      entries.filter(
+        (entry) => !refusals.some((refusal) => refusal.version === entry.version && refusal.sha256 === entry.sha256),
+      ),
     );
     cleanUp(deps.folder, version, target ? target.version : null);
     if (!target) return null;

@@ -52,7 +52,13 @@ let stops: (() => void)[] = [];
 function startUpdater(script: ReturnType<typeof scriptedCheck>): Updater {
   const installer = getApkInstaller();
   if (!installer) throw new Error('no installer');
-  const updater = createUpdater({ installer, check: script.check, runningVersion: '1.5.0', keyValue: AsyncStorage, now: Date.now });
+  const updater = createUpdater({
+    installer,
+    check: script.check,
+    runningVersion: '1.5.0',
+    keyValue: AsyncStorage,
+    now: Date.now,
+  });
   stops.push(updater.start());
   return updater;
 }
@@ -125,7 +131,11 @@ describe('the updater', () => {
     script.publish('1.6.0');
     const updater = startUpdater(script);
     await settle();
-    expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: true, isPromptOpen: false, isPromptWaitingForPermission: true });
+    expect(updater.getSnapshot()).toMatchObject({
+      isPermissionSheetOpen: true,
+      isPromptOpen: false,
+      isPromptWaitingForPermission: true,
+    });
 
     updater.allowInstalls();
     await settle();
@@ -135,7 +145,11 @@ describe('the updater', () => {
     appStateFake.set('background');
     apkInstallerFake.state.canInstall = true;
     appStateFake.set('active');
-    expect(updater.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, isPromptWaitingForPermission: false });
+    expect(updater.getSnapshot()).toMatchObject({
+      isPermissionSheetOpen: false,
+      isPromptOpen: true,
+      isPromptWaitingForPermission: false,
+    });
 
     updater.install(updater.getSnapshot().found!);
     await settle();
@@ -165,7 +179,11 @@ describe('the updater', () => {
       apkInstallerFake.state.canInstall = true;
       const restarted = startUpdater(script);
       await settle();
-      expect(restarted.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, found: { version: '1.6.0' } });
+      expect(restarted.getSnapshot()).toMatchObject({
+        isPermissionSheetOpen: false,
+        isPromptOpen: true,
+        found: { version: '1.6.0' },
+      });
 
       restarted.closePrompt();
       appStateFake.set('background');
@@ -187,7 +205,11 @@ describe('the updater', () => {
       apkInstallerFake.state.canInstall = true;
       appStateFake.set('active');
       await settle();
-      expect(restarted.getSnapshot()).toMatchObject({ isPermissionSheetOpen: false, isPromptOpen: true, found: { version: '1.6.0' } });
+      expect(restarted.getSnapshot()).toMatchObject({
+        isPermissionSheetOpen: false,
+        isPromptOpen: true,
+        found: { version: '1.6.0' },
+      });
     });
 
     test('a return to the app that Android did not stop opens the prompt and forgets the trip', async () => {

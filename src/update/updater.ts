@@ -71,7 +71,8 @@ export function createUpdater(deps: UpdaterDeps): Updater {
   }
 
   const read = (key: string) => deps.keyValue.getItem(key).catch(() => null);
-  const forgetSettingsTrip = () => deps.keyValue.removeItem(SETTINGS_TRIP_KEY).catch(() => warn('retour des réglages non effacé'));
+  const forgetSettingsTrip = () =>
+    deps.keyValue.removeItem(SETTINGS_TRIP_KEY).catch(() => warn('retour des réglages non effacé'));
 
   async function offer(version: string) {
     const [stored, trip] = await Promise.all([read(LAST_PROMPT_KEY), read(SETTINGS_TRIP_KEY)]);
@@ -81,7 +82,9 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     if (!isBackFromSettings && !isPromptDue(parseLastPrompt(stored), version, at)) return;
     if (isBackFromSettings) await forgetSettingsTrip();
     // Stored before asking, so that a crash in between does not ask again at the next start.
-    await deps.keyValue.setItem(LAST_PROMPT_KEY, JSON.stringify({ version, at })).catch(() => warn('dernière proposition non enregistrée'));
+    await deps.keyValue
+      .setItem(LAST_PROMPT_KEY, JSON.stringify({ version, at }))
+      .catch(() => warn('dernière proposition non enregistrée'));
     askToInstall();
   }
 

@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 
 import type { ApkInstaller, PackageRefusal } from '../../src/device/apkInstaller';
 
-export { PACKAGE_REFUSALS, type ApkInstaller, type InstallAnswer, type PackageRefusal } from '../../modules/apk-installer/contract';
+export {
+  PACKAGE_REFUSALS,
+  type ApkInstaller,
+  type InstallAnswer,
+  type PackageRefusal,
+} from '../../modules/apk-installer/contract';
 
 type FakeState = {
   isPresent: boolean;
@@ -22,7 +27,14 @@ type FakeState = {
   settingsOpened: number;
 };
 
-const initial = (): FakeState => ({ isPresent: true, canInstall: true, installed: [], asked: [], refusal: null, settingsOpened: 0 });
+const initial = (): FakeState => ({
+  isPresent: true,
+  canInstall: true,
+  installed: [],
+  asked: [],
+  refusal: null,
+  settingsOpened: 0,
+});
 const state: FakeState = initial();
 
 const pathOf = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);

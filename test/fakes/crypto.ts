@@ -22,5 +22,7 @@ export async function digestStringAsync(
   options?: { encoding?: 'hex' | 'base64' },
 ): Promise<string> {
   const name = algorithm.replace('-', '').toLowerCase();
-  return createHash(name).update(data).digest(options?.encoding ?? 'hex');
+  return createHash(name)
+    .update(data)
+    .digest(options?.encoding ?? 'hex');
 }

@@ -10,7 +10,12 @@ type PermissionResponse = {
   canAskAgain: boolean;
 };
 
-type BarcodeResult = { type: string; data: string; cornerPoints: []; bounds: { origin: { x: 0; y: 0 }; size: { width: 0; height: 0 } } };
+type BarcodeResult = {
+  type: string;
+  data: string;
+  cornerPoints: [];
+  bounds: { origin: { x: 0; y: 0 }; size: { width: 0; height: 0 } };
+};
 
 type CameraViewProps = ViewProps & {
   facing?: string;
@@ -68,7 +73,11 @@ export function showQrCode(data: string) {
   }
 }
 
-export function useCameraPermissions(): [PermissionResponse | null, () => Promise<PermissionResponse>, () => Promise<PermissionResponse>] {
+export function useCameraPermissions(): [
+  PermissionResponse | null,
+  () => Promise<PermissionResponse>,
+  () => Promise<PermissionResponse>,
+] {
   // Like the real hook, the status is not known on the first drawing.
   const [state, setState] = useState<PermissionResponse | null>(null);
   useEffect(() => {

@@ -73,7 +73,13 @@ export async function watchHeadingAsync(callback: HeadingCallback) {
   return { remove: () => void (entry.isRemoved = true) };
 }
 
-export type FakeReading = { latitude?: number; longitude?: number; accuracy?: number | null; heading?: number | null; speed?: number | null };
+export type FakeReading = {
+  latitude?: number;
+  longitude?: number;
+  accuracy?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+};
 
 const locationOf = (reading: FakeReading): LocationObject => ({
   coords: {
@@ -136,7 +142,8 @@ export const locationFake = {
     for (const watch of state.watches) if (!watch.isRemoved) watch.callback(locationOf(reading));
   },
   pushHeading(trueHeading: number, magHeading = trueHeading) {
-    for (const entry of state.headings) if (!entry.isRemoved && !entry.isDeaf) entry.callback({ trueHeading, magHeading, accuracy: 3 });
+    for (const entry of state.headings)
+      if (!entry.isRemoved && !entry.isDeaf) entry.callback({ trueHeading, magHeading, accuracy: 3 });
   },
   get activeWatches() {
     return state.watches.filter((watch) => !watch.isRemoved).length;

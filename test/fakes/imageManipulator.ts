@@ -57,7 +57,13 @@ class ImageRef {
     if ((options.format ?? SaveFormat.JPEG) !== SaveFormat.JPEG) throw new Error('only JPEG in this fake');
     written += 1;
     const target = join(fileSystemRoot(), `manipulated-${written}.jpg`);
-    const size = await onJpegThread<JpegSize>({ op: 'scale', source: this.source, target, ...this.size, quality: options.compress ?? 1 });
+    const size = await onJpegThread<JpegSize>({
+      op: 'scale',
+      source: this.source,
+      target,
+      ...this.size,
+      quality: options.compress ?? 1,
+    });
     return { uri: pathToFileURL(target).href, ...size };
   }
 

@@ -24,12 +24,19 @@ export function permissionsAsked(): readonly Permission[] {
 function ask(permission: Permission) {
   asked.push(permission);
   const answer = answers[permission];
-  return { status: answer === 'granted' ? 'granted' : 'denied', granted: answer === 'granted', canAskAgain: answer !== 'blocked', expires: 'never' };
+  return {
+    status: answer === 'granted' ? 'granted' : 'denied',
+    granted: answer === 'granted',
+    canAskAgain: answer !== 'blocked',
+    expires: 'never',
+  };
 }
 
 /** The next press of the shutter gives this file, reported at that size (as shown, upright). */
 export function queueCapture(capture: { uri: string; width: number; height: number } | 'cancel'): void {
-  captures.push(capture === 'cancel' ? { canceled: true, assets: null } : { canceled: false, assets: [{ ...capture, type: 'image' }] });
+  captures.push(
+    capture === 'cancel' ? { canceled: true, assets: null } : { canceled: false, assets: [{ ...capture, type: 'image' }] },
+  );
 }
 
 export function cameraLaunches(): readonly Record<string, unknown>[] {

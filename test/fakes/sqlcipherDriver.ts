@@ -38,7 +38,7 @@ export function createSqlcipherDriver(
   folder: string,
   { isEncrypted = true, answersLater = false }: TestDriverOptions = {},
 ): TestDriver {
-  const local = async <T,>(work: () => T): Promise<T> => {
+  const local = async <T>(work: () => T): Promise<T> => {
     if (answersLater) await laterTurn();
     try {
       return work();
@@ -66,7 +66,7 @@ export function createSqlcipherDriver(
       const handle: DatabaseHandle = {
         exec: (source) => local(() => void connection.exec(source)),
         run: (source, params: readonly SqlValue[]) => local(() => void connection.prepare(source).run(...params)),
-        all: <Row,>(source: string, params: readonly SqlValue[]) =>
+        all: <Row>(source: string, params: readonly SqlValue[]) =>
           local(() => connection.prepare(source).all(...params) as Row[]),
       };
       return handle;

@@ -83,8 +83,7 @@ export function createFakeSseTransport(options: FakeSseTransportOptions = {}) {
         },
         refuse: (status) => reject(new SseRefusedError(status)),
         fail: (error) => breakOff(error),
-        send: (chunk) =>
-          deliver({ done: false, value: typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk }),
+        send: (chunk) => deliver({ done: false, value: typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk }),
         end: () => deliver({ done: true }),
         get isAborted() {
           return request.signal.aborted;

@@ -71,7 +71,8 @@ function renderForm(draft: Parameters<typeof CensusForm>[0]['draft'] = null, cit
 
 const toasts = () => getToasts().map((shown) => [shown.kind, shown.message]);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
+const sheet = () =>
+  within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
 
 async function choose(label: string, option: string) {
   press(label);
@@ -88,7 +89,9 @@ test('the commune choice enables the neighbourhoods of that commune and empties 
   expect(screen.getByRole('button', { name: 'Quartier' })).toBeDisabled();
   // Said once, in the box: a hint under it would say it again.
   expect(screen.getAllByText(/d’abord la commune/)).toHaveLength(1);
-  expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Choisir d’abord la commune' });
+  expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({
+    text: 'Choisir d’abord la commune',
+  });
   await choose('Commune', 'Niamey I');
   await choose('Quartier', 'Yantala');
   expect(screen.getByRole('button', { name: 'Quartier' }).props.accessibilityValue).toEqual({ text: 'Yantala' });
@@ -114,7 +117,12 @@ test('a city of one commune opens with it chosen; without groups there is no gro
   // A typed field beside the fix is the agent's: the draft keeps both.
   fireEvent.changeText(screen.getByLabelText('Nom de l’établissement'), 'Boutique A');
   await waitFor(async () =>
-    expect((await draftStore.load(key))?.values).toMatchObject({ name: 'Boutique A', latitude: '13.5201', positionSource: 'gps', groupId: '' }),
+    expect((await draftStore.load(key))?.values).toMatchObject({
+      name: 'Boutique A',
+      latitude: '13.5201',
+      positionSource: 'gps',
+      groupId: '',
+    }),
   );
 });
 
@@ -181,7 +189,12 @@ test('a refused camera says so and adds no photo', async () => {
 test.each([
   ['nothing known', null, null, 'Repère : 13.512600, 2.109800'],
   ['only the last known place', null, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.600000, 2.200000'],
-  ['a reading, before the last known place', { latitude: 13.7, longitude: 2.3, accuracy: 40 }, { latitude: 13.6, longitude: 2.2 }, 'Repère : 13.700000, 2.300000'],
+  [
+    'a reading, before the last known place',
+    { latitude: 13.7, longitude: 2.3, accuracy: 40 },
+    { latitude: 13.6, longitude: 2.2 },
+    'Repère : 13.700000, 2.300000',
+  ],
 ])('the pin map opens at the start point, with %s', async (_case, reading, lastKnown, caption) => {
   locationFake.setLastKnown(lastKnown);
   renderForm();
@@ -335,7 +348,15 @@ test('a full record is queued with its photos, the draft cleared, and the outbox
   expect(toasts()).toEqual([['success', 'Fiche « Boutique Aïcha » enregistrée : elle part dès que le réseau le permet.']]);
   const [queued] = getOutboxSnapshot().pending;
   expect(queued.payload).toMatchObject({
-    values: { name: 'Boutique Aïcha', communeId: 'c-2', neighborhoodId: 'q-boukoki', latitude: '13.5201', longitude: '2.1123', positionSource: 'gps', measures: { 'tax-superficie': '12' } },
+    values: {
+      name: 'Boutique Aïcha',
+      communeId: 'c-2',
+      neighborhoodId: 'q-boukoki',
+      latitude: '13.5201',
+      longitude: '2.1123',
+      positionSource: 'gps',
+      measures: { 'tax-superficie': '12' },
+    },
   });
   expect(queued.files).toHaveLength(2);
   expect(await draftStore.load(key)).toBeNull();

@@ -51,7 +51,9 @@ async function inAct<T>(work: () => Promise<T>): Promise<T> {
 type FocusMock = jest.Mock & { mock: { contexts: { props: { value?: string } }[] } };
 /** The value of the input last given the keyboard: the test renderer's inputs share one `focus` mock. */
 function lastFocusedValue(): string | undefined {
-  const [input] = screen.UNSAFE_root.findAll((node) => typeof node.instance?.focus === 'function' && 'onChangeText' in node.props);
+  const [input] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.instance?.focus === 'function' && 'onChangeText' in node.props,
+  );
   return (input?.instance.focus as FocusMock | undefined)?.mock.contexts.at(-1)?.props.value;
 }
 const recordsNamed = (name: string) => [...server.current.state.data.taxpayers.values()].filter((record) => record.name === name);
@@ -141,7 +143,14 @@ test('the correction left unsaved leaves the refused record and its photos as th
   expect(await mine()).toEqual([refused]);
   expect(photos.every((uri) => new File(uri).exists)).toBe(true);
   // Only the refused record's photos are left in the outbox folder.
-  await waitFor(() => expect(new File(photos[0]).parentDirectory.list().map((entry) => entry.name).sort()).toEqual(['fiche-enseigne.jpg', 'fiche-facade.jpg']));
+  await waitFor(() =>
+    expect(
+      new File(photos[0]).parentDirectory
+        .list()
+        .map((entry) => entry.name)
+        .sort(),
+    ).toEqual(['fiche-enseigne.jpg', 'fiche-facade.jpg']),
+  );
 });
 
 test('a refusal without messages per field is corrected too; a record no longer refused has nothing to correct', async () => {

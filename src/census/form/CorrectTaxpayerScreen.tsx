@@ -6,7 +6,17 @@ import type { OutboxOperation } from '../../outbox/operation';
 import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
-import { Button, CHECK_CONNECTION_MESSAGE, EmptyState, ErrorState, Icon, KeyboardAwareScreen, Screen, SkeletonList, useColors } from '../../ui';
+import {
+  Button,
+  CHECK_CONNECTION_MESSAGE,
+  EmptyState,
+  ErrorState,
+  Icon,
+  KeyboardAwareScreen,
+  Screen,
+  SkeletonList,
+  useColors,
+} from '../../ui';
 import { backToList, toQueuedRecords } from '../censusHome';
 import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
@@ -44,7 +54,11 @@ function Correction({ city, id }: { city: CityClients; id: string | undefined })
           icon={<Icon name="file-check-outline" size={40} color={color('ink-muted')} />}
           title={NOTHING_TO_CORRECT_TITLE}
           description={NOTHING_TO_CORRECT_DESCRIPTION}
-          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
+          action={
+            <Button variant="outline" onPress={backToList}>
+              {BACK_TO_RECORDS}
+            </Button>
+          }
         />
       </Screen>
     );
@@ -53,11 +67,7 @@ function Correction({ city, id }: { city: CityClients; id: string | undefined })
   return (
     <KeyboardAwareScreen edges={['left', 'right']}>
       {reference.isError || reference.fetchStatus === 'paused' ? (
-        <ErrorState
-          title={REFERENCE_UNAVAILABLE}
-          message={CHECK_CONNECTION_MESSAGE}
-          onRetry={() => void reference.refetch()}
-        />
+        <ErrorState title={REFERENCE_UNAVAILABLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void reference.refetch()} />
       ) : (
         <SkeletonList />
       )}

@@ -56,7 +56,22 @@ test('with nobody signed in it shows nothing', async () => {
 
 test('the form opens on the agent’s draft once the reference is read', async () => {
   const user = await signIn();
-  const values = { name: 'Atelier Zeinab', phone: '', email: '', categoryId: '', groupId: '', comment: '', communeId: '', neighborhoodId: '', address: '', latitude: '', longitude: '', positionSource: '', startedAt: '', measures: {} };
+  const values = {
+    name: 'Atelier Zeinab',
+    phone: '',
+    email: '',
+    categoryId: '',
+    groupId: '',
+    comment: '',
+    communeId: '',
+    neighborhoodId: '',
+    address: '',
+    latitude: '',
+    longitude: '',
+    positionSource: '',
+    startedAt: '',
+    measures: {},
+  };
   await draftStore.save(draftKey(server.origin, user.id), { values, photos: [], savedAt: 1 });
   renderScreen();
   expect(await screen.findByLabelText('Nom de l’établissement')).toHaveProp('value', 'Atelier Zeinab');
@@ -77,7 +92,22 @@ test('a failed reference shows "Référentiel indisponible", and the retry opens
 test('a draft that cannot be read is not replaced by an empty form: the screen says so, and the retry opens it', async () => {
   const user = await signIn();
   const key = draftKey(server.origin, user.id);
-  const values = { name: 'Salon Mariama', phone: '', email: '', categoryId: '', groupId: '', comment: '', communeId: '', neighborhoodId: '', address: '', latitude: '', longitude: '', positionSource: '', startedAt: '', measures: {} };
+  const values = {
+    name: 'Salon Mariama',
+    phone: '',
+    email: '',
+    categoryId: '',
+    groupId: '',
+    comment: '',
+    communeId: '',
+    neighborhoodId: '',
+    address: '',
+    latitude: '',
+    longitude: '',
+    positionSource: '',
+    startedAt: '',
+    measures: {},
+  };
   await draftStore.save(key, { values, photos: [], savedAt: 1 });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(draftStore, 'load').mockRejectedValueOnce(new Error('base verrouillée'));

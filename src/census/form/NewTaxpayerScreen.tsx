@@ -61,11 +61,7 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
           onRetry={draft.retry}
         />
       ) : reference.isError || reference.fetchStatus === 'paused' ? (
-        <ErrorState
-          title={REFERENCE_UNAVAILABLE}
-          message={CHECK_CONNECTION_MESSAGE}
-          onRetry={() => void reference.refetch()}
-        />
+        <ErrorState title={REFERENCE_UNAVAILABLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void reference.refetch()} />
       ) : (
         <SkeletonList />
       )}

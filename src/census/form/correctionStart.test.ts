@@ -29,7 +29,13 @@ test.each([
   ['the photos, under the photos', { photos: ['Floue.'] }, {}, [], 'Floue.'],
   ['a group where the city has none, at the head', { groupId: ['Inconnu.'] }, {}, ['Inconnu.'], undefined],
   // Read from the city's JSON: "__proto__" is then a field name like another.
-  ['the whole record and a name of no field, at the head', JSON.parse('{"values":["Doublon."],"__proto__":["Inconnu."]}'), {}, ['Doublon.', 'Inconnu.'], undefined],
+  [
+    'the whole record and a name of no field, at the head',
+    JSON.parse('{"values":["Doublon."],"__proto__":["Inconnu."]}'),
+    {},
+    ['Doublon.', 'Inconnu.'],
+    undefined,
+  ],
 ])('%s', (_case, fieldErrors, errors, otherMessages, photoError) => {
   const start = correctionStart(refused({ name: 'A', ...POSITION }, fieldErrors), reference);
   expect(start.errors).toEqual(errors);
@@ -48,11 +54,17 @@ test.each([
 });
 
 test('a position the city named, or none, is not kept: the search may write a new one', () => {
-  expect(correctionStart(refused({ ...POSITION, positionSource: 'gps' }, { latitude: ['Hors de la ville.'] }), reference).kept).toBeNull();
+  expect(
+    correctionStart(refused({ ...POSITION, positionSource: 'gps' }, { latitude: ['Hors de la ville.'] }), reference).kept,
+  ).toBeNull();
   expect(correctionStart(refused({ latitude: '', longitude: '' }), reference).kept).toBeNull();
 });
 
 test('the queued texts come back as the form restores a draft; anything else is left out', () => {
   const start = correctionStart(refused({ name: 'A', phone: 7, measures: { 'tax-a': '12', 'tax-b': 3 } }), reference);
-  expect(start.draft).toEqual({ values: { name: 'A', measures: { 'tax-a': '12' } }, photos: ['file:///envois/a.jpg'], savedAt: 5 });
+  expect(start.draft).toEqual({
+    values: { name: 'A', measures: { 'tax-a': '12' } },
+    photos: ['file:///envois/a.jpg'],
+    savedAt: 5,
+  });
 });

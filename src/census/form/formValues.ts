@@ -19,8 +19,7 @@ export const POSITION_PLACED = 'Position placée sur la carte.';
 export const DRAFT_ABANDONED = 'Brouillon abandonné.';
 export const ABANDON_FAILED = 'Le brouillon n’a pas pu être effacé. Réessayez.';
 
-export const submittedMessage = (name: string) =>
-  `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
+export const submittedMessage = (name: string) => `Fiche « ${name} » enregistrée : elle part dès que le réseau le permet.`;
 
 const TEXT_FIELDS = [
   'name',
@@ -66,9 +65,7 @@ export function placedOf(values: TaxpayerFormValues): PlacedPosition | null {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
 
-export type FormCheck =
-  | { ok: true; values: TaxpayerFormValues }
-  | { ok: false; errors: TaxpayerFieldErrors };
+export type FormCheck = { ok: true; values: TaxpayerFormValues } | { ok: false; errors: TaxpayerFieldErrors };
 
 export function checkCensusForm(reference: MobileReference, values: TaxpayerFormValues): FormCheck {
   const result = censusFormSchema(reference).safeParse(values);

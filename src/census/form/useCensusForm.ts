@@ -22,7 +22,7 @@ export function useCensusForm(reference: MobileReference, draft: Draft | null, c
   const latest = useRef(initial);
   const [errors, setErrors] = useState<TaxpayerFieldErrors>(() => ({ ...correction?.errors }));
   const [hasAttempted, setAttempted] = useState(correction !== undefined);
-  const [photos, setPhotos] = useState<string[]>(() => [...(correction?.draft ?? draft)?.photos ?? []]);
+  const [photos, setPhotos] = useState<string[]>(() => [...((correction?.draft ?? draft)?.photos ?? [])]);
   const [photoError, setPhotoError] = useState<string | undefined>(correction?.photoError);
   const [placed, setPlacedPosition] = useState<PlacedPosition | null>(() =>
     correction ? (correction.kept?.position ?? null) : placedOf(initial),
@@ -48,8 +48,7 @@ export function useCensusForm(reference: MobileReference, draft: Draft | null, c
   const setMeasure = (taxId: string, text: string) =>
     change({ ...latest.current, measures: { ...latest.current.measures, [taxId]: text } }, [`measures.${taxId}`]);
 
-  const writePosition = (position: PositionWrite) =>
-    change({ ...latest.current, ...position }, ['latitude', 'longitude']);
+  const writePosition = (position: PositionWrite) => change({ ...latest.current, ...position }, ['latitude', 'longitude']);
 
   const changePhotos = (next: string[]) => {
     setPhotos(next);

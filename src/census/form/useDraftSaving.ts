@@ -49,9 +49,7 @@ export function useDraftSaving(
       const { content: current, emptyValues: empty } = latest.current;
       const draft = { values: current.values as unknown as DraftValues, photos: [...current.photos] };
       after((drafts) =>
-        isBlank(draft, empty as unknown as DraftValues)
-          ? drafts.clear(key)
-          : drafts.save(key, { ...draft, savedAt: Date.now() }),
+        isBlank(draft, empty as unknown as DraftValues) ? drafts.clear(key) : drafts.save(key, { ...draft, savedAt: Date.now() }),
       ).catch(warn);
     };
     const cancel = () => {

@@ -30,10 +30,7 @@ const card = (name: string) => screen.getByRole('button', { name: cardName(name)
 test.each([['/recensement'], ['/recensement?statut=archivees'], ['/recensement?statut=']])(
   '%s shows the "En attente" tab; choosing "Approuvées" puts it in the address',
   async (path) => {
-    await agentRecords(server.current, [
-      { name: 'Boutique Issa' },
-      { name: 'Garage Moussa', status: 'approved' },
-    ]);
+    await agentRecords(server.current, [{ name: 'Boutique Issa' }, { name: 'Garage Moussa', status: 'approved' }]);
     await openList(path);
     expect(await screen.findByText('1 fiche', {}, STEP)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'En attente', selected: true })).toBeTruthy();
@@ -104,11 +101,11 @@ test('queued records come first, refused before waiting; they are counted on "En
   // phone says what the tab does not.
   expect(screen.queryByText('En attente de validation')).toBeNull();
   expect(screen.getAllByText('En attente d’envoi')).toHaveLength(2);
-    expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
+  expect(screen.getByText('Refusée : voir « Envois »')).toBeTruthy();
   expect(screen.getByText('Ce quartier n’existe plus.')).toBeTruthy();
   // Unknown to the reference: the neighbourhood's id, and no category.
   expect(screen.getByText('q-inconnu · Niamey II')).toBeTruthy();
-  
+
   fireEvent.press(screen.getByRole('tab', { name: 'Approuvées' }));
   expect(await screen.findByText('Aucune fiche approuvée', {}, STEP)).toBeTruthy();
   expect(screen.getByText('0 fiche')).toBeTruthy();
@@ -157,7 +154,13 @@ test('a record made elsewhere shows after a refresh, and after a realtime event 
 
   // Written behind the server's back, without an event: only the refresh brings it.
   const [someone] = server.current.state.data.taxpayers.values();
-  server.current.state.data.taxpayers.set('tp-silence', { ...someone, id: 'tp-silence', name: 'Atelier Silence', ownerId: AGENT_ID, status: 'pending' });
+  server.current.state.data.taxpayers.set('tp-silence', {
+    ...someone,
+    id: 'tp-silence',
+    name: 'Atelier Silence',
+    ownerId: AGENT_ID,
+    status: 'pending',
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Actualiser la liste' }));
   expect(await screen.findByText('3 fiches', {}, STEP)).toBeTruthy();
   expect(card('Atelier Silence')).toBeTruthy();

@@ -26,7 +26,10 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
       description: `Hors ligne, seules les fiches gardées sur le téléphone sont cherchées. ${SEARCH_AGAIN_ONLINE}`,
     };
   }
-  return { title: `Aucune fiche${searchedForText(search, false)}`, description: 'Vérifiez le nom, le code ou le téléphone saisi.' };
+  return {
+    title: `Aucune fiche${searchedForText(search, false)}`,
+    description: 'Vérifiez le nom, le code ou le téléphone saisi.',
+  };
 }
 
 /** The records still on the phone: those that will go, and those the city refused, which wait for the agent. */

@@ -23,7 +23,8 @@ afterEach(async () => {
 });
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Rechercher une fiche'), text);
-const shownCards = () => screen.queryAllByRole('button', { name: /^Voir la fiche / }).map((card) => card.props.accessibilityLabel as string);
+const shownCards = () =>
+  screen.queryAllByRole('button', { name: /^Voir la fiche / }).map((card) => card.props.accessibilityLabel as string);
 
 test('offline, the agent finds kept and queued records by name, code and phone; back online the city answers', async () => {
   await agentRecords(server.current, [

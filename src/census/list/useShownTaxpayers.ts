@@ -17,7 +17,12 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 /** A record still on the phone answers the search as it will once the city has it (it has no code yet). */
 export function isQueuedMatch(operation: Pick<OutboxOperation, 'payload'>, search: string): boolean {
   const values = queuedValues(operation);
-  const fields = taxpayerSearchFields({ name: textOf(values.name) ?? '', code: null, phone: textOf(values.phone), address: textOf(values.address) });
+  const fields = taxpayerSearchFields({
+    name: textOf(values.name) ?? '',
+    code: null,
+    phone: textOf(values.phone),
+    address: textOf(values.address),
+  });
   return matchesSearch(search, fields);
 }
 
@@ -35,7 +40,10 @@ export function useShownTaxpayers(city: CityClients, status: TaxpayerStatus, sea
   // A list's summary has no phone number: that of a record opened on this phone is known.
   const fieldsOf = useCallback(
     (item: TaxpayerSummary) =>
-      taxpayerSearchFields({ ...item, phone: cache.getQueryData<TaxpayerDetail>(censusKeys.detail(city.origin, item.id))?.phone }),
+      taxpayerSearchFields({
+        ...item,
+        phone: cache.getQueryData<TaxpayerDetail>(censusKeys.detail(city.origin, item.id))?.phone,
+      }),
     [cache, city.origin],
   );
   const shown = useSearchOnPhone(searched, unfiltered, search, fieldsOf);

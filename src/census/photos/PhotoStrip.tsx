@@ -5,7 +5,19 @@ import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { keepNewPhoto, removePhotos } from '../../outbox/photos';
 import { warningDetail } from '../../server/warningDetail';
-import { Button, FieldError, FieldLabel, Icon, IconButton, iconButtonSlack, ImageButton, Text, radii, toast, useThemeColor } from '../../ui';
+import {
+  Button,
+  FieldError,
+  FieldLabel,
+  Icon,
+  IconButton,
+  iconButtonSlack,
+  ImageButton,
+  Text,
+  radii,
+  toast,
+  useThemeColor,
+} from '../../ui';
 import { MAX_TAXPAYER_PHOTOS } from '../schemas';
 import { PhotoViewer } from './PhotoViewer';
 
@@ -35,7 +47,9 @@ function cameraText(count: number): string {
 }
 
 function forget(uri: string): void {
-  removePhotos([uri]).catch((error: unknown) => console.warn('[photos] a removed photo stays on the phone', warningDetail(error)));
+  removePhotos([uri]).catch((error: unknown) =>
+    console.warn('[photos] a removed photo stays on the phone', warningDetail(error)),
+  );
 }
 
 /** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
@@ -116,9 +130,7 @@ export function PhotoStrip({ photos, onChange, error, keeps }: PhotoStripProps) 
           {`Une photo au moins, ${MAX_TAXPAYER_PHOTOS} au plus : l’enseigne et la façade. Touchez une photo pour la voir en grand.`}
         </Text>
       )}
-      {openAt !== null ? (
-        <PhotoViewer photos={photos} index={openAt} onClose={() => setOpenAt(null)} onRemove={remove} />
-      ) : null}
+      {openAt !== null ? <PhotoViewer photos={photos} index={openAt} onClose={() => setOpenAt(null)} onRemove={remove} /> : null}
     </View>
   );
 }

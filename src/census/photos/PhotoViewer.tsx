@@ -90,7 +90,12 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
         </ScrollView>
         <View style={styles.bottomRow}>
           {onRemove ? (
-            <Button variant="outline" leftIcon={<Icon name="trash-can-outline" />} onPress={() => setConfirming(true)} style={styles.grow}>
+            <Button
+              variant="outline"
+              leftIcon={<Icon name="trash-can-outline" />}
+              onPress={() => setConfirming(true)}
+              style={styles.grow}
+            >
               Supprimer
             </Button>
           ) : null}
@@ -114,7 +119,13 @@ export function PhotoViewer({ photos, index, onClose, onRemove, headers }: Photo
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   pager: { flexGrow: 0 },
   page: { alignItems: 'center', justifyContent: 'center' },
   bottomRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },

@@ -8,7 +8,10 @@ import { DEFAULT_MAP_START, pinMapStart } from './pinMapStart';
 
 const START = { latitude: 13.5126, longitude: 2.1098 };
 
-function renderSheet(theme: 'light' | 'dark' = 'light', phone: { latitude: number; longitude: number; accuracy: number } | null = null) {
+function renderSheet(
+  theme: 'light' | 'dark' = 'light',
+  phone: { latitude: number; longitude: number; accuracy: number } | null = null,
+) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   const view = render(
@@ -31,7 +34,14 @@ test('a reported tap moves the pin and the caption; malformed messages are ignor
   const { onConfirm } = renderSheet();
   act(() => shownPage().post(JSON.stringify({ latitude: 13.51301234, longitude: 2.1101 })));
   expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();
-  for (const junk of ['pas du json', 'null', '[1,2]', '{"latitude":"13","longitude":2}', '{"latitude":1e999,"longitude":2}', '{"latitude":5}']) {
+  for (const junk of [
+    'pas du json',
+    'null',
+    '[1,2]',
+    '{"latitude":"13","longitude":2}',
+    '{"latitude":1e999,"longitude":2}',
+    '{"latitude":5}',
+  ]) {
     act(() => shownPage().post(junk));
   }
   expect(screen.getByText('Repère : 13.513012, 2.110100')).toBeOnTheScreen();

@@ -45,7 +45,13 @@ export function PinMapSheet({ open, start, phone, onCancel, onConfirm }: PinMapS
   const border = useThemeColor('border');
   const [pin, setPin] = useState<PinPoint>(start);
   const pageAt = (point: PinPoint) =>
-    pinMapHtml({ start: point, phone, dark: resolved === 'dark', colors: { pin: pinColor, phone: phoneColor }, leaflet: SHIPPED_LEAFLET });
+    pinMapHtml({
+      start: point,
+      phone,
+      dark: resolved === 'dark',
+      colors: { pin: pinColor, phone: phoneColor },
+      leaflet: SHIPPED_LEAFLET,
+    });
   // Built once: a later fix or a theme change must not reload the page and lose the pin. A page
   // the web view had to start again is built at the pin, which it then reports as its own.
   const [html, setHtml] = useState(() => pageAt(start));

@@ -5,9 +5,7 @@ export function clampPosition(position: number, count: number): number {
 }
 
 export type RemovalStep =
-  | { kind: 'none' }
-  | { kind: 'close-then-remove'; uri: string }
-  | { kind: 'remove'; uri: string; position: number };
+  { kind: 'none' } | { kind: 'close-then-remove'; uri: string } | { kind: 'remove'; uri: string; position: number };
 
 /**
  * What removing the photo at `position` does: nothing when there is none; closing the viewer when

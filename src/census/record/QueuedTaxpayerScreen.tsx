@@ -35,7 +35,11 @@ function QueuedRecord({ city, id }: { city: CityClients; id: string | undefined 
           icon={<Icon name="send-check-outline" size={40} color={color('ink-muted')} />}
           title={RECORD_SENT_TITLE}
           description={RECORD_SENT_DESCRIPTION}
-          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
+          action={
+            <Button variant="outline" onPress={backToList}>
+              {BACK_TO_RECORDS}
+            </Button>
+          }
         />
       </Screen>
     );

@@ -58,8 +58,7 @@ export function TaxpayerDetails({
   const color = useColors();
   const [openPhoto, setOpenPhoto] = useState<number | null>(null);
   const pill = statusPill(record.status);
-  const label = (list: 'categories' | 'groups' | 'communes' | 'neighborhoods', id: string) =>
-    referenceLabel(reference, list, id);
+  const label = (list: 'categories' | 'groups' | 'communes' | 'neighborhoods', id: string) => referenceLabel(reference, list, id);
   const canCall = dialableNumber(record.phone) !== '';
   const measures = reference ? measureLines(record, reference.taxes) : [];
 
@@ -124,7 +123,11 @@ export function TaxpayerDetails({
         ) : (
           <View style={styles.thumbnails}>
             {record.photos.map((uri, at) => (
-              <ImageButton key={`${at}-${uri}`} accessibilityLabel={`Voir la photo ${at + 1} en grand`} onPress={() => setOpenPhoto(at)}>
+              <ImageButton
+                key={`${at}-${uri}`}
+                accessibilityLabel={`Voir la photo ${at + 1} en grand`}
+                onPress={() => setOpenPhoto(at)}
+              >
                 <RemotePhoto
                   uri={uri}
                   headers={photoHeaders?.(uri)}

@@ -98,7 +98,13 @@ test('a record gone from the server says so and leads back to the list', async (
 });
 
 test('a record that cannot be read says so, and the retry brings it', async () => {
-  await armFault(server.current.origin, { method: 'GET', path: '/api/v1/taxpayers/tp-0001', kind: 'status', status: 400, count: 10 });
+  await armFault(server.current.origin, {
+    method: 'GET',
+    path: '/api/v1/taxpayers/tp-0001',
+    kind: 'status',
+    status: 400,
+    count: 10,
+  });
   await openPath('/recensement/tp-0001');
   expect(await screen.findByText('Fiche indisponible', {}, STEP)).toBeTruthy();
   expect(screen.getByText('Vérifiez la connexion, puis réessayez.')).toBeTruthy();
@@ -119,7 +125,11 @@ test('a record never opened, the city out of reach, shows what its list line kep
   expect(screen.getByRole('header', { name: record.name })).toBeTruthy();
   expect(screen.getByText(record.code)).toBeTruthy();
   expect(screen.getByText('En attente de validation')).toBeTruthy();
-  for (const [list, id] of [[categories, record.categoryId], [communes, record.communeId], [neighborhoods, record.neighborhoodId]] as const) {
+  for (const [list, id] of [
+    [categories, record.categoryId],
+    [communes, record.communeId],
+    [neighborhoods, record.neighborhoodId],
+  ] as const) {
     expect(await screen.findByText(list.find((entry) => entry.id === id)!.label, {}, STEP)).toBeTruthy();
   }
   expect(screen.queryByText('Fiche indisponible')).toBeNull();

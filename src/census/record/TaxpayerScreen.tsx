@@ -5,7 +5,17 @@ import { useState } from 'react';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
 import { isApiError, isTransientError } from '../../server/errors';
-import { Button, CHECK_CONNECTION_MESSAGE, EmptyState, ErrorState, Icon, OfflineDataLine, Screen, SkeletonList, useColors } from '../../ui';
+import {
+  Button,
+  CHECK_CONNECTION_MESSAGE,
+  EmptyState,
+  ErrorState,
+  Icon,
+  OfflineDataLine,
+  Screen,
+  SkeletonList,
+  useColors,
+} from '../../ui';
 import { taxpayerDetailQuery } from '../queries';
 import { listedSummary } from '../listedSummary';
 import { ListedSummary } from './ListedSummary';
@@ -49,7 +59,11 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
           icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
           title={RECORD_GONE_TITLE}
           description={RECORD_GONE_DESCRIPTION}
-          action={<Button variant="outline" onPress={backToList}>{BACK_TO_RECORDS}</Button>}
+          action={
+            <Button variant="outline" onPress={backToList}>
+              {BACK_TO_RECORDS}
+            </Button>
+          }
         />
       </Screen>
     );

@@ -20,7 +20,11 @@ test.each([
 
 test.each([
   ['a path rooted at the city', '/photos/ph-1', 'https://impots.niamey.ne/photos/ph-1'],
-  ['a path rooted at the city that looks scheme-relative', '//cdn.example.com/ph-1', 'https://impots.niamey.ne//cdn.example.com/ph-1'],
+  [
+    'a path rooted at the city that looks scheme-relative',
+    '//cdn.example.com/ph-1',
+    'https://impots.niamey.ne//cdn.example.com/ph-1',
+  ],
   ['an absolute address elsewhere', 'https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
   ['a relative path', 'photos/ph-1.jpg', undefined],
   ['a query alone', '?photo=1', undefined],

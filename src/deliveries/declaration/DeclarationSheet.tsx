@@ -1,13 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import {
-  PrecisePositionStatus,
-  usePositionAccuracy,
-  usePrecisePosition,
-  useSlowGpsFlag,
-  type PositionFix,
-} from '../../position';
+import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition, useSlowGpsFlag, type PositionFix } from '../../position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
 import { warningDetail } from '../../server/warningDetail';
 import {

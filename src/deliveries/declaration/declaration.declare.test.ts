@@ -17,7 +17,12 @@ const DELIVERED: Declaration = {
 };
 
 const folder = () => new Directory(Paths.document, OUTBOX_FOLDER);
-const keptNames = () => (folder().exists ? folder().list().map((entry) => entry.name) : []);
+const keptNames = () =>
+  folder().exists
+    ? folder()
+        .list()
+        .map((entry) => entry.name)
+    : [];
 
 let captures = 0;
 const capture = () => {

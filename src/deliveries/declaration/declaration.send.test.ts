@@ -152,7 +152,8 @@ test.each([
   ['with a proof of 400 KB is given time by its bytes', 400 * 1024],
   ['without a proof has the usual time-out', 0],
 ])('a declaration %s', async (_case, bytes) => {
-  const files = bytes > 0 ? [await keepPhoto(writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab)), `proof-${count}.jpg`)] : [];
+  const files =
+    bytes > 0 ? [await keepPhoto(writeTestFile(`proof-${count}.jpg`, Buffer.alloc(bytes, 0xab)), `proof-${count}.jpg`)] : [];
   const post = jest.spyOn(city.api, 'post');
   try {
     await sendDeclaration(operation('AV-2026-0003', DELIVERED, files), async () => {});
@@ -169,7 +170,9 @@ test('a notice number holding "/" and spaces stays one path segment', async () =
 });
 
 test('an answer lost after the city kept the declaration: the retry carries the same key, and the city keeps one', async () => {
-  const queued = operation('AV-2026-0003', DELIVERED, [await keepPhoto(writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff'), `proof-${count}.jpg`)]);
+  const queued = operation('AV-2026-0003', DELIVERED, [
+    await keepPhoto(writeTestFile(`proof-${count}.jpg`, '\xff\xd8\xff'), `proof-${count}.jpg`),
+  ]);
   const before = await testStateOf(server.origin);
   await armFault(server.origin, { method: 'POST', path: '/api/v1/deliveries/*', kind: 'commitThenDrop' });
   const failure = await sendDeclaration(queued, noSave).catch((error: unknown) => error);
@@ -193,7 +196,10 @@ test.each([
 });
 
 test('a stored declaration that no longer reads fails without a request, to stay visible', async () => {
-  const unreadable = { ...operation('AV-2026-0005', DELIVERED), payload: { number: 'AV-2026-0005', declaration: { status: 'lost' } } };
+  const unreadable = {
+    ...operation('AV-2026-0005', DELIVERED),
+    payload: { number: 'AV-2026-0005', declaration: { status: 'lost' } },
+  };
   const failure = await sendDeclaration(unreadable, noSave).catch((error: unknown) => error);
   expect(failure).toEqual(new Error('La déclaration enregistrée sur le téléphone est illisible.'));
   expect(isDefinitive(failure)).toBe(false);
@@ -237,10 +243,17 @@ describe('through the outbox', () => {
   });
 
   test('a city that judges such a fix too coarse refuses it, and the outbox shows the refusal', async () => {
-    await armFault(server.origin, { method: 'POST', path: '/api/v1/deliveries/AV-2026-0005/declaration', kind: 'status', status: 422 });
+    await armFault(server.origin, {
+      method: 'POST',
+      path: '/api/v1/deliveries/AV-2026-0005/declaration',
+      kind: 'status',
+      status: 422,
+    });
     const queued = await declare('AV-2026-0005', 'Boutique 5', WEAK_FIX);
     await sendNow();
-    expect(getOutboxSnapshot().failed).toMatchObject([{ id: queued.id, status: 'failed', error: 'Certains champs sont invalides.' }]);
+    expect(getOutboxSnapshot().failed).toMatchObject([
+      { id: queued.id, status: 'failed', error: 'Certains champs sont invalides.' },
+    ]);
     expect(server.state.data.declarations).toEqual([]);
   });
 
@@ -252,11 +265,14 @@ describe('through the outbox', () => {
       'Certains champs sont invalides.',
     ],
     ['the notice of another deliverer', 'AV-2026-0041', DELIVERED, "Avis avec l'identifiant « AV-2026-0041 » introuvable."],
-  ] as const)('a refusal of %s ends as a refused operation with the server’s message', async (_case, number, declaration, message) => {
-    const queued = await declare(number, 'Boutique', declaration);
-    await sendNow();
-    const [refused] = getOutboxSnapshot().failed;
-    expect(refused).toMatchObject({ id: queued.id, status: 'failed', error: message });
-    expect(getOutboxSnapshot().pending).toEqual([]);
-  });
+  ] as const)(
+    'a refusal of %s ends as a refused operation with the server’s message',
+    async (_case, number, declaration, message) => {
+      const queued = await declare(number, 'Boutique', declaration);
+      await sendNow();
+      const [refused] = getOutboxSnapshot().failed;
+      expect(refused).toMatchObject({ id: queued.id, status: 'failed', error: message });
+      expect(getOutboxSnapshot().pending).toEqual([]);
+    },
+  );
 });

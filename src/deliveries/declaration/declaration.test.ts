@@ -94,7 +94,7 @@ test('an undelivered declaration has six parts: its reason, and three empty text
 });
 
 test('a proof photo gone from the phone fails the form with a French message', async () => {
-  await expect(
-    declarationForm({ number: 'AV-2026-0001', declaration: DELIVERED }, 'file:///nowhere/preuve.jpg'),
-  ).rejects.toThrow(PROOF_MISSING);
+  await expect(declarationForm({ number: 'AV-2026-0001', declaration: DELIVERED }, 'file:///nowhere/preuve.jpg')).rejects.toThrow(
+    PROOF_MISSING,
+  );
 });

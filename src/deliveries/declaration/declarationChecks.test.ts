@@ -9,7 +9,13 @@ describe('the fix offered when the GPS stays short of the city’s limit', () =>
     ['before the delay', waiting, CLOSEST, false, null],
     ['after the delay, while waiting', waiting, CLOSEST, true, CLOSEST],
     ['after the delay, with nothing read that had an accuracy', { status: 'waiting', accuracy: null }, null, true, null],
-    ['once a precise fix has come', { status: 'ready', position: { ...CLOSEST, accuracy: 4 } }, { ...CLOSEST, accuracy: 4 }, true, null],
+    [
+      'once a precise fix has come',
+      { status: 'ready', position: { ...CLOSEST, accuracy: 4 } },
+      { ...CLOSEST, accuracy: 4 },
+      true,
+      null,
+    ],
     ['with the location refused', { status: 'denied' }, CLOSEST, true, null],
     ['with the location failing', { status: 'error', message: 'GPS indisponible.' }, CLOSEST, true, null],
   ])('%s', (_case, state, closest, isSlow, offered) => {

@@ -214,10 +214,17 @@ test('the refresh button is busy until the list and the reference data are both 
   server.state.data.deliveries.delete(notice('AV-2026-0001').id);
   const button = screen.getByLabelText('Actualiser la liste');
   fireEvent.press(button);
-  await waitFor(() => expect(screen.getByLabelText('Actualiser la liste')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true, disabled: true })));
+  await waitFor(() =>
+    expect(screen.getByLabelText('Actualiser la liste')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, disabled: true }),
+    ),
+  );
   await countLine('21 avis');
   expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(true);
-  await waitFor(() => expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(false), { timeout: 3000 });
+  await waitFor(() => expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(false), {
+    timeout: 3000,
+  });
 });
 
 test('the call action dials the contact’s digits', async () => {

@@ -19,13 +19,7 @@ import { applyDeclared } from '../declaration/declaredCache';
 import { DeclarationSheet } from '../declaration/DeclarationSheet';
 import { DeliveryCard } from './DeliveryCard';
 import { RouteMapSheet } from '../route/RouteMapSheet';
-import {
-  emptyTexts,
-  LIST_UNAVAILABLE_TITLE,
-  noticeCountText,
-  SEARCH_LABEL,
-  SEARCH_PLACEHOLDER,
-} from './deliveryListTexts';
+import { emptyTexts, LIST_UNAVAILABLE_TITLE, noticeCountText, SEARCH_LABEL, SEARCH_PLACEHOLDER } from './deliveryListTexts';
 import { useShownDeliveries } from './useShownDeliveries';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../schemas';
 import { useDeliveryReference } from '../useDeliveryReference';
@@ -90,9 +84,7 @@ export function DeliveriesList({ city, situation, onSituationChange }: Deliverie
     // Without network, a list never read has nothing to wait for: it says so rather than shimmer.
     if (list.isPending && list.fetchStatus !== 'paused') return <SkeletonList />;
     if (list.isError || list.isPending) {
-      return (
-        <ErrorState title={LIST_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void list.refetch()} />
-      );
+      return <ErrorState title={LIST_UNAVAILABLE_TITLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void list.refetch()} />;
     }
     if (waiting.length > 0) return null;
     const texts = emptyTexts(situation, search, isOnPhone);

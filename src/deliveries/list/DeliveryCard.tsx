@@ -18,7 +18,14 @@ export type DeliveryCardProps = {
   isWaiting?: boolean;
 };
 
-export function DeliveryCard({ delivery, neighborhoodLabel, reasonLabel, onDeclare, onRoute, isWaiting = false }: DeliveryCardProps) {
+export function DeliveryCard({
+  delivery,
+  neighborhoodLabel,
+  reasonLabel,
+  onDeclare,
+  onRoute,
+  isWaiting = false,
+}: DeliveryCardProps) {
   const muted = useThemeColor('ink-muted');
   const declared = declaredText(delivery, reasonLabel);
   const pill = PAYMENT_PILLS[delivery.paymentStatus];

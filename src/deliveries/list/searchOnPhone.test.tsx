@@ -113,22 +113,25 @@ test('offline, a search found nowhere on the phone does not say the city has non
 test.each<[string, { kind: 'drop' } | { kind: 'status'; status: number }]>([
   ['the connection drops', { kind: 'drop' }],
   ['the city’s gateway answers 503', { kind: 'status', status: 503 }],
-])('with the network reported up, a search that fails because %s is made on the phone, then by the city', async (_case, fault) => {
-  await loadTheList();
-  // Every attempt fails, however many the client and the cache make.
-  await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', count: 100, ...fault }));
-  type('kiosque');
-  await countLine('2 avis pour « kiosque » sur le téléphone');
-  expect(shownNumbers()).toEqual(['AV-2026-0007', 'AV-2026-0015']);
-  expect(screen.getByText(ON_PHONE_LINE)).toBeTruthy();
+])(
+  'with the network reported up, a search that fails because %s is made on the phone, then by the city',
+  async (_case, fault) => {
+    await loadTheList();
+    // Every attempt fails, however many the client and the cache make.
+    await act(() => armFault(server.origin, { method: 'GET', path: '/api/v1/deliveries', count: 100, ...fault }));
+    type('kiosque');
+    await countLine('2 avis pour « kiosque » sur le téléphone');
+    expect(shownNumbers()).toEqual(['AV-2026-0007', 'AV-2026-0015']);
+    expect(screen.getByText(ON_PHONE_LINE)).toBeTruthy();
 
-  // The city is back (its armed faults forgotten): a refresh asks it again.
-  await act(() => fetch(`${server.origin}/__test/reset`, { method: 'POST' }));
-  fireEvent.press(screen.getByLabelText('Actualiser la liste'));
-  await countLine('2 avis pour « kiosque »');
-  expect(screen.queryByText(ON_PHONE_LINE)).toBeNull();
-  await waitFor(() => expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(false));
-});
+    // The city is back (its armed faults forgotten): a refresh asks it again.
+    await act(() => fetch(`${server.origin}/__test/reset`, { method: 'POST' }));
+    fireEvent.press(screen.getByLabelText('Actualiser la liste'));
+    await countLine('2 avis pour « kiosque »');
+    expect(screen.queryByText(ON_PHONE_LINE)).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(false));
+  },
+);
 
 test('a search the city refuses is not made on the phone: the list says it is unavailable', async () => {
   await loadTheList();

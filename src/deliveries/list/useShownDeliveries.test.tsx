@@ -78,7 +78,14 @@ const declarationPath = `/api/v1/deliveries/${NUMBER}/declaration`;
 async function declareWhileTheCityFails() {
   await countLine('22 avis');
   await act(() => armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 }));
-  const declaration: Declaration = { status: 'undelivered', notes: '', reasonId: reasonId(), latitude: null, longitude: null, accuracy: null };
+  const declaration: Declaration = {
+    status: 'undelivered',
+    notes: '',
+    reasonId: reasonId(),
+    latitude: null,
+    longitude: null,
+    accuracy: null,
+  };
   await act(async () => {
     await declare(NUMBER, onServer().taxpayerName, declaration);
     // As the declaration sheet does once the declaration is queued.

@@ -138,7 +138,13 @@ export function RouteMap({ delivery, requestRoute }: RouteMapProps) {
         <Alert variant="warning">{NO_TARGET_WARNING}</Alert>
       )}
       <View style={styles.buttons}>
-        <Button size="sm" variant="outline" disabled={!live} leftIcon={<Icon name="crosshairs-gps" size={18} />} onPress={() => press('courier')}>
+        <Button
+          size="sm"
+          variant="outline"
+          disabled={!live}
+          leftIcon={<Icon name="crosshairs-gps" size={18} />}
+          onPress={() => press('courier')}
+        >
           Me centrer
         </Button>
         {target ? (

@@ -203,9 +203,17 @@ test('a notice without a position warns, asks for no route, and offers to propos
 });
 
 test.each([
-  ['ready', { status: 'ready', position: { latitude: 1, longitude: 2, accuracy: 0.3 } }, 'Votre position, relevée à 1 m près, sera proposée pour l’établissement. Placez-vous devant son entrée.'],
+  [
+    'ready',
+    { status: 'ready', position: { latitude: 1, longitude: 2, accuracy: 0.3 } },
+    'Votre position, relevée à 1 m près, sera proposée pour l’établissement. Placez-vous devant son entrée.',
+  ],
   ['waiting without accuracy', { status: 'waiting', accuracy: null }, 'Recherche du signal GPS…'],
-  ['waiting', { status: 'waiting', accuracy: 12.5 }, 'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.'],
+  [
+    'waiting',
+    { status: 'waiting', accuracy: 12.5 },
+    'Précision actuelle ± 13 m : il faut 5 m au plus. Restez immobile, à découvert.',
+  ],
   ['denied', { status: 'denied' }, 'Autorisez la localisation du téléphone.'],
   ['in error', { status: 'error', message: 'GPS indisponible.' }, 'GPS indisponible.'],
 ] as const)('the proposal status when the search is %s', (_case, state, expected) => {
@@ -244,10 +252,15 @@ describe('the proposal', () => {
       expect.objectContaining({
         kind: 'taxpayer.position',
         label: 'Position proposée — Boutique Awa',
-        payload: { taxpayerId: 'tx-0001', proposal: { latitude: 13.5209, longitude: 2.1184, accuracy: 2.6, note: 'Porte bleue' } },
+        payload: {
+          taxpayerId: 'tx-0001',
+          proposal: { latitude: 13.5209, longitude: 2.1184, accuracy: 2.6, note: 'Porte bleue' },
+        },
       }),
     ]);
-    expect(getToasts().map(({ kind, message }) => [kind, message])).toEqual([['success', 'Position envoyée pour validation par la régie.']]);
+    expect(getToasts().map(({ kind, message }) => [kind, message])).toEqual([
+      ['success', 'Position envoyée pour validation par la régie.'],
+    ]);
     expect(screen.queryByLabelText('Note (facultative)')).toBeNull();
     // The map keeps the recorded position: the administration validates the proposal first.
     fireEvent.press(button('Corriger la position'));

@@ -4,12 +4,7 @@ import { configureOutbox, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbo
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';
 import { isDefinitive } from '../../outbox/retryPolicy';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
-import {
-  POSITION_PROPOSAL_KIND,
-  PROPOSAL_UNREADABLE_MESSAGE,
-  proposePosition,
-  sendPositionProposal,
-} from './positionProposal';
+import { POSITION_PROPOSAL_KIND, PROPOSAL_UNREADABLE_MESSAGE, proposePosition, sendPositionProposal } from './positionProposal';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),
@@ -54,7 +49,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const ownQueue = () => [...getOutboxSnapshot().pending, ...getOutboxSnapshot().failed].filter((operation) => operation.kind === POSITION_PROPOSAL_KIND);
+const ownQueue = () =>
+  [...getOutboxSnapshot().pending, ...getOutboxSnapshot().failed].filter(
+    (operation) => operation.kind === POSITION_PROPOSAL_KIND,
+  );
 
 /** The server's remembered answers for this key: one per distinct request it served under it. */
 const answersUnder = (key: string) =>
@@ -73,11 +71,20 @@ test('a proposal queued offline reaches the server once back online, one proposa
   const before = server.state.data.proposals.length;
 
   // The first attempt is served but its answer lost; the second meets a server failure.
-  await armFault(server.origin, { method: 'POST', path: `/api/v1/taxpayers/${OWN_TAXPAYER}/position-proposals`, kind: 'commitThenDrop' });
+  await armFault(server.origin, {
+    method: 'POST',
+    path: `/api/v1/taxpayers/${OWN_TAXPAYER}/position-proposals`,
+    kind: 'commitThenDrop',
+  });
   goOnline();
   await sendNow();
   expect(ownQueue()).toHaveLength(1);
-  await armFault(server.origin, { method: 'POST', path: `/api/v1/taxpayers/${OWN_TAXPAYER}/position-proposals`, kind: 'status', status: 503 });
+  await armFault(server.origin, {
+    method: 'POST',
+    path: `/api/v1/taxpayers/${OWN_TAXPAYER}/position-proposals`,
+    kind: 'status',
+    status: 503,
+  });
   clock += 60 * 60_000;
   await sendNow();
   expect(ownQueue()).toHaveLength(1);
@@ -122,9 +129,10 @@ function operation(overrides: Partial<OutboxOperation> = {}): OutboxOperation {
 const noSave = async () => undefined;
 
 test('an establishment that is not among the deliverer’s notices is a final refusal', async () => {
-  const failure = await sendPositionProposal(operation({ payload: { taxpayerId: SOMEONE_ELSES_TAXPAYER, proposal: FIX } }), noSave).catch(
-    (error: unknown) => error,
-  );
+  const failure = await sendPositionProposal(
+    operation({ payload: { taxpayerId: SOMEONE_ELSES_TAXPAYER, proposal: FIX } }),
+    noSave,
+  ).catch((error: unknown) => error);
   expect(isDefinitive(failure)).toBe(true);
 });
 
@@ -136,14 +144,18 @@ test.each([
   const failure = await sendPositionProposal(operation(owner), noSave).catch((error: unknown) => error);
   expect(failure).toEqual(new Error(message));
   expect(isDefinitive(failure)).toBe(false);
-  expect(await testStateOf(server.origin)).toMatchObject({ proposals: before.proposals, idempotentAnswers: before.idempotentAnswers });
+  expect(await testStateOf(server.origin)).toMatchObject({
+    proposals: before.proposals,
+    idempotentAnswers: before.idempotentAnswers,
+  });
 });
 
 test('a stored proposal that no longer reads is set apart without a request', async () => {
   const before = await testStateOf(server.origin);
-  const failure = await sendPositionProposal(operation({ payload: { taxpayerId: OWN_TAXPAYER, proposal: { latitude: 'nord' } } }), noSave).catch(
-    (error: unknown) => error,
-  );
+  const failure = await sendPositionProposal(
+    operation({ payload: { taxpayerId: OWN_TAXPAYER, proposal: { latitude: 'nord' } } }),
+    noSave,
+  ).catch((error: unknown) => error);
   expect(failure).toEqual(new Error(PROPOSAL_UNREADABLE_MESSAGE));
   expect(isDefinitive(failure)).toBe(true);
   expect((await testStateOf(server.origin)).proposals).toBe(before.proposals);

@@ -87,7 +87,9 @@ test('a failed request keeps the last route on the map and shows its message; th
   expect(screen.getByText('1,9 km par la route · environ 21 min · 1,3 km à vol d’oiseau')).toBeOnTheScreen();
 
   await readingsAt(north(START, 50), 1);
-  await routes.calls[1].fail(new ApiClientError({ status: 503, code: 'UNAVAILABLE', message: 'Service de calcul indisponible.' }));
+  await routes.calls[1].fail(
+    new ApiClientError({ status: 503, code: 'UNAVAILABLE', message: 'Service de calcul indisponible.' }),
+  );
   expect(screen.getByText('Service de calcul indisponible.')).toBeOnTheScreen();
   expect(lastState()?.route).toEqual(ROUTE.coordinates);
   expect(screen.getByLabelText(/^Dans .*, Tournez à gauche$/)).toBeOnTheScreen();

@@ -41,7 +41,12 @@ export const ROUTE: Route = {
   steps: [
     { instruction: 'Partez vers l’est', direction: 'depart', location: [START.latitude, START.longitude], distance: 940 },
     { instruction: 'Tournez à gauche', direction: 'left', location: [13.5126, 2.1185], distance: 930 },
-    { instruction: 'Vous êtes arrivé à Boutique Awa', direction: 'arrive', location: [NOTICE.latitude, NOTICE.longitude], distance: 0 },
+    {
+      instruction: 'Vous êtes arrivé à Boutique Awa',
+      direction: 'arrive',
+      location: [NOTICE.latitude, NOTICE.longitude],
+      distance: 0,
+    },
   ],
 };
 

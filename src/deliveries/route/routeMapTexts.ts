@@ -21,8 +21,26 @@ export const straightLineText = (metres: number) => `${formatDistance(metres)} �
 // Eight sectors of 45°, the first centred on north (or on straight ahead).
 const sectorOf = (degrees: number) => Math.round((((degrees % 360) + 360) % 360) / 45) % 8;
 
-const TOWARD = ['vers le nord', 'vers le nord-est', 'vers l’est', 'vers le sud-est', 'vers le sud', 'vers le sud-ouest', 'vers l’ouest', 'vers le nord-ouest'];
-const AROUND = ['Droit devant', 'Devant, à droite', 'À droite', 'Derrière, à droite', 'Derrière vous', 'Derrière, à gauche', 'À gauche', 'Devant, à gauche'];
+const TOWARD = [
+  'vers le nord',
+  'vers le nord-est',
+  'vers l’est',
+  'vers le sud-est',
+  'vers le sud',
+  'vers le sud-ouest',
+  'vers l’ouest',
+  'vers le nord-ouest',
+];
+const AROUND = [
+  'Droit devant',
+  'Devant, à droite',
+  'À droite',
+  'Derrière, à droite',
+  'Derrière vous',
+  'Derrière, à gauche',
+  'À gauche',
+  'Devant, à gauche',
+];
 
 /**
  * Which way the establishment lies: "Vers le nord-est" on its own, or, when the phone knows where

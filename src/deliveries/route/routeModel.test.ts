@@ -30,7 +30,10 @@ describe('distanceMeters', () => {
   });
 
   test('antipodes give half the circumference, not NaN', () => {
-    expect(distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo((Math.PI * 12742000) / 2, 0);
+    expect(distanceMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 })).toBeCloseTo(
+      (Math.PI * 12742000) / 2,
+      0,
+    );
   });
 });
 
@@ -130,8 +133,25 @@ describe('nearestIndex', () => {
   });
 
   test('on a tie the earlier pair wins', () => {
-    expect(nearestIndex([[0, 3], [0, -1], [0, 1]], { latitude: 0, longitude: 0 })).toBe(1);
-    expect(nearestIndex([[13.5, 2.1], [13.5, 2.1]], at(13.51))).toBe(0);
+    expect(
+      nearestIndex(
+        [
+          [0, 3],
+          [0, -1],
+          [0, 1],
+        ],
+        { latitude: 0, longitude: 0 },
+      ),
+    ).toBe(1);
+    expect(
+      nearestIndex(
+        [
+          [13.5, 2.1],
+          [13.5, 2.1],
+        ],
+        at(13.51),
+      ),
+    ).toBe(0);
   });
 
   test('an empty list gives 0', () => {
@@ -195,7 +215,10 @@ describe('route answers', () => {
   });
 
   test.each([
-    ['a direction outside the list', { coordinates: [], distance: 0, duration: 0, steps: [{ ...step('straight', [1, 2]), direction: 'north' }] }],
+    [
+      'a direction outside the list',
+      { coordinates: [], distance: 0, duration: 0, steps: [{ ...step('straight', [1, 2]), direction: 'north' }] },
+    ],
     ['a negative distance', { coordinates: [], distance: -1, duration: 0 }],
     ['a pair of three numbers', { coordinates: [[1, 2, 3]], distance: 0, duration: 0 }],
   ])('%s is refused', (_case, body) => {

@@ -42,7 +42,7 @@ export function bearingDegrees(a: GeoPoint, b: GeoPoint): number {
   const dLng = (b.longitude - a.longitude) * RADIANS_PER_DEGREE;
   const y = Math.sin(dLng) * Math.cos(lat2);
   const x = Math.cos(lat1) * Math.sin(lat2) - Math.sin(lat1) * Math.cos(lat2) * Math.cos(dLng);
-  return ((Math.atan2(y, x) / RADIANS_PER_DEGREE) % 360 + 360) % 360;
+  return (((Math.atan2(y, x) / RADIANS_PER_DEGREE) % 360) + 360) % 360;
 }
 
 /** Where a bearing lies for someone facing `heading`: degrees clockwise from straight ahead, from 0 to 360. */
@@ -100,9 +100,7 @@ export function upcomingStep(route: Route, position: GeoPoint): UpcomingStep | n
   const { steps, coordinates } = route;
   if (steps.length === 0 || coordinates.length === 0) return null;
   const here = nearestIndex(coordinates, position);
-  const ahead = steps.findIndex(
-    (step, index) => index > 0 && nearestIndex(coordinates, pairToPoint(step.location)) > here,
-  );
+  const ahead = steps.findIndex((step, index) => index > 0 && nearestIndex(coordinates, pairToPoint(step.location)) > here);
   const index = ahead === -1 ? steps.length - 1 : ahead;
   const step = steps[index];
   return { step, index, distance: distanceMeters(position, pairToPoint(step.location)) };

@@ -103,9 +103,12 @@ describe('useCompassHeading', () => {
 
   test.each([
     ['refuses', () => Promise.reject(new Error('no compass'))],
-    ['throws', () => {
-      throw new Error('no compass');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no compass');
+      },
+    ],
   ])('a watch that %s leaves the heading none', async (_case, failing) => {
     const { result } = renderHook(() => useCompassHeading(true, failing as WatchHeading));
     await flush();

@@ -45,7 +45,11 @@ test('a reading outside the country is refused with the server’s message, show
 test.each([
   ['no network', new NetworkError(), ROUTE_AWAITS_NETWORK],
   ['a city too slow to answer', new TimeoutError(), ROUTE_AWAITS_NETWORK],
-  ['a city that says why', new ApiClientError({ status: 503, code: 'UNAVAILABLE', message: 'Service de calcul indisponible.' }), 'Service de calcul indisponible.'],
+  [
+    'a city that says why',
+    new ApiClientError({ status: 503, code: 'UNAVAILABLE', message: 'Service de calcul indisponible.' }),
+    'Service de calcul indisponible.',
+  ],
   ['a failure with nothing to say', new Error(' '), ROUTE_UNAVAILABLE_MESSAGE],
 ])('with %s, the route line says: %s', (_case, failure, text) => {
   expect(routeErrorText(failure)).toBe(text);

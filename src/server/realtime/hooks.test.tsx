@@ -31,9 +31,7 @@ afterEach(() => {
   cache.clear();
 });
 
-const withCache = ({ children }: { children: ReactNode }) => (
-  <QueryClientProvider client={cache}>{children}</QueryClientProvider>
-);
+const withCache = ({ children }: { children: ReactNode }) => <QueryClientProvider client={cache}>{children}</QueryClientProvider>;
 
 async function open() {
   await waitFor(() => expect(fake.connections).toHaveLength(1));

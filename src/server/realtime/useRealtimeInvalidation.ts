@@ -12,10 +12,7 @@ export type InvalidatedFeature = {
 };
 
 /** Keeps the given features in step with the client's events while the caller is shown. */
-export function useRealtimeInvalidation(
-  client: SseClient | null | undefined,
-  features: readonly InvalidatedFeature[],
-): void {
+export function useRealtimeInvalidation(client: SseClient | null | undefined, features: readonly InvalidatedFeature[]): void {
   const cache = useQueryClient();
   const latest = useRef(features);
   useEffect(() => {

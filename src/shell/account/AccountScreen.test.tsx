@@ -122,8 +122,7 @@ const refreshAnswer = async (refreshToken: string) =>
     })
   ).status;
 
-const storedRefreshToken = (): string =>
-  JSON.parse(secureStoreEntries().get(tokenKeyOf(server.origin)) as string).refreshToken;
+const storedRefreshToken = (): string => JSON.parse(secureStoreEntries().get(tokenKeyOf(server.origin)) as string).refreshToken;
 
 test('shows who works, on which city, in which space, and the build', async () => {
   await signIn('agent@demo.ne');
@@ -187,7 +186,11 @@ describe('the sign-out confirmation', () => {
   test.each<[string, Partial<OutboxOperation>[], string]>([
     ['one pending', [{}], '1 envoi attend encore : il reste sur le téléphone et partira'],
     ['one refused', [{ status: 'failed', error: 'Refusé.' }], '1 envoi attend encore : il reste sur le téléphone et partira'],
-    ['three, refused and pending', [{}, { status: 'failed' }, {}], '3 envois attendent encore : ils restent sur le téléphone et partiront'],
+    [
+      'three, refused and pending',
+      [{}, { status: 'failed' }, {}],
+      '3 envois attendent encore : ils restent sur le téléphone et partiront',
+    ],
   ])('counts what waits: %s', async (_case, mine, start) => {
     const user = await signIn('agent@demo.ne');
     await seed(
@@ -198,11 +201,7 @@ describe('the sign-out confirmation', () => {
     );
     await renderScreen();
     await openSignOut();
-    expect(
-      sheet().getByText(
-        `${start} quand vous vous reconnecterez à ${host} avec ce compte.`,
-      ),
-    ).toBeTruthy();
+    expect(sheet().getByText(`${start} quand vous vous reconnecterez à ${host} avec ce compte.`)).toBeTruthy();
   });
 
   test('when the outbox cannot be read, it warns that work may still wait, never that nothing does', async () => {

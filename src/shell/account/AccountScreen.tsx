@@ -9,18 +9,7 @@ import { toUserErrorMessage } from '../../server/errors';
 import { queryClient } from '../../server/queryClient';
 import type { CityClients } from '../../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
-import {
-  Alert,
-  Button,
-  Card,
-  CardDescription,
-  CardTitle,
-  Confirm,
-  ListRow,
-  Screen,
-  ThemeToggle,
-  toast,
-} from '../../ui';
+import { Alert, Button, Card, CardDescription, CardTitle, Confirm, ListRow, Screen, ThemeToggle, toast } from '../../ui';
 import { formatDay } from '../../ui/dateTexts';
 import { BrandHeader } from '../BrandHeader';
 import { cityHostOf } from './cityHost';

@@ -5,16 +5,7 @@ import { ownPasswordSchema, type FieldErrorMap } from '../../contract';
 import { currentCity } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
 import { isApiClientError } from '../../server/errors';
-import {
-  Alert,
-  Button,
-  Card,
-  CardDescription,
-  CardTitle,
-  PasswordInput,
-  useActionFeedback,
-  type TextInputProps,
-} from '../../ui';
+import { Alert, Button, Card, CardDescription, CardTitle, PasswordInput, useActionFeedback, type TextInputProps } from '../../ui';
 import { ShellFrame } from '../ShellFrame';
 import { useCheckedForm } from './useCheckedForm';
 
@@ -41,9 +32,7 @@ export function serverFieldErrors(failure: unknown): FieldErrorMap {
   if (!isApiClientError(failure) || !failure.fieldErrors) return {};
   const errors: FieldErrorMap = {};
   for (const { name } of FIELDS) {
-    const messages = Object.prototype.hasOwnProperty.call(failure.fieldErrors, name)
-      ? failure.fieldErrors[name]
-      : undefined;
+    const messages = Object.prototype.hasOwnProperty.call(failure.fieldErrors, name) ? failure.fieldErrors[name] : undefined;
     const first = messages?.find((message) => typeof message === 'string' && message.trim() !== '');
     if (first) errors[name] = first;
   }
@@ -102,9 +91,7 @@ export function ChangePasswordScreen() {
               returnKeyType={index === FIELDS.length - 1 ? 'go' : 'next'}
               // "Next" moves on to the following field rather than closing the keyboard.
               submitBehavior={index === FIELDS.length - 1 ? undefined : 'submit'}
-              onSubmitEditing={
-                index === FIELDS.length - 1 ? () => void submit() : () => inputs.current[index + 1]?.focus()
-              }
+              onSubmitEditing={index === FIELDS.length - 1 ? () => void submit() : () => inputs.current[index + 1]?.focus()}
             />
           ))}
           {notice ? <Alert variant="error">{notice}</Alert> : null}

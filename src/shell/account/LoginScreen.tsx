@@ -36,8 +36,7 @@ export const LOGIN_TEXTS = {
 
 type InputHandle = TextInputProps['ref'] extends Ref<infer T> | undefined ? T : never;
 
-export const loginIntro = (host: string) =>
-  `Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`;
+export const loginIntro = (host: string) => `Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`;
 
 /** Signs in on the chosen city; the session's new state opens the next screens by itself. */
 export function LoginScreen() {

@@ -19,8 +19,7 @@ export const SCANNER_TEXTS = {
   cameraLabel: 'Caméra : visez le QR code de la ville',
   why: 'La caméra sert à lire le QR code de votre ville. Rien n’est enregistré.',
   allow: 'Autoriser la caméra',
-  blocked:
-    'La caméra est refusée à l’app. Autorisez-la dans les réglages Android, ou saisissez l’adresse de la ville.',
+  blocked: 'La caméra est refusée à l’app. Autorisez-la dans les réglages Android, ou saisissez l’adresse de la ville.',
   settings: 'Ouvrir les réglages',
   cancel: 'Annuler',
 } as const;
@@ -76,11 +75,7 @@ export function QrScannerSheet({ onClose, onScanned }: QrScannerSheetProps) {
         {access === 'granted' ? (
           <>
             <Text variant="muted">{SCANNER_TEXTS.aim}</Text>
-            <View
-              accessible
-              accessibilityLabel={SCANNER_TEXTS.cameraLabel}
-              style={[styles.camera, { borderColor: border }]}
-            >
+            <View accessible accessibilityLabel={SCANNER_TEXTS.cameraLabel} style={[styles.camera, { borderColor: border }]}>
               <CameraView
                 style={StyleSheet.absoluteFill}
                 facing="back"

@@ -157,9 +157,7 @@ describe('login', () => {
 
     test('the default text of the status shows', async () => {
       await signInThroughLogin(bareOrigin, 'agent@demo.ne');
-      await waitFor(() =>
-        expect(screen.getAllByText('Votre session a expiré. Reconnectez-vous.').length).toBeGreaterThan(0),
-      );
+      await waitFor(() => expect(screen.getAllByText('Votre session a expiré. Reconnectez-vous.').length).toBeGreaterThan(0));
       expect(currentPath()).toBe('/connexion');
     });
   });

@@ -36,7 +36,8 @@ setUpKeptFile();
 const STEP = { timeout: 8000 };
 const YEAR_MS = 365 * 86_400_000;
 const prefixOf = (userId: string) => scopePrefix({ origin: server.current.origin, userId });
-const entriesOf = (userId: string) => keptRowsInFile(prefixOf(userId)).map((row) => JSON.parse(row.body) as { queryKey: string[] });
+const entriesOf = (userId: string) =>
+  keptRowsInFile(prefixOf(userId)).map((row) => JSON.parse(row.body) as { queryKey: string[] });
 const cutTheCity = () => setNetwork(server.current.origin, false);
 let warnings: jest.SpyInstance | undefined;
 const warned = () => (warnings?.mock.calls ?? []).map(([line]) => String(line));
@@ -174,7 +175,11 @@ test('a slow restore never replaces the list the city sent in this run, whatever
   rewriteKeptRows(prefixOf('u-agent'), (entry) => {
     if ((entry.queryKey as string[])[2] !== 'list') return entry;
     const data = entry.data as { pages: { total: number }[] };
-    return { ...entry, receivedAt: Number(entry.receivedAt) + 120_000, data: { ...data, pages: data.pages.map((page) => ({ ...page, total: 99 })) } };
+    return {
+      ...entry,
+      receivedAt: Number(entry.receivedAt) + 120_000,
+      data: { ...data, pages: data.pages.map((page) => ({ ...page, total: 99 })) },
+    };
   });
 
   const release = holdTheTableReading();
@@ -250,7 +255,9 @@ test('a record the city deletes leaves the kept reads at once: its own, and the 
   await waitFor(() => expect(detailRow()).toBeDefined(), STEP);
   const id = detailRow()!.queryKey[3];
   const listHolds = () =>
-    keptRowsInFile(prefixOf('u-agent')).some((row) => row.body.includes(`"id":"${id}"`) && JSON.parse(row.body).queryKey[2] === 'list');
+    keptRowsInFile(prefixOf('u-agent')).some(
+      (row) => row.body.includes(`"id":"${id}"`) && JSON.parse(row.body).queryKey[2] === 'list',
+    );
   await waitFor(() => expect(listHolds()).toBe(true), STEP);
 
   await act(() => fetch(`${server.current.origin}/__test/taxpayers/${id}/delete`, { method: 'POST' }).then(() => undefined));

@@ -41,7 +41,8 @@ setUpKeptFile();
 const agentPrefix = () => scopePrefix({ origin: server.current.origin, userId: 'u-agent' });
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const sheet = () => within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
+const sheet = () =>
+  within(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible) ?? screen.UNSAFE_getByType(Modal));
 
 test('after a restart without network, the agent sees the records of before, opens one, and queues a new one', async () => {
   await storeCity(server.current.origin, 'agent@demo.ne');
@@ -50,7 +51,9 @@ test('after a restart without network, the agent sees the records of before, ope
   const count = (await screen.findByText(/^\d+ fiches$/, {}, STEP)).props.children as string;
   const [firstCard] = await screen.findAllByRole('button', { name: /^Voir la fiche / }, STEP);
   const cardLabel = String(firstCard.props.accessibilityLabel);
-  const name = [...server.current.state.data.taxpayers.values()].find((record) => recordCardLabel(record.name, 'pending') === cardLabel)!.name;
+  const name = [...server.current.state.data.taxpayers.values()].find(
+    (record) => recordCardLabel(record.name, 'pending') === cardLabel,
+  )!.name;
   fireEvent.press(firstCard);
   expect(await screen.findByRole('header', { name }, STEP)).toBeTruthy();
   act(() => router.back());
@@ -131,7 +134,9 @@ test.each([
   [
     'a 401 answer',
     async () => {
-      await act(() => armFault(server.current.origin, { method: 'GET', path: apiPath('reference'), kind: 'status', status: 401 }));
+      await act(() =>
+        armFault(server.current.origin, { method: 'GET', path: apiPath('reference'), kind: 'status', status: 401 }),
+      );
       await act(() => expect(currentCity()!.api.get(apiPath('reference'))).rejects.toMatchObject({ statusCode: 401 }));
     },
   ],

@@ -3,9 +3,7 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ALL_SENT_TITLE } from '../../outbox/OutboxScreen';
 import { SegmentedTabs } from '../../ui';
-import {
-  currentPath,
-  setUpShellTestServer, signInThroughLogin, startApp, storeCity, waitForPath } from '../shellTestKit';
+import { currentPath, setUpShellTestServer, signInThroughLogin, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 
@@ -46,7 +44,13 @@ test('a role without a space is told to use the web app of its city', async () =
 });
 
 test.each([
-  ['a deliverer', 'livreur@demo.ne', '/recensement/nouvelle', '/livraisons', 'Ce qu’on lit sur l’enseigne et ce que dit le responsable.'],
+  [
+    'a deliverer',
+    'livreur@demo.ne',
+    '/recensement/nouvelle',
+    '/livraisons',
+    'Ce qu’on lit sur l’enseigne et ce que dit le responsable.',
+  ],
   ['a census agent', 'agent@demo.ne', '/supervision', '/recensement', 'Cette semaine'],
   ['an administrator', 'admin@demo.ne', '/envois', '/supervision', ALL_SENT_TITLE],
 ])('%s cannot open a screen of another space by its address', async (_, email, foreign, home, foreignText) => {

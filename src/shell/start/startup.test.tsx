@@ -27,9 +27,7 @@ test('a typed address is checked, remembered, and leads to the login of that cit
   fireEvent.press(screen.getByText('Continuer'));
   await waitForPath('/connexion');
   const host = new URL(server.current.origin).host;
-  expect(
-    screen.getByText(`Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`),
-  ).toBeTruthy();
+  expect(screen.getByText(`Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`)).toBeTruthy();
   expect(await AsyncStorage.getItem(CITY_STORAGE_KEY)).toBe(server.current.origin);
 });
 

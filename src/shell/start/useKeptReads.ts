@@ -30,7 +30,10 @@ function keepReadsOf(city: CityClients | undefined): void {
 export function configureKeptReads(): void {
   if (isConfigured) return;
   isConfigured = true;
-  readPersistence.configure({ storage: readCacheTable, kinds: [referenceKeptRead, ...censusKeptReads, ...deliveryKeptReads, ...supervisionKeptReads] });
+  readPersistence.configure({
+    storage: readCacheTable,
+    kinds: [referenceKeptRead, ...censusKeptReads, ...deliveryKeptReads, ...supervisionKeptReads],
+  });
   let followed: TokenSession | undefined;
   let stopFollowing: (() => void) | undefined;
   const follow = () => {

@@ -53,9 +53,7 @@ function WorkTabs({ space }: { space: Space | undefined }) {
                   options={{
                     title: look.title,
                     headerShown: look.hasTabHeader,
-                    tabBarIcon: ({ color: tint, size }) => (
-                      <Icon name={look.icon} color={String(tint)} size={size} />
-                    ),
+                    tabBarIcon: ({ color: tint, size }) => <Icon name={look.icon} color={String(tint)} size={size} />,
                   }}
                 />
               </Tabs.Protected>

@@ -23,7 +23,13 @@ function pendingPhrase(pending: number): string {
 }
 
 /** What the banner shows for the current user's queue; nothing once all is sent and the phone is online. */
-export function outboxBannerOf({ online, pending, failed, isUnreadable, isCitySilent }: OutboxCounts): OutboxBannerLook | undefined {
+export function outboxBannerOf({
+  online,
+  pending,
+  failed,
+  isUnreadable,
+  isCitySilent,
+}: OutboxCounts): OutboxBannerLook | undefined {
   if (isUnreadable) return { variant: 'error', text: UNREADABLE_MESSAGE };
   if (online && pending === 0 && failed === 0) return undefined;
   const variant = failed > 0 ? 'error' : 'warning';

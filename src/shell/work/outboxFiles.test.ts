@@ -4,7 +4,13 @@
 // and the stand-in city server.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { DEMO_PASSWORD, startTestCityServer, TAXPAYER_VALUES, testStateOf, type CityServerHandle } from '../../../test/cityServer';
+import {
+  DEMO_PASSWORD,
+  startTestCityServer,
+  TAXPAYER_VALUES,
+  testStateOf,
+  type CityServerHandle,
+} from '../../../test/cityServer';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { PHOTO_MISSING, submitTaxpayer } from '../../census/sendTaxpayer';
 import { declare, PROOF_MISSING } from '../../deliveries/declaration/declaration';
@@ -23,7 +29,14 @@ jest.mock('../../server/buildConstants', () => ({
   ALLOWS_HTTP: true,
 }));
 
-const DELIVERED: Declaration = { status: 'delivered', notes: '', reasonId: '', latitude: 13.5126, longitude: 2.1098, accuracy: 3 };
+const DELIVERED: Declaration = {
+  status: 'delivered',
+  notes: '',
+  reasonId: '',
+  latitude: 13.5126,
+  longitude: 2.1098,
+  accuracy: 3,
+};
 
 let server: CityServerHandle;
 let city: CityClients;
@@ -125,21 +138,29 @@ describe('a file outside the outbox folder', () => {
   test.each([
     ['a record', 'agent@demo.ne', 'taxpayer.create', { values: TAXPAYER_VALUES }],
     ['a declaration', 'livreur@demo.ne', 'delivery.declare', { number: 'AV-2026-0003', declaration: DELIVERED }],
-    ['a position proposal', 'livreur@demo.ne', 'taxpayer.position', { taxpayerId: 'tx-0001', proposal: { latitude: 13.5, longitude: 2.1, accuracy: 3, note: '' } }],
-  ] as const)('named by %s is refused without a request, and withdrawing it leaves the file alone', async (_label, email, kind, payload) => {
-    await signedInAs(email);
-    const before = await testStateOf(server.origin);
-    for (const address of [database().uri, `${folder()}/..%2Fterrain.db`]) {
-      await enqueue({ kind, label: 'Envoi détourné', payload, files: [address] });
-    }
+    [
+      'a position proposal',
+      'livreur@demo.ne',
+      'taxpayer.position',
+      { taxpayerId: 'tx-0001', proposal: { latitude: 13.5, longitude: 2.1, accuracy: 3, note: '' } },
+    ],
+  ] as const)(
+    'named by %s is refused without a request, and withdrawing it leaves the file alone',
+    async (_label, email, kind, payload) => {
+      await signedInAs(email);
+      const before = await testStateOf(server.origin);
+      for (const address of [database().uri, `${folder()}/..%2Fterrain.db`]) {
+        await enqueue({ kind, label: 'Envoi détourné', payload, files: [address] });
+      }
 
-    await expect(sendOnline()).resolves.toEqual({ sent: 0, failed: 2, interrupted: false });
+      await expect(sendOnline()).resolves.toEqual({ sent: 0, failed: 2, interrupted: false });
 
-    const refused = getOutboxSnapshot().failed;
-    expect(refused.map((operation) => operation.error)).toEqual([FILE_OUTSIDE_OUTBOX, FILE_OUTSIDE_OUTBOX]);
-    const after = await testStateOf(server.origin);
-    for (const count of ['taxpayers', 'photos', 'declarations', 'proposals']) expect(after[count]).toBe(before[count]);
-    for (const operation of refused) await discard(operation.id);
-    expect(database().textSync()).toBe('base chiffrée');
-  });
+      const refused = getOutboxSnapshot().failed;
+      expect(refused.map((operation) => operation.error)).toEqual([FILE_OUTSIDE_OUTBOX, FILE_OUTSIDE_OUTBOX]);
+      const after = await testStateOf(server.origin);
+      for (const count of ['taxpayers', 'photos', 'declarations', 'proposals']) expect(after[count]).toBe(before[count]);
+      for (const operation of refused) await discard(operation.id);
+      expect(database().textSync()).toBe('base chiffrée');
+    },
+  );
 });

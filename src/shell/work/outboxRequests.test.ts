@@ -70,7 +70,10 @@ const capture = (name: string) => keepNewPhoto(writeTestFile(name, readFileSync(
 
 async function queueRecords(count: number): Promise<void> {
   for (let index = 1; index <= count; index += 1) {
-    await submitTaxpayer({ ...TAXPAYER_VALUES, name: `Boutique ${index}` }, [await capture(`a-${index}.jpg`), await capture(`b-${index}.jpg`)]);
+    await submitTaxpayer({ ...TAXPAYER_VALUES, name: `Boutique ${index}` }, [
+      await capture(`a-${index}.jpg`),
+      await capture(`b-${index}.jpg`),
+    ]);
   }
 }
 
@@ -95,7 +98,12 @@ test('a record costs two requests and a declaration one: nothing else goes out d
   await forgetCity();
   await workAs('livreur@demo.ne');
   const position = { latitude: 13.5126, longitude: 2.1098, accuracy: 3 };
-  await declare('AV-2026-0001', 'Restaurant Le Sahel', { status: 'delivered', notes: '', reasonId: '', ...position }, await capture('preuve.jpg'));
+  await declare(
+    'AV-2026-0001',
+    'Restaurant Le Sahel',
+    { status: 'delivered', notes: '', reasonId: '', ...position },
+    await capture('preuve.jpg'),
+  );
   await declare('AV-2026-0002', 'Kiosque', { status: 'undelivered', notes: '', reasonId: 'motif-absent', ...position });
   expect(await passRequests()).toEqual([DECLARATION, DECLARATION]);
 });

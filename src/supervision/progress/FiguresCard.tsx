@@ -30,7 +30,10 @@ export function FiguresCard({ title, figures, variant }: FiguresCardProps) {
         ) : null}
       </Figure>
       <Figure label={DELIVERIES_LABEL} value={deliveriesText(delivered, toDeliver)}>
-        <ProgressBar percent={deliveredPercent(delivered, toDeliver) ?? 0} accessibilityLabel={deliveriesBarText(delivered, toDeliver)} />
+        <ProgressBar
+          percent={deliveredPercent(delivered, toDeliver) ?? 0}
+          accessibilityLabel={deliveriesBarText(delivered, toDeliver)}
+        />
       </Figure>
       <Figure label={COLLECTED_LABEL} value={collectedText(collected)} />
     </Card>

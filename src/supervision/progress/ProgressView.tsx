@@ -99,7 +99,10 @@ function ProgressBody({ state, period, onRetry }: { state: ProgressState; period
   const totals = cityTotalsOf(summary);
   if (isQuietPeriod(summary)) {
     return (
-      <EmptyState icon={<Icon name="chart-bar" size={40} color={color('ink-muted')} />} {...quietTexts(period, totals.toDeliver)} />
+      <EmptyState
+        icon={<Icon name="chart-bar" size={40} color={color('ink-muted')} />}
+        {...quietTexts(period, totals.toDeliver)}
+      />
     );
   }
   return (

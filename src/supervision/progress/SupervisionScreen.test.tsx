@@ -139,7 +139,9 @@ test('a refusal shows the error state, with no retry that could not help', async
   await openAsAdministrator();
   expect(await screen.findByText('Accès refusé', {}, STEP)).toBeTruthy();
   expect(
-    screen.getByText("Vous n'avez pas les droits nécessaires pour cette action. Demandez l’accès à l’administrateur de la ville."),
+    screen.getByText(
+      "Vous n'avez pas les droits nécessaires pour cette action. Demandez l’accès à l’administrateur de la ville.",
+    ),
   ).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
 });

@@ -72,7 +72,9 @@ test.each<[ButtonVariant, string]>([
 });
 
 test('an icon with its own colour keeps it', () => {
-  inTheme(<Button leftIcon={<Icon name="plus" color={lightColors['--color-warning']} accessibilityLabel="Plus" />}>Ajouter</Button>);
+  inTheme(
+    <Button leftIcon={<Icon name="plus" color={lightColors['--color-warning']} accessibilityLabel="Plus" />}>Ajouter</Button>,
+  );
   expect(screen.getByLabelText('Plus')).toHaveStyle({ color: lightColors['--color-warning'] });
 });
 

@@ -110,11 +110,7 @@ export function Button({
       ) : leftIcon ? (
         <View>{withColor(leftIcon, foreground)}</View>
       ) : null}
-      {isText ? (
-        <Text style={[styles.label, SIZES[size].text, { color: foreground }, textStyle]}>{children}</Text>
-      ) : (
-        children
-      )}
+      {isText ? <Text style={[styles.label, SIZES[size].text, { color: foreground }, textStyle]}>{children}</Text> : children}
     </Pressable>
   );
 }

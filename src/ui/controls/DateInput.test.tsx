@@ -14,7 +14,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function Controlled({ initial = '', onReport, ...rest }: Partial<DateInputProps> & { initial?: string; onReport?: (value: string) => void }) {
+function Controlled({
+  initial = '',
+  onReport,
+  ...rest
+}: Partial<DateInputProps> & { initial?: string; onReport?: (value: string) => void }) {
   const [value, setValue] = useState(initial);
   return (
     <DateInput

@@ -42,7 +42,9 @@ export function IconButton({
       style={[styles.box, { width: side, height: side }, style]}
     >
       {({ pressed }) => (
-        <View style={[styles.disc, { width: diameter, height: diameter, backgroundColor: color(fill) }, pressed && styles.pressed]}>
+        <View
+          style={[styles.disc, { width: diameter, height: diameter, backgroundColor: color(fill) }, pressed && styles.pressed]}
+        >
           <Icon name={icon} size={Math.round(diameter * 0.55)} color={color(iconColor)} />
         </View>
       )}

@@ -65,10 +65,7 @@ export function Select({
           onPress={() => setOpen(true)}
           style={[fieldBoxStyle(colors, { hasError: !!error, isFocused: isOpen }), styles.box]}
         >
-          <Text
-            numberOfLines={1}
-            style={[fieldTextStyle(colors), styles.shown, !selected && { color: color('ink-muted') }]}
-          >
+          <Text numberOfLines={1} style={[fieldTextStyle(colors), styles.shown, !selected && { color: color('ink-muted') }]}>
             {shown}
           </Text>
           {canClear ? <View style={styles.clearRoom} /> : <Icon name="chevron-down" size={20} color={color('ink-muted')} />}

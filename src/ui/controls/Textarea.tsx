@@ -9,8 +9,7 @@ const LINE_HEIGHT = 24;
 const VERTICAL_PADDING = 20;
 
 export function Textarea({ rows = 4, showCount = false, maxLength, helperText, value, style, ...rest }: TextareaProps) {
-  const counter =
-    showCount && maxLength !== undefined ? `${(value ?? '').length} / ${maxLength}` : undefined;
+  const counter = showCount && maxLength !== undefined ? `${(value ?? '').length} / ${maxLength}` : undefined;
   return (
     <TextInput
       {...rest}

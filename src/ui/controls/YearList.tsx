@@ -25,7 +25,9 @@ const LIST_HEIGHT = 6 * MIN_TOUCH_SIZE + 28;
 export function YearList({ highest, lowest, selected, onPick }: YearListProps) {
   const color = useColors();
   const years = Array.from({ length: Math.max(0, highest - lowest + 1) }, (_, at) => highest - at);
-  const rows = Array.from({ length: Math.ceil(years.length / COLUMNS) }, (_, row) => years.slice(row * COLUMNS, (row + 1) * COLUMNS));
+  const rows = Array.from({ length: Math.ceil(years.length / COLUMNS) }, (_, row) =>
+    years.slice(row * COLUMNS, (row + 1) * COLUMNS),
+  );
   // The chosen year's row at the top, two rows of later years above it in view.
   const selectedRow = Math.max(0, Math.floor(years.indexOf(selected) / COLUMNS) - 2);
   const list = useRef<ScrollView>(null);
@@ -57,7 +59,9 @@ export function YearList({ highest, lowest, selected, onPick }: YearListProps) {
               >
                 <Text
                   style={
-                    isSelected ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) } : undefined
+                    isSelected
+                      ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) }
+                      : undefined
                   }
                 >
                   {year}

@@ -30,7 +30,12 @@ const inLightTheme = (node: React.ReactElement, draw: typeof render | typeof ren
   );
 
 test.each([
-  ['a loading button: busy and disabled', () => <Button isLoading>Continuer</Button>, 'button', { 'aria-busy': true, 'aria-disabled': true }],
+  [
+    'a loading button: busy and disabled',
+    () => <Button isLoading>Continuer</Button>,
+    'button',
+    { 'aria-busy': true, 'aria-disabled': true },
+  ],
   ['a button at rest', () => <Button>Continuer</Button>, 'button', { 'aria-busy': false, 'aria-disabled': false }],
   [
     'a switch that is on',
@@ -40,7 +45,11 @@ test.each([
   ],
   [
     'a selected chip',
-    () => <Chip selected onPress={() => undefined}>Boutique</Chip>,
+    () => (
+      <Chip selected onPress={() => undefined}>
+        Boutique
+      </Chip>
+    ),
     'button',
     { 'aria-selected': true },
   ],
@@ -105,7 +114,9 @@ test('a month’s days are options of a list named by the month, each named with
   let chosen: ReactTestInstance | null = screen.getByRole('option', { name: 'vendredi 7 mars 2025' });
   while (chosen && !('aria-selected' in chosen.props)) chosen = chosen.parent;
   expect(chosen?.props['aria-selected']).toBe(true);
-  expect(screen.UNSAFE_root.findAll((node) => node.props.role === 'listbox' && node.props['aria-label'] === 'Mars 2025').length).toBeGreaterThan(0);
+  expect(
+    screen.UNSAFE_root.findAll((node) => node.props.role === 'listbox' && node.props['aria-label'] === 'Mars 2025').length,
+  ).toBeGreaterThan(0);
   const letters = screen.getAllByText(/^[LMJVSD]$/, { includeHiddenElements: true });
   expect(letters.map((letter) => letter.props.children)).toEqual(WEEKDAYS.map(({ letter }) => letter));
   expect(screen.queryAllByText(/^[LMJVSD]$/)).toEqual([]);
@@ -132,8 +143,18 @@ test('every pressable of the kit has a role that the browser build keeps', async
 });
 
 test.each([
-  ['a segmented tab', () => <SegmentedTabs tabs={[{ value: 'a', label: 'En attente' }]} value="a" onValueChange={() => undefined} />, 'tab', 'En attente'],
-  ['the password’s eye', () => <PasswordInput label="Mot de passe" value="" onChangeText={() => undefined} />, 'button', 'Afficher le mot de passe'],
+  [
+    'a segmented tab',
+    () => <SegmentedTabs tabs={[{ value: 'a', label: 'En attente' }]} value="a" onValueChange={() => undefined} />,
+    'tab',
+    'En attente',
+  ],
+  [
+    'the password’s eye',
+    () => <PasswordInput label="Mot de passe" value="" onChangeText={() => undefined} />,
+    'button',
+    'Afficher le mot de passe',
+  ],
 ])('%s is a 44-point target in itself, with no hit slop the browser build would drop', (_case, draw, role, name) => {
   inLightTheme(draw());
   const target = screen.getByRole(role, { name });

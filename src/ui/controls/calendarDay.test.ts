@@ -23,12 +23,21 @@ describe('parseIsoDay', () => {
     expect(parseIsoDay(text)).toEqual(day);
   });
 
-  test.each(['2023-02-29', '1900-02-29', '2024-13-01', '2024-00-10', '2024-04-31', '2024-01-00', '2024-1-5', '05-01-2024', '2024-01-05T00:00', '', '２０２４-01-05'])(
-    'gives none for %j',
-    (text) => {
-      expect(parseIsoDay(text)).toBeUndefined();
-    },
-  );
+  test.each([
+    '2023-02-29',
+    '1900-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-04-31',
+    '2024-01-00',
+    '2024-1-5',
+    '05-01-2024',
+    '2024-01-05T00:00',
+    '',
+    '２０２４-01-05',
+  ])('gives none for %j', (text) => {
+    expect(parseIsoDay(text)).toBeUndefined();
+  });
 
   test('gives none for what is not a text', () => {
     expect(parseIsoDay(undefined)).toBeUndefined();

@@ -43,8 +43,7 @@ export function daysInMonth(year: number, month: number): number {
 export function weekdayIndex({ year, month, day }: CalendarDay): number {
   const offsets = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
   const y = month < 3 ? year - 1 : year;
-  const sundayFirst =
-    (y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + offsets[month - 1] + day) % 7;
+  const sundayFirst = (y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + offsets[month - 1] + day) % 7;
   return (sundayFirst + 6) % 7;
 }
 

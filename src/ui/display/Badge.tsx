@@ -37,9 +37,7 @@ export function Badge({ count, max = 99, tone = 'brand', style }: BadgeProps) {
       accessibilityLabel={`${formatDigits(count)} non ${count > 1 ? 'lus' : 'lu'}`}
       style={[styles.badge, { backgroundColor: fill }, style]}
     >
-      <Text style={[styles.text, { color: ink }]}>
-        {badgeText(count, max)}
-      </Text>
+      <Text style={[styles.text, { color: ink }]}>{badgeText(count, max)}</Text>
     </View>
   );
 }

@@ -12,7 +12,11 @@ test.each([
   ['the same year', Date.UTC(2026, 11, 24, 13, 5), 'Données du 24\u00a0déc. à 14\u00a0h\u00a005, hors ligne.'],
   ['the first of a month', Date.UTC(2026, 5, 1, 7, 30), 'Données du 1er\u00a0juin à 8\u00a0h\u00a030, hors ligne.'],
   ['another year', Date.UTC(2025, 11, 31, 22, 59), 'Données du 31\u00a0déc. 2025 à 23\u00a0h\u00a059, hors ligne.'],
-  ['a Niger day that is the next UTC day', Date.UTC(2026, 2, 9, 23, 15), 'Données du 10\u00a0mars à 0\u00a0h\u00a015, hors ligne.'],
+  [
+    'a Niger day that is the next UTC day',
+    Date.UTC(2026, 2, 9, 23, 15),
+    'Données du 10\u00a0mars à 0\u00a0h\u00a015, hors ligne.',
+  ],
 ])('%s', (_case, receivedAt, text) => {
   expect(offlineDataText(receivedAt, NOW)).toBe(text);
 });

@@ -29,15 +29,9 @@ export function SegmentedTabs<V extends string = string>({ tabs, value, onValueC
             accessibilityRole="tab"
             {...accessibilityStateProps({ selected: isSelected })}
             onPress={() => onValueChange(tab.value)}
-            style={[
-              styles.tab,
-              isSelected && { backgroundColor: color('surface'), ...lightShadow(color('brand-950')) },
-            ]}
+            style={[styles.tab, isSelected && { backgroundColor: color('surface'), ...lightShadow(color('brand-950')) }]}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color: color(isSelected ? 'ink' : 'ink-muted') }]}
-            >
+            <Text numberOfLines={1} style={[styles.label, { color: color(isSelected ? 'ink' : 'ink-muted') }]}>
               {tab.label}
             </Text>
           </Pressable>

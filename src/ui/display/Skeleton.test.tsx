@@ -19,9 +19,9 @@ afterEach(() => jest.restoreAllMocks());
 
 // What the platform is handed: the opacity of every drawn block.
 const opacities = () =>
-  screen.UNSAFE_root
-    .findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.opacity !== undefined)
-    .map((node) => StyleSheet.flatten(node.props.style).opacity);
+  screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.opacity !== undefined,
+  ).map((node) => StyleSheet.flatten(node.props.style).opacity);
 
 test('with reduced motion on, a skeleton list stays still at half opacity', async () => {
   phoneReducesMotion(true);

@@ -64,17 +64,9 @@ export function SkeletonList({ rows = 5, style, ...rest }: SkeletonListProps) {
   const color = useColors();
   const count = Math.max(0, Math.floor(rows));
   return (
-    <View
-      {...rest}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[styles.list, style]}
-    >
+    <View {...rest} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.list, style]}>
       {Array.from({ length: count }, (_, index) => (
-        <View
-          key={index}
-          style={[styles.card, { borderColor: color('border'), backgroundColor: color('surface') }]}
-        >
+        <View key={index} style={[styles.card, { borderColor: color('border'), backgroundColor: color('surface') }]}>
           <Skeleton style={styles.cardTitle} />
           <View style={styles.cardFacts}>
             <Skeleton style={styles.fact} />

@@ -6,14 +6,7 @@ export type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewSty
 
 export function Spinner({ size = 'small', style, accessibilityLabel = 'Chargement en cours' }: SpinnerProps) {
   const brand = useThemeColor('brand-600');
-  return (
-    <ActivityIndicator
-      size={size}
-      color={brand}
-      accessibilityLabel={accessibilityLabel}
-      style={[styles.spinner, style]}
-    />
-  );
+  return <ActivityIndicator size={size} color={brand} accessibilityLabel={accessibilityLabel} style={[styles.spinner, style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -18,9 +18,7 @@ export function StatusPill({ tone = 'neutral', children, style, textStyle }: Sta
   const color = useColors();
   const look = TONES[tone];
   return (
-    <View
-      style={[styles.pill, { backgroundColor: color(look.background), borderColor: color(look.border) }, style]}
-    >
+    <View style={[styles.pill, { backgroundColor: color(look.background), borderColor: color(look.border) }, style]}>
       <Text style={[styles.text, { color: color(look.text) }, textStyle]} numberOfLines={1}>
         {children}
       </Text>

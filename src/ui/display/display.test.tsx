@@ -123,9 +123,7 @@ describe('EmptyState and ErrorState', () => {
     render(<ErrorState />);
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent(/Une erreur est survenue/);
-    expect(alert).toHaveTextContent(
-      /Impossible de charger les données\. Vérifiez votre connexion puis réessayez\./,
-    );
+    expect(alert).toHaveTextContent(/Impossible de charger les données\. Vérifiez votre connexion puis réessayez\./);
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -12,13 +12,7 @@ export {
   type DescriptionListProps,
 } from './DescriptionList';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
-export {
-  ERROR_STATE_MESSAGE,
-  ERROR_STATE_RETRY,
-  ERROR_STATE_TITLE,
-  ErrorState,
-  type ErrorStateProps,
-} from './ErrorState';
+export { ERROR_STATE_MESSAGE, ERROR_STATE_RETRY, ERROR_STATE_TITLE, ErrorState, type ErrorStateProps } from './ErrorState';
 export { KpiTile, type KpiTileProps } from './KpiTile';
 export { isNearListEnd } from './listEnd';
 export { ListRow, type ListRowProps } from './ListRow';

@@ -39,11 +39,13 @@ export const PAGE_RETRY_PAUSE_MS = 1_000;
  */
 export function shownItems<T extends { id: string }>(pages: readonly ListPage<T>[]): T[] {
   const seen = new Set<string>();
-  return pages.flatMap((page) => page.items).filter((item) => {
-    if (seen.has(item.id)) return false;
-    seen.add(item.id);
-    return true;
-  });
+  return pages
+    .flatMap((page) => page.items)
+    .filter((item) => {
+      if (seen.has(item.id)) return false;
+      seen.add(item.id);
+      return true;
+    });
 }
 
 /**
@@ -110,9 +112,7 @@ export function usePagedList<T extends { id: string }>(list: PagedQuery<T>, { re
       onEndReachedThreshold: 0.5,
       onScroll,
       scrollEventThrottle: 100,
-      ListFooterComponent: (
-        <PagedListEnd isFetching={isFetchingNextPage} hasFailed={isFetchNextPageError} onRetry={loadMore} />
-      ),
+      ListFooterComponent: <PagedListEnd isFetching={isFetchingNextPage} hasFailed={isFetchNextPageError} onRetry={loadMore} />,
       refreshControl: (
         <RefreshControl
           refreshing={isRefreshing}

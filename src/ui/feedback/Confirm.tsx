@@ -45,13 +45,7 @@ export function Confirm({
   return (
     // While the work runs, the sheet stays: neither the backdrop nor the back button may hide it.
     <BottomSheet open={isOpen} onClose={loading ? ignore : onClose} title={title} closeOnOverlayPress={!loading}>
-      {typeof message === 'string' ? (
-        <Text style={[styles.message, { color: muted }]}>
-          {message}
-        </Text>
-      ) : (
-        message
-      )}
+      {typeof message === 'string' ? <Text style={[styles.message, { color: muted }]}>{message}</Text> : message}
       <View style={styles.actions}>
         <Button variant="ghost" disabled={loading} onPress={onClose}>
           {cancelText}

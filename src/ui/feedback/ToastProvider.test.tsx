@@ -45,9 +45,7 @@ test('the column lets touches through and stands under the top safe area', () =>
   act(() => {
     toast.info('a');
   });
-  const [column] = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.pointerEvents === 'box-none',
-  );
+  const [column] = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.pointerEvents === 'box-none');
   expect(column).toHaveStyle({ position: 'absolute', top: 32, left: 16, right: 16 });
   expect(within(column).getByRole('alert', { name: 'a' })).toBeTruthy();
 });

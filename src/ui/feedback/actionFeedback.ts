@@ -55,9 +55,7 @@ export async function runWithFeedback<T>(
   try {
     const value = await action();
     if (isOutcome<T>(value)) {
-      settled = value.success
-        ? { ok: true, result: value.data }
-        : { ok: false, message: failureMessage(value.error) };
+      settled = value.success ? { ok: true, result: value.data } : { ok: false, message: failureMessage(value.error) };
     } else {
       settled = { ok: true, result: value };
     }

@@ -1,4 +1,10 @@
-export { failureMessage, runWithFeedback, type ActionFeedbackOptions, type ActionOutcome, type ActionResult } from './actionFeedback';
+export {
+  failureMessage,
+  runWithFeedback,
+  type ActionFeedbackOptions,
+  type ActionOutcome,
+  type ActionResult,
+} from './actionFeedback';
 export { CANCEL_TEXT, Confirm, CONFIRM_TEXT, CONFIRM_TITLE, type ConfirmProps } from './Confirm';
 export { playSuccessHaptic } from './haptics';
 export { FullScreenModal, type FullScreenModalProps } from './FullScreenModal';

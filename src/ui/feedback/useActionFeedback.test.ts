@@ -35,7 +35,11 @@ describe('useActionFeedback', () => {
 
   test.each([
     ['a thrown text', () => Promise.reject('Le numéro est déjà pris.'), 'Le numéro est déjà pris.'],
-    ['a server error', () => Promise.reject(new ApiError(409, 'Cette fiche existe déjà.', 'CONFLICT')), 'Cette fiche existe déjà.'],
+    [
+      'a server error',
+      () => Promise.reject(new ApiError(409, 'Cette fiche existe déjà.', 'CONFLICT')),
+      'Cette fiche existe déjà.',
+    ],
     ['a technical error', () => Promise.reject(new TypeError('fetch failed')), GENERIC_USER_ERROR],
     ['an object with a text message', () => Promise.reject({ message: 'Photo trop lourde.' }), 'Photo trop lourde.'],
     ['anything else', () => Promise.reject(42), GENERIC_USER_ERROR],

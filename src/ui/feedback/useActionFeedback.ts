@@ -19,16 +19,19 @@ export function useActionFeedback<T = unknown>(options: ActionFeedbackOptions<T>
     optionsRef.current = options;
   });
 
-  const run = useCallback(async (action: () => ActionResult<T> | Promise<ActionResult<T>>) => {
-    setPendingCount((count) => count + 1);
-    try {
-      const settled = await runWithFeedback(action, { toastId, ...optionsRef.current });
-      setLastError(settled.ok ? undefined : settled.message);
-      return settled.ok ? settled.result : undefined;
-    } finally {
-      setPendingCount((count) => count - 1);
-    }
-  }, [toastId]);
+  const run = useCallback(
+    async (action: () => ActionResult<T> | Promise<ActionResult<T>>) => {
+      setPendingCount((count) => count + 1);
+      try {
+        const settled = await runWithFeedback(action, { toastId, ...optionsRef.current });
+        setLastError(settled.ok ? undefined : settled.message);
+        return settled.ok ? settled.result : undefined;
+      } finally {
+        setPendingCount((count) => count - 1);
+      }
+    },
+    [toastId],
+  );
 
   return { run, isPending: pendingCount > 0, lastError };
 }

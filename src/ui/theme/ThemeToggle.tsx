@@ -3,13 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../controls/Icon';
 import { Text } from '../controls/Text';
 import { MIN_TOUCH_SIZE, radii } from './metrics';
-import {
-  nextPreference,
-  PREFERENCE_LABELS,
-  shortPreferenceLabel,
-  THEME_PREFERENCES,
-  type ThemePreference,
-} from './preference';
+import { nextPreference, PREFERENCE_LABELS, shortPreferenceLabel, THEME_PREFERENCES, type ThemePreference } from './preference';
 import { useColors, useTheme } from './themeContext';
 
 const ICONS: Readonly<Record<ThemePreference, IconName>> = {
@@ -41,7 +35,12 @@ export function ThemeToggle({ showLabel = false }: ThemeToggleProps) {
         // of the longest, and the row around it does not move at each press.
         <View>
           {THEME_PREFERENCES.map((shown) => (
-            <Text key={shown} variant="muted" aria-hidden={shown !== preference} style={shown === preference ? undefined : styles.sizer}>
+            <Text
+              key={shown}
+              variant="muted"
+              aria-hidden={shown !== preference}
+              style={shown === preference ? undefined : styles.sizer}
+            >
               {shortPreferenceLabel(shown)}
             </Text>
           ))}

@@ -10,10 +10,7 @@ export function isThemePreference(value: unknown): value is ThemePreference {
 }
 
 /** "system" follows the phone, and anything but a dark report reads as light. */
-export function resolveTheme(
-  preference: ThemePreference,
-  phoneScheme: string | null | undefined,
-): ResolvedTheme {
+export function resolveTheme(preference: ThemePreference, phoneScheme: string | null | undefined): ResolvedTheme {
   if (preference !== 'system') return preference;
   return phoneScheme === 'dark' ? 'dark' : 'light';
 }
