@@ -65,6 +65,22 @@ function layerZones() {
   return zones;
 }
 
+// Imports in three groups, each in alphabetical order: packages, then the app's own rooms (a layer of
+// src/, from inside src/ or from the folders beside it: the peers, tests, benchmarks, soak), then
+// the neighbours of the importing file's own room.
+const ROOMS = [...LAYERS, 'device', 'src', 'test', 'city-server', 'update-host', 'bench', 'soak', 'scripts', 'e2e'];
+const IMPORT_ORDER = {
+  groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+  pathGroups: [
+    { pattern: `{../,../../,../../../,../../../../}{${ROOMS.join(',')}}{,/**}`, group: 'internal' },
+    // The room's parent folders just before its siblings, with no line between them.
+    { pattern: '{../,../../,../../../}**', group: 'sibling', position: 'before' },
+  ],
+  distinctGroup: false,
+  'newlines-between': 'always',
+  alphabetize: { order: 'asc', caseInsensitive: true },
+};
+
 // A log line says what failed, never with the error itself or its message: either can quote a token,
 // a password typed or a stored entry. `warningDetail(error)` gives its class and code, and a value
 // named `detail` is taken for one.
@@ -89,6 +105,7 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+      'import/order': ['error', IMPORT_ORDER],
     },
   },
   {

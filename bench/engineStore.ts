@@ -2,11 +2,11 @@
 // as the app opens it, each write of a pass mirrored into the engine's list and its subscribers told.
 import { randomBytes } from 'node:crypto';
 
-import { createSqlcipherDriver } from '../test/fakes/sqlcipherDriver';
-import { createSecureDatabase } from '../src/storage/secureDatabase';
 import { listWith, listWithout } from '../src/outbox/listPatch';
 import type { OutboxOperation } from '../src/outbox/operation';
 import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';
+import { createSecureDatabase } from '../src/storage/secureDatabase';
+import { createSqlcipherDriver } from '../test/fakes/sqlcipherDriver';
 
 export function openEncryptedDatabase(folder: string) {
   return createSecureDatabase({

@@ -9,19 +9,20 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { startCityServer } from '../city-server/server';
 import { DEMO_PASSWORD } from '../city-server/seed';
-import { TAXPAYER_VALUES } from '../test/cityServer';
-import { makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
+import { startCityServer } from '../city-server/server';
 import { taxpayerCreatedSchema } from '../src/census/schemas';
 import { drainOutbox } from '../src/outbox/drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
-import type { OutboxStore } from '../src/storage/outboxTable';
 import { createApiClient, DEFAULT_TIMEOUT_MS, type ApiClient, type Transport } from '../src/server/apiClient';
 import { endpoints } from '../src/server/endpoints';
 import { createTokenSession } from '../src/server/tokenSession';
-import { uploadTimeoutMs } from '../src/server/uploadTimeout';
 import type { TokenRecord } from '../src/server/tokenStorage';
+import { uploadTimeoutMs } from '../src/server/uploadTimeout';
+import type { OutboxStore } from '../src/storage/outboxTable';
+import { TAXPAYER_VALUES } from '../test/cityServer';
+import { makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
+
 import { encryptedStores, engineStore } from './engineStore';
 import { startFieldLink, type FieldLink, type LinkSettings } from './fieldLink';
 import { fieldPhotos, fileBytes } from './fieldPhotos';

@@ -1,11 +1,10 @@
 // The day's photos: a few 12-megapixel shots at the camera's quality, and the same shots as the
 // camera seam brings them down to the build's photo size (decoded, scaled, written again at 0.6).
 // Made once into a folder of the system's temp area and reused by later runs.
+import Jimp from 'jimp-compact';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Jimp from 'jimp-compact';
 
 import { fittedSize } from '../src/device/photoSizing';
 import { jpegSize, texturedJpeg } from '../test/jpegFiles';

@@ -5,14 +5,15 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
+import { drainOutbox } from '../src/outbox/drain';
+import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
+import type { DatabaseHandle } from '../src/storage/driver';
+import { WRITE_AHEAD_LOG } from '../src/storage/durableWrites';
+import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';
+import { DATABASE_FILE, SCHEMA } from '../src/storage/secureDatabase';
 import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 import { listenOnLoopback } from '../test/loopback';
-import { DATABASE_FILE, SCHEMA } from '../src/storage/secureDatabase';
-import { WRITE_AHEAD_LOG } from '../src/storage/durableWrites';
-import { drainOutbox } from '../src/outbox/drain';
-import type { DatabaseHandle } from '../src/storage/driver';
-import { newOperation, type DrainResult, type OutboxHandler, type OutboxOperation } from '../src/outbox/operation';
-import { createSqliteOutboxStore, type OutboxStore } from '../src/storage/outboxTable';
+
 import { encryptedStores, engineStore } from './engineStore';
 
 const REPEATS = 3;

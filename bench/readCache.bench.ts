@@ -6,17 +6,17 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { seedCity } from '../city-server/seed';
-import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
-import { censusKeptReads } from '../src/census/queries';
 import { censusKeys } from '../src/census/keys';
-import { referenceKey, referenceKeptRead } from '../src/position/referenceQuery';
+import { censusKeptReads } from '../src/census/queries';
 import type { TaxpayerPage, TaxpayerSummary } from '../src/census/schemas';
-import { deliveryKeptReads } from '../src/deliveries/queries';
 import { deliveryKeys } from '../src/deliveries/keys';
+import { deliveryKeptReads } from '../src/deliveries/queries';
 import { deliverySchema, type Delivery, type DeliveryPage, type SituationSlug } from '../src/deliveries/schemas';
-import { createSecureDatabase } from '../src/storage/secureDatabase';
-import { createReadCacheTable } from '../src/storage/readCacheTable';
+import { referenceKey, referenceKeptRead } from '../src/position/referenceQuery';
 import { createReadPersistence, scopePrefix, type ReadScope } from '../src/server/readCache';
+import { createReadCacheTable } from '../src/storage/readCacheTable';
+import { createSecureDatabase } from '../src/storage/secureDatabase';
+import { createSqlcipherDriver, makeTempFolder, platformDriver, removeFolder } from '../test/fakes/sqlcipherDriver';
 
 const REPEATS = 25;
 const ORIGIN = 'https://impots.niamey.ne';

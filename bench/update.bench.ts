@@ -6,18 +6,18 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { download } from '../src/update/download';
+import type { ManifestEntry } from '../src/update/manifest';
+import { createPackageFolder } from '../src/update/packageFolder';
 import { Directory, File, FileMode, Paths } from '../test/fakes/fileSystem';
 import { startUpdateHost, PACKAGES_PATH } from '../update-host/server';
-import { download } from '../src/update/download';
-import { createPackageFolder } from '../src/update/packageFolder';
-import type { ManifestEntry } from '../src/update/manifest';
 
 const SIZE = Number(process.env.BENCH_UPDATE_BYTES ?? 30_000_000);
 const REPEATS = 3;

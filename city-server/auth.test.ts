@@ -1,5 +1,6 @@
-import { issuedTokensSchema } from './contract';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
+
+import { issuedTokensSchema } from './contract';
 
 let server: CityServerHandle;
 let clock = Date.parse('2026-03-02T08:00:00Z');

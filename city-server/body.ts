@@ -3,9 +3,9 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { MAX_TAXPAYER_PHOTOS } from './census';
 import { MAX_UPLOAD_BYTES } from './contract';
 import { badRequest, HttpFailure } from './reply';
-import { MAX_TAXPAYER_PHOTOS } from './census';
 
 /** What a route's body may hold, which sets how much of it is read: JSON by default. */
 export type BodyKind = 'json' | 'credentials' | 'photos';

@@ -4,9 +4,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BodyKind } from './body';
 import type { EventHub } from './events';
 import type { Faults } from './faults';
-import type { SignInThrottle } from './throttle';
 import type { Reply } from './reply';
 import type { Account, CityServerState, Role } from './state';
+import type { SignInThrottle } from './throttle';
 
 export type CityServerOptions = {
   host?: string;

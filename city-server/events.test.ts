@@ -1,4 +1,3 @@
-import { realtimeEventSchema } from './contract';
 import {
   createTaxpayerAs,
   openEventStream,
@@ -8,6 +7,8 @@ import {
   type CityServerHandle,
   type StreamFrame,
 } from '../test/cityServer';
+
+import { realtimeEventSchema } from './contract';
 
 let server: CityServerHandle;
 let agent: string;

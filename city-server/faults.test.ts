@@ -1,4 +1,5 @@
 import { armFault, openEventStream, signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
+
 import { startCityServer } from './server';
 
 let server: CityServerHandle;

@@ -1,6 +1,7 @@
 // The server routes on the app's own list of calls, plus the address of stored photos, which the
 // app never builds: it follows the `photoUrls` and `proofUrl` that records carry.
 import { endpoints } from '../src/server/endpoints';
+
 import { apiPath } from './contract';
 
 export const CITY_PATHS = {

@@ -1,7 +1,7 @@
 // Photos live in memory: without a bound, a few users uploading large files would take the
 // demo host down for good. Each user has a share, and the server a total.
-import { HttpFailure } from './reply';
 import type { ServerCore } from './core';
+import { HttpFailure } from './reply';
 
 export const DEFAULT_PHOTO_QUOTA_BYTES_PER_USER = 100 * 1024 * 1024;
 export const DEFAULT_PHOTO_QUOTA_BYTES = 500 * 1024 * 1024;

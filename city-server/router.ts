@@ -1,6 +1,6 @@
 // Paths with ":name" segments, matched segment by segment; each matched segment is decoded once.
-import { badRequest } from './reply';
 import type { RouteDefinition } from './core';
+import { badRequest } from './reply';
 
 export type RouteMatch =
   | { kind: 'found'; route: RouteDefinition; params: Record<string, string> }

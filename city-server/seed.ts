@@ -2,10 +2,11 @@
 // to fill the lists past a screen. Their dates follow the server's clock: the campaign ran over the
 // weeks before the day the server starts and stopped the day before, so that the city's progress
 // of this week and this fiscal year has figures, and today starts with nothing done.
+import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/schemas';
+
+import type { MobileReference } from './census';
 import { DateTime, TIMEZONE } from './contract';
 import { seedPasswordHash } from './passwords';
-import type { DeliveryStatus, PaymentStatus } from '../src/deliveries/schemas';
-import type { MobileReference } from './census';
 import type { Account, CityData, DeliveryRecord, Role, StoredPhoto, TaxpayerRecord } from './state';
 
 export const DEMO_PASSWORD = 'demo-2026';

@@ -5,6 +5,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { ApiError } from '../src/server/errors';
+
+import {
+  createBodyBudget,
+  DEFAULT_BODY_BUDGET_BYTES,
+  drainBody,
+  expectBody,
+  formFileBytes,
+  meaningOf,
+  receiveBody,
+} from './body';
 import { SSE_HEARTBEAT_MS } from './contract';
 import {
   isSupervisor,
@@ -15,6 +25,7 @@ import {
   type ServerCore,
   type Viewer,
 } from './core';
+import { answerCors } from './cors';
 import { createEventHub } from './events';
 import { createFaults } from './faults';
 import { authRoutes } from './handlers/auth';
@@ -26,22 +37,12 @@ import { routeRoutes } from './handlers/route';
 import { supervisionRoutes } from './handlers/supervision';
 import { taxpayerRoutes } from './handlers/taxpayers';
 import { TEST_PREFIX, testControlRoutes } from './handlers/testControls';
-import {
-  createBodyBudget,
-  DEFAULT_BODY_BUDGET_BYTES,
-  drainBody,
-  expectBody,
-  formFileBytes,
-  meaningOf,
-  receiveBody,
-} from './body';
-import { answerCors } from './cors';
 import { checkedIdempotencyKey, once } from './idempotency';
-import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PER_USER } from './photoQuota';
 import { CITY_PATHS } from './paths';
+import { checkPhotoRoom, DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_PHOTO_QUOTA_BYTES_PER_USER } from './photoQuota';
 import { failureReply, HttpFailure, unauthorized, type Reply } from './reply';
-import { matchRoute } from './router';
 import { requestUrlOf } from './requestTarget';
+import { matchRoute } from './router';
 import { DEFAULT_ACCURACY_SETTING_M, DEFAULT_SEED_TAXPAYERS, DEMO_PASSWORD, MAX_SEED_TAXPAYERS, seedCity } from './seed';
 import type { CityServerState } from './state';
 import { createSignInThrottle } from './throttle';

@@ -1,9 +1,10 @@
 // The demo city held in memory: what the server knows, and the one place tests look at to check
 // that a repeated request did no work twice.
+import type { DeclaredStatus, Delivery } from '../src/deliveries/schemas';
+
+import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
 import type { RealtimeEvent } from './contract';
 import type { Reply } from './reply';
-import type { MobileReference, PositionProposalState, TaxpayerDetail } from './census';
-import type { DeclaredStatus, Delivery } from '../src/deliveries/schemas';
 
 export type Role = 'agent' | 'livreur' | 'admin' | 'auditeur' | 'caissier';
 

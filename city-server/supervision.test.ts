@@ -10,6 +10,7 @@ import {
   TAXPAYER_VALUES,
   type CityServerHandle,
 } from '../test/cityServer';
+
 import { periodStart } from './supervision';
 
 /** Niger time is UTC+1 all year: 10:00 there is 09:00 UTC. */

@@ -1,5 +1,6 @@
-import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './census';
 import { signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../test/cityServer';
+
+import { taxpayerCreatedSchema, taxpayerDetailSchema, taxpayerPageSchema } from './census';
 
 let server: CityServerHandle;
 let agent: string;

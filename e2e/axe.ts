@@ -1,7 +1,6 @@
 // axe-core, Deque's accessibility engine, run in the page as a screen reader's user would meet it:
 // the rules a flow names, over the whole page or one part of it, each violation with its places.
 import { readFileSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');

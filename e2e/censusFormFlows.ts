@@ -2,7 +2,6 @@
 // the city, offline and back, with a pin on the map, through a reload, and refused when empty.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { test } from 'node:test';
-
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startCityServer } from '../city-server/server';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
+
 import { assertCleanRun, flow } from './flowContext';
 import { newPhoneContext } from './harness';
 import { FACADE_JPEG } from './photoFlows';

@@ -3,7 +3,6 @@
 // list's top, a declaration waiting among the declared notices); a record never opened, offline.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';

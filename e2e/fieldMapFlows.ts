@@ -5,16 +5,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { SLOW_GPS_MS } from '../src/position/positionSchemas';
+import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
 import { TILES_NEED_NETWORK } from '../src/contract/leaflet';
 import { formatCurrency } from '../src/contract/numbers';
-import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
 import { weakFixButtonText } from '../src/deliveries/declaration/declarationChecks';
 import { instructionText } from '../src/deliveries/list/deliveryListTexts';
 import { ROUTE_AWAITS_NETWORK } from '../src/deliveries/route/routeMapTexts';
+import { SLOW_GPS_MS } from '../src/position/positionSchemas';
+
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 import { refuseOutsideLoopback } from './offlineMap';

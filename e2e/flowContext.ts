@@ -1,7 +1,6 @@
 // What every flow file works with: the one stack and browser of the run, and a fresh context and
 // page per flow. app.test.ts fills it in its hooks; flow files read it inside their tests.
 import assert from 'node:assert/strict';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Stack } from './harness';

@@ -2,11 +2,11 @@
 // pointing at it, a static server for that build, and Debian's Chromium driven by playwright-core.
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
-
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startCityServer, type CityServerHandle } from '../city-server/server';
 import { exportWeb, ROOT, serveWeb, type StaticServer } from '../scripts/webBuild';
+
 import { routeTiles } from './offlineMap';
 
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');

@@ -4,11 +4,11 @@
 // the city comes back, each item reaches it once.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { taxpayerSearchFields } from '../src/census/schemas';
 import { matchesSearch } from '../src/contract/searchText';
+
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import {

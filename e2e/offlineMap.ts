@@ -3,11 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import type { LeafletTexts } from '../src/contract/leaflet';
 import { ROOT } from '../scripts/webBuild';
+import type { LeafletTexts } from '../src/contract/leaflet';
 
 const LEAFLET_DIST = join(ROOT, 'node_modules', 'leaflet', 'dist');
 const TILE_ADDRESSES = [/^https:\/\/tile\.openstreetmap\.org\//, /^https:\/\/[a-z0-9-]+\.tile\.openstreetmap\.org\//];

@@ -3,7 +3,6 @@
 // ends in the middle of a send.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';

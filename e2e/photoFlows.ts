@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { ROOT } from '../scripts/webBuild';
+
 import { assertCleanRun, flow } from './flowContext';
 
 export const FACADE_JPEG = join(ROOT, 'test', 'fakes', 'facade.jpg');

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { isJpeg, jpegSize, meanColour, SIGN_SHARE, texturedJpeg } from '../test/jpegFiles';
+
 import { assertCleanRun, flow } from './flowContext';
 import { agentAt, button, cityCounts, fillIdentity, fillPlace, SAVED_TOAST, shoot, takePhotoWith, waitForCity } from './screens';
 

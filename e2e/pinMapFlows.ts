@@ -4,12 +4,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
-import { TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { pinMapHtml, type PinMapPageInput } from '../src/census/photos/pinMapHtml';
+import { TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { BRIDGE_KEY, injection, withBridge } from '../src/device/webViewBridge';
+
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';

@@ -4,7 +4,6 @@
 // axe-core finds of dialogs, roles, contrast and names on the main screens.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { axeViolations, NAMES_AND_CONTRAST } from './axe';

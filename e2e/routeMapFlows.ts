@@ -4,15 +4,15 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
-import { lightColors } from '../src/ui/theme/tokens';
+import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { mapHtml, routeMapScript, type RouteMapState } from '../src/deliveries/route/routeMapPage';
+import { lightColors } from '../src/ui/theme/tokens';
+
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
-import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE } from '../src/contract/leaflet';
 import { leafletFromPackage, refuseOutsideLoopback } from './offlineMap';
 
 const COLORS = {

@@ -4,12 +4,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
 import type { Page, Request } from 'playwright-core';
 
 import { roadRoute } from '../city-server/handlers/roadRoute';
-import { RETRY_BASE_MS } from '../src/outbox/retryPolicy';
 import { distanceMeters, formatRoutePoint, pairToPoint, type GeoPoint } from '../src/deliveries/route/routeModel';
+import { RETRY_BASE_MS } from '../src/outbox/retryPolicy';
+
 import { assertCleanRun, flow } from './flowContext';
 import { SCREENSHOTS } from './harness';
 import { chooseOfferedCity, noticeOf, signIn } from './screens';

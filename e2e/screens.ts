@@ -1,7 +1,6 @@
 // The steps a person takes in the app, written once for every flow.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { flow } from './flowContext';

@@ -3,7 +3,6 @@
 // its session, and a QR scanner that needs no network beyond the app's own server.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';

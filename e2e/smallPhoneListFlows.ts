@@ -3,7 +3,6 @@
 // page cut short says so, and the screens these touch, pictured.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { assertCleanRun, flow } from './flowContext';

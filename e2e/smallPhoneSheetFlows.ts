@@ -3,13 +3,13 @@
 // true, texts that read at 4.5:1 in the dark theme, French names only, and thumb-sized targets.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { ZOOM_IN_LABEL, ZOOM_OUT_LABEL } from '../src/contract/leaflet';
 import { PIN_MAP_LABEL } from '../src/census/photos/pinMapHtml';
 import { PHOTO_REQUIRED } from '../src/census/schemas';
+import { ZOOM_IN_LABEL, ZOOM_OUT_LABEL } from '../src/contract/leaflet';
 import { createTaxpayerAs, signInAs } from '../test/cityServer';
+
 import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import { mapFrame as routeMapFrame, openRouteMap } from './routeSheetFlows';

@@ -3,10 +3,10 @@
 // year; each pictured on a small and a common phone, light and dark.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { createTaxpayerAs, declareAs, signInAs } from '../test/cityServer';
+
 import { assertCleanRun, flow } from './flowContext';
 import { button, chooseOfferedCity, noticeOf, shoot, signIn } from './screens';
 

@@ -4,14 +4,14 @@
 // SQLCipher on, ARM libraries only, a versionCode in the order of the versions, and the release
 // never signed by the template's debug key. Nothing here compiles: these machines have no Android
 // SDK (the module's Kotlin is type-checked against stubs by test/kotlin/typecheck.sh).
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { UPDATES_FOLDER } from '../src/update/updateServices';
 
 import { APK_INSTALLER_MODULE_NAME, PACKAGE_REFUSALS } from '../modules/apk-installer';
-import { UPDATES_FOLDER } from '../src/update/updateServices';
 import { linkedModules, prebuiltCopy, ROOT, type PrebuiltProject } from './prebuiltProject';
 
 const INSTALL = 'android.permission.REQUEST_INSTALL_PACKAGES';

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../city-server/seed';
 import { startCityServer } from '../city-server/server';
 import { settingsFromEnvironment } from '../city-server/settings';
+
 import { exportWeb, serveWeb, WEB_OUTPUT } from './webBuild';
 
 const webPortSchema = z.coerce.number().int().min(0).max(65535).default(8080);

@@ -4,7 +4,6 @@
 // file, line and column.
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
 import ts from 'typescript';
 
 import { typographyFaults } from '../src/contract/typography';

@@ -3,11 +3,10 @@
 // without a dialog: below Android 10 the image picker then takes no photo at all. Nothing of it shows
 // where the tests run, so the sources are read instead: every permission they name on a supported
 // API level is declared for those levels, or listed below as knowingly unused, with the reason.
+import { XML } from 'expo/config-plugins';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { XML } from 'expo/config-plugins';
 
 import { apiLevels, levelsText, permissionUsesIn, permissionUsesUnder, type PermissionUse } from './nativePermissions';
 import { linkedModules, prebuiltCopy, ROOT, type PrebuiltProject } from './prebuiltProject';

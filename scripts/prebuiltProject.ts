@@ -1,12 +1,11 @@
 // The native Android project as `expo prebuild` writes it, in a copy of the tree (the checkout gets
 // no android/ folder), and the native modules autolinking links into it. Nothing here compiles:
 // these machines have no Android SDK.
+import { AndroidConfig } from 'expo/config-plugins';
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-
-import { AndroidConfig } from 'expo/config-plugins';
 
 const run = promisify(execFile);
 export const ROOT = join(__dirname, '..');

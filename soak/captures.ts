@@ -1,8 +1,7 @@
 // Camera captures, as the camera leaves them in the cache folder before the app keeps them: a JPEG
 // start and random bytes, a few to some tens of kilobytes, each one different.
-import { createHash, randomBytes } from 'node:crypto';
-
 import { File, Paths } from 'expo-file-system';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Random } from './random';
 

@@ -3,10 +3,11 @@
 // the draft saved a moment after each change, then the record queued and its draft cleared, or the
 // draft abandoned with its photos.
 import { DRAFT_SAVE_DELAY_MS } from '../src/census/form/useDraftSaving';
+import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/schemas';
+import { submitTaxpayer } from '../src/census/sendTaxpayer';
 import { draftKey, draftStore, type Draft, type DraftValues } from '../src/outbox/drafts';
 import { keepNewPhoto } from '../src/outbox/photos';
-import { submitTaxpayer } from '../src/census/sendTaxpayer';
-import { emptyTaxpayerForm, type TaxpayerFormValues } from '../src/census/schemas';
+
 import { capture } from './captures';
 import { RECORD_NAME_PREFIX, report } from './lines';
 import type { Random } from './random';

@@ -1,4 +1,5 @@
 import { createTaxpayerAs, signInAs, startTestCityServer, type CityServerHandle } from '../test/cityServer';
+
 import { cityVerdict } from './cityVerdict';
 import type { QueuedOperation } from './ledger';
 

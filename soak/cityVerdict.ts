@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { CityServerState } from '../city-server/state';
+
 import type { QueuedOperation } from './ledger';
 import { NOTE_PREFIX, RECORD_NAME_PREFIX } from './lines';
 

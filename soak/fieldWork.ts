@@ -3,16 +3,17 @@
 // (which the kept reads write back) and now and then press "Envoyer maintenant". Every write goes
 // through the app's own function, and is reported once it has resolved.
 import { myTaxpayersQuery, taxpayerDetailQuery } from '../src/census/queries';
-import { referenceQuery } from '../src/position/referenceQuery';
 import { declare } from '../src/deliveries/declaration/declaration';
 import { deliveriesQuery } from '../src/deliveries/queries';
-import { SITUATION_TABS, type Declaration } from '../src/deliveries/schemas';
 import { proposePosition } from '../src/deliveries/route/positionProposal';
+import { SITUATION_TABS, type Declaration } from '../src/deliveries/schemas';
 import type { OutboxOperation } from '../src/outbox/operation';
 import { sendNow } from '../src/outbox/outbox';
+import { referenceQuery } from '../src/position/referenceQuery';
 import type { CityClients } from '../src/server/cityRegistry';
-import { readPersistence } from '../src/server/readKeeper';
 import { queryClient } from '../src/server/queryClient';
+import { readPersistence } from '../src/server/readKeeper';
+
 import { capture } from './captures';
 import { censusForm } from './censusForm';
 import { NOTE_PREFIX, report } from './lines';

@@ -6,9 +6,9 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { TestUpdateHost } from '../test/updateHost';
 import type { ManifestEntry } from '../src/update/manifest';
 import { apkFileName } from '../src/update/versions';
+import type { TestUpdateHost } from '../test/updateHost';
 
 export type Packages = {
   /** Checks a package reported ready; yields a problem, or null when it is the one published. */

@@ -7,6 +7,7 @@ import { draftKey, draftStore, photosOfStoredDrafts } from '../src/outbox/drafts
 import { getOutboxSnapshot, reloadOutbox, sendNow, STRAY_PHOTO_AGE_MS, sweepStrayPhotos } from '../src/outbox/outbox';
 import { OUTBOX_FOLDER } from '../src/outbox/photos';
 import { sqliteOutboxStore } from '../src/storage/outboxTable';
+
 import { reportRestored } from './censusForm';
 import { report } from './lines';
 import type { PhoneSettings } from './phoneSettings';

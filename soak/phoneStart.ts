@@ -3,15 +3,16 @@
 // city and the session, the outbox's owner (the stray-photo sweep and a first pass), the kept reads.
 import { File } from 'expo-file-system';
 
-import { DATABASE_KEY_NAME, secureDatabase } from '../src/storage/secureDatabase';
 import { setOutboxOwner, startOutbox } from '../src/outbox/outbox';
-import { sqliteOutboxStore } from '../src/storage/outboxTable';
 import { chooseCity, type CityClients } from '../src/server/cityRegistry';
-import { readPersistence } from '../src/server/readKeeper';
 import { queryClient } from '../src/server/queryClient';
+import { readPersistence } from '../src/server/readKeeper';
 import { AFTER_FIRST_UNLOCK, setItemAsync } from '../src/server/secureStore';
 import { configureKeptReads } from '../src/shell/start/useKeptReads';
 import { registerOutboxHandlers } from '../src/shell/work/outboxHandlers';
+import { sqliteOutboxStore } from '../src/storage/outboxTable';
+import { DATABASE_KEY_NAME, secureDatabase } from '../src/storage/secureDatabase';
+
 import { report } from './lines';
 import { USERS, type PhoneSettings } from './phoneSettings';
 

@@ -12,9 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { startFieldLink } from '../bench/fieldLink';
 import { DEMO_PASSWORD, startTestCityServer } from '../test/cityServer';
 import { startTestUpdateHost } from '../test/updateHost';
-import { startFieldLink } from '../bench/fieldLink';
+
 import { cityVerdict } from './cityVerdict';
 import { createLedger, type Ledger } from './ledger';
 import { parsePhoneLine, type PhoneLine } from './lines';

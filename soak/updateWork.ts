@@ -1,8 +1,9 @@
 // The self-update as the app runs it, over and over: the folder cleaned at launch, then checks
 // against the update host, each one downloading (or resuming) the newest package and verifying it.
-import { getApkInstaller } from '../test/fakes/apkInstaller';
 import { APP_VERSION } from '../src/server/buildConstants';
 import { appUpdateCheck } from '../src/update/updateServices';
+import { getApkInstaller } from '../test/fakes/apkInstaller';
+
 import { report } from './lines';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,9 +1,8 @@
 // The image work of the Jest tests, on a thread of its own: inside Jest's sandbox every global
 // lookup of the JPEG library's inner loops is slowed by an order of magnitude.
+import Jimp from 'jimp-compact';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
-
-import Jimp from 'jimp-compact';
 
 import { meanColour, texturedJpeg, type Box } from './jpegFiles';
 

@@ -1,5 +1,5 @@
-import { createServer } from 'node:http';
 import * as SecureStore from 'expo-secure-store';
+import { createServer } from 'node:http';
 
 test('loopback fetch and fakes work under the preset', async () => {
   const server = createServer((_req, res) => res.end('{"ok":true}'));

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PACKAGES_PATH, startUpdateHost, type UpdateHostHandle } from '../update-host/server';
 import type { ManifestEntry } from '../src/update/manifest';
 import { apkFileName } from '../src/update/versions';
+import { PACKAGES_PATH, startUpdateHost, type UpdateHostHandle } from '../update-host/server';
 
 export type { UpdateHostFault, UpdateHostHandle } from '../update-host/server';
 

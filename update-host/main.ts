@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 
 import { MANIFEST_URL } from '../src/update/manifest';
+
 import { startUpdateHost } from './server';
 
 async function main() {

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { startTestUpdateHost, type TestUpdateHost } from '../test/updateHost';
+
 import { manifestOfFolder, startUpdateHost } from './server';
 
 let host: TestUpdateHost;

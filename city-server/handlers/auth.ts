@@ -1,8 +1,9 @@
 // Sign-in, token refresh, sign-out and the change of one's own password.
 import { z } from 'zod';
 
-import { readJson } from '../body';
 import { changePasswordSchema, issuedTokensSchema, refreshTokenSchema, signInSchema } from '../contract';
+
+import { readJson } from '../body';
 import { viewerOf, type RouteDefinition } from '../core';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../passwords';
 import { CITY_PATHS } from '../paths';

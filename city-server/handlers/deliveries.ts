@@ -1,11 +1,7 @@
 // The deliverer's notices by situation, and the declaration of one of them.
 import { z } from 'zod';
 
-import { readForm } from '../body';
-import { channelFor, matchesSearch, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
-import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
-import { CITY_PATHS, photoPath } from '../paths';
-import { checkOutput, forbidden, invalid, json, notFound, parseInput } from '../reply';
+import { DELIVERIES_FEATURE } from '../../src/contract/features';
 import {
   declarationSchema,
   deliveryPageSchema,
@@ -14,11 +10,16 @@ import {
   type DeclaredStatus,
   type DeliveryStatus,
 } from '../../src/deliveries/schemas';
-import { DELIVERIES_FEATURE } from '../../src/contract/features';
+import { channelFor, matchesSearch, MAX_PAGE_SIZE, REALTIME_EVENT_TYPES } from '../contract';
+
+import { readForm } from '../body';
+import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
+import { CITY_PATHS, photoPath } from '../paths';
+import { checkOutput, forbidden, invalid, json, notFound, parseInput } from '../reply';
 import { findDeliveryByNumber, type DeclarationRecord, type DeliveryRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
-import { checkedImage, keepPhoto } from './photos';
 import { pageOf } from './pageOf';
+import { checkedImage, keepPhoto } from './photos';
 
 const STATUS_OF_SLUG = Object.fromEntries(
   Object.entries(MY_SITUATION_SLUGS).map(([status, slug]) => [slug, status as DeliveryStatus]),

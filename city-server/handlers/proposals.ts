@@ -1,11 +1,12 @@
 // Positions proposed for an establishment by the people who stand in front of it; the
 // administration validates them later, so the record's own position does not change here.
-import { readJson } from '../body';
+import { positionProposalInputSchema } from '../census';
 import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
+
+import { readJson } from '../body';
 import { viewerOf, type RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { json, notFound, parseInput } from '../reply';
-import { positionProposalInputSchema } from '../census';
 import type { ProposalRecord } from '../state';
 import { TAXPAYERS_FEATURE } from './taxpayers';
 

@@ -1,7 +1,8 @@
+import { mobileReferenceSchema } from '../census';
+
 import type { RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, json } from '../reply';
-import { mobileReferenceSchema } from '../census';
 
 export const referenceRoutes: RouteDefinition[] = [
   {

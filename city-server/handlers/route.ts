@@ -1,4 +1,5 @@
 import { routeQuerySchema, routeSchema } from '../../src/deliveries/route/routeSchemas';
+
 import { viewerOf, type RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, json, parseInput } from '../reply';

@@ -2,10 +2,11 @@
 import { z } from 'zod';
 
 import { SUPERVISION_PERIODS, supervisionSchema } from '../contract';
+import { supervisionOf } from '../supervision';
+
 import { isSupervisor, viewerOf, type RouteDefinition } from '../core';
 import { CITY_PATHS } from '../paths';
 import { checkOutput, forbidden, json, parseInput } from '../reply';
-import { supervisionOf } from '../supervision';
 import { queryObject } from './listQuery';
 
 const querySchema = z.object({

@@ -1,11 +1,6 @@
 // The census agent's records: the list of one's own, one record, its creation and its photos.
 import { z } from 'zod';
 
-import { readForm, readJson } from '../body';
-import { channelFor, countText, DEFAULT_PAGE_SIZE, matchesSearch, REALTIME_EVENT_TYPES } from '../contract';
-import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
-import { CITY_PATHS, photoPath } from '../paths';
-import { checkOutput, fieldErrorsOf, forbidden, invalid, json, notFound, parseInput } from '../reply';
 import {
   PHOTO_REQUIRED,
   photosError,
@@ -17,10 +12,16 @@ import {
   taxpayerSearchFields,
   type TaxpayerDetail,
 } from '../census';
+import { channelFor, countText, DEFAULT_PAGE_SIZE, matchesSearch, REALTIME_EVENT_TYPES } from '../contract';
+
+import { readForm, readJson } from '../body';
+import { isSupervisor, viewerOf, type RouteDefinition, type ServerCore, type Viewer } from '../core';
+import { CITY_PATHS, photoPath } from '../paths';
+import { checkOutput, fieldErrorsOf, forbidden, invalid, json, notFound, parseInput } from '../reply';
 import type { TaxpayerRecord } from '../state';
 import { pagedSearchFields, queryObject } from './listQuery';
-import { checkedImage, keepPhoto } from './photos';
 import { pageOf } from './pageOf';
+import { checkedImage, keepPhoto } from './photos';
 
 export const TAXPAYERS_FEATURE = 'taxpayers';
 const LABEL = 'Fiche';

@@ -1,7 +1,8 @@
 // The test-only control surface: armed faults, an administrator's approval or deletion, a reset
 // and counts to assert on. Mounted only when the server is started with test controls.
-import { readJson } from '../body';
 import { channelFor, REALTIME_EVENT_TYPES } from '../contract';
+
+import { readJson } from '../body';
 import type { RouteDefinition, ServerCore } from '../core';
 import { faultRuleSchema } from '../faults';
 import { json, noContent, notFound, parseInput } from '../reply';

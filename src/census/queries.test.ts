@@ -2,8 +2,9 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { createCityClients, type CityClients } from '../server/cityRegistry';
-import { myTaxpayersQuery, nextTaxpayerPage, photoHeadersQuery, taxpayerDetailQuery } from './queries';
+
 import { censusKeys } from './keys';
+import { myTaxpayersQuery, nextTaxpayerPage, photoHeadersQuery, taxpayerDetailQuery } from './queries';
 
 let server: CityServerHandle;
 let city: CityClients;

@@ -4,6 +4,7 @@ import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { DEFAULT_STALE_TIME_MS } from '../server/queryClient';
 import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, pagedDataSchema, type PersistedKind } from '../server/readCache';
+
 import { censusKeys } from './keys';
 import {
   PAGE_SIZE,

@@ -1,4 +1,5 @@
 import type { OutboxSnapshot } from '../outbox/operation';
+
 import { TAXPAYER_CREATE_KIND } from './sendTaxpayer';
 
 /** The records still on the phone: refused ones first, then those waiting, each oldest first. */

@@ -1,4 +1,5 @@
 import { mobileReferenceSchema, type MobileReference } from '../position/referenceSchemas';
+
 import {
   censusFormSchema,
   emptyCensusForm,

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 
 import { countText } from '../contract/plural';
+import { maxUnits, minUnits } from '../contract/textLength';
 import type {
   MobileReference,
   ReferenceCategory,
@@ -11,7 +12,6 @@ import type {
   ReferenceNeighborhood,
   ReferenceTax,
 } from '../position/referenceSchemas';
-import { maxUnits, minUnits } from '../contract/textLength';
 
 export const MAX_TAXPAYER_PHOTOS = 6;
 export const POSITION_SOURCES = ['gps', 'carte'] as const;

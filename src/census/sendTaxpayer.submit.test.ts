@@ -1,11 +1,12 @@
 import { DEMO_PASSWORD, startTestCityServer, TAXPAYER_VALUES, testStateOf, type CityServerHandle } from '../../test/cityServer';
 import { File, writeTestFile } from '../../test/fakes/fileSystem';
 import { getOutboxSnapshot, keepPhoto, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
-import { submitTaxpayer } from './sendTaxpayer';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+
 import { taxpayerFormSchema, type TaxpayerFormValues } from './schemas';
+import { submitTaxpayer } from './sendTaxpayer';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

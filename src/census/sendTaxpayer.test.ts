@@ -16,8 +16,9 @@ import { isDefinitive } from '../outbox/retryPolicy';
 import { chooseCity, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
 import { uploadTimeoutMs } from '../server/uploadTimeout';
-import { sendTaxpayer } from './sendTaxpayer';
+
 import { taxpayerDetailSchema } from './schemas';
+import { sendTaxpayer } from './sendTaxpayer';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

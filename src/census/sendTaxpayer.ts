@@ -6,6 +6,7 @@ import { outboxFilesOf } from '../outbox/photos';
 import { photoUploadTimeoutMs } from '../outbox/photoUpload';
 import { cityForOperation } from '../outbox/senderCity';
 import { endpoints } from '../server/endpoints';
+
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './schemas';
 
 export const TAXPAYER_CREATE_KIND = 'taxpayer.create';

@@ -1,7 +1,9 @@
 import { TAXPAYER_VALUES } from '../../test/cityServer';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
 import type { ReferenceTax } from '../position/referenceSchemas';
+
 import { statusPill, STATUS_PILLS } from './list/statusPills';
+import type { TaxpayerDetail } from './schemas';
 import {
   mapsUrl,
   measureLines,
@@ -11,7 +13,6 @@ import {
   recordFromServer,
   type TaxpayerRecord,
 } from './taxpayerRecord';
-import type { TaxpayerDetail } from './schemas';
 
 const ORIGIN = 'https://impots.niamey.ne';
 

@@ -3,6 +3,7 @@
 import { countText } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import type { MobileReference, ReferenceTax } from '../position/referenceSchemas';
+
 import type { RecordStatus } from './list/statusPills';
 import { photoSource } from './record/photoAddress';
 import { POSITION_SOURCES, type PositionSource, type TaxpayerDetail } from './schemas';

@@ -1,4 +1,3 @@
-import { displayNameSchema, genderSchema, passwordSchema, usernameSchema } from './accountSchemas';
 import {
   changePasswordSchema,
   loginSchema,
@@ -8,6 +7,7 @@ import {
   signInSchema,
   updateProfileSchema,
 } from './accountFormSchemas';
+import { displayNameSchema, genderSchema, passwordSchema, usernameSchema } from './accountSchemas';
 import { firstFieldErrors } from './fieldErrors';
 import type { z } from './zodLocale';
 

@@ -1,5 +1,5 @@
-import { PASSWORD_MIN_LENGTH } from './constants';
 import { OBJECT_ID_REGEX } from './basicSchemas';
+import { PASSWORD_MIN_LENGTH } from './constants';
 
 const EMAIL_REGEX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_REGEX = /^\+?[1-9][0-9]{6,14}$/;

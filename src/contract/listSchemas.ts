@@ -1,5 +1,5 @@
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, SEARCH_MAX_LENGTH } from './constants';
 import { maxCharactersMessage } from './basicSchemas';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, SEARCH_MAX_LENGTH } from './constants';
 import { z } from './zodLocale';
 
 const SORT_FIELD_REGEX = /^[A-Za-z0-9_.]+$/;

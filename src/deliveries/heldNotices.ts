@@ -2,6 +2,7 @@
 // it stays out of the list to deliver, whatever the city still answers, until the declaration has
 // left the outbox. Sent, the city's answer rules; refused, the notice is to deliver again.
 import type { OutboxOperation } from '../outbox/operation';
+
 import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
 
 /** The numbers of the notices whose declaration waits in the outbox for this city, in order. */

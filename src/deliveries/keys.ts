@@ -1,4 +1,5 @@
 import { DELIVERIES_FEATURE } from '../contract/features';
+
 import type { SituationSlug } from './schemas';
 
 /** Every delivery read of a city lies under `all(origin)`, so one invalidation reaches them all. */

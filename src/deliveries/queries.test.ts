@@ -4,6 +4,7 @@ import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } f
 import { createCityClients, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
 import { shouldRetry } from '../server/queryClient';
+
 import { applyDeclared, withoutDelivery } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';

@@ -3,6 +3,7 @@ import { infiniteQueryOptions, type InfiniteData } from '@tanstack/react-query';
 import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, pagedDataSchema, type PersistedKind } from '../server/readCache';
+
 import { deliveryKeys } from './keys';
 import { deliveryPageSchema, MY_SITUATION_SLUGS, nextPageOf, PAGE_SIZE, type DeliveryPage, type SituationSlug } from './schemas';
 

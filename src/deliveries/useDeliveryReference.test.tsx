@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { referenceQuery } from '../position';
 import { createCityClients, type CityClients } from '../server/cityRegistry';
+
 import { useDeliveryReference } from './useDeliveryReference';
 
 let server: CityServerHandle;

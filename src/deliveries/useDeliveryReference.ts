@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 
 import { referenceQuery } from '../position';
 import type { CityClients } from '../server/cityRegistry';
+
 import { referenceTables, type ReferenceTables } from './referenceTables';
 
 export type DeliveryReferenceRead = { tables: ReferenceTables; refetch: () => Promise<unknown> };

@@ -7,11 +7,12 @@ import { useState } from 'react';
 import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { newOperation } from '../outbox/operation';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
 import { queryClient } from '../server/queryClient';
 import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
+import { sqliteOutboxStore } from '../storage/outboxTable';
 import { createMemoryThemeStorage, ThemeProvider } from '../ui';
+
 import { declare } from './declaration/declaration';
 import { DeliveriesList } from './list/DeliveriesList';
 import type { Declaration, Delivery, SituationSlug } from './schemas';

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { matchesSearch } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import { useOutbox } from '../outbox/outbox';
+
 import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
 import {
   declarationSchema,

@@ -7,6 +7,7 @@ import type { WebViewProps as NativeProps } from 'react-native-webview';
 import type { ShouldStartLoadRequestEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { nativeViews } from '../../test/fakes/reactNativeWebView';
+
 import { WebView, type WebViewHandle } from './WebView';
 
 type Shared = {

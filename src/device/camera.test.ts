@@ -3,13 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Platform } from 'react-native';
 
-import { isJpeg, jpegSize, SIGN_SHARE, type Box, type Colour } from '../../test/jpegFiles';
-import { onJpegThread } from '../../test/jpegThread';
 import { fileSystemRoot, writeTestFile } from '../../test/fakes/fileSystem';
 import { failNextManipulation, resetImageManipulator, savedWith } from '../../test/fakes/imageManipulator';
 import { answerPermission, cameraLaunches, permissionsAsked, queueCapture, resetImagePicker } from '../../test/fakes/imagePicker';
-import { Platform } from 'react-native';
+import { isJpeg, jpegSize, SIGN_SHARE, type Box, type Colour } from '../../test/jpegFiles';
+import { onJpegThread } from '../../test/jpegThread';
 
 // The linter resolves both names to the web file; Jest, like the phone's bundler, loads two modules.
 // eslint-disable-next-line import/no-duplicates

@@ -4,6 +4,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { MAX_PHOTO_EDGE } from '../server/buildConstants';
+
 import { sizedCapture, type PhotoResizer } from './photoSizing';
 
 /** Granted; refused but askable again; or refused for good, where only the system settings help. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { toUserErrorMessage } from '../server/errors';
 import { Button, Card, CardTitle, StatusPill, Text, toast, useThemeColor, type Tone } from '../ui';
 import { formatDateTime } from '../ui/dateTexts';
+
 import { correctionOf } from './corrections';
 import type { OutboxOperation, OutboxStatus } from './operation';
 import { retry } from './outbox';

@@ -4,15 +4,16 @@ import { Modal } from 'react-native';
 
 import { chooseCity } from '../server/cityRegistry';
 import { NetworkError } from '../server/errors';
-import { createMemoryThemeStorage, getToasts, lightColors, resetToasts, ThemeProvider, tokenColor } from '../ui';
-import { preparedText } from './OperationCard';
-import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
-import { OutboxScreen } from './OutboxScreen';
-import { configureCorrections } from './corrections';
-import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
-import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
-import { secureDatabase } from '../storage/secureDatabase';
 import { sqliteOutboxStore } from '../storage/outboxTable';
+import { secureDatabase } from '../storage/secureDatabase';
+import { createMemoryThemeStorage, getToasts, lightColors, resetToasts, ThemeProvider, tokenColor } from '../ui';
+
+import { configureCorrections } from './corrections';
+import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
+import { preparedText } from './OperationCard';
+import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
+import { OutboxScreen } from './OutboxScreen';
+import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
 
 // Midday UTC: the same calendar day in every time zone the tests may run in.
 const NOON = Date.UTC(2023, 10, 14, 12, 0);

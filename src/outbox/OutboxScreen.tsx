@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { countText } from '../contract';
 import { toUserErrorMessage } from '../server/errors';
 import { Button, Confirm, EmptyState, Icon, Screen, toast, useThemeColor } from '../ui';
+
 import type { DrainResult, OutboxOperation } from './operation';
 import { OperationCard } from './OperationCard';
 import { discard, sendNow, useOutbox } from './outbox';

@@ -5,10 +5,11 @@ import { waitFor } from '@testing-library/react-native';
 import { noteCityAnswered } from '../server/cityAnswers';
 import { chooseCity } from '../server/cityRegistry';
 import { ApiClientError, NetworkError, TimeoutError } from '../server/errors';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+
 import type { OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, gate, goOnline, setAppState } from './outboxTestKit';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 
 let clock = 1_800_000_000_000;
 let stop: () => void = () => {};

@@ -1,9 +1,10 @@
 import { File } from 'expo-file-system';
 
+import { workTable } from '../storage/workTable';
+
 import { draftKey, draftStore, createDraftStore, isBlank, parseDraft, type DraftValues } from './drafts';
 import { photo } from './outboxTestKit';
 import { removePhotos, STORAGE_NOT_READY } from './photos';
-import { workTable } from '../storage/workTable';
 
 const EMPTY: DraftValues = { name: '', phone: '', measures: {} };
 const filled: DraftValues = { name: 'Boutique Aïcha', phone: '90 00 00 00', measures: { surface: '12' } };

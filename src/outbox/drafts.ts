@@ -2,9 +2,10 @@ import { z } from 'zod';
 
 import { createListeners } from '../contract/observable';
 import { warningDetail } from '../server/warningDetail';
-import { arePhotosKept, removePhotos } from './photos';
-import { workTable, type KeyValueStore, type ScannedKeyValueStore } from '../storage/workTable';
 import { sqliteOutboxStore } from '../storage/outboxTable';
+import { workTable, type KeyValueStore, type ScannedKeyValueStore } from '../storage/workTable';
+
+import { arePhotosKept, removePhotos } from './photos';
 
 export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
 export const MAX_DRAFT_PHOTOS = 20;

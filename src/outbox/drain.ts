@@ -1,6 +1,7 @@
+import type { OutboxStore } from '../storage/outboxTable';
+
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
 import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './retryPolicy';
-import type { OutboxStore } from '../storage/outboxTable';
 
 export type DrainOptions = {
   store: OutboxStore;

@@ -1,8 +1,9 @@
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
+import { createSqliteOutboxStore } from '../storage/outboxTable';
 import { createSecureDatabase } from '../storage/secureDatabase';
+
 import { listWith, listWithout } from './listPatch';
 import { newOperation, type OutboxOperation } from './operation';
-import { createSqliteOutboxStore } from '../storage/outboxTable';
 
 const op = (id: string, createdAt: number, attempts = 0): OutboxOperation => ({
   ...newOperation({

@@ -5,6 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
 import { chooseCity } from '../server/cityRegistry';
 import { ApiClientError } from '../server/errors';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
+import { createSecureDatabase, secureDatabase } from '../storage/secureDatabase';
+
 import { newOperation, type OutboxOperation, type OutboxOwner } from './operation';
 import {
   configureOutbox,
@@ -20,8 +23,6 @@ import {
 } from './outbox';
 import { CITY, freshOwner, goOffline, goOnline, photo, setAppState } from './outboxTestKit';
 import { OUTBOX_FOLDER } from './photos';
-import { createSecureDatabase, secureDatabase } from '../storage/secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
 
 const FIELD_ERRORS = { phone: ['Ce numéro est déjà celui d’une autre fiche.'], 'measures.tax-1': ['Trop grand.'] };
 const refusedWithFields = () =>

@@ -6,6 +6,9 @@ import { AppState } from 'react-native';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
 import * as cityRegistry from '../server/cityRegistry';
+import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
+import { createSecureDatabase } from '../storage/secureDatabase';
+
 import { drainOutbox } from './drain';
 import { newOperation, type OutboxHandler, type OutboxOperation, type OutboxOwner } from './operation';
 import {
@@ -23,8 +26,6 @@ import {
 } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, sendNetworkEvent, setAppState } from './outboxTestKit';
 import { removePhotos } from './photos';
-import { createSecureDatabase } from '../storage/secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
 
 let stop: () => void = () => {};
 let owner: OutboxOwner;

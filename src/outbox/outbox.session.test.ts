@@ -3,11 +3,12 @@
 import { armFault, startTestCityServer, TAXPAYER_VALUES, type CityServerHandle } from '../../test/cityServer';
 import { chooseCity, forgetCity } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+
 import type { OutboxHandler, OutboxOperation, OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { gate, goOffline, goOnline, setAppState } from './outboxTestKit';
 import { cityForOperation } from './senderCity';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 
 jest.mock('../server/buildConstants', () => ({
   ...jest.requireActual('../server/buildConstants'),

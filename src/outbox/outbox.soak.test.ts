@@ -7,12 +7,13 @@ import { writeTestFile } from '../../test/fakes/fileSystem';
 import { createApiClient, type ApiClient } from '../server/apiClient';
 import { chooseCity } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+
 import { drainOutbox } from './drain';
 import type { OutboxHandler, OutboxOwner } from './operation';
 import { configureOutbox, enqueue, getOutboxSnapshot, setOutboxOwner, startOutbox } from './outbox';
 import { goOffline } from './outboxTestKit';
 import { keepPhoto, OUTBOX_FOLDER, removePhotos } from './photos';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 
 const OPERATIONS = 200;
 // Short, so that stalled answers cost little; the delay faults below outlast it.

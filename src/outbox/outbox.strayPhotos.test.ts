@@ -6,13 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { chooseCity } from '../server/cityRegistry';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+import { workTable } from '../storage/workTable';
+
 import { draftKey, draftStore } from './drafts';
 import { newOperation } from './operation';
 import { setOutboxOwner, startOutbox, STRAY_PHOTO_AGE_MS } from './outbox';
 import { CITY, goOffline } from './outboxTestKit';
 import { keepPhoto } from './photos';
-import { workTable } from '../storage/workTable';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 
 async function keptPhoto(name: string, ageMs: number): Promise<string> {
   const address = await keepPhoto(writeTestFile(name, `jpeg ${name}`), name);

@@ -2,6 +2,8 @@ import { File } from 'expo-file-system';
 
 import { chooseCity } from '../server/cityRegistry';
 import { NetworkError, TimeoutError } from '../server/errors';
+import { sqliteOutboxStore } from '../storage/outboxTable';
+
 import type { OutboxHandler, OutboxOperation, OutboxOwner } from './operation';
 import {
   configureOutbox,
@@ -15,7 +17,6 @@ import {
   startOutbox,
 } from './outbox';
 import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
-import { sqliteOutboxStore } from '../storage/outboxTable';
 
 let clock = 1_700_000_000_000;
 let stop: () => void = () => {};

@@ -49,6 +49,10 @@ import { createListeners } from '../contract/observable';
 import { onCityAnswered } from '../server/cityAnswers';
 import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
+import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
+
+import { createCityReach, observingUnanswered } from './cityReach';
+import { photosOfStoredDrafts } from './drafts';
 import { drainOutbox } from './drain';
 import { listWith, listWithout } from './listPatch';
 import {
@@ -60,12 +64,9 @@ import {
   type OutboxOwner,
   type OutboxSnapshot,
 } from './operation';
-import { photosOfStoredDrafts } from './drafts';
-import { removePhotos, removeStrayPhotos } from './photos';
-import { createCityReach, observingUnanswered } from './cityReach';
 import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
+import { removePhotos, removeStrayPhotos } from './photos';
 import { retryOperation } from './retryPolicy';
-import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
 
 export const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';

@@ -1,9 +1,10 @@
 // A row that cannot be read makes the whole table unreadable (as a wrong key would): the work is
 // still on the phone, and nothing may say it was sent.
 import { chooseCity } from '../server/cityRegistry';
+import { secureDatabase } from '../storage/secureDatabase';
+
 import { enqueue, getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { CITY, freshOwner, goOffline, goOnline, setAppState } from './outboxTestKit';
-import { secureDatabase } from '../storage/secureDatabase';
 
 const DAMAGED_ID = 'ligne-abimee';
 let stop: () => void = () => {};

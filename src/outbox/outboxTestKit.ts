@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { ApiClientError } from '../server/errors';
+
 import type { OutboxOwner } from './operation';
 import { keepPhoto } from './photos';
 

@@ -1,4 +1,5 @@
 import { uploadTimeoutMs } from '../server/uploadTimeout';
+
 import { photoBytes } from './photoPart';
 
 /** The time-out of a request that uploads these kept photos: it grows with their bytes. */

@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { URL } from 'node:url';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
+
 import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
 import {
   arePhotosKept,

@@ -2,8 +2,9 @@
 // photos outlive a reload as the draft does. Its address is a data: address naming the copy, so
 // an image, an upload or a later session reads it with no lookup. Where the browser offers no
 // IndexedDB (tests under Node, some private windows) the copies live as long as the tab.
-import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
 import { warningDetail } from '../server/warningDetail';
+
+import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
 
 export const OUTBOX_FOLDER = 'envois';
 

@@ -1,6 +1,7 @@
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from '../server/errors';
-import type { OutboxOperation } from './operation';
+
 import { FILE_OUTSIDE_OUTBOX, FileRefusal } from './fileRefusal';
+import type { OutboxOperation } from './operation';
 import {
   endsSession,
   FALLBACK_FAILURE_MESSAGE,

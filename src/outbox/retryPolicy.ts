@@ -1,4 +1,5 @@
 import { fieldErrorsSchema, NetworkError, TimeoutError, type FieldErrors } from '../server/errors';
+
 import type { OutboxOperation } from './operation';
 
 export const RETRY_BASE_MS = 30_000;

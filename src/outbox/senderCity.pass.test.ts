@@ -9,10 +9,11 @@ import {
 } from '../../test/cityServer';
 import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
+import type { OutboxStore } from '../storage/outboxTable';
+
 import { drainOutbox } from './drain';
 import { newOperation, type OutboxHandler, type OutboxOperation } from './operation';
 import { NO_SESSION_MESSAGE } from './outbox';
-import type { OutboxStore } from '../storage/outboxTable';
 import { isDefinitive } from './retryPolicy';
 import { cityForOperation, NO_CITY_MESSAGE } from './senderCity';
 

@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD, startTestCityServer, testStateOf, type CityServerHandle } from '../../test/cityServer';
 import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
+
 import { NO_SESSION_MESSAGE } from './outbox';
 import { cityForOperation, NO_CITY_MESSAGE } from './senderCity';
 

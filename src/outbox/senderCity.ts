@@ -1,4 +1,5 @@
 import { currentCity, type CityClients } from '../server/cityRegistry';
+
 import type { OutboxOperation } from './operation';
 import { NO_SESSION_MESSAGE } from './outbox';
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { countText } from '../contract';
 import { Button, Icon, Text, useColors } from '../ui';
+
 import { DEFAULT_POSITION_ACCURACY_M, SLOW_GPS_MS, waitingMessage, wholeMetres } from './positionSchemas';
 import type { PositionState } from './positionSearch';
 

@@ -1,6 +1,7 @@
 // One search for a precise fix, apart from React so that tests drive it step by step.
 import * as deviceLocation from '../device/location';
 import type { LocationReading, LocationWatch } from '../device/location';
+
 import { DEFAULT_POSITION_ACCURACY_M, isPreciseEnough } from './positionSchemas';
 
 export type PositionFix = { latitude: number; longitude: number; accuracy: number };

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
+
 import { referenceQuery, usePositionAccuracy } from './referenceQuery';
 
 jest.mock('../server/buildConstants', () => ({

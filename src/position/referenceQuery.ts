@@ -5,6 +5,7 @@ import { REFERENCE_FEATURE } from '../contract/features';
 import { currentCity, type CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, type PersistedKind } from '../server/readCache';
+
 import { DEFAULT_POSITION_ACCURACY_M } from './positionSchemas';
 import { mobileReferenceSchema } from './referenceSchemas';
 

@@ -3,6 +3,7 @@ import { Accuracy } from 'expo-location';
 
 import { locationFake } from '../../test/fakes/expoLocation';
 import { lastKnownPosition, requestForegroundPermission, watchHeading } from '../device/location';
+
 import { GPS_UNAVAILABLE } from './positionSearch';
 import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePosition';
 

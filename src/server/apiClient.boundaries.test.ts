@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
+
 import { createApiClient, MAX_ANSWER_BYTES } from './apiClient';
 import { ApiClientError, INVALID_RESPONSE_CODE, REDIRECT_MESSAGE } from './errors';
 import { fetchSseTransport, SseRefusedError } from './sseTransport';

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
+
 import { createApiClient } from './apiClient';
 import { AbortedError, ApiClientError, NetworkError, isApiError } from './errors';
 

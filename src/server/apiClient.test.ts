@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { createApiClient } from './apiClient';
 import type { ApiClientOptions, Transport, TransportRequest } from './apiClient';
 import { AbortedError, ApiClientError, NetworkError, TimeoutError } from './errors';

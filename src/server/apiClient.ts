@@ -2,6 +2,7 @@
 // call builds its address and headers afresh, runs under its own time-out, and ends either with
 // the answer's value or with an error of the ApiError family.
 import { apiPath, countText } from '../contract';
+
 import {
   AbortedError,
   ApiClientError,
@@ -18,8 +19,8 @@ import {
   parseErrorPayload,
 } from './errors';
 import { encodeBody, mergeHeaders, type HeaderMap } from './requestParts';
-import { AnswerTooLargeError, readBoundedText, type BodyReader } from './responseBody';
 import { buildUrl, type QueryParams } from './requestUrl';
+import { AnswerTooLargeError, readBoundedText, type BodyReader } from './responseBody';
 
 export { buildUrl, encodeQuery, type QueryParams, type QueryValue } from './requestUrl';
 

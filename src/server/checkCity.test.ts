@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
+
 import { checkCity, CITY_CHECK_MESSAGES } from './checkCity';
 
 const UNREACHABLE = 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.';

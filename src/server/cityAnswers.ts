@@ -2,6 +2,7 @@
 // event stream opening. The outbox listens, so that work that waited for want of the city leaves
 // as soon as it answers again, without waiting out its back-off.
 import { createListeners } from '../contract/observable';
+
 import type { Transport } from './apiClient';
 
 const answers = createListeners<string>();

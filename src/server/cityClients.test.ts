@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { secureStoreEntries } from '../../test/fakes/secureStore';
+
 import type { Transport } from './apiClient';
 import { appFetch } from './appFetch';
 import { checkCity } from './checkCity';

@@ -1,5 +1,6 @@
 import { armFault, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { apiPath } from '../contract';
+
 import { createCityClients, type CityClients } from './cityRegistry';
 import { queryClient } from './queryClient';
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { act, renderHook } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
+
 import type { Transport, TransportRequest } from './apiClient';
 import {
   CITY_STORAGE_KEY,

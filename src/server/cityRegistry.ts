@@ -2,14 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { createObservable } from '../contract/observable';
+
 import { createApiClient, type ApiClient, type Transport } from './apiClient';
 import { appFetch } from './appFetch';
 import { ALLOWS_HTTP, APP_VERSION } from './buildConstants';
 import { noticingAnswers } from './cityAnswers';
 import { normalizeOrigin } from './originRules';
 import { queryClient } from './queryClient';
-import { readPersistence } from './readKeeper';
 import type { ReadScope } from './readCache';
+import { readPersistence } from './readKeeper';
 import { createTokenSession, type TokenSession } from './tokenSession';
 import { createSecureTokenStorage, formerTokenKeysOf, tokenKeyOf } from './tokenStorage';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';

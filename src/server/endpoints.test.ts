@@ -1,5 +1,5 @@
-import { ApiClientError } from './errors';
 import { endpoints } from './endpoints';
+import { ApiClientError } from './errors';
 import { INVALID_ID_MESSAGE } from './pathSegment';
 
 test.each([

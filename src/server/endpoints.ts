@@ -1,6 +1,7 @@
 // Every call the app makes on a city server, in one place: the features take their paths from
 // here and the stand-in city server routes on the same patterns. Plain data, no React Native.
 import { EVENTS_PATH, HEALTH_PATH, apiPath } from '../contract';
+
 import { pathSegment } from './pathSegment';
 
 export type EndpointMethod = 'GET' | 'POST';

@@ -1,4 +1,5 @@
 import { typeset } from '../contract/typography';
+
 import {
   AbortedError,
   ApiClientError,

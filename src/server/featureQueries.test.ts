@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-
 import type { QueryClient } from '@tanstack/react-query';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { z } from 'zod';
 
 import { closeLoopback, listenOnLoopback } from '../../test/loopback';
+
 import { createApiClient } from './apiClient';
 import { ApiClientError } from './errors';
 import { createFeatureQueries, featureKeys } from './featureQueries';

@@ -2,6 +2,7 @@ import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/reac
 import type { z } from 'zod';
 
 import { paginatedResultSchema, REALTIME_EVENT_TYPES, type RealtimeEvent } from '../contract';
+
 import type { ApiClient, QueryParams } from './apiClient';
 import { ApiClientError } from './errors';
 import { pathSegment } from './pathSegment';

@@ -1,7 +1,7 @@
-import { appStateFake } from '../../test/fakes/appState';
-
 import NetInfo from '@react-native-community/netinfo';
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+
+import { appStateFake } from '../../test/fakes/appState';
 
 import { ApiClientError, NetworkError, TimeoutError } from './errors';
 import { createQueryClient, isOnlineState, queryClient, shouldRetry } from './queryClient';

@@ -8,6 +8,7 @@ import {
   type TestTokens,
 } from '../../test/cityServer';
 import type { RealtimeEvent } from '../contract';
+
 import { appFetch } from './appFetch';
 import { createSseClient, fetchSseTransport, type SseClient, type SseState, type SseTransportRequest } from './sseClient';
 

@@ -1,4 +1,5 @@
 import { createFakeSseTransport, type FakeSseConnection } from '../../test/fakes/sseTransport';
+
 import { createSseClient, SseRefusedError, type SseClient, type SseClientSettings, type SseState } from './sseClient';
 
 const ORIGIN = 'https://ville.example.ne';

@@ -2,6 +2,7 @@ import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { EVENTS_PATH, SSE_HEARTBEAT_MS, SSE_RECONNECT_BACKOFF_MS, realtimeEventSchema, type RealtimeEvent } from '../contract';
+
 import type { SseByteReader, SseTransport } from './sseTransport';
 import { fetchSseTransport } from './sseTransport';
 import { warningDetail } from './warningDetail';

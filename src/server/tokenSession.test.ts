@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
+
 import { createApiClient, type Transport, type TransportRequest } from './apiClient';
 import { AbortedError, ApiClientError } from './errors';
 import { createTokenSession, type SessionState, type TokenSessionOptions } from './tokenSession';

@@ -1,6 +1,7 @@
 import { createObservable } from '../contract/observable';
 import { apiPath } from '../contract/paths';
 import { issuedTokensSchema } from '../contract/tokenSchemas';
+
 import { createApiClient, type ApiClientOptions } from './apiClient';
 import { AbortedError, isApiClientError } from './errors';
 import type { SessionUser, TokenRecord, TokenStorage } from './tokenStorage';

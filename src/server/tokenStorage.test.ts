@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { secureStoreEntries } from '../../test/fakes/secureStore';
+
 import {
   createMemoryTokenStorage,
   createSecureTokenStorage,

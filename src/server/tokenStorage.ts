@@ -1,7 +1,8 @@
-import * as SecureStore from './secureStore';
 import { z } from 'zod';
 
 import { authUserSchema } from '../contract/tokenSchemas';
+
+import * as SecureStore from './secureStore';
 import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 // A stored entry is only trusted when it still has everything the session and the guards read;

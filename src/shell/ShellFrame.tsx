@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { KeyboardAwareScreen } from '../ui';
+
 import { BrandHeader } from './BrandHeader';
 
 export type ShellFrameProps = { children?: ReactNode };

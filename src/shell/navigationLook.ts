@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
 import { Platform } from 'react-native';
 
 import { fontFamilies, fontSizes, readableColor, type ResolvedTheme, type ThemeColors } from '../ui';
+
 import { FrenchBackButton } from './FrenchBackButton';
 
 type ColorOf = (name: 'surface' | 'ink' | 'border' | 'brand-600' | 'ink-muted' | 'error') => string;

@@ -1,14 +1,14 @@
 // Shared set-up of the route tests: the whole route table driven against the stand-in city
 // server on loopback, with the stored city and tokens played as a phone would keep them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
 import { ExpoRoot } from 'expo-router';
 // The router's screen helpers, also putting its test stand-ins (links, gestures) in place.
-import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
-import { render } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
+import { act, fireEvent, getMockContext, screen, waitFor } from 'expo-router/testing-library';
 
-import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import type { CityServerOptions } from '../../city-server/server';
+import { startTestCityServer, type CityServerHandle } from '../../test/cityServer';
 import { resetCamera } from '../../test/fakes/expoCamera';
 import { CITY_STORAGE_KEY, createCityClients, forgetCity, getCitySnapshot } from '../server/cityRegistry';
 import { resetToasts } from '../ui';

@@ -1,5 +1,6 @@
-import { homeOf, sendsOperations, spaceOf } from './spaces';
 import { viewerOf } from '../server/viewer';
+
+import { homeOf, sendsOperations, spaceOf } from './spaces';
 
 test.each([
   ['livreur', 'livraisons', '/livraisons', true],

@@ -4,10 +4,10 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
-import { censusKeptReads, RECORDS_MAX_AGE_MS } from '../census/queries';
 import { censusKeys } from '../census/keys';
-import { referenceKey, referenceKeptRead, REFERENCE_MAX_AGE_MS } from '../position/referenceQuery';
+import { censusKeptReads, RECORDS_MAX_AGE_MS } from '../census/queries';
 import { deliveryKeptReads } from '../deliveries/queries';
+import { referenceKey, referenceKeptRead, REFERENCE_MAX_AGE_MS } from '../position/referenceQuery';
 import {
   createReadPersistence,
   DAY_MS,
@@ -16,9 +16,10 @@ import {
   type ReadScope,
   type ReadStorage,
 } from '../server/readCache';
+
 import type { DatabaseHandle } from './driver';
-import { createSecureDatabase } from './secureDatabase';
 import { createReadCacheTable } from './readCacheTable';
+import { createSecureDatabase } from './secureDatabase';
 
 const CITY = 'https://impots.niamey.ne';
 const AGENT: ReadScope = { origin: CITY, userId: 'u-agent' };

@@ -1,6 +1,7 @@
 // The kept server reads, as rows of the `cache` table beside the drafts: the same encrypted file,
 // the same key, nothing in plain storage.
 import type { ReadStorage } from '../server/readCache';
+
 import type { DatabaseHandle, SqlValue } from './driver';
 import { writeDurably } from './durableWrites';
 import { secureDatabase } from './secureDatabase';

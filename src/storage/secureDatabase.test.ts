@@ -1,13 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { randomBytes as nodeRandomBytes } from 'node:crypto';
 import * as SecureStore from 'expo-secure-store';
+import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
-import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
 import { secureStoreEntries } from '../../test/fakes/secureStore';
-import { createSecureDatabase, DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase, type DatabaseKeyStore } from './secureDatabase';
-import { createSqliteOutboxStore, sqliteOutboxStore } from './outboxTable';
-import { createWorkTable, workTable } from './workTable';
+import { createSqlcipherDriver, makeTempFolder, removeFolder, type TestDriver } from '../../test/fakes/sqlcipherDriver';
 import { newOperation, type OutboxOperation } from '../outbox/operation';
+
+import { createSqliteOutboxStore, sqliteOutboxStore } from './outboxTable';
+import { createSecureDatabase, DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase, type DatabaseKeyStore } from './secureDatabase';
+import { createWorkTable, workTable } from './workTable';
 
 function memoryKeyStore(initial: Record<string, string> = {}) {
   const entries = new Map(Object.entries(initial));

@@ -1,6 +1,7 @@
 import { getRandomBytesAsync } from 'expo-crypto';
 
 import { AFTER_FIRST_UNLOCK, getItemAsync, setItemAsync } from '../server/secureStore';
+
 import type { DatabaseDriver, DatabaseHandle } from './driver';
 import { platformDriver } from './driver.expo';
 import { WRITE_AHEAD_LOG } from './durableWrites';

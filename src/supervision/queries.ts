@@ -5,6 +5,7 @@ import type { CityClients } from '../server/cityRegistry';
 import { endpoints } from '../server/endpoints';
 import { DEFAULT_STALE_TIME_MS } from '../server/queryClient';
 import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, type PersistedKind } from '../server/readCache';
+
 import { supervisionKeys } from './keys';
 
 /** Realtime events refresh the figures as the field works; this only spares a tab switched back to. */

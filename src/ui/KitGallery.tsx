@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { countText } from '../contract';
+
 import {
   BottomSheet,
   Button,

@@ -5,9 +5,9 @@ import { fireEventAsync, renderAsync, screen } from '@testing-library/react-nati
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ThemePanel, type PanelSurface } from './KitGallery';
 import { ToastItem } from './feedback/ToastItem';
 import type { ToastKind } from './feedback/toastStore';
+import { ThemePanel, type PanelSurface } from './KitGallery';
 import { contrastRatio, familyOf, MIN_TEXT_CONTRAST, readableColor } from './theme/contrast';
 import { ThemeContext } from './theme/themeContext';
 import { darkColors, lightColors, themes, type ResolvedTheme, type ThemeTokenName } from './theme/tokens';

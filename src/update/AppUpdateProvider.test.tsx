@@ -2,15 +2,16 @@
 // temporary folder, the installer's fake computing digests from the bytes.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { apkInstallerFake, getApkInstaller, sha256OfFile } from '../../test/fakes/apkInstaller';
 import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
 import { Text } from '../ui';
+
 import { AppUpdateProvider } from './AppUpdateProvider';
 import { createPackageFolder } from './packageFolder';
 import { createRefusedPackages } from './refusedPackages';

@@ -5,10 +5,11 @@ import { Platform } from 'react-native';
 import { getApkInstaller, type ApkInstaller } from '../device/apkInstaller';
 import { APP_VERSION, SELF_UPDATE } from '../server/buildConstants';
 import { logWarningTo } from '../server/warningDetail';
+
 import type { UpdateCheck } from './updateCheck';
+import { UpdateProgressButton } from './UpdateProgressButton';
 import { createUpdater, type Updater } from './updater';
 import { appUpdateCheck } from './updateServices';
-import { UpdateProgressButton } from './UpdateProgressButton';
 import { InstallPermissionSheet, UpdateProgressSheet, UpdatePromptSheet } from './UpdateSheets';
 
 export type AppUpdateProviderProps = {

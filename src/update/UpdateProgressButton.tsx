@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { countText } from '../contract';
 import { Button, fontFamilies, Icon, Text, useColors } from '../ui';
+
 import { progressLabel, progressPercent, type UpdateProgress } from './progress';
 import { ProgressRing, RING_SIZE } from './ProgressRing';
 

@@ -1,6 +1,7 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { APP_VERSION } from '../server/buildConstants';
+
 import type { UpdateProgress } from './progress';
 import { arcTurns } from './ProgressRing';
 import { UpdateProgressButton } from './UpdateProgressButton';

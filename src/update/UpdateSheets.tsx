@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { APP_VERSION } from '../server/buildConstants';
 import { BottomSheet, Button, ProgressBar, Text } from '../ui';
+
 import { progressAmounts, progressPercent, type UpdateFound, type UpdateProgress } from './progress';
 
 const LATER = 'Plus tard';

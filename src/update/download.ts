@@ -3,6 +3,7 @@
 // SHA-256 before it takes its complete name. Failures end as data: the partial file stays for
 // the next check, except when it failed verification, which nothing could ever make it pass.
 import { countText, formatDigits } from '../contract';
+
 import type { ManifestEntry } from './manifest';
 import type { PackageFolder, PackageWriter } from './packageFolder';
 import { isPackage } from './packageIdentity';

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { PACKAGE_REFUSALS, type PackageRefusal } from '../device/apkInstaller';
 import type { KeyValueStore } from '../server/cityRegistry';
+
 import type { ManifestEntry } from './manifest';
 
 export const REFUSED_PACKAGES_KEY = 'app-update:refused-packages';

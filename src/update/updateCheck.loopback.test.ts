@@ -1,16 +1,17 @@
 // The check and the download against the stand-in update host over loopback, into a real
 // temporary folder, with digests worked out from the bytes on disk.
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { sha256OfFile } from '../../test/fakes/apkInstaller';
 import { startTestUpdateHost, type TestPackage, type TestUpdateHost } from '../../test/updateHost';
+
 import { download, FREE_SPACE_MARGIN_BYTES } from './download';
-import type { HostFetch } from './sameOriginFetch';
 import { createPackageFolder } from './packageFolder';
 import type { UpdateProgress } from './progress';
+import type { HostFetch } from './sameOriginFetch';
 import { createUpdateCheck } from './updateCheck';
 
 const folderUri = new Directory(Paths.document, 'updates').uri;

@@ -8,6 +8,7 @@ import type { ApkInstaller } from '../device/apkInstaller';
 import { appFetch } from '../server/appFetch';
 import { UPDATE_HOST } from '../server/buildConstants';
 import { logWarningTo } from '../server/warningDetail';
+
 import { createPackageFolder } from './packageFolder';
 import { createRefusedPackages } from './refusedPackages';
 import { createUpdateCheck, type UpdateCheck } from './updateCheck';

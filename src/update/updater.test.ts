@@ -1,11 +1,12 @@
-import { appStateFake } from '../../test/fakes/appState';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import { apkInstallerFake, getApkInstaller } from '../../test/fakes/apkInstaller';
+import { appStateFake } from '../../test/fakes/appState';
+
 import { LAST_PROMPT_KEY, PROMPT_INTERVAL_MS } from './lastPrompt';
-import { SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateFound, UpdateProgress } from './progress';
+import { SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateCheck } from './updateCheck';
 import { createUpdater, type Updater } from './updater';
 

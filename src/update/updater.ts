@@ -7,6 +7,7 @@ import { AppState } from 'react-native';
 import { createObservable, type Observable } from '../contract/observable';
 import type { ApkInstaller } from '../device/apkInstaller';
 import type { KeyValueStore } from '../server/cityRegistry';
+
 import { isPromptDue, LAST_PROMPT_KEY, parseLastPrompt, PROMPT_INTERVAL_MS } from './lastPrompt';
 import type { UpdateFound, UpdateProgress } from './progress';
 import { refusalOf } from './refusedPackages';

@@ -1,8 +1,9 @@
 // The camera seam for tests: a test decides the permission answer and what the next shot gives,
 // a real small JPEG in the fake file system's temp folder, or a cancellation.
-import type { CameraPermission, StillPicture } from '../../src/device/camera';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { CameraPermission, StillPicture } from '../../src/device/camera';
 
 import { writeTestFile } from './fileSystem';
 

@@ -5,8 +5,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isKeptPhone, phoneFolder } from './phoneFolder';
 import type { DatabaseDriver, DatabaseHandle, SqlValue } from '../../src/storage/driver';
+
+import { isKeptPhone, phoneFolder } from './phoneFolder';
 
 export type TestDriverOptions = {
   isEncrypted?: boolean;

@@ -8,14 +8,15 @@ import { locationFake } from '../../../test/fakes/expoLocation';
 import { shownPage } from '../../../test/fakes/webView';
 import { draftKey, draftStore } from '../../outbox/drafts';
 import { getOutboxSnapshot, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
-import { workTable } from '../../storage/workTable';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { workTable } from '../../storage/workTable';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
+
 import { fillIdentityAndPlace } from '../censusTestKit';
 import { CAMERA_REFUSED } from '../photos/PhotoStrip';
-import type { MobileReference } from '../../position/referenceSchemas';
 import { emptyTaxpayerForm, PHOTO_REQUIRED } from '../schemas';
 import { CensusForm } from './CensusForm';
 import { measureHint } from './MeasuresStep';

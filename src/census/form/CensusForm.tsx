@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Draft } from '../../outbox/drafts';
 import type { OutboxOperation } from '../../outbox/operation';
+import type { MobileReference } from '../../position/referenceSchemas';
 import { warningDetail } from '../../server/warningDetail';
 import { Alert, Button, Confirm, Icon, KeyboardAwareScreen, toast } from '../../ui';
+
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { PinMapSheet } from '../photos/PinMapSheet';
 import { REFUSED_ALERT_TITLE } from '../record/TaxpayerDetails';
-import type { MobileReference } from '../../position/referenceSchemas';
-import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
 import { emptyCensusForm } from '../schemas';
+import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
 import { correctionStart } from './correctionStart';
 import { useFieldFocus } from './fieldFocus';
 import { ABANDON_FAILED, DRAFT_ABANDONED, FORM_INCOMPLETE, submitFailureMessage, submittedMessage } from './formValues';

@@ -1,17 +1,18 @@
+import { File } from 'expo-file-system';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { File } from 'expo-file-system';
 
 import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
 import { resetCameraSeam } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { getOutboxSnapshot, keepPhoto, sendNow } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { emptyOutbox } from '../censusTestKit';
-import { submitTaxpayer } from '../sendTaxpayer';
 import type { TaxpayerFormValues } from '../schemas';
+import { submitTaxpayer } from '../sendTaxpayer';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 

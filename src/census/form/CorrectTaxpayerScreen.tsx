@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import type { OutboxOperation } from '../../outbox/operation';
 import { useOutbox } from '../../outbox/outbox';
+import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
 import {
@@ -17,8 +18,8 @@ import {
   SkeletonList,
   useColors,
 } from '../../ui';
+
 import { backToList, toQueuedRecords } from '../censusHome';
-import { referenceQuery } from '../../position';
 import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
 import { TAXPAYER_CREATE_KIND } from '../sendTaxpayer';
 import { CensusForm } from './CensusForm';

@@ -1,5 +1,6 @@
-import { DateInput, EmailInput, Select, TelInput, TextInput, toIsoDay, today } from '../../ui';
 import type { MobileReference } from '../../position/referenceSchemas';
+import { DateInput, EmailInput, Select, TelInput, TextInput, toIsoDay, today } from '../../ui';
+
 import { EMAIL_EXAMPLE } from '../schemas';
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';

@@ -1,7 +1,8 @@
-import { Select, TextInput } from '../../ui';
 import { countText } from '../../contract';
 import { PrecisePositionStatus } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
+import { Select, TextInput } from '../../ui';
+
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';

@@ -1,6 +1,7 @@
 import { agreeCount, capitalize, isNoun, ofNoun, pluralOf, typeset } from '../../contract';
-import { NumberInput, Textarea } from '../../ui';
 import type { MobileReference, ReferenceTax } from '../../position/referenceSchemas';
+import { NumberInput, Textarea } from '../../ui';
+
 import type { FieldFocus } from './fieldFocus';
 import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';

@@ -6,6 +6,7 @@ import { locationFake } from '../../../test/fakes/expoLocation';
 import { draftKey, draftStore } from '../../outbox/drafts';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
+
 import { DRAFT_UNREADABLE, NewTaxpayerScreen } from './NewTaxpayerScreen';
 
 jest.mock('../../server/buildConstants', () => ({

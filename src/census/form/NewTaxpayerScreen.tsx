@@ -2,13 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { draftKey, draftStore, type Draft } from '../../outbox/drafts';
+import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
-import { warningDetail } from '../../server/warningDetail';
 import { useSession } from '../../server/useSession';
+import { warningDetail } from '../../server/warningDetail';
 import { CHECK_CONNECTION_MESSAGE, ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
+
 import { toQueuedRecords } from '../censusHome';
 import { CensusForm } from './CensusForm';
-import { referenceQuery } from '../../position';
 
 export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
 

@@ -1,5 +1,6 @@
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
 import type { MobileReference } from '../../position/referenceSchemas';
+
 import { correctionStart } from './correctionStart';
 
 const reference = { taxes: [{ id: 'tax-a', label: 'A', unit: '' }], groups: [] } as unknown as MobileReference;

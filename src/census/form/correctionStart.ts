@@ -6,8 +6,9 @@ import type { Draft, DraftValues } from '../../outbox/drafts';
 import type { OutboxOperation } from '../../outbox/operation';
 import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
-import { queuedValues } from '../taxpayerRecord';
+
 import type { TaxpayerFieldErrors } from '../schemas';
+import { queuedValues } from '../taxpayerRecord';
 import { fieldOrder } from './fieldFocus';
 
 export type CorrectionStart = {

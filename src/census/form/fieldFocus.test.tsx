@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { MobileReference } from '../../position/referenceSchemas';
+
 import { useFieldFocus } from './fieldFocus';
 
 const reference = { taxes: [{ id: 'tax-a', label: 'A', unit: '' }] } as unknown as MobileReference;

@@ -1,8 +1,10 @@
 // The census form's values apart from React: restoring a draft, the placed pin, checking fields.
 import type { Draft, DraftValues } from '../../outbox/drafts';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
-import { isApiError, toUserErrorMessage } from '../../server/errors';
+import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
+import { isApiError, toUserErrorMessage } from '../../server/errors';
+
 import {
   censusFormSchema,
   emptyCensusForm,
@@ -11,7 +13,6 @@ import {
   type TaxpayerFieldErrors,
   type TaxpayerFormValues,
 } from '../schemas';
-import type { PlacedPosition } from '../../position';
 
 export const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';
 export const FORM_INCOMPLETE = 'Fiche incomplète : corrigez les champs signalés en rouge.';

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import type { Draft } from '../../outbox/drafts';
 import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
+
 import { emptyCensusForm, photosError, type TaxpayerFieldErrors, type TaxpayerFormValues } from '../schemas';
 import type { CorrectionStart } from './correctionStart';
 import { checkCensusForm, errorsAfterChange, placedOf, restoredValues } from './formValues';

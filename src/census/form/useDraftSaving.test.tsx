@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createDraftStore, type Draft } from '../../outbox/drafts';
+
 import { emptyTaxpayerForm, type TaxpayerFormValues } from '../schemas';
 import { DRAFT_SAVE_DELAY_MS, useDraftSaving, type DraftContent } from './useDraftSaving';
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { draftStore, isBlank, type DraftStore, type DraftValues } from '../../outbox/drafts';
 import { warningDetail } from '../../server/warningDetail';
+
 import type { TaxpayerFormValues } from '../schemas';
 
 export const DRAFT_SAVE_DELAY_MS = 600;

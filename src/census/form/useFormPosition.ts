@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { lastKnownPosition } from '../../device/location';
+import { usePrecisePosition, type PositionFix } from '../../position';
 import { toast } from '../../ui';
+
 import type { PhonePlace, PinPoint } from '../photos/pinMapHtml';
 import { pinMapStart } from '../photos/pinMapStart';
-import { usePrecisePosition, type PositionFix } from '../../position';
-import type { CensusFormState } from './useCensusForm';
 import { POSITION_PLACED } from './formValues';
+import type { CensusFormState } from './useCensusForm';
 
 export type MapOpening = { start: PinPoint; phone: PhonePlace | null };
 

@@ -4,6 +4,7 @@ import { useCallback, useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { OutboxOperation } from '../../outbox/operation';
+import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import {
   Button,
@@ -18,6 +19,9 @@ import {
   useColors,
   usePagedList,
 } from '../../ui';
+
+import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../schemas';
+import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
 import {
   emptyTabTexts,
   NEW_RECORD_TEXT,
@@ -28,12 +32,9 @@ import {
   SEARCH_RECORD_LABEL,
   SEARCH_RECORD_PLACEHOLDER,
 } from './censusListTexts';
-import { referenceQuery } from '../../position';
-import { TaxpayerCard } from './TaxpayerCard';
-import { knownCategory, placeText, queuedValues } from '../taxpayerRecord';
-import { STATUS_TABS, type StatusTab, type TaxpayerSummary } from '../schemas';
-import { useDraftCheck } from './useDraftCheck';
 import { useListTop } from './listTop';
+import { TaxpayerCard } from './TaxpayerCard';
+import { useDraftCheck } from './useDraftCheck';
 import { useShownTaxpayers } from './useShownTaxpayers';
 
 export type CensusListProps = {

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { store } from 'expo-router/build/global-state/router-store';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { armFault, createTaxpayerAs, signInAs } from '../../../test/cityServer';
 import { draftKey, draftStore } from '../../outbox/drafts';
 import { queryClient } from '../../server/queryClient';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+
 import { AGENT_ID, agentRecords, emptyOutbox, queueTaxpayer, recordRequests } from '../censusTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

@@ -1,8 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { useSession } from '../../server/useSession';
-import { CensusList } from './CensusList';
+
 import { statusTabOf } from '../schemas';
+import { CensusList } from './CensusList';
 
 /** The agent's home: the tab lives in the address, so it survives going to a record and back. */
 export function CensusScreen() {

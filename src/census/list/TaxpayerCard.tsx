@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Icon, PressableArea, StatusPill, Text, fontFamilies, fontSizes, radii, useColors } from '../../ui';
+
 import { statusPill, type RecordStatus } from './statusPills';
 
 export type TaxpayerCardProps = {

@@ -1,6 +1,7 @@
 // The census list's own texts.
 import { countText } from '../../contract';
 import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from '../../ui';
+
 import type { TaxpayerStatus } from '../schemas';
 
 export const NEW_RECORD_TEXT = 'Nouvelle fiche';

@@ -3,8 +3,9 @@ import { FlatList } from 'react-native';
 
 import { armFault } from '../../../test/cityServer';
 import { queryClient } from '../../server/queryClient';
-import { NEXT_PAGE_FAILED } from '../../ui';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { NEXT_PAGE_FAILED } from '../../ui';
+
 import { recordRequests } from '../censusTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { queryClient } from '../../server/queryClient';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+
 import { agentRecords, emptyOutbox, queueTaxpayer } from '../censusTestKit';
 import { recordCardLabel } from './TaxpayerCard';
 

@@ -1,6 +1,7 @@
 // How a record's status reads on its card and its screen: the server's statuses, and the two of a
 // record still on the phone.
 import type { Tone } from '../../ui/display/tones';
+
 import type { TaxpayerStatus } from '../schemas';
 
 export type RecordStatus = TaxpayerStatus | 'queued' | 'refused';

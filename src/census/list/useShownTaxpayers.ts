@@ -2,15 +2,16 @@ import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { matchesSearch } from '../../contract';
-import { useOutbox } from '../../outbox/outbox';
 import type { OutboxOperation } from '../../outbox/operation';
+import { useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSearchOnPhone } from '../../ui';
-import { myTaxpayersQuery } from '../queries';
+
 import { censusKeys } from '../keys';
+import { myTaxpayersQuery } from '../queries';
 import { queuedTaxpayers } from '../queuedTaxpayers';
-import { queuedValues } from '../taxpayerRecord';
 import { taxpayerSearchFields, type TaxpayerDetail, type TaxpayerStatus, type TaxpayerSummary } from '../schemas';
+import { queuedValues } from '../taxpayerRecord';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 

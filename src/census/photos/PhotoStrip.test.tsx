@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { File } from 'expo-file-system';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { pictureRequests, queueShots, resetCameraSeam, setCameraAnswer } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { keepPhoto, OUTBOX_FOLDER } from '../../outbox/photos';
 import { createMemoryThemeStorage, getToasts, resetToasts, TextInput, ThemeProvider } from '../../ui';
+
 import { CAMERA_REFUSED, PhotoStrip } from './PhotoStrip';
 
 let latest: string[] = [];

@@ -18,6 +18,7 @@ import {
   toast,
   useThemeColor,
 } from '../../ui';
+
 import { MAX_TAXPAYER_PHOTOS } from '../schemas';
 import { PhotoViewer } from './PhotoViewer';
 

@@ -9,8 +9,9 @@ import {
 } from 'react-native';
 
 import { Button, Confirm, FullScreenModal, Icon, IconButton, Text, useDeviceInsets, useThemeColor } from '../../ui';
-import { clampPosition, removalStep } from './photoViewerPosition';
+
 import { RemotePhoto } from '../record/RemotePhoto';
+import { clampPosition, removalStep } from './photoViewerPosition';
 
 export type PhotoViewerProps = {
   photos: readonly string[];

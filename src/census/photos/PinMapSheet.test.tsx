@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shownPage } from '../../../test/fakes/webView';
 import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE, TILES_NEED_NETWORK } from '../../contract/leaflet';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
+
 import { PinMapSheet } from './PinMapSheet';
 import { DEFAULT_MAP_START, pinMapStart } from './pinMapStart';
 

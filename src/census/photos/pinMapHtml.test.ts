@@ -1,5 +1,6 @@
 import { MAP_PAGE_SECURITY_POLICY, TILES_MISSING_MESSAGE } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
+
 import { TILE_URL_TEMPLATE, pinMapHtml, type PinMapPageInput } from './pinMapHtml';
 
 const page = (input: Partial<PinMapPageInput> = {}) =>

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Alert, Button, DescriptionItem, DescriptionList, Screen, StatusPill, Text } from '../../ui';
-import { statusPill } from '../list/statusPills';
 import type { MobileReference } from '../../position/referenceSchemas';
-import { referenceLabel } from '../taxpayerRecord';
+import { Alert, Button, DescriptionItem, DescriptionList, Screen, StatusPill, Text } from '../../ui';
+
+import { statusPill } from '../list/statusPills';
 import type { TaxpayerSummary } from '../schemas';
+import { referenceLabel } from '../taxpayerRecord';
 import { Section } from './Section';
 
 export const NEVER_OPENED_TITLE = 'Fiche jamais ouverte sur ce téléphone';

@@ -2,15 +2,16 @@ import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 
 import { useOutbox } from '../../outbox/outbox';
+import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
 import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
+
 import { backToList } from '../censusHome';
 import { openTaxpayerCorrection } from '../openCorrection';
-import { referenceQuery } from '../../position';
 import { queuedTaxpayers } from '../queuedTaxpayers';
-import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
 import { recordFromOperation } from '../taxpayerRecord';
+import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
 import { TaxpayerDetails } from './TaxpayerDetails';
 
 /** A record still on the phone; once the outbox has sent it (or it was withdrawn) the screen says so. */

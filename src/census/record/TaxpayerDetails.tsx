@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { MobileReference } from '../../position/referenceSchemas';
 import {
   Alert,
   Button,
@@ -16,15 +17,15 @@ import {
   useColors,
 } from '../../ui';
 import { formatDateTime, formatDay } from '../../ui/dateTexts';
-import type { PhotoHeaders } from '../queries';
+
+import { statusPill } from '../list/statusPills';
 import { PhotoViewer } from '../photos/PhotoViewer';
+import type { PhotoHeaders } from '../queries';
+import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';
 import { callPhone, openInMaps } from './recordLinks';
 import { unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
-import type { MobileReference } from '../../position/referenceSchemas';
 import { Section } from './Section';
-import { statusPill } from '../list/statusPills';
-import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';
 
 export const NO_CODE_TEXT = 'Code attribué à l’envoi';
 export const REFUSED_ALERT_TITLE = 'Fiche refusée par le serveur';

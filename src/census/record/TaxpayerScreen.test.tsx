@@ -5,10 +5,11 @@ import { Image } from 'react-native';
 import { armFault } from '../../../test/cityServer';
 import { failLinks, openedLinks, resetLinks } from '../../../test/fakes/links';
 import { sendNow } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { currentCity } from '../../server/cityRegistry';
 import { queryClient } from '../../server/queryClient';
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { agentRecords, emptyOutbox, queueTaxpayer } from '../censusTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

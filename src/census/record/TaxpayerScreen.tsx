@@ -2,9 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
+import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
-import { useSession } from '../../server/useSession';
 import { isApiError, isTransientError } from '../../server/errors';
+import { useSession } from '../../server/useSession';
 import {
   Button,
   CHECK_CONNECTION_MESSAGE,
@@ -16,13 +17,13 @@ import {
   SkeletonList,
   useColors,
 } from '../../ui';
-import { taxpayerDetailQuery } from '../queries';
-import { listedSummary } from '../listedSummary';
-import { ListedSummary } from './ListedSummary';
+
 import { backToList } from '../censusHome';
-import { referenceQuery } from '../../position';
-import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
+import { listedSummary } from '../listedSummary';
+import { taxpayerDetailQuery } from '../queries';
 import { recordFromServer } from '../taxpayerRecord';
+import { ListedSummary } from './ListedSummary';
+import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { TaxpayerDetails } from './TaxpayerDetails';
 import { usePhotoHeaders } from './usePhotoHeaders';
 

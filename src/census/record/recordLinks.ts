@@ -1,6 +1,7 @@
 // What a record screen asks the phone's own apps to open; a phone without them gets a clear word.
 import { openDialer, openMap } from '../../device/links';
 import { toast } from '../../ui';
+
 import { mapsUrl, type RecordPosition } from '../taxpayerRecord';
 
 export const CALL_FAILED = 'Impossible d’ouvrir le téléphone pour appeler.';

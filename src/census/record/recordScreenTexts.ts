@@ -1,4 +1,5 @@
 import { countText } from '../../contract';
+
 import { CENSUS_TITLE } from '../censusHome';
 
 export const BACK_TO_RECORDS = 'Revenir à mes fiches';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
 import { createCityClients, type CityClients } from '../../server/cityRegistry';
 import { createQueryClient } from '../../server/queryClient';
+
 import { usePhotoHeaders } from './usePhotoHeaders';
 
 jest.mock('../../server/buildConstants', () => ({ ...jest.requireActual('../../server/buildConstants'), ALLOWS_HTTP: true }));

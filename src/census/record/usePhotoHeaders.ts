@@ -2,8 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import type { CityClients } from '../../server/cityRegistry';
-import { photoHeadersQuery } from '../queries';
+
 import { censusKeys } from '../keys';
+import { photoHeadersQuery } from '../queries';
 import { photoRequestHeaders } from './photoAddress';
 
 /**

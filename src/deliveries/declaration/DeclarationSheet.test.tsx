@@ -1,23 +1,24 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
 import { queueShots, resetCameraSeam, setCameraAnswer } from '../../../test/fakes/camera';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { File } from '../../../test/fakes/fileSystem';
 import { openedLinks, resetLinks } from '../../../test/fakes/links';
-import { SLOW_GPS_MS } from '../../position';
 import { formatCurrency } from '../../contract';
 import { dialerAddress } from '../../device/linkAddresses';
 import { reloadOutbox, setOutboxOwner } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { SLOW_GPS_MS } from '../../position';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider, type SelectOption } from '../../ui';
+
+import { deliverySchema, type Delivery, type SheetStatus } from '../schemas';
 import { weakFixButtonText } from './declarationChecks';
 import { DeclarationSheet } from './DeclarationSheet';
-import { deliverySchema, type Delivery, type SheetStatus } from '../schemas';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition, useSlowGpsFlag, type PositionFix } from '../../position';
 import { requestCameraPermission, takePicture } from '../../device/camera';
+import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition, useSlowGpsFlag, type PositionFix } from '../../position';
 import { warningDetail } from '../../server/warningDetail';
 import {
   Alert,
@@ -18,6 +18,8 @@ import {
   toast,
   useColors,
 } from '../../ui';
+
+import type { Delivery, SheetStatus } from '../schemas';
 import { declare } from './declaration';
 import {
   buildDeclaration,
@@ -36,9 +38,8 @@ import {
   weakFixOffer,
   type DeclarationErrors,
 } from './declarationChecks';
-import type { DeclarationSheetProps } from './sheetProps';
 import { NoticeFacts } from './NoticeFacts';
-import type { Delivery, SheetStatus } from '../schemas';
+import type { DeclarationSheetProps } from './sheetProps';
 
 const PHOTO_QUALITY = 0.6;
 const NOTES_MAX_LENGTH = 1000;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../contract';
 import { fontFamilies, StatusPill, Text } from '../../ui';
+
 import { CallButton } from '../CallButton';
 import { instructionText, PAYMENT_PILLS } from '../list/deliveryListTexts';
 import type { Delivery } from '../schemas';

@@ -2,8 +2,9 @@ import { Directory, File, Paths, writeTestFile } from '../../../test/fakes/fileS
 import { getOutboxSnapshot, reloadOutbox, setOutboxOwner } from '../../outbox/outbox';
 import { OUTBOX_FOLDER } from '../../outbox/photos';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
-import { DECLARATION_NOT_STORED, declare } from './declaration';
+
 import type { Declaration } from '../schemas';
+import { DECLARATION_NOT_STORED, declare } from './declaration';
 
 const OWNER = { origin: 'https://impots.niamey.ne', userId: 'u-livreur' };
 

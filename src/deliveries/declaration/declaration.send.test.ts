@@ -3,16 +3,17 @@ import { createServer, request as httpRequest, type IncomingHttpHeaders } from '
 import { armFault, DEMO_PASSWORD, startTestCityServer, testStateOf, type CityServerHandle } from '../../../test/cityServer';
 import { File, writeTestFile } from '../../../test/fakes/fileSystem';
 import { closeLoopback, listenOnLoopback } from '../../../test/loopback';
-import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { newOperation, type OutboxOperation } from '../../outbox/operation';
+import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { keepPhoto } from '../../outbox/photos';
 import { isDefinitive } from '../../outbox/retryPolicy';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { uploadTimeoutMs } from '../../server/uploadTimeout';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
-import { declare, sendDeclaration } from './declaration';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import type { Declaration } from '../schemas';
+import { declare, sendDeclaration } from './declaration';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),

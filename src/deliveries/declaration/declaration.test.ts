@@ -1,6 +1,7 @@
 import { writeTestFile } from '../../../test/fakes/fileSystem';
-import { decimalText, declarationForm, declarationLabel, fileNameComponent, PROOF_MISSING } from './declaration';
+
 import type { Declaration } from '../schemas';
+import { decimalText, declarationForm, declarationLabel, fileNameComponent, PROOF_MISSING } from './declaration';
 
 const DELIVERED: Declaration = {
   status: 'delivered',

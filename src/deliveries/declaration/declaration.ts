@@ -10,6 +10,7 @@ import { cityForOperation } from '../../outbox/senderCity';
 import { endpoints } from '../../server/endpoints';
 import { queryClient } from '../../server/queryClient';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
+
 import { declarationSchema, type Declaration, type Delivery } from '../schemas';
 import { applySent } from './declaredCache';
 

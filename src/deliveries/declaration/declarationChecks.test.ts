@@ -1,4 +1,5 @@
 import type { PositionFix, PositionState } from '../../position';
+
 import { buildDeclaration, declarationErrors, weakFixButtonText, weakFixOffer } from './declarationChecks';
 
 const CLOSEST: PositionFix = { latitude: 13.51262, longitude: 2.10981, accuracy: 30.4 };

@@ -2,6 +2,7 @@
 // sheet's tests and these rules' own tests drive them directly.
 import { countText } from '../../contract';
 import type { PositionFix, PositionState } from '../../position';
+
 import { declarationSchema, DELIVERY_STATUS_LABELS, type Declaration, type SheetStatus } from '../schemas';
 
 export const SHEET_STATUS_TABS: readonly { value: SheetStatus; label: string }[] = [

@@ -1,6 +1,7 @@
 // What the two sheets a notice opens from the list take: the declaration is DeclarationSheet, the
 // route map is RouteMapSheet. The screen only says which notice each sheet shows.
 import type { SelectOption } from '../../ui';
+
 import type { Delivery, SheetStatus } from '../schemas';
 
 export type DeliverySheetProps = { delivery: Delivery | null; onClose: () => void };

@@ -8,8 +8,9 @@ import { openedLinks, resetLinks } from '../../../test/fakes/links';
 import { createCityClients, type CityClients } from '../../server/cityRegistry';
 import { shouldRetry } from '../../server/queryClient';
 import { createMemoryThemeStorage, NEXT_PAGE_FAILED, PAGE_RETRY_PAUSE_MS, SkeletonList, ThemeProvider } from '../../ui';
-import { DeliveriesList } from './DeliveriesList';
+
 import type { DeliveryStatus, SituationSlug } from '../schemas';
+import { DeliveriesList } from './DeliveriesList';
 
 let server: CityServerHandle;
 let city: CityClients;

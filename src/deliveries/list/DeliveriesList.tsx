@@ -15,15 +15,16 @@ import {
   useColors,
   usePagedList,
 } from '../../ui';
-import { applyDeclared } from '../declaration/declaredCache';
+
 import { DeclarationSheet } from '../declaration/DeclarationSheet';
-import { DeliveryCard } from './DeliveryCard';
+import { applyDeclared } from '../declaration/declaredCache';
 import { RouteMapSheet } from '../route/RouteMapSheet';
-import { emptyTexts, LIST_UNAVAILABLE_TITLE, noticeCountText, SEARCH_LABEL, SEARCH_PLACEHOLDER } from './deliveryListTexts';
-import { useShownDeliveries } from './useShownDeliveries';
 import { MY_SITUATION_SLUGS, SITUATION_TABS, type Delivery, type SituationSlug } from '../schemas';
 import { useDeliveryReference } from '../useDeliveryReference';
 import { useWaitingNotices } from '../waitingDeclarations';
+import { DeliveryCard } from './DeliveryCard';
+import { emptyTexts, LIST_UNAVAILABLE_TITLE, noticeCountText, SEARCH_LABEL, SEARCH_PLACEHOLDER } from './deliveryListTexts';
+import { useShownDeliveries } from './useShownDeliveries';
 
 export type DeliveriesListProps = {
   city: Pick<CityClients, 'origin' | 'api'>;

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { store } from 'expo-router/build/global-state/router-store';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 

@@ -1,8 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { useSession } from '../../server/useSession';
-import { DeliveriesList } from './DeliveriesList';
+
 import { situationOf, type SituationSlug } from '../schemas';
+import { DeliveriesList } from './DeliveriesList';
 
 /** The deliverer's home: the situation lives in the address, so it survives leaving the tab. */
 export function DeliveriesScreen() {

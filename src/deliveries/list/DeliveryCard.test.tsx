@@ -4,9 +4,10 @@ import { failLinks, openedLinks, resetLinks } from '../../../test/fakes/links';
 import { dialerAddress } from '../../device/linkAddresses';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
+
 import { DIALER_FAILED_TEXT } from '../CallButton';
-import { DeliveryCard, type DeliveryCardProps } from './DeliveryCard';
 import type { Delivery } from '../schemas';
+import { DeliveryCard, type DeliveryCardProps } from './DeliveryCard';
 
 const NOTICE: Delivery = {
   id: 'dl-7',

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { formatCurrency } from '../../contract';
 import { openDialer } from '../../device/links';
 import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
+
 import { DIALER_FAILED_TEXT } from '../CallButton';
-import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
 import type { Delivery } from '../schemas';
+import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
 
 export type DeliveryCardProps = {
   delivery: Delivery;

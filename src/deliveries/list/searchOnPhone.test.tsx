@@ -8,6 +8,7 @@ import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } f
 import { createCityClients, type CityClients } from '../../server/cityRegistry';
 import { shouldRetry } from '../../server/queryClient';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
+
 import { DeliveriesList } from './DeliveriesList';
 
 let server: CityServerHandle;

@@ -7,15 +7,16 @@ import { FlatList } from 'react-native';
 
 import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, forgetCity, type CityClients } from '../../server/cityRegistry';
 import { queryClient } from '../../server/queryClient';
 import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
+
 import { declare } from '../declaration/declaration';
 import { applyDeclared } from '../declaration/declaredCache';
-import { DeliveriesList } from './DeliveriesList';
 import type { Declaration, SituationSlug } from '../schemas';
+import { DeliveriesList } from './DeliveriesList';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { isOutboxListed, subscribeOutbox, useOutbox } from '../../outbox/outbox';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSearchOnPhone, type SearchOnPhone } from '../../ui';
+
 import { withoutNotices } from '../declaration/declaredCache';
 import { heldNoticeNumbers } from '../heldNotices';
 import { deliveryKeys } from '../keys';

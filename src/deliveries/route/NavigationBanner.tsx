@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Icon, Text, fixedColors, fontFamilies, fontSizes, radii, useColors } from '../../ui';
+
 import { MANEUVER_ICONS } from './maneuverIcons';
 import { formatDistance, type UpcomingStep } from './routeModel';
 import type { Route } from './routeSchemas';

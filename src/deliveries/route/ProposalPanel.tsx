@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { PositionState } from '../../position';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
+import type { PositionState } from '../../position';
 import { toUserErrorMessage } from '../../server/errors';
 import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';
+
 import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 

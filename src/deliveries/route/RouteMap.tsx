@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { usePositionAccuracy, usePrecisePosition } from '../../position';
 import { TILES_NEED_NETWORK, tilesMissingAfter } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
 import { watchHeading } from '../../device/location';
 import { WebView, type WebViewHandle } from '../../device/WebView';
+import { usePositionAccuracy, usePrecisePosition } from '../../position';
 import { useSession } from '../../server/useSession';
 import { Alert, Button, Icon, radii, Text, useColors, useTheme } from '../../ui';
+
+import type { Delivery } from '../schemas';
 import { NavigationBanner } from './NavigationBanner';
 import { ProposalPanel } from './ProposalPanel';
-import type { Delivery } from '../schemas';
 import { mapHtml, ROUTE_MAP_READY, routeMapScript, type RouteMapFocus, type RouteMapState } from './routeMapPage';
 import { NO_TARGET_WARNING, nextFocus, routeSummary, type FocusButton } from './routeMapTexts';
 import { chooseHeading, upcomingStep, type GeoPoint } from './routeModel';

@@ -6,6 +6,7 @@ import { shownPage } from '../../../test/fakes/webView';
 import { getOutboxSnapshot, setOutboxOwner } from '../../outbox/outbox';
 import { chooseCity } from '../../server/cityRegistry';
 import { darkColors, getToasts, resetToasts } from '../../ui';
+
 import { heldRoutes, lastState, NOTICE, pageReady, push, ROUTE, sentStates, settle, showSheet, START } from './routeMapTestKit';
 import { nextFocus, proposalStatus, routeSummary, type FocusButton } from './routeMapTexts';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BottomSheet, Button, Icon, SheetScroll } from '../../ui';
+
 import { CallButton } from '../CallButton';
 import type { Delivery } from '../schemas';
 import { RouteMap, type RouteMapTarget } from './RouteMap';

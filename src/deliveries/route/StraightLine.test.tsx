@@ -10,6 +10,7 @@ import { TILES_BACK_MESSAGE, TILES_MISSING_MESSAGE, TILES_NEED_NETWORK } from '.
 import { dialerAddress } from '../../device/linkAddresses';
 import { chooseCity } from '../../server/cityRegistry';
 import { NetworkError } from '../../server/errors';
+
 import { MAP_CREDIT } from './RouteMap';
 import { heldRoutes, NOTICE, pageReady, push, settle, showSheet, START } from './routeMapTestKit';
 import { directionText, ROUTE_AWAITS_NETWORK } from './routeMapTexts';

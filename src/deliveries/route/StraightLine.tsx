@@ -4,6 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { fontFamilies, fontSizes, Icon, radii, Text, useColors } from '../../ui';
+
 import { directionText, straightLineText } from './routeMapTexts';
 import { bearingDegrees, distanceMeters, relativeBearing, type GeoPoint } from './routeModel';
 

@@ -1,4 +1,5 @@
 import type { IconName } from '../../ui';
+
 import type { ManeuverDirection } from './routeSchemas';
 
 export const MANEUVER_ICONS: Readonly<Record<ManeuverDirection, IconName>> = {

@@ -4,6 +4,7 @@ import { configureOutbox, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbo
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';
 import { isDefinitive } from '../../outbox/retryPolicy';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
+
 import { POSITION_PROPOSAL_KIND, PROPOSAL_UNREADABLE_MESSAGE, proposePosition, sendPositionProposal } from './positionProposal';
 
 jest.mock('../../server/buildConstants', () => ({

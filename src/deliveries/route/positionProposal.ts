@@ -2,11 +2,11 @@
 // administration validates it later, and the establishment's position on the map stays as it was.
 import { z } from 'zod';
 
-import { positionProposalInputSchema } from '../../position/positionSchemas';
 import { enqueue, type OutboxHandler, type OutboxOperation } from '../../outbox/outbox';
 import { outboxFilesOf } from '../../outbox/photos';
 import { FinalRefusal } from '../../outbox/retryPolicy';
 import { cityForOperation } from '../../outbox/senderCity';
+import { positionProposalInputSchema } from '../../position/positionSchemas';
 import { endpoints } from '../../server/endpoints';
 
 export const POSITION_PROPOSAL_KIND = 'taxpayer.position';

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { chooseCity } from '../../server/cityRegistry';
 import { ApiClientError, NetworkError } from '../../server/errors';
+
 import { heldRoutes, lastState, NOTICE, north, pageReady, push, ROUTE, settle, showSheet, START } from './routeMapTestKit';
 import { ROUTE_UNAVAILABLE_MESSAGE } from './useRouteFetching';
 

@@ -1,5 +1,6 @@
 import { MAP_PAGE_SECURITY_POLICY } from '../../contract/leaflet';
 import { SHIPPED_LEAFLET } from '../../contract/leafletShipped';
+
 import { mapHtml as pageOf, routeMapScript, type RouteMapColors, type RouteMapState } from './routeMapPage';
 
 const colors = { brand: '#007c56', courier: '#248fcc', route: '#009f6e' };

@@ -12,6 +12,7 @@ import {
   zoomControlScript,
   type LeafletTexts,
 } from '../../contract/leaflet';
+
 import type { LatLngPair } from './routeSchemas';
 
 /** The page's one message to the app: its script has run and it takes states from now on. */

@@ -8,9 +8,10 @@ import { shownPage } from '../../../test/fakes/webView';
 import { referenceKey } from '../../position/referenceQuery';
 import type { CityClients } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
-import { pairToPoint, type GeoPoint } from './routeModel';
+
 import type { RouteMapState } from './routeMapPage';
 import { RouteMapSheet, type RouteMapSheetProps } from './RouteMapSheet';
+import { pairToPoint, type GeoPoint } from './routeModel';
 import type { Route } from './routeSchemas';
 
 export const NOTICE = {

@@ -1,8 +1,9 @@
 // What the route map says and how its view buttons cycle: plain functions, so that each text and
 // each step of the cycle is checked on its own.
 import { countText } from '../../contract';
-import { waitingMessage, wholeMetres } from '../../position/positionSchemas';
 import type { PositionState } from '../../position';
+import { waitingMessage, wholeMetres } from '../../position/positionSchemas';
+
 import type { RouteMapFocus } from './routeMapPage';
 import { distanceMeters, formatDistance, formatDuration, type GeoPoint } from './routeModel';
 import type { Route } from './routeSchemas';

@@ -2,6 +2,7 @@
 // step to announce next. No React here: the stand-in city server measures its routes with it too.
 import { LOCALE } from '../../contract/constants';
 import { countText } from '../../contract/plural';
+
 import type { LatLngPair, Route, RouteStep } from './routeSchemas';
 
 /** Metres per second from which the direction of travel is trusted over the compass. */

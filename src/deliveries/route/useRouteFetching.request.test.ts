@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { ApiClientError, NetworkError, TimeoutError } from '../../server/errors';
+
 import { ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 import { distanceMeters, pairToPoint } from './routeModel';
 import { requestRoute, routeErrorText, ROUTE_UNAVAILABLE_MESSAGE } from './useRouteFetching';

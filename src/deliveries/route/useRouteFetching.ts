@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CityClients } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
 import { ApiClientError, NetworkError, TimeoutError, toUserErrorMessage } from '../../server/errors';
+
 import { ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 import { distanceMeters, formatRoutePoint, type GeoPoint } from './routeModel';
 import { routeSchema, type Route } from './routeSchemas';

@@ -9,6 +9,7 @@ import { deliveryKeptReads } from '../../deliveries/queries';
 import { referenceKey, referenceKeptRead } from '../../position/referenceQuery';
 import { supervisionKeys } from '../../supervision/keys';
 import { supervisionKeptReads } from '../../supervision/queries';
+
 import { kindOf } from './persistedKinds';
 
 const CITY = 'https://impots.niamey.ne';

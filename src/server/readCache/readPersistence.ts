@@ -3,6 +3,7 @@
 import { dehydrate, hydrate, type Query, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack/react-query';
 
 import { createObservable } from '../../contract/observable';
+
 import { logWarningTo, warningDetail, type WarningSink } from '../warningDetail';
 import { KEPT_READ_GC_TIME_MS, kindOf, type PersistedKind } from './persistedKinds';
 import { READ_KEY_PREFIX, sameScope, scopePrefix, type ReadScope, type ReadStorage } from './readStorage';

@@ -1,5 +1,3 @@
-import { appStateFake } from '../../../test/fakes/appState';
-
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
@@ -10,6 +8,8 @@ import {
   testStateOf,
   type CityServerHandle,
 } from '../../../test/cityServer';
+import { appStateFake } from '../../../test/fakes/appState';
+
 import { createCityClients, type CityClients } from '../cityRegistry';
 import { createQueryClient } from '../queryClient';
 import { RealtimeProvider } from './RealtimeProvider';

@@ -1,9 +1,9 @@
-import { appStateFake } from '../../../test/fakes/appState';
-
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { appStateFake } from '../../../test/fakes/appState';
 import { createFakeSseTransport, type FakeSseConnection } from '../../../test/fakes/sseTransport';
+
 import { createQueryClient } from '../queryClient';
 import { RealtimeProvider, type RealtimeCity } from './RealtimeProvider';
 

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { AppState } from 'react-native';
 
 import { REALTIME_EVENT_TYPES } from '../../contract/constants';
+
 import { appFetch } from '../appFetch';
 import { noteCityAnswered } from '../cityAnswers';
 import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseClient, type SseTransport } from '../sseClient';

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createFakeSseTransport } from '../../../test/fakes/sseTransport';
+
 import { createQueryClient } from '../queryClient';
 import { createSseClient, type SseClient } from '../sseClient';
 import { useRealtime } from './useRealtime';

@@ -2,6 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { parseChannel, type RealtimeEvent } from '../../contract';
+
 import { ALL_EVENTS, type SseClient } from '../sseClient';
 
 /** What the hook needs of a feature set made by `createFeatureQueries`. */

@@ -6,13 +6,14 @@ import { secureStoreEntries } from '../../../test/fakes/secureStore';
 import { draftKey, draftStore } from '../../outbox/drafts';
 import type { OutboxOperation } from '../../outbox/operation';
 import { configureOutbox, reloadOutbox, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
-import { secureDatabase } from '../../storage/secureDatabase';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { appFetch } from '../../server/appFetch';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
 import { queryClient } from '../../server/queryClient';
 import { tokenKeyOf } from '../../server/tokenStorage';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { secureDatabase } from '../../storage/secureDatabase';
 import { createMemoryThemeStorage, getToasts, resetToasts, ThemeProvider } from '../../ui';
+
 import { AccountScreen } from './AccountScreen';
 
 jest.mock('../../server/buildConstants', () => ({

@@ -2,20 +2,21 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { countText } from '../../contract';
-import { useOutbox } from '../../outbox/outbox';
 import type { OutboxOperation } from '../../outbox/operation';
+import { useOutbox } from '../../outbox/outbox';
 import { APP_BUILD_DATE, APP_VERSION } from '../../server/buildConstants';
+import type { CityClients } from '../../server/cityRegistry';
 import { toUserErrorMessage } from '../../server/errors';
 import { queryClient } from '../../server/queryClient';
-import type { CityClients } from '../../server/cityRegistry';
+import { useSession } from '../../server/useSession';
+import type { Viewer } from '../../server/viewer';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
 import { Alert, Button, Card, CardDescription, CardTitle, Confirm, ListRow, Screen, ThemeToggle, toast } from '../../ui';
 import { formatDay } from '../../ui/dateTexts';
+
 import { BrandHeader } from '../BrandHeader';
-import { cityHostOf } from './cityHost';
 import { SPACE_LABELS, spaceOf } from '../spaces';
-import { useSession } from '../../server/useSession';
-import type { Viewer } from '../../server/viewer';
+import { cityHostOf } from './cityHost';
 
 const warn = logWarningTo('[session] ');
 

@@ -6,6 +6,7 @@ import { currentCity } from '../../server/cityRegistry';
 import { endpoints } from '../../server/endpoints';
 import { isApiClientError } from '../../server/errors';
 import { Alert, Button, Card, CardDescription, CardTitle, PasswordInput, useActionFeedback, type TextInputProps } from '../../ui';
+
 import { ShellFrame } from '../ShellFrame';
 import { useCheckedForm } from './useCheckedForm';
 

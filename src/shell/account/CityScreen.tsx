@@ -8,8 +8,9 @@ import { chooseCity } from '../../server/cityRegistry';
 import { toUserErrorMessage } from '../../server/errors';
 import { normalizeOrigin } from '../../server/originRules';
 import { Button, Card, CardDescription, CardTitle, Icon, TextInput, useThemeColor } from '../../ui';
-import { QrScannerSheet } from './QrScannerSheet';
+
 import { ShellFrame } from '../ShellFrame';
+import { QrScannerSheet } from './QrScannerSheet';
 
 export const CITY_TEXTS = {
   title: 'Votre ville',

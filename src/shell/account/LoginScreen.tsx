@@ -20,8 +20,9 @@ import {
   type TextInputProps,
 } from '../../ui';
 import { formatAppVersion } from '../../ui/dateTexts';
-import { cityHostOf } from './cityHost';
+
 import { ShellFrame } from '../ShellFrame';
+import { cityHostOf } from './cityHost';
 import { useCheckedForm } from './useCheckedForm';
 
 export const LOGIN_TEXTS = {

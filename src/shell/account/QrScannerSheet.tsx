@@ -5,6 +5,7 @@ import { AppState, Linking, StyleSheet, View } from 'react-native';
 import { ALLOWS_HTTP } from '../../server/buildConstants';
 import { originFromQr } from '../../server/originRules';
 import { Alert, BottomSheet, Button, Text, radii, useThemeColor } from '../../ui';
+
 import { cameraAccessOf } from './cameraAccess';
 import { prepareQrDecoder } from './qrDecoder';
 

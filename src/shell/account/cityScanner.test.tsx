@@ -1,7 +1,7 @@
-import { appStateFake } from '../../../test/fakes/appState';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { appStateFake } from '../../../test/fakes/appState';
 import {
   CAMERA_PERMISSIONS,
   cameraRequestCount,
@@ -11,8 +11,9 @@ import {
 } from '../../../test/fakes/expoCamera';
 import { CITY_CHECK_MESSAGES } from '../../server/checkCity';
 import { ORIGIN_MESSAGES } from '../../server/originRules';
-import { QR_RETRY_MS } from './QrScannerSheet';
+
 import { currentPath, setUpShellTestServer, startApp, waitForPath } from '../shellTestKit';
+import { QR_RETRY_MS } from './QrScannerSheet';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
 

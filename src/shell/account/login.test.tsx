@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { currentCity } from '../../server/cityRegistry';
 import { getToasts, toast } from '../../ui';
+
 import {
   DEMO_PASSWORD,
   currentPath,

@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { queryClient } from '../../server/queryClient';
-import { AppUpdateProvider } from '../../update/AppUpdateProvider';
 import { KeyboardProvider, ThemeProvider, ToastProvider } from '../../ui';
+import { AppUpdateProvider } from '../../update/AppUpdateProvider';
 
 export type AppProvidersProps = { children?: ReactNode };
 

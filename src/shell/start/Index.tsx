@@ -1,8 +1,9 @@
 import { Redirect } from 'expo-router';
 
 import { useCity } from '../../server/cityRegistry';
-import { startPathOf } from './guards';
 import { useSession } from '../../server/useSession';
+
+import { startPathOf } from './guards';
 
 /** The start screen only redirects, to the one group of screens that is open. */
 export function Index() {

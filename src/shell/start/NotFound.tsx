@@ -1,6 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 
 import { Button, useColors } from '../../ui';
+
 import { CenteredState } from '../CenteredState';
 import { headerLook } from '../navigationLook';
 

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { loadCity } from '../../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../../server/warningDetail';
 import { appFonts, keepListsDrawing } from '../../ui';
+
 import { AppProviders } from './AppProviders';
 import { RootNavigator } from './RootNavigator';
 import { holdSplash } from './splash';

@@ -3,11 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { useCity } from '../../server/cityRegistry';
-import { useColors, useTheme } from '../../ui';
-import { guardsOf, isStarting } from './guards';
-import { navigationThemeOf } from '../navigationLook';
-import { releaseSplash } from './splash';
 import { useSession } from '../../server/useSession';
+import { useColors, useTheme } from '../../ui';
+
+import { navigationThemeOf } from '../navigationLook';
+import { guardsOf, isStarting } from './guards';
+import { releaseSplash } from './splash';
 import { useKeptReads } from './useKeptReads';
 import { useSessionToasts } from './useSessionToasts';
 

@@ -1,5 +1,7 @@
 import { screen } from 'expo-router/testing-library';
+
 import { isSplashHeld } from '../../../test/fakes/splashScreen';
+
 import { startApp, waitForPath } from '../shellTestKit';
 
 // A phone where the font files cannot be read.

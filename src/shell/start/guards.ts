@@ -1,7 +1,8 @@
 import type { CityState } from '../../server/cityRegistry';
 import type { SessionState } from '../../server/tokenSession';
-import { homeOf } from '../spaces';
 import type { Viewer } from '../../server/viewer';
+
+import { homeOf } from '../spaces';
 
 export type ShellGroup = 'city' | 'auth' | 'password' | 'work';
 

@@ -1,8 +1,8 @@
 // A city phone passes from hand to hand, is ended at any moment, updated in the morning, and loses
 // its time when its battery runs out: what one user kept reaches nobody else, and what the phone
 // kept is still there, read back from the encrypted file, when the city is out of reach.
-import { setItemAsync } from 'expo-secure-store';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { setItemAsync } from 'expo-secure-store';
 import { FlatList } from 'react-native';
 
 import { armFault, DEMO_PASSWORD } from '../../../test/cityServer';
@@ -10,11 +10,12 @@ import { secureStoreEntries } from '../../../test/fakes/secureStore';
 import { censusKeys } from '../../census/keys';
 import { DELIVERY_DECLARE_KIND } from '../../deliveries/declaration/declaration';
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
-import { readCacheTable } from '../../storage/readCacheTable';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
-import { readPersistence } from '../../server/readKeeper';
 import { queryClient } from '../../server/queryClient';
 import { scopePrefix, type StoredRead } from '../../server/readCache';
+import { readPersistence } from '../../server/readKeeper';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { readCacheTable } from '../../storage/readCacheTable';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 import { endProcess, keptRowsInFile, rewriteKeptRows, setNetwork, setUpKeptFile, startAgain } from './restartTestKit';
 

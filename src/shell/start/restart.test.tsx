@@ -8,15 +8,16 @@ import { armFault } from '../../../test/cityServer';
 import { locationFake } from '../../../test/fakes/expoLocation';
 import { fillIdentityAndPlace } from '../../census/censusTestKit';
 import { censusKeys } from '../../census/keys';
-import { referenceKey } from '../../position/referenceQuery';
 import { recordCardLabel } from '../../census/list/TaxpayerCard';
 import { apiPath } from '../../contract';
 import { getOutboxSnapshot } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { referenceKey } from '../../position/referenceQuery';
 import { currentCity } from '../../server/cityRegistry';
-import { readPersistence } from '../../server/readKeeper';
 import { queryClient } from '../../server/queryClient';
 import { scopePrefix } from '../../server/readCache';
+import { readPersistence } from '../../server/readKeeper';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 import { keptKeysInFile, restartOffline, setNetwork, setUpKeptFile } from './restartTestKit';
 

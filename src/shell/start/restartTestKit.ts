@@ -7,11 +7,12 @@ import { act } from 'expo-router/testing-library';
 
 import { secureStoreEntries } from '../../../test/fakes/secureStore';
 import { platformDriver } from '../../../test/fakes/sqlcipherDriver';
-import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../storage/secureDatabase';
 import { loadCity } from '../../server/cityRegistry';
-import { readPersistence } from '../../server/readKeeper';
 import { queryClient } from '../../server/queryClient';
 import { READ_KEY_PREFIX, type StoredRead } from '../../server/readCache';
+import { readPersistence } from '../../server/readKeeper';
+import { DATABASE_FILE, DATABASE_KEY_NAME, secureDatabase } from '../../storage/secureDatabase';
+
 import { startApp } from '../shellTestKit';
 
 let databaseKey = '';

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { ALL_SENT_TITLE } from '../../outbox/OutboxScreen';
 import { SegmentedTabs } from '../../ui';
+
 import { currentPath, setUpShellTestServer, signInThroughLogin, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { CITY_CHECK_MESSAGES } from '../../server/checkCity';
 import { CITY_STORAGE_KEY } from '../../server/cityRegistry';
+
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

@@ -7,11 +7,11 @@ import { AppState } from 'react-native';
 import { censusKeptReads } from '../../census/queries';
 import { deliveryKeptReads } from '../../deliveries/queries';
 import { referenceKeptRead } from '../../position/referenceQuery';
-import { readCacheTable } from '../../storage/readCacheTable';
 import { getCitySnapshot, subscribeCity, type CityClients } from '../../server/cityRegistry';
-import { readPersistence } from '../../server/readKeeper';
 import { sameScope } from '../../server/readCache';
+import { readPersistence } from '../../server/readKeeper';
 import type { TokenSession } from '../../server/tokenSession';
+import { readCacheTable } from '../../storage/readCacheTable';
 import { supervisionKeptReads } from '../../supervision/queries';
 
 let isConfigured = false;

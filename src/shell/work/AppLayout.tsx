@@ -2,14 +2,15 @@ import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
 
 import { RealtimeProvider } from '../../server/realtime';
+import { useSession } from '../../server/useSession';
 import { Icon, ScreenInsetsProvider, useColors, useInsets, useTheme } from '../../ui';
+
 import { headerLook, tabBarLook } from '../navigationLook';
+import { sendsOperations, spaceOf, type Space } from '../spaces';
 import { OutboxBanner, useOutboxBannerLook } from './OutboxBanner';
 import { registerOutboxCorrections } from './outboxCorrections';
 import { registerOutboxHandlers } from './outboxHandlers';
-import { sendsOperations, spaceOf, type Space } from '../spaces';
 import { useOutboxServices } from './useOutboxServices';
-import { useSession } from '../../server/useSession';
 import { firstTabOf, WORK_TAB_LOOKS, WORK_TABS } from './workTabs';
 
 // When the work area's code first loads, so before the outbox first starts.

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 
 import { CORRECTION_TITLE } from '../../census/form/CorrectTaxpayerScreen';
 import { useColors } from '../../ui';
+
 import { headerLook } from '../navigationLook';
 import { SPACE_LABELS } from '../spaces';
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useOutbox } from '../../outbox/outbox';
 import { Alert } from '../../ui';
+
 import { outboxBannerOf, type OutboxBannerLook } from './outboxBannerText';
 
 /** The banner's look for the current owner's queue, or nothing when there is nothing to say. */

@@ -1,5 +1,6 @@
 import { SupervisionScreen } from '../../supervision/progress/SupervisionScreen';
 import { Icon } from '../../ui';
+
 import { CenteredState } from '../CenteredState';
 
 /** The city's progress; a city whose server does not offer it keeps the space as it always was. */

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { loadCity } from '../../server/cityRegistry';
 import { queryClient } from '../../server/queryClient';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

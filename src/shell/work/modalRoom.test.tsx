@@ -9,8 +9,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GESTURE_BAR, STATUS_BAR } from '../../../test/fakes/safeAreaPhone';
 import { enqueue } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { queryClient } from '../../server/queryClient';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

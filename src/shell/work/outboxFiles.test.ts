@@ -19,8 +19,9 @@ import { FILE_OUTSIDE_OUTBOX } from '../../outbox/fileRefusal';
 import { discard, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';
 import { keepPhoto, OUTBOX_FOLDER } from '../../outbox/photos';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { chooseCity, type CityClients } from '../../server/cityRegistry';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { registerOutboxHandlers } from './outboxHandlers';
 
 jest.mock('../../server/buildConstants', () => ({

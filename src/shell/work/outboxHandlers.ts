@@ -1,8 +1,8 @@
 import { sendTaxpayer } from '../../census/sendTaxpayer';
 import { sendDeclaration } from '../../deliveries/declaration/declaration';
 import { sendPositionProposal } from '../../deliveries/route/positionProposal';
-import { configureOutbox } from '../../outbox/outbox';
 import type { OutboxHandler, OutboxHandlers, OutboxKind } from '../../outbox/operation';
+import { configureOutbox } from '../../outbox/outbox';
 
 /**
  * The sender of each kind of queued operation. The work area is the one place that sees every

@@ -8,10 +8,11 @@ import { FACADE_JPEG_PATH } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
 import { submitTaxpayer } from '../../census/sendTaxpayer';
 import { declare } from '../../deliveries/declaration/declaration';
-import { keepNewPhoto } from '../../outbox/photos';
 import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
 import { goOffline, goOnline, setAppState } from '../../outbox/outboxTestKit';
+import { keepNewPhoto } from '../../outbox/photos';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
+
 import { registerOutboxHandlers } from './outboxHandlers';
 
 jest.mock('../../server/buildConstants', () => ({

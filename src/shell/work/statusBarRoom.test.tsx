@@ -9,6 +9,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { STATUS_BAR } from '../../../test/fakes/safeAreaPhone';
 import { enqueue } from '../../outbox/outbox';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiPath } from '../../contract';
 import { enqueue, getOutboxSnapshot } from '../../outbox/outbox';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
 import { currentCity } from '../../server/cityRegistry';
+import { sqliteOutboxStore } from '../../storage/outboxTable';
+
 import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../shellTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));

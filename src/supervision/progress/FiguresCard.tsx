@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Card, CardTitle, fontFamilies, ProgressBar, Text, type CardVariant } from '../../ui';
+
 import { deliveredPercent, type Figures } from '../figures';
 import {
   COLLECTED_LABEL,

@@ -17,6 +17,7 @@ import {
   Text,
   useColors,
 } from '../../ui';
+
 import { cityTotalsOf, isQuietPeriod } from '../figures';
 import { progressQuery } from '../queries';
 import { FiguresCard } from './FiguresCard';

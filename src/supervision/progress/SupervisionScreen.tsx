@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { SupervisionPeriod } from '../../contract/supervisionSchemas';
 import { useSession } from '../../server/useSession';
+
 import { periodOf } from './periodParam';
 import { ProgressView } from './ProgressView';
 

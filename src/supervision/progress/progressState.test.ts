@@ -1,5 +1,6 @@
 import type { Supervision } from '../../contract/supervisionSchemas';
 import { ApiClientError, NetworkError } from '../../server/errors';
+
 import { progressStateOf, type ProgressRead } from './progressState';
 
 const KEPT: Supervision = { period: 'jour', since: '2027-01-06T00:00:00.000+01:00', communes: [], recorders: [], deliverers: [] };

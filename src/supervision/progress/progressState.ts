@@ -3,6 +3,7 @@ import type { FetchStatus } from '@tanstack/react-query';
 
 import type { Supervision } from '../../contract/supervisionSchemas';
 import { isApiClientError, toUserErrorMessage } from '../../server/errors';
+
 import { FORBIDDEN_HELP, OFFLINE_MESSAGE } from './progressTexts';
 
 export type ProgressRead = {

@@ -4,9 +4,10 @@ import { LOCALE, TIMEZONE } from '../../contract/constants';
 import { DateTime } from '../../contract/dates';
 import { formatCurrency, formatDigits } from '../../contract/numbers';
 import { agreeCount } from '../../contract/plural';
-import { NO_BREAK_SPACE } from '../../contract/typography';
 import type { SupervisionPeriod } from '../../contract/supervisionSchemas';
+import { NO_BREAK_SPACE } from '../../contract/typography';
 import type { SegmentedTab } from '../../ui';
+
 import { deliveredPercent } from '../figures';
 
 const NBSP = NO_BREAK_SPACE;

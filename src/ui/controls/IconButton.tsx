@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import type { ThemeTokenName } from '../theme/tokens';
-import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { Icon, type IconName } from './Icon';
 
 export type IconButtonProps = {

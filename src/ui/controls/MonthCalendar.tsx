@@ -5,6 +5,7 @@ import { fontFamilies } from '../theme/fonts';
 import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { fixedColors } from '../theme/tokens';
+import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import {
   isOutside,
   monthTitle,
@@ -16,7 +17,6 @@ import {
   type CalendarDay,
   type CalendarMonth,
 } from './calendarDay';
-import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import { YearList } from './YearList';

@@ -1,24 +1,24 @@
 // The browser build reads only aria-* properties and drops `accessibilityState`, `accessibilityElementsHidden`
 // and a plain text's label: what a screen reader in the demo and the browser flows hear comes from these.
-import { fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Switch as PlatformSwitch } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Chip } from '../display/Chip';
-import { ThemePanel } from '../KitGallery';
 import { SegmentedTabs } from '../display/SegmentedTabs';
+import { ThemePanel } from '../KitGallery';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { createMemoryThemeStorage } from '../theme/themeStorage';
 import { lightColors } from '../theme/tokens';
 import { Button } from './Button';
+import { WEEKDAYS } from './calendarDay';
 import { Icon } from './Icon';
 import { IconButton } from './IconButton';
 import { MonthCalendar } from './MonthCalendar';
 import { PasswordInput } from './PasswordInput';
 import { Select } from './Select';
 import { Switch } from './Switch';
-import { WEEKDAYS } from './calendarDay';
 
 // A sheet or a skeleton asks the phone whether to reduce motion and redraws on the answer: the tests
 // that draw one take the async renderer, which waits for that answer.

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { hostParent } from '../../../test/hostParent';
+
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { createMemoryThemeStorage } from '../theme/themeStorage';
 import { lightColors } from '../theme/tokens';
@@ -10,7 +12,6 @@ import { PasswordInput } from './PasswordInput';
 import { TelInput } from './TelInput';
 import { Textarea } from './Textarea';
 import { TextInput } from './TextInput';
-import { hostParent } from '../../../test/hostParent';
 
 function inTheme(node: React.ReactElement) {
   return render(

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatDigits } from '../../contract';
+
 import { Text } from '../controls/Text';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '../theme/contrast';
 import { fontFamilies } from '../theme/fonts';

@@ -2,6 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { offlineReceivedAt, type ShownRead } from '../../server/readCache';
+
 import { createMemoryThemeStorage, ThemeProvider } from '../theme';
 import { OfflineDataLine, offlineDataText } from './OfflineDataLine';
 

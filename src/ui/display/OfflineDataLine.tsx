@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { LOCALE, TIMEZONE } from '../../contract/constants';
 import { clockText, DateTime } from '../../contract/dates';
 import { offlineReceivedAt, useIsOnline, type ShownRead } from '../../server/readCache';
+
 import { Text } from '../controls/Text';
 
 /**

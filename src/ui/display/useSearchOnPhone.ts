@@ -7,6 +7,7 @@ import { useMemo } from 'react';
 
 import { matchesSearch } from '../../contract/searchText';
 import { isSearchOutOfReach, useIsOnline, type ShownRead } from '../../server/readCache';
+
 import { shownItems, type ListPage, type PagedQuery } from './usePagedList';
 
 /** A paged list's read, as its screen holds it (a query result has all of it). */

@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useInsets } from './useInsets';
 
 import { playSuccessHaptic } from './haptics';
 import { ToastItem } from './ToastItem';
-import { createToastTimers, hasNewSuccess } from './toastTimers';
 import { subscribeToasts, toast, toastStore, type Toast } from './toastStore';
+import { createToastTimers, hasNewSuccess } from './toastTimers';
+import { useInsets } from './useInsets';
 
 export type ToastProviderProps = {
   /** Played once per change that brings a new success; the platform's success haptic by default. */

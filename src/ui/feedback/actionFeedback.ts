@@ -1,5 +1,6 @@
 import { toUserErrorMessage } from '../../server/errors';
 import { warningDetail } from '../../server/warningDetail';
+
 import { toast } from './toastStore';
 
 /** What an action may give back instead of throwing: `{ success, data }` or `{ success: false, error }`. */

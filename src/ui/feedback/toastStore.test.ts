@@ -1,5 +1,5 @@
-import { createToastTimers, hasNewSuccess } from './toastTimers';
 import { getToasts, resetToasts, subscribeToasts, toast, toastStore, type Toast } from './toastStore';
+import { createToastTimers, hasNewSuccess } from './toastTimers';
 
 const brief = (toasts: readonly Toast[]) => toasts.map((t) => `${t.id}:${t.kind}:${t.message}:${t.duration}`);
 

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
+
 import { ApiError, GENERIC_USER_ERROR } from '../../server/errors';
-import { getToasts, resetToasts, type Toast } from './toastStore';
+
 import type { ActionFeedbackOptions } from './actionFeedback';
+import { getToasts, resetToasts, type Toast } from './toastStore';
 import { useActionFeedback } from './useActionFeedback';
 
 const shown = () => getToasts().map((t: Toast) => `${t.kind}:${t.message}`);

@@ -1,4 +1,5 @@
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+
 import { runWithFeedback, type ActionFeedbackOptions, type ActionResult } from './actionFeedback';
 
 export type ActionFeedback<T> = {

@@ -2,14 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
 import { Appearance, useColorScheme } from 'react-native';
 
+import { hostParent } from '../../../test/hostParent';
+
 import { Icon } from '../controls/Icon';
 import { Text } from '../controls/Text';
-import { ThemeProvider, type ThemeProviderProps } from './ThemeProvider';
-import { ThemeToggle } from './ThemeToggle';
 import { useTheme, useThemeColor } from './themeContext';
+import { ThemeProvider, type ThemeProviderProps } from './ThemeProvider';
 import { createMemoryThemeStorage, THEME_STORAGE_KEY, themeStorage } from './themeStorage';
+import { ThemeToggle } from './ThemeToggle';
 import { darkColors, lightColors } from './tokens';
-import { hostParent } from '../../../test/hostParent';
 
 const phoneScheme = jest.mocked(useColorScheme);
 

@@ -1,4 +1,5 @@
 import { createListeners } from '../../contract/observable';
+
 import { handToPlatform } from './platformScheme';
 import { isThemePreference, type ThemePreference } from './preference';
 import type { ThemeStorage } from './themeStorage';
