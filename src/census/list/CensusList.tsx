@@ -8,8 +8,8 @@ import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import {
   Button,
-  EmptyState,
   CHECK_CONNECTION_MESSAGE,
+  EmptyState,
   ErrorState,
   Icon,
   ListToolbar,

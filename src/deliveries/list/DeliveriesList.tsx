@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { CityClients } from '../../server/cityRegistry';
 import {
-  EmptyState,
   CHECK_CONNECTION_MESSAGE,
+  EmptyState,
   ErrorState,
   Icon,
   ListToolbar,
