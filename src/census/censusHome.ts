@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { askListTop } from './list/listTop';
 
-export const CENSUS_HOME = '/recensement';
+const CENSUS_HOME = '/recensement';
 /** The list's title, and the tab's: what the agent knows the census home by. */
 export const CENSUS_TITLE = 'Collecte';
 

@@ -15,8 +15,8 @@ import {
   type TaxpayerStatus,
 } from './schemas';
 
-export const CENSUS_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
-export const PHOTO_TOKEN_STALE_TIME_MS = 240_000;
+const CENSUS_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
+const PHOTO_TOKEN_STALE_TIME_MS = 240_000;
 
 const FIRST_PAGE = 1;
 

@@ -28,7 +28,7 @@ export function photosError(count: number): string | undefined {
   return undefined;
 }
 
-export const taxpayerSummarySchema = z.object({
+const taxpayerSummarySchema = z.object({
   id: z.string().min(1),
   code: z.string(),
   name: z.string(),
@@ -76,7 +76,6 @@ export const taxpayerSearchFields = (record: {
 }) => [record.name, record.code, record.phone, record.address] as const;
 export type TaxpayerPage = z.infer<typeof taxpayerPageSchema>;
 export type TaxpayerDetail = z.infer<typeof taxpayerDetailSchema>;
-export type TaxpayerCreated = z.infer<typeof taxpayerCreatedSchema>;
 
 export type TaxpayerFormValues = {
   name: string;
@@ -95,7 +94,7 @@ export type TaxpayerFormValues = {
   measures: Record<string, string>;
 };
 
-export type TaxpayerFormLists = {
+type TaxpayerFormLists = {
   categories: readonly ReferenceCategory[];
   groups: readonly ReferenceGroup[];
   communes: readonly ReferenceCommune[];
@@ -175,7 +174,7 @@ export function taxpayerFormSchema(lists: TaxpayerFormLists) {
     });
 }
 
-export function positionMissingMessage(accuracyM: number): string {
+function positionMissingMessage(accuracyM: number): string {
   return `Position manquante : attendez un relevé à ${countText(accuracyM, 'm')} près, ou placez l’établissement sur la carte.`;
 }
 

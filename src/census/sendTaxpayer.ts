@@ -13,7 +13,7 @@ export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
 const PHOTOS_FIELD = 'photos';
 export const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
 
-export const taxpayerLabel = (name: string) => `Fiche — ${name}`;
+const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 
 /** Queues a validated record; its photos already lie in the outbox folder. */
 export function submitTaxpayer(values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
@@ -38,7 +38,7 @@ export function correctTaxpayer(
 }
 
 /** One "photos" part per file, in the order they were taken, named after their place in the list. */
-export async function photosForm(files: readonly string[]): Promise<FormData> {
+async function photosForm(files: readonly string[]): Promise<FormData> {
   const form = new FormData();
   for (const [index, uri] of files.entries()) {
     await appendPhoto(form, PHOTOS_FIELD, uri, `etablissement-${index + 1}.jpg`, PHOTO_MISSING);

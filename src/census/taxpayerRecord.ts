@@ -32,7 +32,7 @@ export type TaxpayerRecord = {
   logs: { createdAt: string; action: string }[];
 };
 
-export const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
+const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
   gps: 'Relevée au GPS',
   carte: 'Placée sur la carte',
 };
@@ -124,7 +124,7 @@ export function recordFromOperation(operation: OutboxOperation): TaxpayerRecord 
   };
 }
 
-export type MeasureLine = { taxId: string; label: string; value: string };
+type MeasureLine = { taxId: string; label: string; value: string };
 
 export function measureLines(record: Pick<TaxpayerRecord, 'measures'>, taxes: readonly ReferenceTax[]): MeasureLine[] {
   return taxes

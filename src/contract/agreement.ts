@@ -1,6 +1,6 @@
 // French agreement of words with a person's gender ("MASCULIN", "FÉMININ", or a bare "F").
 
-export type GenderInput = string | null | undefined;
+type GenderInput = string | null | undefined;
 
 export function isFeminine(gender: GenderInput): boolean {
   if (!gender) return false;
@@ -27,9 +27,9 @@ export function agreeWord(word: string, gender: GenderInput): string {
   return word.replace(BRACKETS, (_, ending: string) => (feminine ? ending : ''));
 }
 
-export type OrdinalOptions = { tied?: boolean };
+type OrdinalOptions = { tied?: boolean };
 
-export const NO_RANK = '—';
+const NO_RANK = '—';
 
 export function ordinalSuffix(rank: number, gender?: GenderInput): string {
   if (!Number.isFinite(rank) || rank < 1) return '';

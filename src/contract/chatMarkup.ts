@@ -1,7 +1,7 @@
 // A light chat format of lines: "- " and "1. " list items, **bold**, _italic_, mentions written
 // @[label](kind:id), and "\" to make the next character plain.
 
-export type ChatTextRun = { type: 'text'; text: string; bold?: true; italic?: true };
+type ChatTextRun = { type: 'text'; text: string; bold?: true; italic?: true };
 export type ChatMention = { type: 'mention'; label: string; kind: string; id: string };
 export type ChatInline = ChatTextRun | ChatMention;
 

@@ -74,7 +74,7 @@ export function extractMentions(source: ChatSource): ChatMention[] {
 }
 
 /** A mention the function gives no label for (nothing, or an empty text) becomes the plain text "@label". */
-export type MentionRenamer = (mention: ChatMention) => string | null | undefined;
+type MentionRenamer = (mention: ChatMention) => string | null | undefined;
 
 export function rewriteMentions(text: string, rename: MentionRenamer): string {
   const blocks = mapInline(parseChatMarkup(text), (node) => {

@@ -1,4 +1,4 @@
-import { DateTime, Interval, Settings } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
 import { LOCALE, TIMEZONE } from './constants';
 import { NO_BREAK_SPACE } from './typography';
@@ -7,13 +7,13 @@ import { NO_BREAK_SPACE } from './typography';
 Settings.defaultZone = TIMEZONE;
 Settings.defaultLocale = LOCALE;
 
-export { DateTime, Interval };
+export { DateTime };
 
 /** A date value or an ISO 8601 text; a text without a zone is read in Niger time. */
-export type DateInput = Date | string;
+type DateInput = Date | string;
 
 /** Shown in place of a date that cannot be read, rather than luxon's English "Invalid DateTime". */
-export const NO_DATE = '—';
+const NO_DATE = '—';
 
 function toDateTime(date: DateInput): DateTime {
   const moment = typeof date === 'string' ? DateTime.fromISO(date) : DateTime.fromJSDate(date);

@@ -1,9 +1,9 @@
 // The one way a store tells its readers that it changed, shaped for `useSyncExternalStore`: the
 // stores of the city, the session, the outbox, the theme and the toasts all build on it.
 
-export type Listener<T> = (value: T) => void;
+type Listener<T> = (value: T) => void;
 
-export type Listeners<T> = {
+type Listeners<T> = {
   /** Returns the removal; for `useSyncExternalStore`, the listener is called at each change, not at once. */
   subscribe(listener: Listener<T>): () => void;
   notify(value: T): void;

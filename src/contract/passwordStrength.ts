@@ -1,4 +1,4 @@
-export type PasswordStrength = 'weak' | 'medium' | 'strong';
+type PasswordStrength = 'weak' | 'medium' | 'strong';
 
 export function passwordStrength(password: string): PasswordStrength {
   let score = 0;

@@ -5,7 +5,7 @@ export function apiPath(first: string, ...rest: string[]): string {
   return [API_PREFIX, first, ...rest].join('/');
 }
 
-export type ParsedChannel = { feature: string; entityId?: string };
+type ParsedChannel = { feature: string; entityId?: string };
 
 export function channelFor(feature: string, entityId?: string | number | null): string {
   const entity = entityId === undefined || entityId === null ? '' : String(entityId);

@@ -2,7 +2,7 @@
 // phone searches what it kept, and must find what the city would have answered.
 
 /** Search ignores case and accents: "elegance" finds « Élégance ». */
-export function foldForSearch(text: string): string {
+function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

@@ -8,9 +8,9 @@ export const NO_BREAK_SPACE = '\u00a0';
 /** Before « ; ! ? », and between the groups of a number's thousands. */
 export const NARROW_NO_BREAK_SPACE = '\u202f';
 
-export type TypographyRule = 'high-punctuation' | 'colon' | 'guillemets' | 'number-unit' | 'thousands';
+type TypographyRule = 'high-punctuation' | 'colon' | 'guillemets' | 'number-unit' | 'thousands';
 
-export type TypographyFault = {
+type TypographyFault = {
   rule: TypographyRule;
   /** Where in the text the wrong space stands. */
   index: number;

@@ -8,9 +8,9 @@ import { Button, Icon, toast, type ButtonSize, type ButtonVariant } from '../ui'
 export const DIALER_FAILED_TEXT = 'Impossible d’ouvrir le téléphone pour appeler.';
 
 /** "Appeler le +227 96 12 34 56": the number as stored, which the button shows or stands for. */
-export const callContactLabel = (contact: string) => `Appeler le ${contact}`;
+const callContactLabel = (contact: string) => `Appeler le ${contact}`;
 
-export type CallButtonProps = {
+type CallButtonProps = {
   contact: string;
   /** What the button shows; the contact itself unless a shorter word does. */
   children?: string;

@@ -8,5 +8,3 @@ export const deliveryKeys = {
   list: (origin: string, situation: SituationSlug, q: string) =>
     [DELIVERIES_FEATURE, origin, 'list', situation, q.trim()] as const,
 };
-
-export type DeliveryListKey = ReturnType<typeof deliveryKeys.list>;

@@ -8,12 +8,12 @@ import { deliveryKeys } from './keys';
 import { deliveryPageSchema, MY_SITUATION_SLUGS, nextPageOf, PAGE_SIZE, type DeliveryPage, type SituationSlug } from './schemas';
 
 /** Pages of a situation stay fresh this long; switching back within it shows them without a fetch. */
-export const DELIVERIES_STALE_TIME_MS = 30000;
+const DELIVERIES_STALE_TIME_MS = 30000;
 
 export type DeliveryPages = InfiniteData<DeliveryPage, number>;
 
 /** Notices are reassigned and declared by others too: a week-old list is dropped rather than shown. */
-export const NOTICES_MAX_AGE_MS = 7 * DAY_MS;
+const NOTICES_MAX_AGE_MS = 7 * DAY_MS;
 
 /**
  * The list of each situation is kept on the phone, so that notices can be declared without network;

@@ -1,7 +1,7 @@
 import type { SelectOption } from '../ui';
 
 /** What the deliveries screen reads of the city's reference data. */
-export type DeliveryReference = {
+type DeliveryReference = {
   neighborhoods: readonly { id: string; label: string }[];
   failureReasons: readonly { id: string; label: string; active: boolean }[];
 };

@@ -5,7 +5,7 @@ import { z } from 'zod';
 /** Notices asked for per page. */
 export const PAGE_SIZE = 100;
 
-export const DELIVERY_STATUSES = ['unassigned', 'assigned', 'delivered', 'undelivered'] as const;
+const DELIVERY_STATUSES = ['unassigned', 'assigned', 'delivered', 'undelivered'] as const;
 export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
 
 export const DELIVERY_STATUS_LABELS: Record<DeliveryStatus, string> = {
@@ -15,10 +15,10 @@ export const DELIVERY_STATUS_LABELS: Record<DeliveryStatus, string> = {
   undelivered: 'Non livré',
 };
 
-export const DECLARED_STATUSES = ['assigned', 'delivered', 'undelivered'] as const;
+const DECLARED_STATUSES = ['assigned', 'delivered', 'undelivered'] as const;
 export type DeclaredStatus = (typeof DECLARED_STATUSES)[number];
 
-export const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid'] as const;
+const PAYMENT_STATUSES = ['unpaid', 'partial', 'paid'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export const MY_SITUATION_SLUGS = {
@@ -34,7 +34,7 @@ export const SITUATION_TABS: readonly { value: SituationSlug; label: string }[] 
   { value: 'non-livres', label: 'Non livrés' },
 ];
 
-export const DEFAULT_SITUATION: SituationSlug = MY_SITUATION_SLUGS.assigned;
+const DEFAULT_SITUATION: SituationSlug = MY_SITUATION_SLUGS.assigned;
 
 const SITUATION_SLUGS: readonly string[] = SITUATION_TABS.map((tab) => tab.value);
 

@@ -8,7 +8,7 @@ import type { CityClients } from '../server/cityRegistry';
 
 import { referenceTables, type ReferenceTables } from './referenceTables';
 
-export type DeliveryReferenceRead = { tables: ReferenceTables; refetch: () => Promise<unknown> };
+type DeliveryReferenceRead = { tables: ReferenceTables; refetch: () => Promise<unknown> };
 
 export function useDeliveryReference(city: Pick<CityClients, 'origin' | 'api'>): DeliveryReferenceRead {
   const query = useQuery(referenceQuery(city));

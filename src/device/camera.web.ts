@@ -2,8 +2,6 @@
 // the demo and the browser flows take photos through the same calls as the phone.
 import { requestPickerPermission, takeSizedPicture, type CameraPermission, type StillPicture } from './cameraCapture';
 
-export type { CameraPermission, StillPicture } from './cameraCapture';
-
 export function requestCameraPermission(): Promise<CameraPermission> {
   return requestPickerPermission();
 }

@@ -1,15 +1,15 @@
 // How big a photo leaves the camera seam. A field network is paid by the megabyte and a phone
 // camera gives 12 megapixels: the longer side is brought down to the build's limit, never up.
 
-export type PhotoSize = { width: number; height: number };
+type PhotoSize = { width: number; height: number };
 
 /** A capture as the image picker hands it over: its file and its size as shown (upright). */
-export type Capture = { uri: string; width?: number; height?: number };
+type Capture = { uri: string; width?: number; height?: number };
 
 /** Writes the picture at `uri` as a JPEG of that quality, scaled to `size` when one is given. */
 export type PhotoResizer = (uri: string, size: PhotoSize | null, quality: number) => Promise<{ uri: string } & PhotoSize>;
 
-export type SizingOptions = {
+type SizingOptions = {
   /** Longest side in pixels; 0 keeps the capture's size. */
   maxEdge: number;
   quality: number;

@@ -20,7 +20,7 @@ export function withBridge(html: string): string {
   return html.slice(0, at) + BRIDGE + html.slice(at);
 }
 
-export type BridgeMessage = { key: string; text: string };
+type BridgeMessage = { key: string; text: string };
 
 export function isBridgeMessage(data: unknown): data is BridgeMessage {
   if (typeof data !== 'object' || data === null) return false;

@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 
 /** The address of a page loaded from a text, with no address of its own. */
-export const OWN_PAGE_URL = 'about:blank';
+const OWN_PAGE_URL = 'about:blank';
 
 /** Whether the page may go to this address: only when it is the page itself. */
 export function isOwnPage(url: string): boolean {

@@ -23,7 +23,7 @@ export function preparedText(createdAt: number): string {
   return `Préparé le ${formatDateTime(date.toISOString())}`;
 }
 
-export type OperationCardProps = {
+type OperationCardProps = {
   operation: OutboxOperation;
   onWithdraw: (operation: OutboxOperation) => void;
 };

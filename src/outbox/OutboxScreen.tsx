@@ -10,19 +10,19 @@ import { OperationCard } from './OperationCard';
 import { discard, sendNow, useOutbox } from './outbox';
 
 export const ALL_SENT_TITLE = 'Tout est envoyé';
-export const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
-export const SEND_NOW_TEXT = 'Envoyer maintenant';
-export const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
-export const WITHDRAWN_TEXT = 'Envoi retiré.';
+const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, puis part tout seul.';
+const SEND_NOW_TEXT = 'Envoyer maintenant';
+const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
+const WITHDRAWN_TEXT = 'Envoi retiré.';
 // « Envoyer maintenant »'s one toast: a pass that sends clears what the last one said.
 const SEND_TOAST = { id: 'envoyer-maintenant' };
 
 /** "1 envoi parti.", "3 envois partis." */
-export function sentText(count: number): string {
+function sentText(count: number): string {
   return `${countText(count, 'envoi parti')}.`;
 }
 
-export function withdrawalMessage(label: string): string {
+function withdrawalMessage(label: string): string {
   return `« ${label} » ne partira pas : ce qui a été saisi et ses photos seront effacés du téléphone.`;
 }
 

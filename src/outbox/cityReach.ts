@@ -4,9 +4,9 @@
 import type { OutboxHandlers } from './operation';
 import { isUnanswered } from './retryPolicy';
 
-export type CityReachState = 'unknown' | 'answering' | 'silent';
+type CityReachState = 'unknown' | 'answering' | 'silent';
 
-export type CityReach = {
+type CityReach = {
   readonly state: CityReachState;
   /** A new city: nothing is known of it yet. */
   forget(): void;

@@ -3,7 +3,7 @@
 import type { OutboxOperation } from './operation';
 
 /** Opens the correction of a refused operation of one kind. */
-export type OpenCorrection = (operation: OutboxOperation) => void;
+type OpenCorrection = (operation: OutboxOperation) => void;
 
 let corrections: Partial<Record<string, OpenCorrection>> = {};
 

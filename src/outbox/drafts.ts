@@ -7,13 +7,13 @@ import { workTable, type KeyValueStore, type ScannedKeyValueStore } from '../sto
 
 import { arePhotosKept, removePhotos } from './photos';
 
-export const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
-export const MAX_DRAFT_PHOTOS = 20;
+const DRAFT_KEY_PREFIX = 'brouillon-fiche:';
+const MAX_DRAFT_PHOTOS = 20;
 
 /** The census form's values: `measures` maps each measure to its text, every other key is a text. */
 export type DraftValues = { measures?: Record<string, string> } & Record<string, string | Record<string, string>>;
 
-export type DraftContent = { values: DraftValues; photos: string[] };
+type DraftContent = { values: DraftValues; photos: string[] };
 export type Draft = DraftContent & { savedAt: number };
 
 export type DraftStore = {
@@ -35,12 +35,12 @@ export type DraftStore = {
 };
 
 /** The files that stored operations name, whoever queued them: they belong to those operations. */
-export type QueuedFiles = () => Promise<ReadonlySet<string>>;
+type QueuedFiles = () => Promise<ReadonlySet<string>>;
 
 /** Whether every listed photo is still on the phone; fails when the phone cannot tell. */
-export type KeptPhotos = (addresses: readonly string[]) => Promise<boolean>;
+type KeptPhotos = (addresses: readonly string[]) => Promise<boolean>;
 
-export const DRAFT_CLEAR_RETRY_MS = 5_000;
+const DRAFT_CLEAR_RETRY_MS = 5_000;
 const MAX_DRAFT_CLEAR_RETRY_MS = 300_000;
 
 async function filesOfStoredOperations(): Promise<ReadonlySet<string>> {

@@ -3,7 +3,7 @@ import type { OutboxStore } from '../storage/outboxTable';
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
 import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './retryPolicy';
 
-export type DrainOptions = {
+type DrainOptions = {
   store: OutboxStore;
   handlers: OutboxHandlers;
   removeFiles: (files: string[]) => Promise<void>;

@@ -3,12 +3,11 @@ import type { JsonObject, OutboxOperation } from '../storage/storedOperation';
 export type { JsonObject, OutboxOperation, OutboxStatus } from '../storage/storedOperation';
 
 /** The kinds that the work area registers a handler for. */
-export const OUTBOX_KINDS = ['taxpayer.create', 'delivery.declare', 'taxpayer.position'] as const;
-export type OutboxKind = (typeof OUTBOX_KINDS)[number];
+export type OutboxKind = 'taxpayer.create' | 'delivery.declare' | 'taxpayer.position';
 
 export type OutboxOwner = { origin: string; userId: string };
 
-export type OutboxSave = (patch: JsonObject) => Promise<void>;
+type OutboxSave = (patch: JsonObject) => Promise<void>;
 export type OutboxHandler = (operation: OutboxOperation, save: OutboxSave) => Promise<void>;
 export type OutboxHandlers = Partial<Record<string, OutboxHandler>>;
 
@@ -35,7 +34,7 @@ export type EnqueueInput = {
   id?: string;
 };
 
-export type NewOperationFields = Pick<
+type NewOperationFields = Pick<
   OutboxOperation,
   'id' | 'kind' | 'origin' | 'userId' | 'label' | 'payload' | 'files' | 'createdAt'
 >;

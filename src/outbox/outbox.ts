@@ -68,7 +68,7 @@ import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
 import { removePhotos, removeStrayPhotos } from './photos';
 import { retryOperation } from './retryPolicy';
 
-export const OUTBOX_INTERVAL_MS = 60_000;
+const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
 export const UNREADABLE_MESSAGE =
   'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
@@ -182,7 +182,7 @@ function forgetGoneIds() {
 const isOwner = (who: OutboxOwner | null, origin: string, userId: string) =>
   who !== null && who.origin === origin && who.userId === userId;
 
-export type SendNowOptions = {
+type SendNowOptions = {
   /** The user asked: waiting operations go whatever their back-off (automatic triggers keep it). */
   ignoresBackoff?: boolean;
   /** The city answers again: what waited for want of it goes whatever its back-off. */
@@ -424,17 +424,5 @@ export function useOutbox(): OutboxSnapshot {
   }, []);
   return useSyncExternalStore(subscribeOutbox, getOutboxSnapshot, getOutboxSnapshot);
 }
-
-export { drainOutbox } from './drain';
-export { isDefinitive, messageOf, retryDelay, retryOperation } from './retryPolicy';
-export { keepPhoto, removePhotos } from './photos';
-export type {
-  DrainResult,
-  EnqueueInput,
-  OutboxHandler,
-  OutboxHandlers,
-  OutboxOperation,
-  OutboxOwner,
-  OutboxSave,
-  OutboxSnapshot,
-} from './operation';
+export { keepPhoto } from './photos';
+export type { OutboxHandler, OutboxOperation } from './operation';

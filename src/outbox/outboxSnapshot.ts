@@ -1,7 +1,7 @@
 import type { OutboxOperation, OutboxOwner, OutboxSnapshot } from './operation';
 
 /** What the snapshot is worked out from: the engine's state at one moment. */
-export type SnapshotSources = {
+type SnapshotSources = {
   operations: readonly OutboxOperation[];
   isOnline: boolean;
   owner: OutboxOwner | null;

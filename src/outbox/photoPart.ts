@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
 /**
  * Adds the kept photo at `uri` to `form` under `fileName`; `missingMessage` says, in the sender's

@@ -1,4 +1,4 @@
-export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
 /** In the browser a kept photo is a data address: its blob goes into the form as is. */
 export async function appendPhoto(

@@ -3,7 +3,7 @@ import { fieldErrorsSchema, NetworkError, TimeoutError, type FieldErrors } from 
 import type { OutboxOperation } from './operation';
 
 export const RETRY_BASE_MS = 30_000;
-export const RETRY_MAX_MS = 900_000;
+const RETRY_MAX_MS = 900_000;
 export const FALLBACK_FAILURE_MESSAGE = 'Envoi impossible pour l’instant.';
 
 /**

@@ -25,9 +25,9 @@ export type PrecisePositionStatusProps = {
   onUseGps?: () => void;
 };
 
-export const coordinatesText = (position: PlacedPosition) => `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
+const coordinatesText = (position: PlacedPosition) => `${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
 
-export function positionStatusText(state: PositionState, purpose: string, max: number): string {
+function positionStatusText(state: PositionState, purpose: string, max: number): string {
   switch (state.status) {
     case 'ready':
       return `Position relevée à ${countText(Math.max(1, wholeMetres(state.position.accuracy)), 'm')} près.`;
@@ -40,7 +40,7 @@ export function positionStatusText(state: PositionState, purpose: string, max: n
   }
 }
 
-export const slowGpsHint = (max: number) =>
+const slowGpsHint = (max: number) =>
   `Le GPS n’atteint pas ${countText(max, 'm')} ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
 
 /**

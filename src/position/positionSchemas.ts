@@ -10,13 +10,12 @@ export const MIN_POSITION_ACCURACY_M = 1;
 export const MAX_POSITION_ACCURACY_SETTING_M = 50;
 /** How long a search may stay short of the threshold before the screens offer another way. */
 export const SLOW_GPS_MS = 20_000;
-export const POSITION_PROPOSAL_STATES = ['pending', 'approved', 'rejected'] as const;
-export type PositionProposalState = (typeof POSITION_PROPOSAL_STATES)[number];
+export type PositionProposalState = 'pending' | 'approved' | 'rejected';
 
 const MAX_PHONE_ACCURACY_M = 50;
 const MAX_NOTE_LENGTH = 500;
 
-export const phonePositionSchema = z.object({
+const phonePositionSchema = z.object({
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
   accuracy: z
@@ -28,9 +27,6 @@ export const phonePositionSchema = z.object({
 export const positionProposalInputSchema = phonePositionSchema.extend({
   note: z.string().trim().check(maxUnits(MAX_NOTE_LENGTH, 'Cinq cents caractères au plus.')).default(''),
 });
-
-export type PhonePosition = z.infer<typeof phonePositionSchema>;
-export type PositionProposalInput = z.infer<typeof positionProposalInputSchema>;
 
 export function isPreciseEnough(accuracy: number | null | undefined, max = DEFAULT_POSITION_ACCURACY_M): boolean {
   return typeof accuracy === 'number' && !Number.isNaN(accuracy) && accuracy <= max;

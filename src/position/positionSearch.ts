@@ -13,7 +13,7 @@ export type PositionState =
   | { status: 'error'; message: string };
 
 /** The latest reading, whatever its accuracy. */
-export type LiveReading = LocationReading;
+type LiveReading = LocationReading;
 
 export type PrecisePosition = {
   state: PositionState;
@@ -27,7 +27,7 @@ export type PrecisePosition = {
 
 export type PositionUpdate = { state?: PositionState; live?: LiveReading; closest?: PositionFix | null };
 
-export type LocationService = Pick<typeof deviceLocation, 'requestForegroundPermission' | 'watchPosition'>;
+type LocationService = Pick<typeof deviceLocation, 'requestForegroundPermission' | 'watchPosition'>;
 
 export const GPS_UNAVAILABLE = 'GPS indisponible : activez la localisation du téléphone.';
 export const WAITING_NO_ACCURACY: PositionState = { status: 'waiting', accuracy: null };

@@ -9,7 +9,7 @@ import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, type PersistedKind } from '../s
 import { DEFAULT_POSITION_ACCURACY_M } from './positionSchemas';
 import { mobileReferenceSchema } from './referenceSchemas';
 
-export const REFERENCE_STALE_TIME_MS = 600_000;
+const REFERENCE_STALE_TIME_MS = 600_000;
 
 /** One read per city, shared by the census and the deliveries. */
 export const referenceKey = (origin: string) => [REFERENCE_FEATURE, origin] as const;

@@ -6,20 +6,20 @@ import { DEFAULT_POSITION_ACCURACY_M, MAX_POSITION_ACCURACY_SETTING_M, MIN_POSIT
 const idText = z.string().min(1);
 const labelText = z.string().min(1);
 
-export const referenceCommuneSchema = z.object({
+const referenceCommuneSchema = z.object({
   id: idText,
   label: labelText,
   number: z.number().int().min(0).max(9),
 });
-export const referenceNeighborhoodSchema = z.object({
+const referenceNeighborhoodSchema = z.object({
   id: idText,
   label: labelText,
   communeId: z.string().min(1),
 });
-export const referenceCategorySchema = z.object({ id: idText, label: labelText });
-export const referenceTaxSchema = z.object({ id: idText, label: labelText, unit: z.string() });
-export const referenceGroupSchema = z.object({ id: idText, label: labelText });
-export const referenceFailureReasonSchema = z.object({ id: idText, label: labelText, active: z.boolean() });
+const referenceCategorySchema = z.object({ id: idText, label: labelText });
+const referenceTaxSchema = z.object({ id: idText, label: labelText, unit: z.string() });
+const referenceGroupSchema = z.object({ id: idText, label: labelText });
+const referenceFailureReasonSchema = z.object({ id: idText, label: labelText, active: z.boolean() });
 
 export const mobileReferenceSchema = z.object({
   cityName: z.string(),
@@ -42,5 +42,4 @@ export type ReferenceNeighborhood = z.infer<typeof referenceNeighborhoodSchema>;
 export type ReferenceCategory = z.infer<typeof referenceCategorySchema>;
 export type ReferenceTax = z.infer<typeof referenceTaxSchema>;
 export type ReferenceGroup = z.infer<typeof referenceGroupSchema>;
-export type ReferenceFailureReason = z.infer<typeof referenceFailureReasonSchema>;
 export type MobileReference = z.infer<typeof mobileReferenceSchema>;

@@ -22,14 +22,14 @@ import { encodeBody, mergeHeaders, type HeaderMap } from './requestParts';
 import { buildUrl, type QueryParams } from './requestUrl';
 import { AnswerTooLargeError, readBoundedText, type BodyReader } from './responseBody';
 
-export { buildUrl, encodeQuery, type QueryParams, type QueryValue } from './requestUrl';
+export { type QueryParams } from './requestUrl';
 
 export const DEFAULT_TIMEOUT_MS = 15000;
-export const DEFAULT_GET_RETRIES = 1;
+const DEFAULT_GET_RETRIES = 1;
 /** No answer of a city's interface comes near this; photos are fetched apart, not through the client. */
 export const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type TransportRequest = {
   method: string;
@@ -41,7 +41,7 @@ export type TransportRequest = {
   redirect: 'manual';
 };
 
-export type TransportResponse = {
+type TransportResponse = {
   readonly status: number;
   /** "opaqueredirect" is what a browser gives for a redirect it was told not to follow. */
   readonly type?: string;
@@ -54,7 +54,7 @@ export type TransportResponse = {
 export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
 
 /** A check of a successful answer: a zod schema fits, as does anything with the same `safeParse`. */
-export type ResponseSchema<T> = {
+type ResponseSchema<T> = {
   safeParse(value: unknown): { success: true; data: T } | { success: false; error: { issues: readonly unknown[] } };
 };
 
@@ -72,7 +72,7 @@ export type ApiClientOptions = {
   version?: string;
 };
 
-export type RequestOptions<T = unknown> = {
+type RequestOptions<T = unknown> = {
   query?: QueryParams;
   body?: unknown;
   headers?: HeaderMap;
@@ -81,7 +81,7 @@ export type RequestOptions<T = unknown> = {
   schema?: ResponseSchema<T>;
 };
 
-export type BodylessOptions<T = unknown> = Omit<RequestOptions<T>, 'body'>;
+type BodylessOptions<T = unknown> = Omit<RequestOptions<T>, 'body'>;
 
 export type ApiClient = {
   readonly baseUrl: string;
@@ -96,7 +96,7 @@ export type ApiClient = {
 };
 
 /** What an invalid answer keeps as its error's `body`. */
-export type InvalidResponseBody = { raw: unknown; issues: readonly unknown[] };
+type InvalidResponseBody = { raw: unknown; issues: readonly unknown[] };
 
 // A failure that must reach the caller as it is and never be retried: the body broke off after
 // the status arrived, or the caller's own 401 reaction failed.

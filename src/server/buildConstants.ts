@@ -6,7 +6,7 @@ export type BuildConfig = {
   extra?: Record<string, unknown> | null;
 };
 
-export type BuildConstants = {
+type BuildConstants = {
   APP_NAME: string;
   APP_VERSION: string;
   APP_BUILD_DATE: string | undefined;

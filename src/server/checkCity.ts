@@ -1,10 +1,10 @@
 import { appFetch, type AppTransport } from './appFetch';
 import { readBoundedText } from './responseBody';
 
-export type CityCheckResult = { ok: true } | { ok: false; message: string };
+type CityCheckResult = { ok: true } | { ok: false; message: string };
 
-export const CITY_CHECK_TIMEOUT_MS = 10_000;
-export const CITY_HEALTH_PATH = '/api/health';
+const CITY_CHECK_TIMEOUT_MS = 10_000;
+const CITY_HEALTH_PATH = '/api/health';
 
 export const CITY_CHECK_MESSAGES = {
   unreachable: 'Adresse injoignable : vérifiez-la et votre connexion, puis réessayez.',
@@ -12,7 +12,7 @@ export const CITY_CHECK_MESSAGES = {
   redirected: 'Cette adresse renvoie vers une autre : saisissez directement l’adresse du serveur de la ville.',
 } as const;
 
-export type CheckCityOptions = { fetch?: AppTransport; timeoutMs?: number };
+type CheckCityOptions = { fetch?: AppTransport; timeoutMs?: number };
 
 // A health answer is a few bytes; anything near this is not a city server.
 const MAX_HEALTH_BYTES = 64 * 1024;

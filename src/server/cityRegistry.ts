@@ -24,7 +24,7 @@ export type CityClients = {
 export type CityState = { status: 'loading' } | { status: 'none' } | { status: 'ready'; city: CityClients };
 
 export const CITY_STORAGE_KEY = 'korimo-terrain/ville';
-export const CLIENT_PLATFORM = 'android';
+const CLIENT_PLATFORM = 'android';
 
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -32,7 +32,7 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-export type CityClientsOptions = {
+type CityClientsOptions = {
   fetch?: Transport;
   /**
    * Called at every change of the session to signed out, whatever caused it, with the user who was
@@ -89,7 +89,7 @@ export type CityRegistryOptions = {
   onWarning?: WarningSink;
 };
 
-export type CityRegistry = {
+type CityRegistry = {
   loadCity(): Promise<CityState>;
   chooseCity(origin: string): Promise<CityClients>;
   forgetCity(): Promise<void>;

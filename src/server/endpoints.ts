@@ -4,12 +4,12 @@ import { EVENTS_PATH, HEALTH_PATH, apiPath } from '../contract';
 
 import { pathSegment } from './pathSegment';
 
-export type EndpointMethod = 'GET' | 'POST';
+type EndpointMethod = 'GET' | 'POST';
 
 /** "bearer": the user's access token; "none": sent without one (sign-in and its kin, the health check). */
-export type EndpointAuth = 'bearer' | 'none';
+type EndpointAuth = 'bearer' | 'none';
 
-export type Endpoint<Path> = {
+type Endpoint<Path> = {
   readonly method: EndpointMethod;
   /** The route as the server matches it, a parameter written ":name". */
   readonly pattern: string;
@@ -67,5 +67,3 @@ export const endpoints = {
   /** The city's progress per commune over one period; a city that does not offer it answers 404. */
   supervision: fixed('GET', apiPath('supervision'), { query: ['period'] }),
 } as const;
-
-export type EndpointName = keyof typeof endpoints;

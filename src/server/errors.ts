@@ -9,7 +9,7 @@ export const fieldErrorsSchema = z.record(z.string(), z.array(z.string()));
 
 // Strict on types: a payload that does not fit counts as no payload at all, so a stray JSON body
 // can never lend the user a half-read message. Unknown fields are dropped.
-export const apiErrorPayloadSchema = z.object({
+const apiErrorPayloadSchema = z.object({
   status: z.number().int(),
   code: z.string(),
   message: z.string(),
@@ -18,15 +18,15 @@ export const apiErrorPayloadSchema = z.object({
 });
 
 export type FieldErrors = z.infer<typeof fieldErrorsSchema>;
-export type ApiErrorPayload = z.infer<typeof apiErrorPayloadSchema>;
+type ApiErrorPayload = z.infer<typeof apiErrorPayloadSchema>;
 
-export const DEFAULT_ERROR_CODE = 'API_ERROR';
+const DEFAULT_ERROR_CODE = 'API_ERROR';
 export const INVALID_RESPONSE_CODE = 'INVALID_RESPONSE';
 export const INVALID_RESPONSE_MESSAGE = 'La réponse du serveur est invalide.';
-export const NETWORK_ERROR_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const NETWORK_ERROR_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 export const INTERRUPTED_MESSAGE = 'Requête interrompue.';
-export const TIMEOUT_ERROR_MESSAGE = 'Le serveur met trop de temps à répondre. Réessayez.';
-export const ABORTED_ERROR_MESSAGE = 'Requête annulée.';
+const TIMEOUT_ERROR_MESSAGE = 'Le serveur met trop de temps à répondre. Réessayez.';
+const ABORTED_ERROR_MESSAGE = 'Requête annulée.';
 export const REDIRECT_CODE = 'REDIRECT';
 export const REDIRECT_MESSAGE =
   'Le serveur de la ville a renvoyé vers une autre adresse ; la requête n’a pas été suivie, par sécurité.';
@@ -225,7 +225,7 @@ const TECHNICAL_MESSAGE_TESTS: readonly RegExp[] = [
 
 const CODE_LIKE_NAME = /^[A-Z\u00C0-\u00DD][A-Z\u00C0-\u00DD0-9_]*$/;
 
-export function isTechnicalMessage(message: string): boolean {
+function isTechnicalMessage(message: string): boolean {
   return TECHNICAL_MESSAGE_TESTS.some((test) => test.test(message));
 }
 

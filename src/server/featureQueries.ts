@@ -8,8 +8,6 @@ import { ApiClientError } from './errors';
 import { pathSegment } from './pathSegment';
 import { DEFAULT_STALE_TIME_MS } from './queryClient';
 
-export type FeatureKeys = ReturnType<typeof featureKeys>;
-
 /**
  * Keys of a feature that follows the REST shape of the API client. Given the city's origin, every
  * key carries it second, so that two cities never share one.
@@ -25,7 +23,7 @@ export function featureKeys(feature: string, origin?: string) {
   };
 }
 
-export type FeatureQueriesSettings<TItem, TInput> = {
+type FeatureQueriesSettings<TItem, TInput> = {
   client: ApiClient;
   feature: string;
   itemSchema: z.ZodType<TItem>;
@@ -102,5 +100,3 @@ export function createFeatureQueries<TItem, TInput = unknown>(settings: FeatureQ
     },
   };
 }
-
-export type FeatureQueries = ReturnType<typeof createFeatureQueries>;

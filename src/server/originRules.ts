@@ -1,8 +1,8 @@
 import { DEFAULT_CITY_HOST } from './buildConstants';
 
-export type OriginResult = { ok: true; origin: string } | { ok: false; message: string };
+type OriginResult = { ok: true; origin: string } | { ok: false; message: string };
 
-export type OriginRuleOptions = {
+type OriginRuleOptions = {
   allowHttp?: boolean;
   /** Host name given as the example in the messages; the build's default city otherwise. */
   exampleHost?: string;
@@ -15,8 +15,8 @@ export const ORIGIN_MESSAGES = {
     'Ce QR code ne contient pas l’adresse d’une ville : lisez celui de Paramétrage › Général, rubrique « Application mobile ».',
 } as const;
 
-export const invalidAddressMessage = (exampleHost: string) => `Adresse invalide : par exemple ${exampleHost}.`;
-export const incompleteAddressMessage = (exampleHost: string) => `Adresse incomplète : par exemple ${exampleHost}.`;
+const invalidAddressMessage = (exampleHost: string) => `Adresse invalide : par exemple ${exampleHost}.`;
+const incompleteAddressMessage = (exampleHost: string) => `Adresse incomplète : par exemple ${exampleHost}.`;
 
 const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 const WEB_SCHEME = /^https?:\/\//i;

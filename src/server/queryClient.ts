@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { isApiClientError, isTransientError } from './errors';
 
 export const DEFAULT_STALE_TIME_MS = 30000;
-export const DEFAULT_GC_TIME_MS = 300000;
+const DEFAULT_GC_TIME_MS = 300000;
 /** Earlier failures after which a read is given up: two retries when transient, one otherwise. */
 const TRANSIENT_RETRY_LIMIT = 2;
 const OTHER_RETRY_LIMIT = 1;
@@ -20,7 +20,7 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
 const KNOWN_APP_STATES: readonly string[] = ['active', 'background', 'inactive', 'extension'];
 
 /** The cache is focused exactly while the app is in the foreground. */
-export function watchAppFocus(setFocused: (isFocused: boolean) => void): () => void {
+function watchAppFocus(setFocused: (isFocused: boolean) => void): () => void {
   // At launch the state may still be unknown; the first change then tells.
   const initial: unknown = AppState.currentState;
   if (typeof initial === 'string' && KNOWN_APP_STATES.includes(initial)) setFocused(initial === 'active');
@@ -33,7 +33,7 @@ export function isOnlineState(state: Pick<NetInfoState, 'isConnected' | 'isInter
   return state.isConnected !== false && state.isInternetReachable !== false;
 }
 
-export function watchOnline(setOnline: (isOnline: boolean) => void): () => void {
+function watchOnline(setOnline: (isOnline: boolean) => void): () => void {
   return NetInfo.addEventListener((state) => setOnline(isOnlineState(state)));
 }
 
@@ -46,7 +46,7 @@ function wireToPlatform(): void {
   onlineManager.setEventListener((setOnline) => watchOnline(setOnline));
 }
 
-export type QueryClientSettings = {
+type QueryClientSettings = {
   refetchOnWindowFocus?: boolean;
   staleTime?: number;
   gcTime?: number;

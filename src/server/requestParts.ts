@@ -1,6 +1,6 @@
 export type HeaderMap = Readonly<Record<string, string>>;
 
-export type EncodedBody = { body?: BodyInit; isJson: boolean };
+type EncodedBody = { body?: BodyInit; isJson: boolean };
 
 const TRANSPORT_BODY_TAGS = new Set(['[object FormData]', '[object Blob]', '[object File]', '[object URLSearchParams]']);
 
@@ -11,7 +11,7 @@ function isInstance(value: object, name: 'FormData' | 'Blob' | 'URLSearchParams'
 
 // A body the transport already understands goes out as is: the transport sets the multipart
 // boundary itself, which a content type from us would break.
-export function isTransportBody(value: unknown): value is BodyInit {
+function isTransportBody(value: unknown): value is BodyInit {
   if (typeof value === 'string') return true;
   if (typeof value !== 'object' || value === null) return false;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return true;

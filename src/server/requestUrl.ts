@@ -1,4 +1,4 @@
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Readonly<Record<string, QueryValue | readonly QueryValue[]>>;
 
 function isSent(value: QueryValue): value is string | number | boolean {
@@ -6,7 +6,7 @@ function isSent(value: QueryValue): value is string | number | boolean {
 }
 
 /** The form-encoded query of `query`, without the leading "?"; "" when nothing is sent. */
-export function encodeQuery(query?: QueryParams): string {
+function encodeQuery(query?: QueryParams): string {
   if (!query) return '';
   const params = new URLSearchParams();
   for (const [name, entry] of Object.entries(query)) {

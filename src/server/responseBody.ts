@@ -7,7 +7,7 @@ export type BodyReader = {
   cancel(reason?: unknown): Promise<void>;
 };
 
-export type BoundedResponse = {
+type BoundedResponse = {
   readonly headers: { get(name: string): string | null };
   readonly body?: { getReader(): BodyReader } | null;
   text(): Promise<string>;

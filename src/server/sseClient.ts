@@ -8,13 +8,13 @@ import { fetchSseTransport } from './sseTransport';
 import { warningDetail } from './warningDetail';
 
 export { fetchSseTransport, SseRefusedError } from './sseTransport';
-export type { SseByteStream, SseFetch, SseTransport, SseTransportRequest } from './sseTransport';
+export type { SseTransport, SseTransportRequest } from './sseTransport';
 
 export type SseState = 'idle' | 'connecting' | 'open' | 'closed';
-export type SseStateDetails = { attempt: number; error?: unknown };
-export type SseStateListener = (state: SseState, details: SseStateDetails) => void;
+type SseStateDetails = { attempt: number; error?: unknown };
+type SseStateListener = (state: SseState, details: SseStateDetails) => void;
 export type SseEventHandler = (event: RealtimeEvent) => void;
-export type SseWarningSink = (message: string, detail?: unknown) => void;
+type SseWarningSink = (message: string, detail?: unknown) => void;
 
 export type SseClientSettings = {
   baseUrl: string;
@@ -41,9 +41,9 @@ export type SseClient = {
 };
 
 export const ALL_EVENTS = '*';
-export const STREAM_ENDED_MESSAGE = 'Flux terminé par le serveur.';
-export const STREAM_SILENT_MESSAGE = 'Flux silencieux trop longtemps.';
-export const STREAM_OVERFLOW_MESSAGE = 'Événement trop long dans le flux.';
+const STREAM_ENDED_MESSAGE = 'Flux terminé par le serveur.';
+const STREAM_SILENT_MESSAGE = 'Flux silencieux trop longtemps.';
+const STREAM_OVERFLOW_MESSAGE = 'Événement trop long dans le flux.';
 const READY_EVENT = 'ready';
 const FALLBACK_DELAY_MS = 1000;
 // A stream that never ends its event would otherwise grow in memory without bound.

@@ -21,7 +21,7 @@ type SseFetchResponse = {
 };
 
 /** The part of a fetch function (expo/fetch on the phone) that the transport uses. */
-export type SseFetch = (
+type SseFetch = (
   url: string,
   init: {
     method: 'GET';

@@ -9,9 +9,9 @@ import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 export type SessionState = { status: 'loading' } | { status: 'signedIn'; user: SessionUser } | { status: 'signedOut' };
 
-export type SessionListener = (state: SessionState) => void;
+type SessionListener = (state: SessionState) => void;
 
-export type Credentials = { email: string; password: string };
+type Credentials = { email: string; password: string };
 
 export type TokenSessionOptions = Omit<ApiClientOptions, 'getToken' | 'onUnauthorized'> & {
   storage: TokenStorage;
@@ -42,12 +42,12 @@ export type TokenSession = {
   getSnapshot(): SessionState;
 };
 
-export const REFRESH_LEEWAY_MS = 60_000;
+const REFRESH_LEEWAY_MS = 60_000;
 
 const SIGNED_OUT: SessionState = { status: 'signedOut' };
 
 /** An expiry that does not read as a date is never fresh, so the server gets to decide. */
-export function isFresh(record: TokenRecord, leewayMs: number, now = Date.now()): boolean {
+function isFresh(record: TokenRecord, leewayMs: number, now = Date.now()): boolean {
   const expiresAt = Date.parse(record.accessExpiresAt);
   return Number.isFinite(expiresAt) && expiresAt - now > leewayMs;
 }

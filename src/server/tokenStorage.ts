@@ -7,7 +7,7 @@ import { logWarningTo, warningDetail, type WarningSink } from './warningDetail';
 
 // A stored entry is only trusted when it still has everything the session and the guards read;
 // its dates are not checked here: an unreadable expiry just makes the next use refresh.
-export const storedTokenRecordSchema = z.object({
+const storedTokenRecordSchema = z.object({
   accessToken: z.string(),
   accessExpiresAt: z.string(),
   refreshToken: z.string(),
@@ -24,7 +24,7 @@ export type TokenStorage = {
   clear(): Promise<void>;
 };
 
-export type SecureTokenStorageOptions = {
+type SecureTokenStorageOptions = {
   key?: string;
   /** Names the same entry had before `key`, newest first: the first found is moved to `key`, then all are gone. */
   formerKeys?: readonly string[];
@@ -32,7 +32,7 @@ export type SecureTokenStorageOptions = {
   onWarning?: WarningSink;
 };
 
-export const DEFAULT_TOKEN_KEY = 'session_tokens';
+const DEFAULT_TOKEN_KEY = 'session_tokens';
 const FIRST_TOKEN_KEY_PREFIX = 'jetons_';
 const HOST_TOKEN_KEY_PREFIX = 'jetons.';
 // Never a prefix of a former name, so a new name can never be read as another city's old entry.

@@ -5,7 +5,7 @@ import { DEFAULT_TIMEOUT_MS } from './apiClient';
  * EDGE gives at the edge of a cell. Under the plain 15 s, two 2048 px photos would already fail
  * below about 350 kbit/s and a record's six on a 1 Mbit/s uplink, each try sent again in full, forever.
  */
-export const SLOWEST_UPLINK_BYTES_PER_SECOND = 16 * 1024;
+const SLOWEST_UPLINK_BYTES_PER_SECOND = 16 * 1024;
 
 /** The time-out of a request that carries `bytes` of files: the usual one, plus their time on the slowest uplink. */
 export function uploadTimeoutMs(bytes: number): number {

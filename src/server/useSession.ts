@@ -4,7 +4,7 @@ import { useCity, type CityClients } from './cityRegistry';
 import type { SessionState } from './tokenSession';
 import { viewerOf, type Viewer } from './viewer';
 
-export type SessionView = {
+type SessionView = {
   city: CityClients | undefined;
   state: SessionState;
   viewer: Viewer | undefined;

@@ -5,7 +5,7 @@ import { Text, ThemeToggle } from '../ui';
 
 const logo = require('../../assets/logo.png');
 
-export type BrandHeaderProps = { withThemeToggle?: boolean };
+type BrandHeaderProps = { withThemeToggle?: boolean };
 
 export function BrandHeader({ withThemeToggle = true }: BrandHeaderProps) {
   return (

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { EmptyState, Screen } from '../ui';
 
-export type CenteredStateProps = {
+type CenteredStateProps = {
   icon?: ReactNode;
   title: string;
   description: string;

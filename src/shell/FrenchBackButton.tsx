@@ -7,7 +7,7 @@ import { MIN_TOUCH_SIZE } from '../ui';
 type BackButtonProps = ComponentProps<typeof HeaderBackButton> & { canGoBack?: boolean };
 
 /** The back button's name: the screen it leads to. */
-export const backLabel = (target: string | undefined) => (target ? `Retour à ${target}` : 'Retour');
+const backLabel = (target: string | undefined) => (target ? `Retour à ${target}` : 'Retour');
 
 /**
  * The browser build's header back button, named in French: the navigator names it "<title>, back".

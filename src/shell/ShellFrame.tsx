@@ -5,7 +5,7 @@ import { KeyboardAwareScreen } from '../ui';
 
 import { BrandHeader } from './BrandHeader';
 
-export type ShellFrameProps = { children?: ReactNode };
+type ShellFrameProps = { children?: ReactNode };
 
 /**
  * The frame of the city, login and password screens: centred, scrolling above the keyboard. The

@@ -2,9 +2,7 @@
 // and only reaches the account screen.
 import { CENSUS_TITLE } from '../census/censusHome';
 
-export const SPACES = ['livraisons', 'recensement', 'supervision'] as const;
-
-export type Space = (typeof SPACES)[number];
+export type Space = 'livraisons' | 'recensement' | 'supervision';
 
 export const SPACE_LABELS: Record<Space, string> = {
   livraisons: 'Livraisons',

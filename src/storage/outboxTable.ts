@@ -15,9 +15,9 @@ export type OutboxStore = {
  * What became of a replacement: done, or not done because the row was gone or no longer one that
  * `isReplaceable` accepts (retried, sent or withdrawn meanwhile).
  */
-export type Replacement = { outcome: 'replaced'; previous: OutboxOperation } | { outcome: 'changed' };
+type Replacement = { outcome: 'replaced'; previous: OutboxOperation } | { outcome: 'changed' };
 
-export type OutboxTable = OutboxStore & {
+type OutboxTable = OutboxStore & {
   /**
    * Puts `next` in place of the row `previousId`, in one statement: the row turns into the new
    * operation, so no moment, failure or crash holds both or neither. The row is replaced only as
@@ -31,7 +31,7 @@ export type OutboxTable = OutboxStore & {
  * told). "pass": the bookkeeping of a pass, readable and safe from a crash of the app at once, on
  * the disk at the next `sync`; a power cut before it only sends an operation again under its key.
  */
-export type OutboxWrites = 'durable' | 'pass';
+type OutboxWrites = 'durable' | 'pass';
 
 const PUT = 'INSERT OR REPLACE INTO outbox (id, created_at, body) VALUES (?, ?, ?)';
 const REMOVE = 'DELETE FROM outbox WHERE id = ?';

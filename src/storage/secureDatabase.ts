@@ -22,14 +22,14 @@ export type DatabaseKeyStore = {
   write(name: string, value: string): Promise<void>;
 };
 
-export type SecureDatabaseOptions = {
+type SecureDatabaseOptions = {
   driver: DatabaseDriver;
   keyStore: DatabaseKeyStore;
   randomBytes: (count: number) => Promise<Uint8Array>;
   fileName?: string;
 };
 
-export function toHexKey(bytes: Uint8Array): string {
+function toHexKey(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 

@@ -29,7 +29,7 @@ export type OutboxOperation = {
 
 const jsonObjectSchema = z.record(z.string(), z.unknown());
 
-export const outboxOperationSchema = z.object({
+const outboxOperationSchema = z.object({
   id: z.string().min(1),
   kind: z.string(),
   origin: z.string(),

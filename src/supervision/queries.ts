@@ -9,14 +9,14 @@ import { ANY_PART, DAY_MS, KEPT_READ_GC_TIME_MS, type PersistedKind } from '../s
 import { supervisionKeys } from './keys';
 
 /** Realtime events refresh the figures as the field works; this only spares a tab switched back to. */
-export const SUPERVISION_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
+const SUPERVISION_STALE_TIME_MS = DEFAULT_STALE_TIME_MS;
 
 /** The figures of one period; an answer for another period than the one asked is no answer. */
-export const progressSchemaFor = (period: SupervisionPeriod) =>
+const progressSchemaFor = (period: SupervisionPeriod) =>
   supervisionSchema.refine((summary) => summary.period === period, { message: 'Période inattendue.', path: ['period'] });
 
 /** Figures a week old say more about last week than about now: dropped rather than shown. */
-export const PROGRESS_MAX_AGE_MS = 7 * DAY_MS;
+const PROGRESS_MAX_AGE_MS = 7 * DAY_MS;
 
 /**
  * One copy per period is kept on the phone, so that a supervisor in the field still sees the last

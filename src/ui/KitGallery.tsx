@@ -98,7 +98,7 @@ function useFixedTheme(resolved: ResolvedTheme): ThemeRecord {
   );
 }
 
-export type ThemePanelProps = {
+type ThemePanelProps = {
   theme: ResolvedTheme;
   /** The background the panel's parts lie on: a screen's by default; cards and sheets use the plain one. */
   surface?: PanelSurface;

@@ -12,7 +12,7 @@ import { createUpdater, type Updater } from './updater';
 import { appUpdateCheck } from './updateServices';
 import { InstallPermissionSheet, UpdateProgressSheet, UpdatePromptSheet } from './UpdateSheets';
 
-export type AppUpdateProviderProps = {
+type AppUpdateProviderProps = {
   children?: ReactNode;
   /** The build's switch and the phone's installer; tests hand in their own. */
   selfUpdate?: boolean;

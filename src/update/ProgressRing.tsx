@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 export const RING_SIZE = 44;
-export const RING_STROKE = 4;
+const RING_STROKE = 4;
 
 /** The turns of the right and left half-rings for an arc covering `percent` of the circle. */
 export function arcTurns(percent: number): { right: number; left: number } {

@@ -8,7 +8,7 @@ import { Button, fontFamilies, Icon, Text, useColors } from '../ui';
 import { progressLabel, progressPercent, type UpdateProgress } from './progress';
 import { ProgressRing, RING_SIZE } from './ProgressRing';
 
-export type UpdateProgressButtonProps = { progress: UpdateProgress; onPress: () => void };
+type UpdateProgressButtonProps = { progress: UpdateProgress; onPress: () => void };
 
 /** Floats at the top right of every screen while an update is downloading, paused or ready. */
 export function UpdateProgressButton({ progress, onPress }: UpdateProgressButtonProps) {

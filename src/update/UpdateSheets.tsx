@@ -15,7 +15,7 @@ const PAUSED_TEXT = 'La connexion a été interrompue. Le téléchargement repre
 const DOWNLOADING_TEXT =
   'Le téléchargement continue tant que l’application est ouverte. S’il est interrompu, il reprendra là où il s’est arrêté.';
 
-export type UpdateProgressSheetProps = { progress: UpdateProgress | null; onResume: () => void; onClose: () => void };
+type UpdateProgressSheetProps = { progress: UpdateProgress | null; onResume: () => void; onClose: () => void };
 
 export function UpdateProgressSheet({ progress, onResume, onClose }: UpdateProgressSheetProps) {
   const isPaused = progress?.status === 'paused';
@@ -58,7 +58,7 @@ export function UpdateProgressSheet({ progress, onResume, onClose }: UpdateProgr
   );
 }
 
-export type InstallPermissionSheetProps = { open: boolean; onAllow: () => void; onLater: () => void };
+type InstallPermissionSheetProps = { open: boolean; onAllow: () => void; onLater: () => void };
 
 export function InstallPermissionSheet({ open, onAllow, onLater }: InstallPermissionSheetProps) {
   return (
@@ -77,7 +77,7 @@ export function InstallPermissionSheet({ open, onAllow, onLater }: InstallPermis
   );
 }
 
-export type UpdatePromptSheetProps = {
+type UpdatePromptSheetProps = {
   update: UpdateFound | null;
   onInstall: (update: UpdateFound) => void;
   onLater: () => void;

@@ -12,7 +12,7 @@ import { fetchSameOrigin, type HostFetch } from './sameOriginFetch';
 import { apkFileName, partialFileName } from './versions';
 
 /** A fast download reports at most this often, so that the button is not redrawn for every block. */
-export const PROGRESS_REPORT_MS = 250;
+const PROGRESS_REPORT_MS = 250;
 /** A transfer that receives nothing for this long is stopped; the next check resumes it. */
 export const STALL_TIMEOUT_MS = 30_000;
 /**
@@ -32,7 +32,7 @@ export type DownloadDeps = {
   stallTimeoutMs?: number;
 };
 
-export type DownloadOutcome = { ok: true; uri: string } | { ok: false; reason: 'transfer' | 'verification'; message: string };
+type DownloadOutcome = { ok: true; uri: string } | { ok: false; reason: 'transfer' | 'verification'; message: string };
 
 const statusText = (status: number | undefined) => (status === undefined ? '—' : String(status));
 

@@ -9,7 +9,7 @@ export const PROMPT_INTERVAL_MS = 14_400_000;
 
 const lastPromptSchema = z.object({ version: z.string(), at: z.number() });
 
-export type LastPrompt = z.infer<typeof lastPromptSchema>;
+type LastPrompt = z.infer<typeof lastPromptSchema>;
 
 export function parseLastPrompt(text: string | null | undefined): LastPrompt | null {
   if (typeof text !== 'string') return null;

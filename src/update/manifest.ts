@@ -9,7 +9,7 @@ export const MANIFEST_URL = '/downloads/korimo-terrain/manifest.json';
 /** Far above any build of the app: a larger size is a broken or hostile manifest, never downloaded. */
 export const MAX_PACKAGE_BYTES = 500_000_000;
 
-export const manifestEntrySchema = z.object({
+const manifestEntrySchema = z.object({
   platform: z.literal('android'),
   format: z.literal('apk'),
   version: z.string(),

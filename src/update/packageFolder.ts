@@ -42,7 +42,7 @@ type DirectoryLike = {
   list(): { name: string; uri: string }[];
 };
 
-export type FileClasses<Mode> = {
+type FileClasses<Mode> = {
   File: new (...parts: string[]) => FileLike<Mode>;
   Directory: new (...parts: string[]) => DirectoryLike;
   FileMode: { Append: Mode; Truncate: Mode };

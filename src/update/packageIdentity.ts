@@ -3,7 +3,7 @@
 import type { ManifestEntry } from './manifest';
 import type { PackageFolder } from './packageFolder';
 
-export type PackageIdentity = Pick<ManifestEntry, 'size' | 'sha256'>;
+type PackageIdentity = Pick<ManifestEntry, 'size' | 'sha256'>;
 
 /** Fails only when the digest cannot be worked out, which says nothing of the file. */
 export async function isPackage(

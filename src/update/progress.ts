@@ -1,7 +1,7 @@
 // What the updater reports while it works, and how the sheets and the button put it in words.
 import { countText } from '../contract';
 
-export type UpdateStatus = 'downloading' | 'paused' | 'ready';
+type UpdateStatus = 'downloading' | 'paused' | 'ready';
 
 export type UpdateProgress = {
   version: string;
@@ -31,7 +31,7 @@ export function progressLabel(progress: UpdateProgress): string {
 }
 
 /** Whole megabytes (10^6 bytes), halves upwards. */
-export function megabytes(bytes: number): number {
+function megabytes(bytes: number): number {
   return Math.floor(bytes / 1_000_000 + 0.5);
 }
 

@@ -16,7 +16,7 @@ const KEPT_REFUSALS = 20;
 
 const refusedSchema = z.array(z.object({ version: z.string(), sha256: z.string() }));
 
-export type RefusedPackage = Pick<ManifestEntry, 'version' | 'sha256'>;
+type RefusedPackage = Pick<ManifestEntry, 'version' | 'sha256'>;
 
 export type RefusedPackages = {
   /** Never fails: a record that cannot be read holds no refusal. */

@@ -7,7 +7,7 @@ export type HostFetch = (input: string, init?: RequestInit) => Promise<Response>
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** More hops than any sound site needs; a loop ends here. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 export async function fetchSameOrigin(fetchFn: HostFetch, url: string, init: RequestInit = {}): Promise<Response> {
   const origin = new URL(url).origin;

@@ -9,7 +9,7 @@ export const SETTINGS_TRIP_KEY = 'app-update:settings-trip';
 
 const settingsTripSchema = z.object({ at: z.number() });
 
-export type SettingsTrip = z.infer<typeof settingsTripSchema>;
+type SettingsTrip = z.infer<typeof settingsTripSchema>;
 
 export function parseSettingsTrip(text: string | null | undefined): SettingsTrip | null {
   if (typeof text !== 'string') return null;

@@ -14,7 +14,7 @@ import type { UpdateFound, UpdateProgress } from './progress';
 import { createRefusedPackages, type RefusedPackages } from './refusedPackages';
 import { apkFileName, updateTarget } from './versions';
 
-export type UpdateCheckDeps = Omit<DownloadDeps, 'onProgress'> & {
+type UpdateCheckDeps = Omit<DownloadDeps, 'onProgress'> & {
   warn?: (message: string) => void;
   /** Packages never to take again; this run's memory only when not given. */
   refused?: RefusedPackages;

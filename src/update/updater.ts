@@ -14,7 +14,7 @@ import { refusalOf } from './refusedPackages';
 import { parseSettingsTrip, SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateCheck } from './updateCheck';
 
-export type UpdaterState = {
+type UpdaterState = {
   isPermissionSheetOpen: boolean;
   found: UpdateFound | null;
   isPromptOpen: boolean;
@@ -24,7 +24,7 @@ export type UpdaterState = {
   isPromptWaitingForPermission: boolean;
 };
 
-export type UpdaterDeps = {
+type UpdaterDeps = {
   installer: ApkInstaller;
   check: UpdateCheck;
   runningVersion: string;

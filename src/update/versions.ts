@@ -1,7 +1,7 @@
 // Package versions and the names of their files in the updates folder. Versions are
 // major.minor.patch, compared number by number, never as text ("1.10.0" is above "1.5.0").
 
-export type Version = readonly [number, number, number];
+type Version = readonly [number, number, number];
 
 const VERSION_PATTERN = /^(\d+)\.(\d+)\.(\d+)$/;
 const COMPLETE_NAME_PATTERN = /^korimo-belut-(\d+\.\d+\.\d+)\.apk$/;

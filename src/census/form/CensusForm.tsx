@@ -24,7 +24,7 @@ import { useDraftSaving } from './useDraftSaving';
 import { useFormPosition } from './useFormPosition';
 import { useUnsavedPhotosCleanUp } from './useUnsavedPhotosCleanUp';
 
-export type CensusFormProps = {
+type CensusFormProps = {
   reference: MobileReference;
   onSubmitted: () => void;
 } & (

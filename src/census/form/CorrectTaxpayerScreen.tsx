@@ -26,8 +26,8 @@ import { CensusForm } from './CensusForm';
 import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
 
 export const CORRECTION_TITLE = 'Corriger la fiche';
-export const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
-export const NOTHING_TO_CORRECT_DESCRIPTION =
+const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
+const NOTHING_TO_CORRECT_DESCRIPTION =
   'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Retrouvez-la dans «\u00a0Envois\u00a0» ou dans vos fiches.';
 
 /** "/recensement/corriger/[id]": the census form over a refused record, to send it again corrected. */

@@ -8,7 +8,7 @@ import { StepCard } from './StepCard';
 import type { CensusFormState } from './useCensusForm';
 import type { useFormPosition } from './useFormPosition';
 
-export const ESTABLISHMENT_POSITION_PURPOSE = 'la position de l’établissement est requise.';
+const ESTABLISHMENT_POSITION_PURPOSE = 'la position de l’établissement est requise.';
 
 type Props = {
   reference: MobileReference;

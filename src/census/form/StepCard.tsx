@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, fontFamilies, radii, Text, useColors } from '../../ui';
 
-export type StepCardProps = { number: number; title: string; description: string; children: ReactNode };
+type StepCardProps = { number: number; title: string; description: string; children: ReactNode };
 
 /** One numbered step of the form. */
 export function StepCard({ number, title, description, children }: StepCardProps) {

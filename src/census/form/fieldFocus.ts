@@ -2,7 +2,7 @@ import { useRef } from 'react';
 
 import type { MobileReference } from '../../position/referenceSchemas';
 
-export type FocusHandle = { focus(): void };
+type FocusHandle = { focus(): void };
 
 /** The fields in the order the form shows them. */
 export function fieldOrder(reference: MobileReference): string[] {

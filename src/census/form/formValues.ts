@@ -14,7 +14,7 @@ import {
   type TaxpayerFormValues,
 } from '../schemas';
 
-export const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';
+const SUBMIT_FAILED = 'Enregistrement impossible. Réessayez.';
 export const FORM_INCOMPLETE = 'Fiche incomplète : corrigez les champs signalés en rouge.';
 export const POSITION_PLACED = 'Position placée sur la carte.';
 export const DRAFT_ABANDONED = 'Brouillon abandonné.';
@@ -66,7 +66,7 @@ export function placedOf(values: TaxpayerFormValues): PlacedPosition | null {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
 
-export type FormCheck = { ok: true; values: TaxpayerFormValues } | { ok: false; errors: TaxpayerFieldErrors };
+type FormCheck = { ok: true; values: TaxpayerFormValues } | { ok: false; errors: TaxpayerFieldErrors };
 
 export function checkCensusForm(reference: MobileReference, values: TaxpayerFormValues): FormCheck {
   const result = censusFormSchema(reference).safeParse(values);

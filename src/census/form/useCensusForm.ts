@@ -8,9 +8,9 @@ import { emptyCensusForm, photosError, type TaxpayerFieldErrors, type TaxpayerFo
 import type { CorrectionStart } from './correctionStart';
 import { checkCensusForm, errorsAfterChange, placedOf, restoredValues } from './formValues';
 
-export type TextField = Exclude<keyof TaxpayerFormValues, 'measures' | 'positionSource'>;
+type TextField = Exclude<keyof TaxpayerFormValues, 'measures' | 'positionSource'>;
 
-export type PositionWrite = { latitude: string; longitude: string; positionSource: TaxpayerFormValues['positionSource'] };
+type PositionWrite = { latitude: string; longitude: string; positionSource: TaxpayerFormValues['positionSource'] };
 
 /**
  * The form's values, errors, photos and placed pin, and the ways they change. A correction opens

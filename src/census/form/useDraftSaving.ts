@@ -9,7 +9,7 @@ export const DRAFT_SAVE_DELAY_MS = 600;
 
 export type DraftContent = { values: TaxpayerFormValues; photos: readonly string[] };
 
-export type DraftSaving = {
+type DraftSaving = {
   /** Drops the pending save. */
   cancel(): void;
   /** Holds every save: a submission is running, or the record is queued and its draft is nobody's. */

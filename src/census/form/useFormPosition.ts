@@ -9,7 +9,7 @@ import { pinMapStart } from '../photos/pinMapStart';
 import { POSITION_PLACED } from './formValues';
 import type { CensusFormState } from './useCensusForm';
 
-export type MapOpening = { start: PinPoint; phone: PhonePlace | null };
+type MapOpening = { start: PinPoint; phone: PhonePlace | null };
 
 const gpsWrite = (fix: PositionFix) => ({
   latitude: String(fix.latitude),

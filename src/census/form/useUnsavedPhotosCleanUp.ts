@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { removePhotos } from '../../outbox/photos';
 import { warningDetail } from '../../server/warningDetail';
 
-export type PhotosCleanUp = {
+type PhotosCleanUp = {
   /** A save is running: the photos may be its record's by the time the form closes. */
   hold(): void;
   /** The save failed: the photos are nobody's again. */

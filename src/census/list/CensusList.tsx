@@ -37,7 +37,7 @@ import { TaxpayerCard } from './TaxpayerCard';
 import { useDraftCheck } from './useDraftCheck';
 import { useShownTaxpayers } from './useShownTaxpayers';
 
-export type CensusListProps = {
+type CensusListProps = {
   city: CityClients;
   userId: string | undefined;
   tab: StatusTab;

@@ -4,7 +4,7 @@ import { Icon, PressableArea, StatusPill, Text, fontFamilies, fontSizes, radii, 
 
 import { statusPill, type RecordStatus } from './statusPills';
 
-export type TaxpayerCardProps = {
+type TaxpayerCardProps = {
   name: string;
   code?: string;
   place: string;

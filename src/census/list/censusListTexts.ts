@@ -10,7 +10,7 @@ export const SEARCH_RECORD_LABEL = 'Rechercher une fiche';
 export const SEARCH_RECORD_PLACEHOLDER = 'Nom, code ou téléphone';
 export const RECORDS_UNAVAILABLE_TITLE = 'Fiches indisponibles';
 
-export const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: string; description: string }>> = {
+const EMPTY_TAB_TEXTS: Readonly<Record<'pending' | 'approved', { title: string; description: string }>> = {
   pending: {
     title: 'Aucune fiche en attente',
     description: 'Les fiches que vous recensez attendent ici la validation de la régie.',

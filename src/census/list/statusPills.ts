@@ -6,7 +6,7 @@ import type { TaxpayerStatus } from '../schemas';
 
 export type RecordStatus = TaxpayerStatus | 'queued' | 'refused';
 
-export type StatusPillLook = { tone: Tone; label: string };
+type StatusPillLook = { tone: Tone; label: string };
 
 export const STATUS_PILLS: Readonly<Record<TaxpayerStatus, StatusPillLook>> = {
   pending: { tone: 'warning', label: 'En attente de validation' },

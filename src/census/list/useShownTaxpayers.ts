@@ -16,7 +16,7 @@ import { queuedValues } from '../taxpayerRecord';
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /** A record still on the phone answers the search as it will once the city has it (it has no code yet). */
-export function isQueuedMatch(operation: Pick<OutboxOperation, 'payload'>, search: string): boolean {
+function isQueuedMatch(operation: Pick<OutboxOperation, 'payload'>, search: string): boolean {
   const values = queuedValues(operation);
   const fields = taxpayerSearchFields({
     name: textOf(values.name) ?? '',

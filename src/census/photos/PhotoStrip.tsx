@@ -22,7 +22,7 @@ import {
 import { MAX_TAXPAYER_PHOTOS } from '../schemas';
 import { PhotoViewer } from './PhotoViewer';
 
-export type PhotoStripProps = {
+type PhotoStripProps = {
   photos: readonly string[];
   onChange: (photos: string[]) => void;
   error?: string | null;
@@ -35,7 +35,7 @@ export type PhotoStripProps = {
 };
 
 export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
-export const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
+const PHOTO_NOT_KEPT = 'La photo n’a pas pu être enregistrée sur le téléphone. Réessayez.';
 const PHOTO_QUALITY = 0.6;
 const THUMBNAIL_SIZE = 88;
 const CROSS_DIAMETER = 26;

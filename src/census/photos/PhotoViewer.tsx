@@ -13,7 +13,7 @@ import { Button, Confirm, FullScreenModal, Icon, IconButton, Text, useDeviceInse
 import { RemotePhoto } from '../record/RemotePhoto';
 import { clampPosition, removalStep } from './photoViewerPosition';
 
-export type PhotoViewerProps = {
+type PhotoViewerProps = {
   photos: readonly string[];
   /** The photo to open; none keeps the viewer closed. */
   index: number | null;

@@ -8,7 +8,7 @@ import { Button, FullScreenModal, IconButton, Text, useDeviceInsets, useTheme, u
 
 import { PIN_MAP_LABEL, pinMapHtml, type PhonePlace, type PinPoint } from './pinMapHtml';
 
-export type PinMapSheetProps = {
+type PinMapSheetProps = {
   open: boolean;
   start: PinPoint;
   phone?: PhonePlace | null;
@@ -17,7 +17,7 @@ export type PinMapSheetProps = {
 };
 
 /** The pin's point from a page message, or null for anything else. */
-export function pinFromMessage(text: string): PinPoint | null {
+function pinFromMessage(text: string): PinPoint | null {
   try {
     const data: unknown = JSON.parse(text);
     if (typeof data !== 'object' || data === null) return null;
@@ -30,9 +30,9 @@ export function pinFromMessage(text: string): PinPoint | null {
   }
 }
 
-export const PIN_MAP_TITLE = 'Placer sur la carte';
+const PIN_MAP_TITLE = 'Placer sur la carte';
 
-export function pinCaption(point: PinPoint): string {
+function pinCaption(point: PinPoint): string {
   return `Repère : ${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`;
 }
 

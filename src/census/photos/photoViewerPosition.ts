@@ -4,7 +4,7 @@ export function clampPosition(position: number, count: number): number {
   return Math.min(Math.max(Math.round(position), 0), count - 1);
 }
 
-export type RemovalStep =
+type RemovalStep =
   { kind: 'none' } | { kind: 'close-then-remove'; uri: string } | { kind: 'remove'; uri: string; position: number };
 
 /**

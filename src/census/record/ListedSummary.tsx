@@ -8,11 +8,11 @@ import type { TaxpayerSummary } from '../schemas';
 import { referenceLabel } from '../taxpayerRecord';
 import { Section } from './Section';
 
-export const NEVER_OPENED_TITLE = 'Fiche jamais ouverte sur ce téléphone';
-export const NEVER_OPENED_TEXT =
+const NEVER_OPENED_TITLE = 'Fiche jamais ouverte sur ce téléphone';
+const NEVER_OPENED_TEXT =
   'Sans réponse de la ville, voici ce qu’en garde la liste. Le reste de la fiche (téléphone, photos, mesures) s’affichera dès que la ville répondra.';
 
-export type ListedSummaryProps = {
+type ListedSummaryProps = {
   summary: TaxpayerSummary;
   reference?: MobileReference;
   onRetry: () => void;

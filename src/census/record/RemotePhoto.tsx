@@ -1,6 +1,6 @@
 import { Image, type ImageProps } from 'react-native';
 
-export type RemotePhotoProps = Omit<ImageProps, 'source'> & {
+type RemotePhotoProps = Omit<ImageProps, 'source'> & {
   uri: string;
   /** Request headers for the photo (the city's token for a server photo). */
   headers?: Record<string, string>;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, type ImageProps } from 'react-native';
 
-export type RemotePhotoProps = Omit<ImageProps, 'source'> & {
+type RemotePhotoProps = Omit<ImageProps, 'source'> & {
   uri: string;
   headers?: Record<string, string>;
 };

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Card, Text } from '../../ui';
 
-export type SectionProps = { title: string; children?: ReactNode };
+type SectionProps = { title: string; children?: ReactNode };
 
 /** A card with its heading, read as a header by screen readers. */
 export function Section({ title, children }: SectionProps) {

@@ -27,13 +27,13 @@ import { unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
 import { Section } from './Section';
 
-export const NO_CODE_TEXT = 'Code attribué à l’envoi';
+const NO_CODE_TEXT = 'Code attribué à l’envoi';
 export const REFUSED_ALERT_TITLE = 'Fiche refusée par le serveur';
 
 /** The headers to load one photo with: a record's photos may live on several hosts. */
-export type PhotoHeadersFor = (uri: string) => PhotoHeaders;
+type PhotoHeadersFor = (uri: string) => PhotoHeaders;
 
-export type TaxpayerDetailsProps = {
+type TaxpayerDetailsProps = {
   record: TaxpayerRecord;
   reference?: MobileReference;
   photoHeaders?: PhotoHeadersFor;

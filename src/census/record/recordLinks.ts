@@ -4,8 +4,8 @@ import { toast } from '../../ui';
 
 import { mapsUrl, type RecordPosition } from '../taxpayerRecord';
 
-export const CALL_FAILED = 'Impossible d’ouvrir le téléphone pour appeler.';
-export const MAP_FAILED = 'Impossible d’ouvrir l’application de cartes.';
+const CALL_FAILED = 'Impossible d’ouvrir le téléphone pour appeler.';
+const MAP_FAILED = 'Impossible d’ouvrir l’application de cartes.';
 
 export function callPhone(phone: string): void {
   openDialer(phone).catch(() => toast.error(CALL_FAILED));

@@ -9,7 +9,7 @@ import { CallButton } from '../CallButton';
 import { instructionText, PAYMENT_PILLS } from '../list/deliveryListTexts';
 import type { Delivery } from '../schemas';
 
-export type NoticeFactsProps = { delivery: Pick<Delivery, 'amount' | 'paymentStatus' | 'instruction' | 'contact'> };
+type NoticeFactsProps = { delivery: Pick<Delivery, 'amount' | 'paymentStatus' | 'instruction' | 'contact'> };
 
 export function NoticeFacts({ delivery }: NoticeFactsProps) {
   const pill = PAYMENT_PILLS[delivery.paymentStatus];

@@ -16,9 +16,9 @@ import { applySent } from './declaredCache';
 
 export const DELIVERY_DECLARE_KIND = 'delivery.declare';
 
-export const PROOF_NOT_KEPT = 'La photo de la remise n’a pas pu être enregistrée sur le téléphone. Réessayez.';
+const PROOF_NOT_KEPT = 'La photo de la remise n’a pas pu être enregistrée sur le téléphone. Réessayez.';
 export const DECLARATION_NOT_STORED = 'La déclaration n’a pas pu être enregistrée sur le téléphone. Réessayez.';
-export const STORED_DECLARATION_UNREADABLE = 'La déclaration enregistrée sur le téléphone est illisible.';
+const STORED_DECLARATION_UNREADABLE = 'La déclaration enregistrée sur le téléphone est illisible.';
 export const PROOF_MISSING = 'La photo de la remise est introuvable sur le téléphone.';
 
 const warn = logWarningTo('[envois] ');
@@ -30,7 +30,7 @@ const MAX_NAME_COMPONENT = 64;
  * What a queued declaration carries; `notice`, the notice as the deliverer saw it, only shows it
  * among the declared notices while the declaration waits (it is not sent).
  */
-export type DeclarationPayload = { number: string; declaration: Declaration; notice?: Delivery };
+type DeclarationPayload = { number: string; declaration: Declaration; notice?: Delivery };
 
 const payloadSchema = z.object({ number: z.string().min(1), declaration: declarationSchema });
 

@@ -10,18 +10,18 @@ export const SHEET_STATUS_TABS: readonly { value: SheetStatus; label: string }[]
   { value: 'undelivered', label: DELIVERY_STATUS_LABELS.undelivered },
 ];
 
-export const DECLARATION_FIELDS = ['status', 'notes', 'reasonId', 'latitude', 'longitude', 'accuracy', 'photo'] as const;
-export type DeclarationField = (typeof DECLARATION_FIELDS)[number];
+const DECLARATION_FIELDS = ['status', 'notes', 'reasonId', 'latitude', 'longitude', 'accuracy', 'photo'] as const;
+type DeclarationField = (typeof DECLARATION_FIELDS)[number];
 export type DeclarationErrors = Partial<Record<DeclarationField, string>>;
 
-export const PHOTO_REQUIRED_MESSAGE = 'Prenez la photo de la remise.';
+const PHOTO_REQUIRED_MESSAGE = 'Prenez la photo de la remise.';
 export const CAMERA_REFUSED_MESSAGE = 'Autorisez l’appareil photo : la photo de la remise est requise.';
 export const CAMERA_FAILED_MESSAGE = 'L’appareil photo n’a pas donné de photo. Réessayez.';
 export const POSITION_PURPOSE = 'la position est requise pour déclarer la remise.';
 export const NO_ACTIVE_REASON_WARNING = 'La ville n’a aucun motif de non-livraison actif : prévenez la régie.';
-export const DECLARATION_FAILED_MESSAGE = 'Déclaration impossible. Réessayez.';
+const DECLARATION_FAILED_MESSAGE = 'Déclaration impossible. Réessayez.';
 
-export const positionRequiredMessage = (limit: number) =>
+const positionRequiredMessage = (limit: number) =>
   `Position pas encore assez précise : restez devant l’établissement, à découvert (${countText(limit, 'm')} au plus).`;
 
 /**
@@ -49,7 +49,7 @@ export const submitText = (status: SheetStatus) => (status === 'delivered' ? 'D�
 export const declaredToastText = (number: string, status: SheetStatus) =>
   `Avis ${number} ${status === 'delivered' ? 'déclaré livré.' : 'déclaré non livré.'}`;
 
-export type SheetValues = {
+type SheetValues = {
   status: SheetStatus;
   notes: string;
   /** The chosen reason, or the empty text. */
@@ -70,7 +70,7 @@ export function buildDeclaration({ status, notes, reasonId, position }: SheetVal
   };
 }
 
-export type SubmitFacts = { hasPhoto: boolean; isPositionReady: boolean; limit: number };
+type SubmitFacts = { hasPhoto: boolean; isPositionReady: boolean; limit: number };
 
 /** Every error to show, the first message of each field; none when the declaration may go. */
 export function declarationErrors(declaration: Declaration, facts: SubmitFacts): DeclarationErrors {

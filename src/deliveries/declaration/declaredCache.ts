@@ -5,7 +5,7 @@ import type { DeliveryPages } from '../queries';
 import { MY_SITUATION_SLUGS, type SituationSlug } from '../schemas';
 
 /** The list that was on screen when a notice was declared. */
-export type ShownList = { origin: string; situation: SituationSlug; search: string };
+type ShownList = { origin: string; situation: SituationSlug; search: string };
 
 /** The loaded pages without the notice `id`, each total lowered by one and never below 0. */
 export function withoutDelivery(pages: DeliveryPages, id: string): DeliveryPages {

@@ -4,7 +4,7 @@ import type { SelectOption } from '../../ui';
 
 import type { Delivery, SheetStatus } from '../schemas';
 
-export type DeliverySheetProps = { delivery: Delivery | null; onClose: () => void };
+type DeliverySheetProps = { delivery: Delivery | null; onClose: () => void };
 
 export type DeclarationSheetProps = DeliverySheetProps & {
   /** The active failure reasons, in the reference data's order. */

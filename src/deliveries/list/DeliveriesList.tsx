@@ -26,7 +26,7 @@ import { DeliveryCard } from './DeliveryCard';
 import { emptyTexts, LIST_UNAVAILABLE_TITLE, noticeCountText, SEARCH_LABEL, SEARCH_PLACEHOLDER } from './deliveryListTexts';
 import { useShownDeliveries } from './useShownDeliveries';
 
-export type DeliveriesListProps = {
+type DeliveriesListProps = {
   city: Pick<CityClients, 'origin' | 'api'>;
   situation: SituationSlug;
   onSituationChange: (situation: SituationSlug) => void;

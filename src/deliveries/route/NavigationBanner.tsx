@@ -8,9 +8,9 @@ import { formatDistance, type UpcomingStep } from './routeModel';
 import type { Route } from './routeSchemas';
 
 /** Closer than this to the arrival, the deliverer is there. */
-export const ARRIVED_WITHIN_M = 25;
+const ARRIVED_WITHIN_M = 25;
 
-export type NavigationBannerProps = { route: Route; upcoming: UpcomingStep };
+type NavigationBannerProps = { route: Route; upcoming: UpcomingStep };
 
 export function NavigationBanner({ route, upcoming }: NavigationBannerProps) {
   const [isExpanded, setIsExpanded] = useState(false);

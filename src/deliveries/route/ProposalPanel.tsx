@@ -9,13 +9,13 @@ import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';
 import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 
-export const PROPOSAL_NOTE_MAX = 500;
+const PROPOSAL_NOTE_MAX = 500;
 // The sending's one toast: a proposal sent clears the failure of the attempt before.
 const PROPOSAL_TOAST = { id: 'proposition-position' };
 
-export type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
+type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
 
-export type ProposalPanelProps = ProposalTaxpayer & {
+type ProposalPanelProps = ProposalTaxpayer & {
   state: PositionState;
   /** The city's accuracy threshold, in metres. */
   max: number;
@@ -23,7 +23,7 @@ export type ProposalPanelProps = ProposalTaxpayer & {
   onMeasureAgain: () => void;
 };
 
-export function proposalFailureText(failure: unknown): string {
+function proposalFailureText(failure: unknown): string {
   // Both are written for the deliverer; any other failure goes through the app's one filter.
   if (failure instanceof ProposalRefusedError) return failure.message;
   if (failure instanceof Error && failure.message === NO_SESSION_MESSAGE) return failure.message;

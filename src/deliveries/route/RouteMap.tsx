@@ -20,14 +20,14 @@ import { useCompassHeading } from './useCompassHeading';
 import { useRouteFetching, type RequestRoute } from './useRouteFetching';
 
 /** The map's height on a tall screen. */
-export const ROUTE_MAP_HEIGHT = 320;
+const ROUTE_MAP_HEIGHT = 320;
 const ROUTE_MAP_MIN_HEIGHT = 160;
 // What the sheet needs around the map, on a screen whose sheet holds the banner, the buttons, the
 // summary and the proposal button: the map takes what is left, so that they all stay in view.
 const ROOM_AROUND_MAP = 460;
 
 /** The map's height on a screen of that height: less on a small phone, down to a strip still worth reading. */
-export function routeMapHeight(windowHeight: number): number {
+function routeMapHeight(windowHeight: number): number {
   return Math.round(Math.min(ROUTE_MAP_HEIGHT, Math.max(ROUTE_MAP_MIN_HEIGHT, windowHeight - ROOM_AROUND_MAP)));
 }
 
@@ -36,13 +36,13 @@ export type RouteMapTarget = Pick<Delivery, 'taxpayerId' | 'taxpayerName' | 'lat
 
 export const MAP_CREDIT = '© les contributeurs d’OpenStreetMap';
 
-export const routeMapLabel = (taxpayerName: string) => `Carte de l’itinéraire jusqu’à ${taxpayerName}`;
+const routeMapLabel = (taxpayerName: string) => `Carte de l’itinéraire jusqu’à ${taxpayerName}`;
 
-export function targetOf({ latitude, longitude }: Pick<RouteMapTarget, 'latitude' | 'longitude'>): GeoPoint | null {
+function targetOf({ latitude, longitude }: Pick<RouteMapTarget, 'latitude' | 'longitude'>): GeoPoint | null {
   return latitude !== null && longitude !== null ? { latitude, longitude } : null;
 }
 
-export type RouteMapProps = { delivery: RouteMapTarget; requestRoute?: RequestRoute };
+type RouteMapProps = { delivery: RouteMapTarget; requestRoute?: RequestRoute };
 
 /** Mounted anew for each notice: nothing of one notice's map survives into the next. */
 export function RouteMap({ delivery, requestRoute }: RouteMapProps) {

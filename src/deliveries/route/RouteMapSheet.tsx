@@ -7,10 +7,10 @@ import type { Delivery } from '../schemas';
 import { RouteMap, type RouteMapTarget } from './RouteMap';
 import type { RequestRoute } from './useRouteFetching';
 
-export type RouteMapNotice = RouteMapTarget & Pick<Delivery, 'id' | 'noticeNumber' | 'contact'>;
+type RouteMapNotice = RouteMapTarget & Pick<Delivery, 'id' | 'noticeNumber' | 'contact'>;
 
 /** The sheet's « Déclarer », named by the notice it declares. */
-export const declareFromMapLabel = (delivery: Pick<Delivery, 'noticeNumber'>) => `Déclarer l’avis ${delivery.noticeNumber}`;
+const declareFromMapLabel = (delivery: Pick<Delivery, 'noticeNumber'>) => `Déclarer l’avis ${delivery.noticeNumber}`;
 
 export type RouteMapSheetProps = {
   /** The notice to guide to; the sheet is open exactly while there is one. */

@@ -8,7 +8,7 @@ import { fontFamilies, fontSizes, Icon, radii, Text, useColors } from '../../ui'
 import { directionText, straightLineText } from './routeMapTexts';
 import { bearingDegrees, distanceMeters, relativeBearing, type GeoPoint } from './routeModel';
 
-export type StraightLineProps = { from: GeoPoint; to: GeoPoint; heading: number | null };
+type StraightLineProps = { from: GeoPoint; to: GeoPoint; heading: number | null };
 
 const DIAL = 52;
 

@@ -12,9 +12,9 @@ import { endpoints } from '../../server/endpoints';
 export const POSITION_PROPOSAL_KIND = 'taxpayer.position';
 export const PROPOSAL_UNREADABLE_MESSAGE = 'La position enregistrée sur le téléphone est illisible.';
 
-export const proposalLabel = (taxpayerName: string) => `Position proposée — ${taxpayerName}`;
+const proposalLabel = (taxpayerName: string) => `Position proposée — ${taxpayerName}`;
 
-export type ProposalInput = { latitude: number; longitude: number; accuracy: number; note?: string };
+type ProposalInput = { latitude: number; longitude: number; accuracy: number; note?: string };
 
 /** Thrown when the proposal does not pass the rules: its message is the first rule's, for people. */
 export class ProposalRefusedError extends Error {
@@ -37,7 +37,7 @@ export function proposePosition(taxpayerId: string, taxpayerName: string, input:
  * A stored proposal that no longer reads can never be sent: a final refusal sets it apart for the
  * deliverer to withdraw, instead of retrying it for ever.
  */
-export class UnreadableProposalError extends FinalRefusal {
+class UnreadableProposalError extends FinalRefusal {
   override name = 'UnreadableProposalError';
   constructor() {
     super(PROPOSAL_UNREADABLE_MESSAGE);

@@ -17,7 +17,7 @@ import type { LatLngPair } from './routeSchemas';
 
 /** The page's one message to the app: its script has run and it takes states from now on. */
 export const ROUTE_MAP_READY = 'pret';
-export const ARROW_SPACING_PX = 50;
+const ARROW_SPACING_PX = 50;
 
 export type RouteMapColors = {
   /** The establishment's dot. */

@@ -9,9 +9,9 @@ import { distanceMeters, formatDistance, formatDuration, type GeoPoint } from '.
 import type { Route } from './routeSchemas';
 
 export const NO_TARGET_WARNING = 'Position de l’établissement non relevée : proposez-la sur place.';
-export const COMPUTING_ROUTE = 'Calcul de l’itinéraire…';
-export const SEEKING_POSITION = 'Recherche de votre position…';
-export const LOCATION_DENIED = 'Autorisez la localisation du téléphone.';
+const COMPUTING_ROUTE = 'Calcul de l’itinéraire…';
+const SEEKING_POSITION = 'Recherche de votre position…';
+const LOCATION_DENIED = 'Autorisez la localisation du téléphone.';
 export const PROPOSAL_SENT = 'Position envoyée pour validation par la régie.';
 export const PROPOSAL_FAILED = 'Envoi impossible. Réessayez.';
 /** Said in place of the route while the city cannot be reached: the straight line shows meanwhile. */
@@ -55,7 +55,7 @@ export function directionText(bearing: number, heading: number | null): string {
 
 export const proposalTitle = (hasTarget: boolean) => (hasTarget ? 'Corriger la position' : 'Proposer une position');
 
-export type SummaryInput = { error: string | null; route: Route | null; live: GeoPoint | null; target: GeoPoint };
+type SummaryInput = { error: string | null; route: Route | null; live: GeoPoint | null; target: GeoPoint };
 
 /** The line under the map buttons while there is a target. */
 export function routeSummary({ error, route, live, target }: SummaryInput): string {

@@ -6,7 +6,7 @@ import { countText } from '../../contract/plural';
 import type { LatLngPair, Route, RouteStep } from './routeSchemas';
 
 /** Metres per second from which the direction of travel is trusted over the compass. */
-export const MOVING_SPEED = 1.5;
+const MOVING_SPEED = 1.5;
 
 const EARTH_DIAMETER_M = 12742000;
 const RADIANS_PER_DEGREE = Math.PI / 180;

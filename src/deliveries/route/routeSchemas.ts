@@ -18,17 +18,17 @@ export const MANEUVER_DIRECTIONS = [
 export type ManeuverDirection = (typeof MANEUVER_DIRECTIONS)[number];
 
 /** Degrees, bounds included. */
-export const NIGER_BOUNDS = { south: 11.5, north: 23.6, west: 0.1, east: 16.1 } as const;
+const NIGER_BOUNDS = { south: 11.5, north: 23.6, west: 0.1, east: 16.1 } as const;
 
-export const ROUTE_POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
-export const ROUTE_POINT_OUTSIDE_MESSAGE = 'Point hors du Niger.';
+const ROUTE_POINT_FORMAT_MESSAGE = 'Point attendu : « latitude,longitude ».';
+const ROUTE_POINT_OUTSIDE_MESSAGE = 'Point hors du Niger.';
 
 /** Latitude then longitude, in degrees. */
 export type LatLngPair = [number, number];
 
 const pair = z.tuple([z.number(), z.number()]);
 
-export const routeStepSchema = z.object({
+const routeStepSchema = z.object({
   instruction: z.string(),
   direction: z.enum(MANEUVER_DIRECTIONS),
   location: pair,
@@ -66,5 +66,3 @@ export const routeQuerySchema = z.object({ from: routePointSchema, to: routePoin
 
 export type RouteStep = z.infer<typeof routeStepSchema>;
 export type Route = z.infer<typeof routeSchema>;
-export type RoutePoint = z.infer<typeof routePointSchema>;
-export type RouteQuery = z.infer<typeof routeQuerySchema>;

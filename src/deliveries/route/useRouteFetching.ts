@@ -10,8 +10,8 @@ import { ROUTE_AWAITS_NETWORK } from './routeMapTexts';
 import { distanceMeters, formatRoutePoint, type GeoPoint } from './routeModel';
 import { routeSchema, type Route } from './routeSchemas';
 
-export const ROUTE_REFETCH_DISTANCE_M = 40;
-export const ROUTE_REFETCH_MS = 30_000;
+const ROUTE_REFETCH_DISTANCE_M = 40;
+const ROUTE_REFETCH_MS = 30_000;
 export const ROUTE_UNAVAILABLE_MESSAGE = 'Itinéraire indisponible.';
 
 export type RequestRoute = (city: CityClients, from: GeoPoint, to: GeoPoint, signal: AbortSignal) => Promise<Route>;
@@ -36,9 +36,9 @@ export function routeErrorText(failure: unknown): string {
   return toUserErrorMessage(failure);
 }
 
-export type RouteFetching = { route: Route | null; error: string | null };
+type RouteFetching = { route: Route | null; error: string | null };
 
-export type RouteFetchingInput = {
+type RouteFetchingInput = {
   city: CityClients | null;
   target: GeoPoint | null;
   live: GeoPoint | null;

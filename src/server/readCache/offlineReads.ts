@@ -32,7 +32,7 @@ export function offlineReceivedAt(read: ShownRead, isNetworkUp: boolean): number
 }
 
 /** A search's read, as far as telling whether the city can answer it now. */
-export type SearchRead = Pick<ShownRead, 'data' | 'fetchStatus'> & { failureReason: unknown };
+type SearchRead = Pick<ShownRead, 'data' | 'fetchStatus'> & { failureReason: unknown };
 
 /**
  * Whether a search the city never answered cannot be answered now: the phone has no network, the

@@ -11,17 +11,17 @@ import { createRowPersister, type RowPersister, type Serial } from './rowPersist
 import { FUTURE_RECEIPT_MARGIN_MS } from './storedEntry';
 
 /** At most one write per second of changes to reads already kept, however many change in it. */
-export const READ_WRITE_THROTTLE_MS = 1000;
+const READ_WRITE_THROTTLE_MS = 1000;
 /** Start-up waits no longer than this for the kept reads; a slower restore still lands, later. */
-export const RESTORE_LIMIT_MS = 3000;
+const RESTORE_LIMIT_MS = 3000;
 
-export type ReadPersistenceState = {
+type ReadPersistenceState = {
   scope: ReadScope | null;
   /** The scope's kept reads are in the cache (or the wait for them is over). */
   isRestored: boolean;
 };
 
-export type ReadPersistenceOptions = {
+type ReadPersistenceOptions = {
   queryClient: QueryClient;
   /** The storage format: rows of another are dropped (an app version written before it does not count). */
   buster: string;
@@ -31,9 +31,9 @@ export type ReadPersistenceOptions = {
   warn?: WarningSink;
 };
 
-export type ReadPersistenceSetup = { storage: ReadStorage; kinds: readonly PersistedKind[] };
+type ReadPersistenceSetup = { storage: ReadStorage; kinds: readonly PersistedKind[] };
 
-export type ReadPersistence = {
+type ReadPersistence = {
   /** Once, at start: where the reads are kept and which ones. Until then nothing is kept. */
   configure(setup: ReadPersistenceSetup): void;
   /** Restores the scope's reads, then keeps them as they change; resolves once restored or the wait is over. */

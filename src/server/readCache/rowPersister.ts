@@ -13,7 +13,7 @@ export type Serial = {
   settled(): Promise<void>;
 };
 
-export type RowPersisterOptions = {
+type RowPersisterOptions = {
   scope: ReadScope;
   storage: ReadStorage;
   kinds: readonly PersistedKind[];

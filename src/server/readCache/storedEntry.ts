@@ -29,14 +29,14 @@ const entrySchema = z.object({
   data: z.unknown(),
 });
 
-export type ReadBack =
+type ReadBack =
   | { outcome: 'kept'; entry: StoredEntry }
   /** Written in another format, too old, or dated ahead of the clock: dropped without a word. */
   | { outcome: 'outdated' }
   /** Not JSON, not an entry, filed under the wrong key, or data that fail their rule. */
   | { outcome: 'unreadable' };
 
-export type ReadBackRules = {
+type ReadBackRules = {
   keyPrefix: string;
   origin: string;
   kinds: readonly PersistedKind[];

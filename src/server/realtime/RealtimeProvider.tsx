@@ -1,12 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { REALTIME_EVENT_TYPES } from '../../contract/constants';
 
 import { appFetch } from '../appFetch';
 import { noteCityAnswered } from '../cityAnswers';
-import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseClient, type SseTransport } from '../sseClient';
+import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseTransport } from '../sseClient';
 import { dropDeletedRecord } from './deletedRecords';
 import { markChannelStale, markCityStale, REALTIME_CHANNELS } from './routing';
 
@@ -16,14 +16,12 @@ export type RealtimeCity = {
   session: { getAccessToken(): Promise<string | null | undefined> };
 };
 
-export type RealtimeProviderProps = {
+type RealtimeProviderProps = {
   city: RealtimeCity;
   /** The app's fetch by default; tests give their own. */
   transport?: SseTransport;
   children?: ReactNode;
 };
-
-const RealtimeContext = createContext<SseClient | undefined>(undefined);
 
 const appTransport = fetchSseTransport(appFetch);
 
@@ -73,12 +71,5 @@ export function RealtimeProvider({ city, transport = appTransport, children }: R
     };
   }, [client, cache, origin]);
 
-  return <RealtimeContext.Provider value={client}>{children}</RealtimeContext.Provider>;
-}
-
-/** The stream client of the surrounding `RealtimeProvider`. */
-export function useRealtimeClient(): SseClient {
-  const client = useContext(RealtimeContext);
-  if (!client) throw new Error('useRealtimeClient doit être appelé sous un RealtimeProvider.');
-  return client;
+  return <>{children}</>;
 }

@@ -11,7 +11,7 @@ export function featureOfChannel(channel: string): typeof CENSUS_FEATURE | typeo
 }
 
 /** Marks stale every read of the feature for that city; the cache refetches those on screen. */
-export function markFeatureStale(cache: QueryClient, feature: string, origin: string): void {
+function markFeatureStale(cache: QueryClient, feature: string, origin: string): void {
   void cache.invalidateQueries({ queryKey: [feature, origin] });
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ALL_EVENTS, type SseClient, type SseEventHandler } from '../sseClient';
 
 /** Handlers by event type; "*" gets every event after the handler of its type. */
-export type RealtimeHandlers = Readonly<Record<string, SseEventHandler | undefined>>;
+type RealtimeHandlers = Readonly<Record<string, SseEventHandler | undefined>>;
 
 /**
  * Subscribes to the client's events and connects it while the caller is shown. The client is

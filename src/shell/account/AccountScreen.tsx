@@ -20,17 +20,17 @@ import { cityHostOf } from './cityHost';
 
 const warn = logWarningTo('[session] ');
 
-export const SIGN_OUT_TEXT = 'Se déconnecter';
-export const SIGN_OUT_TITLE = 'Se déconnecter ?';
-export const NO_WAITING_MESSAGE =
+const SIGN_OUT_TEXT = 'Se déconnecter';
+const SIGN_OUT_TITLE = 'Se déconnecter ?';
+const NO_WAITING_MESSAGE =
   'Vous devrez saisir de nouveau votre mot de passe. Pour changer de ville, faites-le ensuite depuis l’écran de connexion.';
-export const NO_SPACE_LABEL = 'Aucun';
+const NO_SPACE_LABEL = 'Aucun';
 
-export function noSpaceText(host: string): string {
+function noSpaceText(host: string): string {
   return `Votre compte n’a pas d’espace dans l’application mobile : utilisez l’application web de la ville, ${host}.`;
 }
 
-export function signOutMessage(waiting: number, host: string): string {
+function signOutMessage(waiting: number, host: string): string {
   if (waiting <= 0) return NO_WAITING_MESSAGE;
   // The verbs agree with the count: « 1 envoi attend encore : il reste… et partira », « 2 envois
   // attendent encore : ils restent… et partiront ».
@@ -42,14 +42,14 @@ export function signOutMessage(waiting: number, host: string): string {
 }
 
 /** The outbox cannot be read: some work may still wait, so the warning assumes it does. */
-export function unreadableSignOutMessage(host: string): string {
+function unreadableSignOutMessage(host: string): string {
   return (
     'Les envois gardés sur le téléphone ne peuvent pas être lus pour l’instant : il peut en rester. ' +
     `Ils restent sur le téléphone et partiront quand vous vous reconnecterez à ${host} avec ce compte.`
   );
 }
 
-export function versionText(version: string, buildDate: string | undefined): string {
+function versionText(version: string, buildDate: string | undefined): string {
   return buildDate ? `${version} du ${formatDay(buildDate)}` : version;
 }
 

@@ -10,7 +10,7 @@ import { Alert, Button, Card, CardDescription, CardTitle, PasswordInput, useActi
 import { ShellFrame } from '../ShellFrame';
 import { useCheckedForm } from './useCheckedForm';
 
-export const PASSWORD_TEXTS = {
+const PASSWORD_TEXTS = {
   title: 'Choisissez votre mot de passe',
   intro: 'Votre mot de passe est temporaire : remplacez-le pour continuer. Huit caractères au moins.',
   submit: 'Enregistrer le mot de passe',
@@ -29,7 +29,7 @@ const FIELDS: readonly { name: PasswordField; label: string; autoComplete: 'curr
 ];
 
 /** The first message the server gave for each of the form's fields, in the form's order. */
-export function serverFieldErrors(failure: unknown): FieldErrorMap {
+function serverFieldErrors(failure: unknown): FieldErrorMap {
   if (!isApiClientError(failure) || !failure.fieldErrors) return {};
   const errors: FieldErrorMap = {};
   for (const { name } of FIELDS) {

@@ -12,7 +12,7 @@ import { Button, Card, CardDescription, CardTitle, Icon, TextInput, useThemeColo
 import { ShellFrame } from '../ShellFrame';
 import { QrScannerSheet } from './QrScannerSheet';
 
-export const CITY_TEXTS = {
+const CITY_TEXTS = {
   title: 'Votre ville',
   intro:
     'Saisissez l’adresse de votre ville, ou lisez son QR code. Votre administrateur les trouve dans Paramétrage, rubrique « Application mobile ».',

@@ -25,7 +25,7 @@ import { ShellFrame } from '../ShellFrame';
 import { cityHostOf } from './cityHost';
 import { useCheckedForm } from './useCheckedForm';
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   title: 'Connexion',
   email: 'Adresse e-mail',
   password: 'Mot de passe',
@@ -37,7 +37,7 @@ export const LOGIN_TEXTS = {
 
 type InputHandle = TextInputProps['ref'] extends Ref<infer T> | undefined ? T : never;
 
-export const loginIntro = (host: string) => `Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`;
+const loginIntro = (host: string) => `Avec l’adresse e-mail et le mot de passe de votre compte, sur ${host}.`;
 
 /** Signs in on the chosen city; the session's new state opens the next screens by itself. */
 export function LoginScreen() {

@@ -14,7 +14,7 @@ prepareQrDecoder();
 /** How long a refused code keeps the camera from reading again, so one code is not judged ten times a second. */
 export const QR_RETRY_MS = 2500;
 
-export const SCANNER_TEXTS = {
+const SCANNER_TEXTS = {
   title: 'Lire le QR code',
   aim: 'Visez le QR code affiché dans Paramétrage › Général, rubrique « Application mobile ».',
   cameraLabel: 'Caméra : visez le QR code de la ville',
@@ -25,7 +25,7 @@ export const SCANNER_TEXTS = {
   cancel: 'Annuler',
 } as const;
 
-export type QrScannerSheetProps = {
+type QrScannerSheetProps = {
   onClose: () => void;
   /** Receives a city origin that the QR rules accepted. */
   onScanned: (origin: string) => void;

@@ -1,7 +1,7 @@
 import type { PermissionResponse } from 'expo-camera';
 
 /** What the scanner can offer: nothing yet, the camera, a request, or the system settings. */
-export type CameraAccess = 'unknown' | 'granted' | 'askable' | 'blocked';
+type CameraAccess = 'unknown' | 'granted' | 'askable' | 'blocked';
 
 export function cameraAccessOf(permission: PermissionResponse | null | undefined): CameraAccess {
   if (!permission) return 'unknown';

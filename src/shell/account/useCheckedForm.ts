@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { checkForm, type FieldErrorMap, type FormCheck } from '../../contract';
 import type { z } from '../../contract/zodLocale';
 
-export type CheckedForm<Values extends Record<string, string>, Output> = {
+type CheckedForm<Values extends Record<string, string>, Output> = {
   values: Values;
   errors: FieldErrorMap;
   setField(name: keyof Values & string, text: string): void;

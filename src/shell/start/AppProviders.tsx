@@ -5,7 +5,7 @@ import { queryClient } from '../../server/queryClient';
 import { KeyboardProvider, ThemeProvider, ToastProvider } from '../../ui';
 import { AppUpdateProvider } from '../../update/AppUpdateProvider';
 
-export type AppProvidersProps = { children?: ReactNode };
+type AppProvidersProps = { children?: ReactNode };
 
 /** The app-wide providers, outermost first; they live as long as the process. */
 export function AppProviders({ children }: AppProvidersProps) {

@@ -5,7 +5,7 @@ import { Button, useColors } from '../../ui';
 import { CenteredState } from '../CenteredState';
 import { headerLook } from '../navigationLook';
 
-export const NOT_FOUND_TITLE = 'Page introuvable';
+const NOT_FOUND_TITLE = 'Page introuvable';
 
 export function NotFound() {
   const router = useRouter();

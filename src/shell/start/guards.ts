@@ -4,9 +4,9 @@ import type { Viewer } from '../../server/viewer';
 
 import { homeOf } from '../spaces';
 
-export type ShellGroup = 'city' | 'auth' | 'password' | 'work';
+type ShellGroup = 'city' | 'auth' | 'password' | 'work';
 
-export type ShellGuards = Readonly<Record<ShellGroup, boolean>>;
+type ShellGuards = Readonly<Record<ShellGroup, boolean>>;
 
 /** Whether start-up still waits: the city, or the chosen city's session, is being read. */
 export function isStarting(cityState: CityState, sessionState: SessionState): boolean {

@@ -18,7 +18,7 @@ export function useOutboxBannerLook(): OutboxBannerLook | undefined {
   });
 }
 
-export type OutboxBannerProps = {
+type OutboxBannerProps = {
   /** Room left for the status bar when the banner is the first thing on screen. */
   topInset?: number;
   /** Whether the user's space has the "Envois" screen, which the banner then opens. */

@@ -6,15 +6,15 @@ import type { Tone } from '../../ui';
  * `isUnreadable`: the table could not be read, so the counts say nothing of what is on the phone.
  * `isCitySilent`: the phone has network, but the city gave no answer to the last send.
  */
-export type OutboxCounts = { online: boolean; pending: number; failed: number; isUnreadable?: boolean; isCitySilent?: boolean };
+type OutboxCounts = { online: boolean; pending: number; failed: number; isUnreadable?: boolean; isCitySilent?: boolean };
 
 export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; text: string };
 
-export const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
-export const SENDING_TEXT = 'Envoi en cours.';
+const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
+const SENDING_TEXT = 'Envoi en cours.';
 
 /** "La ville ne répond pas : 2 envois en attente." Nothing leaves until it answers again. */
-export function citySilentText(pending: number): string {
+function citySilentText(pending: number): string {
   return `La ville ne répond pas\u00a0: ${countText(pending, 'envoi')} en attente.`;
 }
 

@@ -9,7 +9,7 @@ import { configureOutbox } from '../../outbox/outbox';
  * feature: each feature's sender is added here when the feature lands; until then its operations
  * simply wait in the queue.
  */
-export const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefined>> = {
+const OUTBOX_SENDERS: Readonly<Record<OutboxKind, OutboxHandler | undefined>> = {
   'taxpayer.create': sendTaxpayer,
   'delivery.declare': sendDeclaration,
   'taxpayer.position': sendPositionProposal,

@@ -2,9 +2,9 @@ import type { IconName } from '../../ui';
 
 import { SPACE_LABELS, sendsOperations, type Space } from '../spaces';
 
-export type WorkTab = 'livraisons' | 'recensement' | 'supervision' | 'envois' | 'compte';
+type WorkTab = 'livraisons' | 'recensement' | 'supervision' | 'envois' | 'compte';
 
-export type WorkTabLook = {
+type WorkTabLook = {
   title: string;
   icon: IconName;
   /**

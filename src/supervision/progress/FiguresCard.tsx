@@ -15,7 +15,7 @@ import {
   recordStatusText,
 } from './progressTexts';
 
-export type FiguresCardProps = { title: string; figures: Figures; variant?: CardVariant };
+type FiguresCardProps = { title: string; figures: Figures; variant?: CardVariant };
 
 /** One place's figures: its records and their status, its deliveries as a bar, what was collected. */
 export function FiguresCard({ title, figures, variant }: FiguresCardProps) {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SupervisionAgent } from '../../contract/supervisionSchemas';
 import { Card, ListRow, Text } from '../../ui';
 
-export type PeopleListProps = {
+type PeopleListProps = {
   title: string;
   people: readonly SupervisionAgent[];
   countText: (count: number) => string;

@@ -40,7 +40,7 @@ import {
   UNAVAILABLE_TITLE,
 } from './progressTexts';
 
-export type ProgressViewProps = {
+type ProgressViewProps = {
   city: Pick<CityClients, 'origin' | 'api'>;
   period: SupervisionPeriod;
   onPeriodChange: (period: SupervisionPeriod) => void;

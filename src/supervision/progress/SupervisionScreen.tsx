@@ -7,7 +7,7 @@ import { useSession } from '../../server/useSession';
 import { periodOf } from './periodParam';
 import { ProgressView } from './ProgressView';
 
-export type SupervisionScreenProps = {
+type SupervisionScreenProps = {
   /** What the space shows for a city whose server does not offer its progress. */
   notOffered: ReactNode;
 };

@@ -39,7 +39,7 @@ export const FORBIDDEN_TITLE = 'Accès refusé';
 export const FORBIDDEN_HELP = 'Demandez l’accès à l’administrateur de la ville.';
 
 /** "12 fiches", "1 234 avis livrés": the count grouped by thousands, its noun agreeing with it. */
-export function figureText(count: number, noun: string): string {
+function figureText(count: number, noun: string): string {
   return `${formatDigits(count)}${NBSP}${agreeCount(count, noun)}`;
 }
 

@@ -10,7 +10,7 @@ import { useColors } from '../theme/themeContext';
 import { fixedColors } from '../theme/tokens';
 import { Text } from './Text';
 
-export type BottomSheetProps = {
+type BottomSheetProps = {
   open: boolean;
   onClose: () => void;
   /** Shown at the top, and the sheet's name as a dialog. */

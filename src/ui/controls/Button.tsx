@@ -50,7 +50,7 @@ const SIZES: Readonly<Record<ButtonSize, { box: ViewStyle; text: TextStyle }>> =
   lg: { box: { minHeight: 48, paddingHorizontal: 24 }, text: fontSizes.base },
 };
 
-export type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
+type ButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   variant?: ButtonVariant;
   size?: ButtonSize;
   isLoading?: boolean;

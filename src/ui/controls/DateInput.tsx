@@ -30,7 +30,7 @@ export type DateInputProps = Omit<FieldProps, 'children'> & {
   sheetTitle?: string;
 };
 
-export const CANCEL_DATE_TEXT = 'Annuler';
+const CANCEL_DATE_TEXT = 'Annuler';
 
 export function DateInput({
   value,

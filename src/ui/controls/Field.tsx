@@ -43,7 +43,7 @@ export function Field({ label, required, error, helperText, disabled, style, chi
   );
 }
 
-export type FieldLabelProps = { required?: boolean; hasError?: boolean; children: string };
+type FieldLabelProps = { required?: boolean; hasError?: boolean; children: string };
 
 /** A field's label, with the mark of a required one: for a field the kit's inputs do not draw (photos). */
 export function FieldLabel({ required, hasError, children }: FieldLabelProps) {
@@ -67,7 +67,7 @@ export function FieldError({ children }: { children: string }) {
   );
 }
 
-export type FieldBoxState = { hasError?: boolean; isFocused?: boolean; isMultiline?: boolean };
+type FieldBoxState = { hasError?: boolean; isFocused?: boolean; isMultiline?: boolean };
 
 /** The look of the input box itself, shared by every control that sits in a `Field`. */
 export function fieldBoxStyle(

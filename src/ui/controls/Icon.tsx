@@ -6,7 +6,7 @@ import { useThemeColor } from '../theme/themeContext';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type IconProps = {
+type IconProps = {
   name: IconName;
   size?: number;
   /** The `ink` colour of the theme when not given. */

@@ -6,7 +6,7 @@ import { useColors } from '../theme/themeContext';
 import type { ThemeTokenName } from '../theme/tokens';
 import { Icon, type IconName } from './Icon';
 
-export type IconButtonProps = {
+type IconButtonProps = {
   icon: IconName;
   /** What a screen reader says: the button has no text. */
   accessibilityLabel: string;
@@ -57,7 +57,7 @@ export function iconButtonSlack(diameter: number): number {
   return Math.max(0, (MIN_TOUCH_SIZE - diameter) / 2);
 }
 
-export type ImageButtonProps = {
+type ImageButtonProps = {
   accessibilityLabel: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;

@@ -21,7 +21,7 @@ import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
 import { YearList } from './YearList';
 
-export type MonthCalendarProps = {
+type MonthCalendarProps = {
   shown: CalendarMonth;
   onShownChange: (month: CalendarMonth) => void;
   selected?: CalendarDay;
@@ -47,7 +47,7 @@ const YEARS_BACK = 100;
 const YEARS_AHEAD = 10;
 
 /** The month title's button: it names what it shows, then what it does. */
-export const yearChoiceLabel = (title: string, isChoosing: boolean) =>
+const yearChoiceLabel = (title: string, isChoosing: boolean) =>
   `${title}, ${isChoosing ? 'revenir aux jours' : 'choisir l’année'}`;
 
 export function MonthCalendar({ shown, onShownChange, selected, today, min, max, onPick }: MonthCalendarProps) {

@@ -4,7 +4,7 @@ import { digitsOnly } from './digitsOnly';
 import { Text } from './Text';
 import { TextInput, type TextInputProps } from './TextInput';
 
-export type NumberInputProps = Omit<TextInputProps, 'onChange'> & { suffix?: string };
+type NumberInputProps = Omit<TextInputProps, 'onChange'> & { suffix?: string };
 
 export function NumberInput({ suffix, onChangeText, ...rest }: NumberInputProps) {
   return (

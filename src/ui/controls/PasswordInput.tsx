@@ -6,7 +6,7 @@ import { useThemeColor } from '../theme/themeContext';
 import { Icon } from './Icon';
 import { TextInput, type TextInputProps } from './TextInput';
 
-export type PasswordInputProps = Omit<TextInputProps, 'rightElement'>;
+type PasswordInputProps = Omit<TextInputProps, 'rightElement'>;
 
 export function PasswordInput(props: PasswordInputProps) {
   const [isShown, setShown] = useState(false);

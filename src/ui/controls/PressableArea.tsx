@@ -3,7 +3,7 @@ import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from '../theme/themeContext';
 
-export type PressableAreaProps = {
+type PressableAreaProps = {
   /** Without it the area is plain content: no role, no response to presses. */
   onPress?: () => void;
   accessibilityLabel?: string;

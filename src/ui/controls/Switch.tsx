@@ -5,7 +5,7 @@ import { useColors } from '../theme/themeContext';
 import { accessibilityStateProps } from './accessibilityState';
 import { Text } from './Text';
 
-export type SwitchProps = {
+type SwitchProps = {
   label: string;
   description?: string;
   value: boolean;

@@ -4,11 +4,11 @@ import { fontFamilies, fontSizes } from '../theme/fonts';
 import { useTextColor } from '../theme/surface';
 import type { ThemeTokenName } from '../theme/tokens';
 
-export type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle' | 'overline' | 'brand';
+type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle' | 'overline' | 'brand';
 
 type VariantLook = { text: TextStyle; color: ThemeTokenName };
 
-export const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
+const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
   body: { text: { ...fontSizes.base, fontFamily: fontFamilies.regular }, color: 'ink' },
   muted: { text: { ...fontSizes.sm, fontFamily: fontFamilies.regular }, color: 'ink-muted' },
   caption: { text: { ...fontSizes.xs, fontFamily: fontFamilies.regular }, color: 'ink-muted' },

@@ -4,7 +4,7 @@ import { MIN_TOUCH_SIZE } from '../theme/metrics';
 import { useTextColor } from '../theme/surface';
 import { Text } from './Text';
 
-export type TextLinkProps = {
+type TextLinkProps = {
   onPress: () => void;
   /** What a screen reader says, when the text alone does not say where the link leads. */
   accessibilityLabel?: string;

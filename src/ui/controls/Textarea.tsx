@@ -1,6 +1,6 @@
 import { TextInput, type TextInputProps } from './TextInput';
 
-export type TextareaProps = Omit<TextInputProps, 'multiline'> & {
+type TextareaProps = Omit<TextInputProps, 'multiline'> & {
   rows?: number;
   showCount?: boolean;
 };

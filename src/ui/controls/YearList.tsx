@@ -8,7 +8,7 @@ import { fixedColors } from '../theme/tokens';
 import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import { Text } from './Text';
 
-export type YearListProps = {
+type YearListProps = {
   /** The latest year offered, first; then every year down to `lowest`. */
   highest: number;
   lowest: number;

@@ -2,7 +2,7 @@
 export type CalendarDay = { year: number; month: number; day: number };
 export type CalendarMonth = { year: number; month: number };
 
-export const MONTH_LABELS = [
+const MONTH_LABELS = [
   'janvier',
   'février',
   'mars',
@@ -35,7 +35,7 @@ function isLeapYear(year: number): boolean {
 
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeapYear(year) ? 29 : MONTH_LENGTHS[month - 1];
 }
 

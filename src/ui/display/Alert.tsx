@@ -8,7 +8,7 @@ import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
 import { TONES, type Tone } from './tones';
 
-export type AlertProps = {
+type AlertProps = {
   variant?: Tone;
   title?: string;
   children?: ReactNode;

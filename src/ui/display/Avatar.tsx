@@ -4,14 +4,14 @@ import { Text } from '../controls/Text';
 import { fontFamilies } from '../theme/fonts';
 import { useColors } from '../theme/themeContext';
 
-export type AvatarSize = 'sm' | 'md' | 'lg';
+type AvatarSize = 'sm' | 'md' | 'lg';
 
-export type AvatarProps = { name?: string; size?: AvatarSize; style?: StyleProp<ViewStyle> };
+type AvatarProps = { name?: string; size?: AvatarSize; style?: StyleProp<ViewStyle> };
 
-export const AVATAR_DIAMETERS: Readonly<Record<AvatarSize, number>> = { sm: 32, md: 40, lg: 56 };
+const AVATAR_DIAMETERS: Readonly<Record<AvatarSize, number>> = { sm: 32, md: 40, lg: 56 };
 
 /** The first character of the trimmed name in upper case (a whole emoji or accented letter), else "?". */
-export function initialOf(name: string | undefined): string {
+function initialOf(name: string | undefined): string {
   const first = Array.from(name?.trim() ?? '')[0];
   return first ? first.toLocaleUpperCase('fr-FR') : '?';
 }

@@ -10,9 +10,9 @@ import { useColors } from '../theme/themeContext';
 import type { ThemeTokenName } from '../theme/tokens';
 import { fixedColors } from '../theme/tokens';
 
-export type BadgeTone = 'brand' | 'error' | 'neutral';
+type BadgeTone = 'brand' | 'error' | 'neutral';
 
-export type BadgeProps = { count: number; max?: number; tone?: BadgeTone; style?: StyleProp<ViewStyle> };
+type BadgeProps = { count: number; max?: number; tone?: BadgeTone; style?: StyleProp<ViewStyle> };
 
 const BADGE_FILL: Readonly<Record<BadgeTone, ThemeTokenName>> = {
   brand: 'brand-600',
@@ -21,7 +21,7 @@ const BADGE_FILL: Readonly<Record<BadgeTone, ThemeTokenName>> = {
 };
 
 /** The capped text of a count: 100 reads "99+" with the default cap. */
-export function badgeText(count: number, max = 99): string {
+function badgeText(count: number, max = 99): string {
   return count > max ? `${max}+` : String(count);
 }
 

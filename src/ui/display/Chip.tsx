@@ -8,7 +8,7 @@ import { DISABLED_OPACITY, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { fixedColors } from '../theme/tokens';
 
-export type ChipProps = {
+type ChipProps = {
   selected?: boolean;
   onPress?: () => void;
   leading?: ReactNode;

@@ -3,16 +3,16 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '../controls/Text';
 
-export type DescriptionListProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+type DescriptionListProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 export function DescriptionList({ children, style }: DescriptionListProps) {
   return <View style={[styles.list, style]}>{children}</View>;
 }
 
-export type DescriptionItemProps = { label: string; children?: ReactNode; style?: StyleProp<ViewStyle> };
+type DescriptionItemProps = { label: string; children?: ReactNode; style?: StyleProp<ViewStyle> };
 
-export const MISSING_VALUE = '—';
-export const MISSING_VALUE_LABEL = 'non renseigné';
+const MISSING_VALUE = '—';
+const MISSING_VALUE_LABEL = 'non renseigné';
 
 export function DescriptionItem({ label, children, style }: DescriptionItemProps) {
   return (

@@ -4,7 +4,7 @@ import { StyleSheet, View, type AccessibilityRole, type StyleProp, type ViewStyl
 import { Text } from '../controls/Text';
 import { fontFamilies } from '../theme/fonts';
 
-export type EmptyStateProps = {
+type EmptyStateProps = {
   title: string;
   description?: string;
   icon?: ReactNode;

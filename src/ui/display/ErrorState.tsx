@@ -4,11 +4,11 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from '../controls/Button';
 import { StateLayout } from './EmptyState';
 
-export const ERROR_STATE_TITLE = 'Une erreur est survenue';
-export const ERROR_STATE_MESSAGE = 'Impossible de charger les données. Vérifiez votre connexion puis réessayez.';
+const ERROR_STATE_TITLE = 'Une erreur est survenue';
+const ERROR_STATE_MESSAGE = 'Impossible de charger les données. Vérifiez votre connexion puis réessayez.';
 export const ERROR_STATE_RETRY = 'Réessayer';
 
-export type ErrorStateProps = {
+type ErrorStateProps = {
   title?: string;
   message?: string;
   onRetry?: () => void;

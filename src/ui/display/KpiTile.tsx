@@ -5,7 +5,7 @@ import { Text } from '../controls/Text';
 import { fontFamilies } from '../theme/fonts';
 import { Card, type CardProps } from './Card';
 
-export type KpiTileProps = CardProps & {
+type KpiTileProps = CardProps & {
   value: ReactNode;
   label: string;
   subtitle?: string;

@@ -7,7 +7,7 @@ import { Text } from '../controls/Text';
 import { DISABLED_OPACITY } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 
-export type ListRowProps = {
+type ListRowProps = {
   label: ReactNode;
   value?: ReactNode;
   leading?: ReactNode;

@@ -8,9 +8,9 @@ import { TextInput } from '../controls/TextInput';
 import { useColors } from '../theme/themeContext';
 import { SegmentedTabs, type SegmentedTab } from './SegmentedTabs';
 
-export const REFRESH_LIST_LABEL = 'Actualiser la liste';
+const REFRESH_LIST_LABEL = 'Actualiser la liste';
 
-export type ListToolbarProps<V extends string = string> = {
+type ListToolbarProps<V extends string = string> = {
   tabs: readonly SegmentedTab<V>[];
   tab: V;
   onTabChange: (value: V) => void;

@@ -19,7 +19,7 @@ export function offlineDataText(receivedAt: number, now: number = Date.now()): s
   return `Données du ${day} ${moment.toFormat('LLL')}${year} à ${clockText(moment.hour, moment.minute)}, hors ligne.`;
 }
 
-export type OfflineDataLineProps = {
+type OfflineDataLineProps = {
   /** The screen's read (a query result): the line shows while its data cannot be read again. */
   read: ShownRead;
   style?: StyleProp<TextStyle>;

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../controls/Text';
 import { fontFamilies, fontSizes } from '../theme/fonts';
 
-export type PageHeaderProps = {
+type PageHeaderProps = {
   title: string;
   description?: string;
   actions?: ReactNode;

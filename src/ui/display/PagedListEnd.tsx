@@ -7,7 +7,7 @@ import { Spinner } from './Spinner';
 
 export const NEXT_PAGE_FAILED = 'La suite de la liste n’a pas pu être chargée.';
 
-export type PagedListEndProps = {
+type PagedListEndProps = {
   isFetching: boolean;
   hasFailed: boolean;
   onRetry: () => void;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useColors } from '../theme/themeContext';
 import type { ThemeTokenName } from '../theme/tokens';
 
-export type ProgressBarProps = {
+type ProgressBarProps = {
   /** From 0 to 100; beyond either end the bar stops at the end. */
   percent: number;
   /** What a screen reader says of the bar, with the words shown beside it. */

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '../controls/Text';
 
-export type SectionHeaderProps = {
+type SectionHeaderProps = {
   title: string;
   subtitle?: string;
   action?: ReactNode;

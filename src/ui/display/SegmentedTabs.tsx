@@ -9,7 +9,7 @@ import { lightShadow } from './shadow';
 
 export type SegmentedTab<V extends string = string> = { value: V; label: string };
 
-export type SegmentedTabsProps<V extends string = string> = {
+type SegmentedTabsProps<V extends string = string> = {
   tabs: readonly SegmentedTab<V>[];
   value: V;
   onValueChange: (value: V) => void;

@@ -8,7 +8,7 @@ import { useReduceMotion } from './useReduceMotion';
 const REST_OPACITY = 0.5;
 const PULSE_MS = 700;
 
-export type SkeletonProps = ViewProps;
+type SkeletonProps = ViewProps;
 
 export function Skeleton({ style, ...rest }: SkeletonProps) {
   const color = useColors();
@@ -44,7 +44,7 @@ export function Skeleton({ style, ...rest }: SkeletonProps) {
   );
 }
 
-export type SkeletonTextProps = ViewProps & { lines?: number };
+type SkeletonTextProps = ViewProps & { lines?: number };
 
 export function SkeletonText({ lines = 3, style, ...rest }: SkeletonTextProps) {
   const count = Math.max(0, Math.floor(lines));
@@ -57,7 +57,7 @@ export function SkeletonText({ lines = 3, style, ...rest }: SkeletonTextProps) {
   );
 }
 
-export type SkeletonListProps = ViewProps & { rows?: number };
+type SkeletonListProps = ViewProps & { rows?: number };
 
 /** Stands in for a list of cards while its first page loads. */
 export function SkeletonList({ rows = 5, style, ...rest }: SkeletonListProps) {

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 
 import { useThemeColor } from '../theme/themeContext';
 
-export type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewStyle>; accessibilityLabel?: string };
+type SpinnerProps = { size?: 'small' | 'large'; style?: StyleProp<ViewStyle>; accessibilityLabel?: string };
 
 export function Spinner({ size = 'small', style, accessibilityLabel = 'Chargement en cours' }: SpinnerProps) {
   const brand = useThemeColor('brand-600');

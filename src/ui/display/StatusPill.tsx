@@ -7,7 +7,7 @@ import { radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
 import { TONES, type Tone } from './tones';
 
-export type StatusPillProps = {
+type StatusPillProps = {
   tone?: Tone;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;

@@ -2,7 +2,7 @@ import type { ThemeTokenName } from '../theme/tokens';
 
 export type Tone = 'brand' | 'neutral' | 'success' | 'warning' | 'error' | 'info';
 
-export type ToneLook = { background: ThemeTokenName; border: ThemeTokenName; text: ThemeTokenName };
+type ToneLook = { background: ThemeTokenName; border: ThemeTokenName; text: ThemeTokenName };
 
 /** The soft looks shared by pills and alerts. */
 export const TONES: Readonly<Record<Tone, ToneLook>> = {

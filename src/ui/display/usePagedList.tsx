@@ -21,7 +21,7 @@ export type PagedQuery<T> = Pick<
   | 'refetch'
 >;
 
-export type PagedListOptions = {
+type PagedListOptions = {
   /** Fetched again beside the list by a refresh: what its rows are drawn with. */
   refetchAlso?: readonly (() => Promise<unknown>)[];
 };
@@ -125,5 +125,3 @@ export function usePagedList<T extends { id: string }>(list: PagedQuery<T>, { re
     },
   };
 }
-
-export type PagedList<T extends { id: string }> = ReturnType<typeof usePagedList<T>>;

@@ -11,10 +11,10 @@ import { isSearchOutOfReach, useIsOnline, type ShownRead } from '../../server/re
 import { shownItems, type ListPage, type PagedQuery } from './usePagedList';
 
 /** A paged list's read, as its screen holds it (a query result has all of it). */
-export type ListRead<T> = PagedQuery<T> & ShownRead & { isPending: boolean; failureReason: unknown };
+type ListRead<T> = PagedQuery<T> & ShownRead & { isPending: boolean; failureReason: unknown };
 
 /** What a list screen draws from, and says of. */
-export type ShownList<T> = PagedQuery<T> & { isPending: boolean; isError: boolean; fetchStatus: FetchStatus };
+type ShownList<T> = PagedQuery<T> & { isPending: boolean; isError: boolean; fetchStatus: FetchStatus };
 
 export type SearchOnPhone<T> = {
   /** The city's answer to the search, or the rows of the kept list that match it. */

@@ -6,9 +6,9 @@ import { Button, type ButtonVariant } from '../controls/Button';
 import { Text } from '../controls/Text';
 import { useThemeColor } from '../theme/themeContext';
 
-export const CONFIRM_TITLE = 'Confirmer';
-export const CONFIRM_TEXT = 'Confirmer';
-export const CANCEL_TEXT = 'Annuler';
+const CONFIRM_TITLE = 'Confirmer';
+const CONFIRM_TEXT = 'Confirmer';
+const CANCEL_TEXT = 'Annuler';
 
 export type ConfirmProps = {
   isOpen: boolean;

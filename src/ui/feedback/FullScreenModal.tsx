@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useDeviceInsets } from './useInsets';
 
-export type FullScreenModalProps = Omit<ModalProps, 'statusBarTranslucent' | 'navigationBarTranslucent'> & {
+type FullScreenModalProps = Omit<ModalProps, 'statusBarTranslucent' | 'navigationBarTranslucent'> & {
   /** The title the modal shows: the dialog's name for a screen reader in the browser build. */
   title: string;
 };

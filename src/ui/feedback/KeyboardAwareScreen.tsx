@@ -4,13 +4,13 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Screen, type ScreenProps } from './Screen';
 
 /** How far above the keyboard the focused field stays. */
-export const KEYBOARD_FIELD_OFFSET = 24;
+const KEYBOARD_FIELD_OFFSET = 24;
 
 function KeyboardAwareScroll(props: ScrollViewProps) {
   return <KeyboardAwareScrollView bottomOffset={KEYBOARD_FIELD_OFFSET} {...props} />;
 }
 
-export type KeyboardAwareScreenProps = Omit<ScreenProps, 'mode' | 'ScrollComponent'>;
+type KeyboardAwareScreenProps = Omit<ScreenProps, 'mode' | 'ScrollComponent'>;
 
 export function KeyboardAwareScreen(props: KeyboardAwareScreenProps) {
   return <Screen {...props} mode="scroll" ScrollComponent={KeyboardAwareScroll} />;

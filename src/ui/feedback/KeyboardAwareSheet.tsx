@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-export type KeyboardAwareSheetProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+type KeyboardAwareSheetProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /** Adds room under its content as tall as the part of the keyboard that covers it. */
 export function KeyboardAwareSheet({ children, style }: KeyboardAwareSheetProps) {

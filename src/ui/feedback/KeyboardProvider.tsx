@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardProvider as PlatformKeyboardProvider } from 'react-native-keyboard-controller';
 
-export type KeyboardProviderProps = { children?: ReactNode };
+type KeyboardProviderProps = { children?: ReactNode };
 
 /** The keyboard tracking that the keyboard-aware containers read; once, at the root. */
 export function KeyboardProvider({ children }: KeyboardProviderProps) {

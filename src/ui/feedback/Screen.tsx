@@ -7,7 +7,7 @@ import { OnSurface } from '../theme/surface';
 import { useColors } from '../theme/themeContext';
 import { useInsets } from './useInsets';
 
-export type ScreenMode = 'scroll' | 'static';
+type ScreenMode = 'scroll' | 'static';
 
 export type ScreenProps = {
   mode?: ScreenMode;

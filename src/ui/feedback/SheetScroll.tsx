@@ -14,7 +14,7 @@ import { Icon } from '../controls/Icon';
 import { useColors } from '../theme/themeContext';
 import { KeyboardAwareSheet } from './KeyboardAwareSheet';
 
-export type SheetScrollProps = {
+type SheetScrollProps = {
   children?: ReactNode;
   /** The sheet's main action: it stays in view under the scrolling part, whatever that holds. */
   footer?: ReactNode;
@@ -26,15 +26,15 @@ const MORE_BELOW_SLACK = 4;
 // A part that just opened is measured once the sheet has laid it out, and its own cue row with it.
 const REVEAL_SETTLE_MS = 250;
 
-export type ScrollExtent = { visible: number; content: number; offset: number };
+type ScrollExtent = { visible: number; content: number; offset: number };
 
 /** Whether part of the content lies below the visible part. */
-export function hasMoreBelow({ visible, content, offset }: ScrollExtent): boolean {
+function hasMoreBelow({ visible, content, offset }: ScrollExtent): boolean {
   return visible > 0 && content - offset - visible > MORE_BELOW_SLACK;
 }
 
 /** Scrolls the sheet so that `part` (a view drawn inside it) is in view, as little as needed. */
-export type SheetReveal = (part: View | null) => void;
+type SheetReveal = (part: View | null) => void;
 
 const SheetRevealContext = createContext<SheetReveal | undefined>(undefined);
 

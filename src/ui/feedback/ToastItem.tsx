@@ -29,7 +29,7 @@ const LOOKS: Readonly<Record<ToastKind, ToastLook>> = {
   loading: { background: 'surface-elevated', border: 'border', text: 'ink', icon: 'ink-muted' },
 };
 
-export type ToastItemProps = { toast: Toast; onDismiss: (id: string) => void };
+type ToastItemProps = { toast: Toast; onDismiss: (id: string) => void };
 
 export function ToastItem({ toast, onDismiss }: ToastItemProps) {
   const color = useColors();

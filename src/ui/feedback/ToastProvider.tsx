@@ -7,7 +7,7 @@ import { subscribeToasts, toast, toastStore, type Toast } from './toastStore';
 import { createToastTimers, hasNewSuccess } from './toastTimers';
 import { useInsets } from './useInsets';
 
-export type ToastProviderProps = {
+type ToastProviderProps = {
   /** Played once per change that brings a new success; the platform's success haptic by default. */
   onSuccessFeedback?: () => void;
   children?: ReactNode;

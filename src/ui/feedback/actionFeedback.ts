@@ -4,7 +4,7 @@ import { warningDetail } from '../../server/warningDetail';
 import { toast } from './toastStore';
 
 /** What an action may give back instead of throwing: `{ success, data }` or `{ success: false, error }`. */
-export type ActionOutcome<T> = { success: true; data: T } | { success: false; error: unknown };
+type ActionOutcome<T> = { success: true; data: T } | { success: false; error: unknown };
 
 export type ActionResult<T> = T | ActionOutcome<T>;
 
@@ -18,7 +18,7 @@ export type ActionFeedbackOptions<T> = {
   onError?: (message: string) => void;
 };
 
-export type ActionSettled<T> = { ok: true; result: T } | { ok: false; message: string };
+type ActionSettled<T> = { ok: true; result: T } | { ok: false; message: string };
 
 function isOutcome<T>(value: unknown): value is ActionOutcome<T> {
   return (

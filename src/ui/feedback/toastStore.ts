@@ -10,7 +10,7 @@ export type Toast = {
   duration: number;
 };
 
-export type ToastOptions = {
+type ToastOptions = {
   /**
    * What the toast is about: a newer toast with the same id takes its place where it stands, so
    * the success of an action clears the failure of its last attempt (a sign-in that works clears
@@ -20,9 +20,9 @@ export type ToastOptions = {
   duration?: number;
 };
 
-export type ToastListener = (toasts: readonly Toast[]) => void;
+type ToastListener = (toasts: readonly Toast[]) => void;
 
-export const TOAST_DURATIONS: Record<ToastKind, number> = {
+const TOAST_DURATIONS: Record<ToastKind, number> = {
   success: 3500,
   error: 5000,
   info: 4000,
@@ -30,25 +30,25 @@ export const TOAST_DURATIONS: Record<ToastKind, number> = {
 };
 
 /** Two at most: a third would cover the top of a small phone's screen, its tabs and its search. */
-export const MAX_TOASTS = 2;
+const MAX_TOASTS = 2;
 
 /**
  * A new toast goes at the end; a known id is replaced where it stands, so the column does not jump.
  * A newer toast replaces the older one of its kind: two failures never stand together, and the
  * latest says what is true now.
  */
-export function placeToast(list: readonly Toast[], next: Toast): readonly Toast[] {
+function placeToast(list: readonly Toast[], next: Toast): readonly Toast[] {
   const at = list.findIndex((item) => item.id === next.id);
   const placed = at === -1 ? [...list, next] : list.map((item, index) => (index === at ? next : item));
   return placed.filter((item) => item.id === next.id || item.kind !== next.kind).slice(-MAX_TOASTS);
 }
 
-export function removeToast(list: readonly Toast[], id?: string): readonly Toast[] {
+function removeToast(list: readonly Toast[], id?: string): readonly Toast[] {
   if (id === undefined) return [];
   return list.filter((item) => item.id !== id);
 }
 
-export type ToastStore = {
+type ToastStore = {
   show(kind: ToastKind, message: string, options?: ToastOptions): string;
   dismiss(id?: string): void;
   /** For `useSyncExternalStore`: the listener is called at each change, not at once. */
@@ -57,7 +57,7 @@ export type ToastStore = {
   reset(): void;
 };
 
-export function createToastStore(): ToastStore {
+function createToastStore(): ToastStore {
   const toasts = createObservable<readonly Toast[]>([]);
   let counter = 0;
 
@@ -87,7 +87,7 @@ export const toastStore = createToastStore();
 
 type ToastText<T> = string | ((value: T) => string);
 
-export type ToastPromiseTexts<T> = {
+type ToastPromiseTexts<T> = {
   loading: string;
   success: ToastText<T>;
   error: ToastText<unknown>;

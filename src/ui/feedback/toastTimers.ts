@@ -2,7 +2,7 @@ import type { Toast } from './toastStore';
 
 type Running = { duration: number; handle: ReturnType<typeof setTimeout> };
 
-export type ToastTimers = {
+type ToastTimers = {
   /** Brings the timers in line with the list shown now. */
   sync(toasts: readonly Toast[]): void;
   stop(): void;

@@ -2,7 +2,7 @@ import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 
 import { runWithFeedback, type ActionFeedbackOptions, type ActionResult } from './actionFeedback';
 
-export type ActionFeedback<T> = {
+type ActionFeedback<T> = {
   /** The action's result on success, `undefined` on failure; never rejects. */
   run(action: () => ActionResult<T> | Promise<ActionResult<T>>): Promise<T | undefined>;
   isPending: boolean;

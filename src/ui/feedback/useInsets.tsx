@@ -17,7 +17,7 @@ export function useDeviceInsets(): EdgeInsets {
   return use(DeviceInsetsContext) ?? local;
 }
 
-export type ScreenInsetsProviderProps = { insets: EdgeInsets; children?: ReactNode };
+type ScreenInsetsProviderProps = { insets: EdgeInsets; children?: ReactNode };
 
 /**
  * Hands the screens below a bar the insets it leaves them (a banner holding the status bar's room

@@ -12,7 +12,7 @@ const ICONS: Readonly<Record<ThemePreference, IconName>> = {
   dark: 'weather-night',
 };
 
-export type ThemeToggleProps = { showLabel?: boolean };
+type ThemeToggleProps = { showLabel?: boolean };
 
 export function ThemeToggle({ showLabel = false }: ThemeToggleProps) {
   const { preference, setPreference } = useTheme();

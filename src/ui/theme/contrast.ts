@@ -7,7 +7,7 @@ import { themeVariable, tokenColor, type ThemeColors, type ThemeTokenName } from
 export const MIN_TEXT_CONTRAST = 4.5;
 
 /** The relative luminance of a "#rrggbb" colour. */
-export function luminance(hex: string): number {
+function luminance(hex: string): number {
   const channel = (at: number) => {
     const value = parseInt(hex.slice(at, at + 2), 16) / 255;
     return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;

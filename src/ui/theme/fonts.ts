@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 // The four faces of IBM Plex Sans, loaded at start-up under these names.
-export const fontFaces = {
+const fontFaces = {
   IBMPlexSans_400Regular: require('../../../assets/fonts/IBMPlexSans_400Regular.ttf'),
   IBMPlexSans_500Medium: require('../../../assets/fonts/IBMPlexSans_500Medium.ttf'),
   IBMPlexSans_600SemiBold: require('../../../assets/fonts/IBMPlexSans_600SemiBold.ttf'),
   IBMPlexSans_700Bold: require('../../../assets/fonts/IBMPlexSans_700Bold.ttf'),
 } as const;
 
-export type FontFace = keyof typeof fontFaces;
+type FontFace = keyof typeof fontFaces;
 
 // Android picks a face by family name; a fontWeight beside a custom family would make it synthesise one.
 export const fontFamilies = {
@@ -17,8 +17,6 @@ export const fontFamilies = {
   semibold: 'IBMPlexSans_600SemiBold',
   bold: 'IBMPlexSans_700Bold',
 } as const satisfies Record<string, FontFace>;
-
-export type FontWeightName = keyof typeof fontFamilies;
 
 /** Sizes and line heights, in points. */
 export const fontSizes = {
@@ -29,8 +27,6 @@ export const fontSizes = {
   xl: { fontSize: 20, lineHeight: 28 },
   '2xl': { fontSize: 24, lineHeight: 32 },
 } as const;
-
-export type FontSizeName = keyof typeof fontSizes;
 
 /** Everything the start-up loads before the splash goes: the text faces and the icon set's font. */
 export const appFonts = { ...fontFaces, ...MaterialCommunityIcons.font };

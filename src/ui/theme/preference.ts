@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import type { ResolvedTheme } from './tokens';
 
-export const themePreferenceSchema = z.enum(['system', 'light', 'dark']);
+const themePreferenceSchema = z.enum(['system', 'light', 'dark']);
 export type ThemePreference = z.infer<typeof themePreferenceSchema>;
 
 export function isThemePreference(value: unknown): value is ThemePreference {

@@ -8,14 +8,14 @@ import type { ThemeTokenName } from './tokens';
 // background their content lies on, so that a coloured text can stay readable on it.
 const SurfaceContext = createContext<ThemeTokenName>('surface');
 
-export type OnSurfaceProps = { surface: ThemeTokenName; children?: ReactNode };
+type OnSurfaceProps = { surface: ThemeTokenName; children?: ReactNode };
 
 /** Tells the texts inside which background token they are drawn on. */
 export function OnSurface({ surface, children }: OnSurfaceProps) {
   return <SurfaceContext.Provider value={surface}>{children}</SurfaceContext.Provider>;
 }
 
-export function useSurface(): ThemeTokenName {
+function useSurface(): ThemeTokenName {
   return useContext(SurfaceContext);
 }
 

@@ -6,7 +6,7 @@ import type { ThemeStorage } from './themeStorage';
 
 export { handToPlatform };
 
-export type ThemeStore = {
+type ThemeStore = {
   subscribe(listener: () => void): () => void;
   getSnapshot(): ThemePreference;
   setPreference(preference: ThemePreference): void;

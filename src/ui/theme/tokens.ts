@@ -137,7 +137,7 @@ export const darkColors = {
   '--color-destructive-foreground': '#ffffff',
 } as const;
 
-export type ThemeVariable = keyof typeof lightColors;
+type ThemeVariable = keyof typeof lightColors;
 export type ThemeTokenName = ThemeVariable extends `--color-${infer Name}` ? Name : never;
 export type ResolvedTheme = 'light' | 'dark';
 /** A table of the provider, keyed by variable name; a partial table falls back per token. */
