@@ -1,6 +1,6 @@
 // The census list's own texts.
 import { countText } from '../../contract';
-import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from '../../ui';
+import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from '../../ui/display/listTexts';
 
 import type { TaxpayerStatus } from '../schemas';
 

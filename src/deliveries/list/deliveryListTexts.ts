@@ -1,6 +1,7 @@
 import { countText } from '../../contract';
-import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText, type Tone } from '../../ui';
+import type { Tone } from '../../ui';
 import { formatDateTime } from '../../ui/dateTexts';
+import { SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from '../../ui/display/listTexts';
 
 import { PAYMENT_STATUS_LABELS, type Delivery, type PaymentStatus, type SituationSlug } from '../schemas';
 

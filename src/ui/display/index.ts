@@ -20,6 +20,6 @@ export { Skeleton, SkeletonList, SkeletonText } from './Skeleton';
 export { Spinner } from './Spinner';
 export { StatusPill } from './StatusPill';
 export { TONES, type Tone } from './tones';
-export { CHECK_CONNECTION_MESSAGE, SEARCH_AGAIN_ONLINE, searchedForText, toSendText } from './listTexts';
+export { CHECK_CONNECTION_MESSAGE } from './listTexts';
 export { useSearchOnPhone, type SearchOnPhone } from './useSearchOnPhone';
 export { PAGE_RETRY_PAUSE_MS, usePagedList } from './usePagedList';
