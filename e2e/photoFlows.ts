@@ -19,8 +19,9 @@ type PhotoFolder = {
   removePhotos(addresses: readonly string[]): Promise<void>;
 };
 
-/** The module itself, compiled for the page: it imports nothing, so it needs no bundle. */
-// The folder and the one module it imports, as CommonJS text run in the page.
+// The folder and the refusal it throws, as CommonJS text run in the page. The two names they take
+// from the server's side (the retry policy's final refusal, the log's detail) come as stand-ins:
+// the real ones pull in the HTTP errors and zod, which the page has no bundle for.
 function moduleText(name: string): string {
   const source = readFileSync(join(ROOT, 'src', 'outbox', `${name}.ts`), 'utf8');
   return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } })
@@ -28,9 +29,18 @@ function moduleText(name: string): string {
 }
 
 function photoFolderScript(): string {
-  const refusal = `(function () { var exports = {}; ${moduleText('fileRefusal')}; return exports; })()`;
-  const require = `function require(name) { if (name === './fileRefusal') return ${refusal}; throw new Error('module ' + name); }`;
-  return `window.photoFolder = (function () { var exports = {}; ${require} ${moduleText('photos.web')}; return exports; })();`;
+  const module = (name: string) => `(function () { var exports = {}; ${moduleText(name)}; return exports; })()`;
+  return [
+    '(function () {',
+    'var modules = {',
+    `  './retryPolicy': { FinalRefusal: class FinalRefusal extends Error {} },`,
+    `  '../server/warningDetail': { warningDetail: function (error) { return { kind: typeof error }; } },`,
+    '};',
+    `function require(name) { if (!(name in modules)) throw new Error('module ' + name); return modules[name]; }`,
+    `modules['./fileRefusal'] = ${module('fileRefusal')};`,
+    `window.photoFolder = ${module('photos.web')};`,
+    '})();',
+  ].join('\n');
 }
 
 async function loadPhotoFolder(page: Page): Promise<void> {
