@@ -116,6 +116,9 @@ export function correctionFlows(): void {
     await page.getByLabel('Voir la photo 1 en grand', { exact: true }).waitFor();
     // The first field the city named has the keyboard.
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Téléphone');
+    // Its box draws the focus; Chromium's own ring would draw a second one inside it.
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+    assert.notEqual(ring, 'auto', 'the focused input draws no ring of the browser');
     await shoot(page, 'correction-formulaire');
     await page.getByText('Fiche refusée par le serveur', { exact: true }).scrollIntoViewIfNeeded();
     await shoot(page, 'correction-formulaire-haut');

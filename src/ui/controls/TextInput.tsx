@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   right: { paddingRight: 4 },
   top: { alignSelf: 'flex-start', paddingTop: 12 },
   // The browser rings a focused input with its own outline, over the box's focused border: the box
-  // draws the focus instead, for the pointer and the keyboard alike.
-  noBrowserOutline: { outlineWidth: 0, outlineColor: 'transparent' },
+  // draws the focus instead, for the pointer and the keyboard alike. A plain style, since Chromium
+  // draws its "auto" ring at a width of its own, whatever the width asked.
+  noBrowserOutline: { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
 });
