@@ -21,16 +21,14 @@ import { refuseOutsideLoopback } from './offlineMap';
 import { FACADE_JPEG } from './photoFlows';
 import { mapFrame, openRouteMap } from './routeSheetFlows';
 import {
-  AGENT_FIX,
   button,
   catchDialler,
-  chooseOfferedCity,
   declarationCard,
   DELIVERER_FIX as SHOP,
   noticeOf,
   openNewTaxpayer,
   shoot,
-  signIn,
+  signInAgent,
   signInDeliverer,
   takePhotoWith,
 } from './screens';
@@ -103,12 +101,7 @@ export function fieldMapFlows(): void {
     const { page, context } = flow;
     await page.setViewportSize(SMALL_PHONE);
     const refused = await refuseOutsideLoopback(context);
-    await context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-    await context.setGeolocation({ ...AGENT_FIX, accuracy: 40 });
-    await chooseOfferedCity(page, flow.stack.web.origin);
-    await signIn(page, 'agent@demo.ne');
-    await page.waitForURL((url) => url.pathname === '/recensement');
-    await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+    await signInAgent(page, 40);
     await openNewTaxpayer(page, flow.stack.web.origin);
     await page.getByText(/^Précision actuelle ±\s40\sm/).waitFor();
     const pinMap = page.frameLocator(`iframe[title^="${PIN_MAP_LABEL}"]`);

@@ -127,6 +127,16 @@ export async function agentAt(accuracy: number): Promise<void> {
   await openNewTaxpayer(flow.page, flow.stack.web.origin);
 }
 
+/** The agent, signed in with a GPS fix of that accuracy, on the census list once the sign-in toast is gone. */
+export async function signInAgent(page: Page, accuracy: number): Promise<void> {
+  await flow.context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
+  await flow.context.setGeolocation({ ...AGENT_FIX, accuracy });
+  await chooseOfferedCity(page, flow.stack.web.origin);
+  await signIn(page, 'agent@demo.ne');
+  await page.waitForURL((url) => url.pathname === '/recensement');
+  await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+}
+
 /** Where the deliverer of the flows stands: in front of the shop of AV-2026-0001. */
 export const DELIVERER_FIX = { latitude: 13.51262, longitude: 2.10981 };
 

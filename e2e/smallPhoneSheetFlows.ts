@@ -14,7 +14,6 @@ import { assertCleanRun, flow } from './flowContext';
 import { FACADE_JPEG } from './photoFlows';
 import { mapFrame as routeMapFrame, openRouteMap } from './routeSheetFlows';
 import {
-  AGENT_FIX,
   button,
   chooseOfferedCity,
   chooseOption,
@@ -23,6 +22,7 @@ import {
   openNewTaxpayer,
   shoot,
   signIn,
+  signInAgent,
   signInDeliverer,
   takePhotoWith,
   textbox,
@@ -241,15 +241,10 @@ export function smallPhoneSheetFlows(): void {
     });
 
     test(`at ${sizeName(size)}, the census form's photos, viewer and pin map are thumb-sized, French, and read in the dark`, async () => {
-      const { page, context } = flow;
+      const { page } = flow;
       await page.setViewportSize(size);
       // 40 m: never precise enough, so the pin map is offered.
-      await context.grantPermissions(['geolocation'], { origin: flow.stack.web.origin });
-      await context.setGeolocation({ ...AGENT_FIX, accuracy: 40 });
-      await chooseOfferedCity(page, flow.stack.web.origin);
-      await signIn(page, 'agent@demo.ne');
-      await page.waitForURL((url) => url.pathname === '/recensement');
-      await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
+      await signInAgent(page, 40);
       const activeTab = workTabBar(page).getByRole('tab', { selected: true });
       await assertReadableInDark(page, activeTab.getByText('Collecte', { exact: true }), 'the active tab');
 

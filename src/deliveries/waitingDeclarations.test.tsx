@@ -1,21 +1,14 @@
 // A notice declared while the city cannot take it shows among the declared notices, marked as
 // waiting, until the city has the declaration.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../test/cityServer';
+import { armFault } from '../../test/cityServer';
 import { newOperation } from '../outbox/operation';
-import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../outbox/outbox';
-import { chooseCity, forgetCity, type CityClients } from '../server/cityRegistry';
-import { queryClient } from '../server/queryClient';
-import { registerOutboxHandlers } from '../shell/work/outboxHandlers';
-import { sqliteOutboxStore } from '../storage/outboxTable';
-import { createMemoryThemeStorage, ThemeProvider } from '../ui';
+import { getOutboxSnapshot, sendNow } from '../outbox/outbox';
 
 import { declare } from './declaration/declaration';
-import { DeliveriesList } from './list/DeliveriesList';
-import type { Declaration, Delivery, SituationSlug } from './schemas';
+import { setUpDelivererWithOutbox, showDeliveries } from './deliveriesTestKit';
+import type { Declaration, Delivery } from './schemas';
 import { waitingNotices } from './waitingDeclarations';
 
 jest.mock('../server/buildConstants', () => ({
@@ -26,54 +19,23 @@ jest.mock('../server/buildConstants', () => ({
 const NUMBER = 'AV-2026-0001';
 const STEP = { timeout: 4000 };
 
-let server: CityServerHandle;
-let city: CityClients;
-let stopOutbox: () => void = () => undefined;
+const kit = setUpDelivererWithOutbox();
 
-beforeAll(async () => {
-  server = await startTestCityServer();
-  registerOutboxHandlers();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  city = await chooseCity(server.origin);
-  const user = await city.session.signIn({ email: 'livreur@demo.ne', password: DEMO_PASSWORD });
-  stopOutbox = startOutbox();
-  setOutboxOwner({ origin: server.origin, userId: user.id });
-});
-
-afterEach(async () => {
-  setOutboxOwner(null);
-  stopOutbox();
-  for (const operation of await sqliteOutboxStore.list()) await sqliteOutboxStore.remove(operation.id);
-  await act(() => forgetCity());
-  queryClient.clear();
-});
-
-afterAll(() => server.close());
-
-function Harness() {
-  const [situation, setSituation] = useState<SituationSlug>('a-livrer');
-  return <DeliveriesList city={city} situation={situation} onSituationChange={setSituation} />;
-}
-
-const onServer = () => [...server.state.data.deliveries.values()].find((entry) => entry.noticeNumber === NUMBER)!;
+const onServer = () => [...kit.server.state.data.deliveries.values()].find((entry) => entry.noticeNumber === NUMBER)!;
 
 const DELIVERED: Declaration = { status: 'delivered', notes: '', reasonId: '', latitude: 13.52, longitude: 2.11, accuracy: 4 };
 
 test('a « Livré » the city cannot take yet shows in « Livrés » as waiting, then as the city lists it', async () => {
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
-        <Harness />
-      </ThemeProvider>
-    </QueryClientProvider>,
-  );
+  showDeliveries(kit.city);
   const notice = onServer() as unknown as Delivery;
   await screen.findByText(/^\d+\u00a0avis$/, { normalizer: (text) => text }, STEP);
   await act(() =>
-    armFault(server.origin, { method: 'POST', path: `/api/v1/deliveries/${NUMBER}/declaration`, kind: 'status', status: 503 }),
+    armFault(kit.server.origin, {
+      method: 'POST',
+      path: `/api/v1/deliveries/${NUMBER}/declaration`,
+      kind: 'status',
+      status: 503,
+    }),
   );
   await act(async () => {
     await declare(NUMBER, notice.taxpayerName, DELIVERED, undefined, { ...notice });

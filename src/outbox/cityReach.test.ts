@@ -3,23 +3,17 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { noteCityAnswered } from '../server/cityAnswers';
-import { chooseCity } from '../server/cityRegistry';
 import { ApiClientError, NetworkError, TimeoutError } from '../server/errors';
 import { sqliteOutboxStore } from '../storage/outboxTable';
 
 import type { OutboxOwner } from './operation';
-import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from './outbox';
-import { CITY, freshOwner, gate, goOnline, setAppState } from './outboxTestKit';
+import { configureOutbox, enqueue, getOutboxSnapshot, sendNow, setOutboxOwner } from './outbox';
+import { CITY, freshOwner, gate, runOutboxEachTest } from './outboxTestKit';
 
 let clock = 1_800_000_000_000;
-let stop: () => void = () => {};
 let owner: OutboxOwner;
 let failures: (() => Error | undefined)[] = [];
 let calls = 0;
-
-beforeAll(async () => {
-  await chooseCity(CITY);
-});
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
@@ -32,18 +26,9 @@ beforeEach(() => {
       if (failure) throw failure;
     },
   });
-  stop = startOutbox();
-  goOnline();
-  setAppState('active', { isEvent: false });
   owner = freshOwner();
 });
-
-afterEach(async () => {
-  setOutboxOwner(null);
-  await sendNow().catch(() => undefined);
-  stop();
-  jest.restoreAllMocks();
-});
+runOutboxEachTest();
 
 const mine = async () => (await sqliteOutboxStore.list()).filter((operation) => operation.userId === owner.userId);
 

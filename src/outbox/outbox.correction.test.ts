@@ -3,7 +3,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { randomBytes } from 'node:crypto';
 
 import { createSqlcipherDriver, makeTempFolder, removeFolder } from '../../test/fakes/sqlcipherDriver';
-import { chooseCity } from '../server/cityRegistry';
 import { ApiClientError } from '../server/errors';
 import { createSqliteOutboxStore, sqliteOutboxStore } from '../storage/outboxTable';
 import { createSecureDatabase, secureDatabase } from '../storage/secureDatabase';
@@ -19,25 +18,19 @@ import {
   retry,
   sendNow,
   setOutboxOwner,
-  startOutbox,
 } from './outbox';
-import { CITY, freshOwner, goOffline, goOnline, photo, setAppState } from './outboxTestKit';
+import { CITY, freshOwner, goOffline, goOnline, photo, runOutboxEachTest } from './outboxTestKit';
 import { OUTBOX_FOLDER } from './photos';
 
 const FIELD_ERRORS = { phone: ['Ce numéro est déjà celui d’une autre fiche.'], 'measures.tax-1': ['Trop grand.'] };
 const refusedWithFields = () =>
   new ApiClientError({ status: 422, code: 'VALIDATION', message: 'Certains champs sont invalides.', fieldErrors: FIELD_ERRORS });
 
-let stop: () => void = () => {};
 let owner: OutboxOwner;
 // What the handler was given, in order: the idempotency key is the operation's id.
 let sent: { id: string; values: unknown; files: string[] }[] = [];
 let refuses = true;
 let refusal: () => Error = refusedWithFields;
-
-beforeAll(async () => {
-  await chooseCity(CITY);
-});
 
 beforeEach(() => {
   sent = [];
@@ -49,19 +42,11 @@ beforeEach(() => {
       if (refuses) throw refusal();
     },
   });
-  stop = startOutbox();
-  goOnline();
-  setAppState('active', { isEvent: false });
   owner = freshOwner();
-  setOutboxOwner(owner);
 });
-
-afterEach(async () => {
-  setOutboxOwner(null);
-  await sendNow().catch(() => undefined);
-  stop();
-  jest.restoreAllMocks();
-});
+runOutboxEachTest();
+// Once the engine runs and is online, as a signed-in agent finds it.
+beforeEach(() => setOutboxOwner(owner));
 
 const rowOf = async (id: string): Promise<OutboxOperation | undefined> =>
   (await sqliteOutboxStore.list()).find((operation) => operation.id === id);

@@ -24,30 +24,29 @@ import {
   subscribeOutbox,
   useOutbox,
 } from './outbox';
-import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, sendNetworkEvent, setAppState } from './outboxTestKit';
+import {
+  CITY,
+  freshOwner,
+  gate,
+  goOffline,
+  goOnline,
+  photo,
+  refusal,
+  runOutboxEachTest,
+  sendNetworkEvent,
+  setAppState,
+} from './outboxTestKit';
 import { removePhotos } from './photos';
 
-let stop: () => void = () => {};
 let owner: OutboxOwner;
-
-beforeAll(async () => {
-  await cityRegistry.chooseCity(CITY);
-});
 
 beforeEach(() => {
   configureOutbox({ 'taxpayer.create': undefined });
-  stop = startOutbox();
-  goOnline();
-  setAppState('active', { isEvent: false });
   owner = freshOwner();
 });
-
-afterEach(async () => {
-  setOutboxOwner(null);
-  await sendNow().catch(() => undefined);
-  stop();
+const engine = runOutboxEachTest();
+afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const queue = (label: string, files: string[] = []) =>
@@ -74,9 +73,9 @@ async function settle() {
 
 describe('triggers', () => {
   test('the 60 s timer starts a pass only while the app is active', async () => {
-    stop();
+    engine.stop();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    stop = startOutbox();
+    engine.start();
     setOutboxOwner(owner);
     await queue('Toutes les minutes');
     await settle();
@@ -146,13 +145,13 @@ describe('triggers', () => {
   });
 
   test('a second start adds no second timer or subscription, and its stop changes nothing', () => {
-    stop();
+    engine.stop();
     jest.useFakeTimers();
     const network = NetInfo.addEventListener as jest.Mock;
     const appState = AppState.addEventListener as jest.Mock;
     const [networkCalls, appStateCalls] = [network.mock.calls.length, appState.mock.calls.length];
 
-    stop = startOutbox();
+    engine.start();
     const secondStop = startOutbox();
     expect(network.mock.calls.length).toBe(networkCalls + 1);
     expect(appState.mock.calls.length).toBe(appStateCalls + 1);
@@ -163,7 +162,7 @@ describe('triggers', () => {
     const removeNetwork = network.mock.results[network.mock.results.length - 1].value as jest.Mock;
     const appStateSubscription = appState.mock.results[appState.mock.results.length - 1].value as { remove: jest.Mock };
     removeNetwork.mockClear();
-    stop();
+    engine.stop();
     expect(jest.getTimerCount()).toBe(0);
     expect(removeNetwork).toHaveBeenCalledTimes(1);
     expect(appStateSubscription.remove).toHaveBeenCalledTimes(1);

@@ -2,7 +2,14 @@
 // then sent through a server that fails, stalls and drops answers after committing them.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { armFault, signInAs, startTestCityServer, testStateOf, type CityServerHandle } from '../../test/cityServer';
+import {
+  armFault,
+  signInAs,
+  startTestCityServer,
+  TAXPAYER_VALUES,
+  testStateOf,
+  type CityServerHandle,
+} from '../../test/cityServer';
 import { writeTestFile } from '../../test/fakes/fileSystem';
 import { createApiClient, type ApiClient } from '../server/apiClient';
 import { chooseCity } from '../server/cityRegistry';
@@ -41,23 +48,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-function values(index: number) {
-  return {
-    name: `Boutique du soak ${index}`,
-    phone: `96 ${String(index).padStart(6, '0')}`,
-    email: '',
-    categoryId: 'cat-boutique',
-    groupId: '',
-    comment: '',
-    communeId: 'c-1',
-    neighborhoodId: 'q-plateau',
-    address: '',
-    latitude: '',
-    longitude: '',
-    startedAt: '2026-01-05',
-    measures: {},
-  };
-}
+const values = (index: number) => ({
+  ...TAXPAYER_VALUES,
+  name: `Boutique du soak ${index}`,
+  phone: `96 ${String(index).padStart(6, '0')}`,
+});
 
 type Fault = Parameters<typeof armFault>[1];
 type Step = 'create' | 'photos';

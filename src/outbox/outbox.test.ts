@@ -1,6 +1,5 @@
 import { File } from 'expo-file-system';
 
-import { chooseCity } from '../server/cityRegistry';
 import { NetworkError, TimeoutError } from '../server/errors';
 import { sqliteOutboxStore } from '../storage/outboxTable';
 
@@ -14,33 +13,17 @@ import {
   retry,
   sendNow,
   setOutboxOwner,
-  startOutbox,
 } from './outbox';
-import { CITY, freshOwner, gate, goOffline, goOnline, photo, refusal, setAppState } from './outboxTestKit';
+import { freshOwner, gate, goOffline, goOnline, photo, refusal, runOutboxEachTest, setAppState } from './outboxTestKit';
 
 let clock = 1_700_000_000_000;
-let stop: () => void = () => {};
 let owner: OutboxOwner;
-
-beforeAll(async () => {
-  await chooseCity(CITY);
-});
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockImplementation(() => clock);
-  stop = startOutbox();
-  goOnline();
-  setAppState('active', { isEvent: false });
   owner = freshOwner();
 });
-
-afterEach(async () => {
-  // Let a pass still running end before the next test starts with a fresh owner.
-  setOutboxOwner(null);
-  await sendNow().catch(() => undefined);
-  stop();
-  jest.restoreAllMocks();
-});
+runOutboxEachTest();
 
 async function queue(label: string, files: string[] = []) {
   clock += 1000;

@@ -4,9 +4,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { writeTestFile } from '../../test/fakes/fileSystem';
+import { chooseCity } from '../server/cityRegistry';
 import { ApiClientError } from '../server/errors';
 
 import type { OutboxOwner } from './operation';
+import { sendNow, setOutboxOwner, startOutbox } from './outbox';
 import { keepPhoto } from './photos';
 
 export const CITY = 'https://impots.niamey.ne';
@@ -35,6 +37,43 @@ export function setAppState(state: AppStateStatus, { isEvent = true } = {}) {
   const calls = (AppState.addEventListener as jest.Mock).mock.calls;
   const listener = calls[calls.length - 1][1] as (next: AppStateStatus) => void;
   listener(state);
+}
+
+type RunningOutbox = {
+  /** Starts the engine again, under the clock the test set; the last one started stops after the test. */
+  start(): void;
+  stop(): void;
+};
+
+/**
+ * The engine running through each test of the file, online and in the foreground, in the city
+ * chosen once. Handlers and clocks a file sets in a `beforeEach` declared before this call are in
+ * place when the engine starts. The owner is the test's to set.
+ */
+export function runOutboxEachTest(): RunningOutbox {
+  let stopTriggers: () => void = () => {};
+  const engine: RunningOutbox = {
+    start: () => {
+      stopTriggers = startOutbox();
+    },
+    stop: () => stopTriggers(),
+  };
+  beforeAll(async () => {
+    await chooseCity(CITY);
+  });
+  beforeEach(() => {
+    engine.start();
+    goOnline();
+    setAppState('active', { isEvent: false });
+  });
+  afterEach(async () => {
+    // Let a pass still running end before the next test starts with a fresh owner.
+    setOutboxOwner(null);
+    await sendNow().catch(() => undefined);
+    engine.stop();
+    jest.restoreAllMocks();
+  });
+  return engine;
 }
 
 let photoCount = 0;

@@ -49,6 +49,20 @@ const summary = (id: string) => ({
   status: 'pending' as const,
 });
 
+const detail = (id: string) => ({
+  ...summary(id),
+  phone: '',
+  email: null,
+  groupId: null,
+  latitude: null,
+  longitude: null,
+  startedAt: '2024-01-02',
+  comment: null,
+  photoUrls: [],
+  measures: {},
+  logs: [],
+});
+
 const page = (ids: string[], number = 1, total = ids.length) => ({ items: ids.map(summary), total, page: number, pageSize: 20 });
 
 let folder: string;
@@ -162,19 +176,7 @@ test('only the kinds that are kept reach the table: no search, no photo headers,
   cache.setQueryData(censusKeys.photoToken(CITY), { Authorization: 'Bearer secret' });
   await fetchPaged(cache, censusKeys.list(CITY, 'pending', 'bou'), [page(['tp-1'])]);
   await fetchPaged(cache, censusKeys.list('https://autre.ne', 'pending', ''), [page(['tp-2'])]);
-  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), {
-    ...summary('tp-1'),
-    phone: '',
-    email: null,
-    groupId: null,
-    latitude: null,
-    longitude: null,
-    startedAt: '2024-01-02',
-    comment: null,
-    photoUrls: [],
-    measures: {},
-    logs: [],
-  });
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail('tp-1'));
   await reads.flush();
   reads.close();
 
@@ -307,20 +309,7 @@ test('a restore that ends after its scope was closed changes nothing; the next s
 test('a kept read removed from the cache (deleted in the city) leaves the table at once', async () => {
   const { cache, reads } = run();
   await reads.open(AGENT);
-  const detail = {
-    ...summary('tp-1'),
-    phone: '',
-    email: null,
-    groupId: null,
-    latitude: null,
-    longitude: null,
-    startedAt: '2024-01-02',
-    comment: null,
-    photoUrls: [],
-    measures: {},
-    logs: [],
-  };
-  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail);
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail('tp-1'));
   cache.setQueryData(referenceKey(CITY), REFERENCE);
   await reads.flush();
   expect(await rowsOf()).toHaveLength(2);
@@ -473,19 +462,7 @@ test('forgetting a scope deletes its rows, and a write waiting for its period ne
   await other.reads.flush();
   other.reads.close();
 
-  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), {
-    ...summary('tp-1'),
-    phone: '',
-    email: null,
-    groupId: null,
-    latitude: null,
-    longitude: null,
-    startedAt: '2024-01-02',
-    comment: null,
-    photoUrls: [],
-    measures: {},
-    logs: [],
-  });
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail('tp-1'));
   await reads.forget(AGENT);
   await wait(THROTTLE_MS * 3);
   expect(await rowsOf()).toEqual([]);

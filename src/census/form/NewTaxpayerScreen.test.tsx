@@ -7,6 +7,7 @@ import { draftKey, draftStore } from '../../outbox/drafts';
 import { chooseCity, forgetCity } from '../../server/cityRegistry';
 import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
 
+import { emptyTaxpayerForm } from '../schemas';
 import { DRAFT_UNREADABLE, NewTaxpayerScreen } from './NewTaxpayerScreen';
 
 jest.mock('../../server/buildConstants', () => ({
@@ -57,22 +58,7 @@ test('with nobody signed in it shows nothing', async () => {
 
 test('the form opens on the agent’s draft once the reference is read', async () => {
   const user = await signIn();
-  const values = {
-    name: 'Atelier Zeinab',
-    phone: '',
-    email: '',
-    categoryId: '',
-    groupId: '',
-    comment: '',
-    communeId: '',
-    neighborhoodId: '',
-    address: '',
-    latitude: '',
-    longitude: '',
-    positionSource: '',
-    startedAt: '',
-    measures: {},
-  };
+  const values = { ...emptyTaxpayerForm([]), name: 'Atelier Zeinab' };
   await draftStore.save(draftKey(server.origin, user.id), { values, photos: [], savedAt: 1 });
   renderScreen();
   expect(await screen.findByLabelText('Nom de l’établissement')).toHaveProp('value', 'Atelier Zeinab');
@@ -93,22 +79,7 @@ test('a failed reference shows "Référentiel indisponible", and the retry opens
 test('a draft that cannot be read is not replaced by an empty form: the screen says so, and the retry opens it', async () => {
   const user = await signIn();
   const key = draftKey(server.origin, user.id);
-  const values = {
-    name: 'Salon Mariama',
-    phone: '',
-    email: '',
-    categoryId: '',
-    groupId: '',
-    comment: '',
-    communeId: '',
-    neighborhoodId: '',
-    address: '',
-    latitude: '',
-    longitude: '',
-    positionSource: '',
-    startedAt: '',
-    measures: {},
-  };
+  const values = { ...emptyTaxpayerForm([]), name: 'Salon Mariama' };
   await draftStore.save(key, { values, photos: [], savedAt: 1 });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(draftStore, 'load').mockRejectedValueOnce(new Error('base verrouillée'));

@@ -1,22 +1,17 @@
 // A notice whose declaration waits in the outbox (the city failed to take it, it waits out its
 // back-off) stays out of « À livrer », whatever the city still answers, until it has left the outbox.
-import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } from '../../../test/cityServer';
-import { getOutboxSnapshot, sendNow, setOutboxOwner, startOutbox } from '../../outbox/outbox';
-import { chooseCity, forgetCity, type CityClients } from '../../server/cityRegistry';
+import { armFault } from '../../../test/cityServer';
+import { getOutboxSnapshot, sendNow } from '../../outbox/outbox';
 import { queryClient } from '../../server/queryClient';
-import { registerOutboxHandlers } from '../../shell/work/outboxHandlers';
-import { sqliteOutboxStore } from '../../storage/outboxTable';
-import { createMemoryThemeStorage, ThemeProvider } from '../../ui';
 
 import { declare } from '../declaration/declaration';
 import { applyDeclared } from '../declaration/declaredCache';
-import type { Declaration, SituationSlug } from '../schemas';
-import { DeliveriesList } from './DeliveriesList';
+import { setUpDelivererWithOutbox, showDeliveries } from '../deliveriesTestKit';
+import type { Declaration } from '../schemas';
 
 jest.mock('../../server/buildConstants', () => ({
   ...jest.requireActual('../../server/buildConstants'),
@@ -25,60 +20,20 @@ jest.mock('../../server/buildConstants', () => ({
 
 const NUMBER = 'AV-2026-0001';
 
-let server: CityServerHandle;
-let city: CityClients;
-let stopOutbox: () => void = () => undefined;
-
-beforeAll(async () => {
-  server = await startTestCityServer();
-  registerOutboxHandlers();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  city = await chooseCity(server.origin);
-  const user = await city.session.signIn({ email: 'livreur@demo.ne', password: DEMO_PASSWORD });
-  stopOutbox = startOutbox();
-  setOutboxOwner({ origin: server.origin, userId: user.id });
-});
-
-afterEach(async () => {
-  act(() => onlineManager.setOnline(true));
-  setOutboxOwner(null);
-  stopOutbox();
-  for (const operation of await sqliteOutboxStore.list()) await sqliteOutboxStore.remove(operation.id);
-  await act(() => forgetCity());
-  queryClient.clear();
-});
-
-afterAll(() => server.close());
-
-function Harness() {
-  const [situation, setSituation] = useState<SituationSlug>('a-livrer');
-  return <DeliveriesList city={city} situation={situation} onSituationChange={setSituation} />;
-}
-
-function show() {
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider themeStorage={createMemoryThemeStorage()} initialPreference="light">
-        <Harness />
-      </ThemeProvider>
-    </QueryClientProvider>,
-  );
-}
+const kit = setUpDelivererWithOutbox();
+const show = () => showDeliveries(kit.city);
 
 const shownNumbers = () =>
   (screen.UNSAFE_getByType(FlatList).props.data as { noticeNumber: string }[]).map((item) => item.noticeNumber);
 const countLine = (text: string) => screen.findByText(text, {}, { timeout: 4000 });
-const reasonId = () => server.state.data.reference.failureReasons.find((reason) => reason.active)!.id;
-const onServer = () => [...server.state.data.deliveries.values()].find((entry) => entry.noticeNumber === NUMBER)!;
+const reasonId = () => kit.server.state.data.reference.failureReasons.find((reason) => reason.active)!.id;
+const onServer = () => [...kit.server.state.data.deliveries.values()].find((entry) => entry.noticeNumber === NUMBER)!;
 
 const declarationPath = `/api/v1/deliveries/${NUMBER}/declaration`;
 
 async function declareWhileTheCityFails() {
   await countLine('22 avis');
-  await act(() => armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 }));
+  await act(() => armFault(kit.server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 }));
   const declaration: Declaration = {
     status: 'undelivered',
     notes: '',
@@ -90,7 +45,7 @@ async function declareWhileTheCityFails() {
   await act(async () => {
     await declare(NUMBER, onServer().taxpayerName, declaration);
     // As the declaration sheet does once the declaration is queued.
-    await applyDeclared(queryClient, { origin: server.origin, situation: 'a-livrer', search: '' }, onServer().id);
+    await applyDeclared(queryClient, { origin: kit.server.origin, situation: 'a-livrer', search: '' }, onServer().id);
     await sendNow();
   });
   expect(getOutboxSnapshot().pending).toEqual([expect.objectContaining({ attempts: 1, status: 'pending' })]);
@@ -103,7 +58,7 @@ async function refetchStillListing() {
   expect(onServer().status).toBe('assigned');
   fireEvent.press(screen.getByLabelText('Actualiser la liste'));
   await waitFor(() => expect(screen.getByLabelText('Actualiser la liste').props.accessibilityState.busy).toBe(false));
-  expect(queryClient.getQueryState(['deliveries', server.origin, 'list', 'a-livrer', ''])?.status).toBe('success');
+  expect(queryClient.getQueryState(['deliveries', kit.server.origin, 'list', 'a-livrer', ''])?.status).toBe('success');
 }
 
 test('a queued declaration keeps its notice out of « À livrer » through a refetch that lists it; a refusal brings it back', async () => {
@@ -122,7 +77,7 @@ test('a refusal brings the notice back also when the list was not read again sin
 });
 
 async function refuseAndSeeItBack() {
-  await act(() => armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 422 }));
+  await act(() => armFault(kit.server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 422 }));
   await act(() => sendNow({ ignoresBackoff: true }));
   expect(getOutboxSnapshot().failed).toHaveLength(1);
   // Refused: to deliver again, and declarable again.
@@ -139,7 +94,7 @@ test('once the declaration reaches the city, the city’s answer rules, without 
   const unsubscribe = queryClient.getQueryCache().subscribe(() => {
     const pages = queryClient.getQueryData<{ pages: { items: { noticeNumber: string }[] }[] }>([
       'deliveries',
-      server.origin,
+      kit.server.origin,
       'list',
       'a-livrer',
       '',
@@ -183,7 +138,7 @@ test('offline, a search made on the phone leaves out the notice held by the outb
 test('a notice declared from a search made on the phone leaves its results at once', async () => {
   show();
   await countLine('22 avis');
-  await armFault(server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 });
+  await armFault(kit.server.origin, { method: 'POST', path: declarationPath, kind: 'status', status: 503 });
   act(() => onlineManager.setOnline(false));
   search('restaurant');
   await countLine('3 avis pour « restaurant » sur le téléphone');
