@@ -2,7 +2,7 @@ import './unmountFirst';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { notifyManager, QueryClient } from '@tanstack/react-query';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import * as React from 'react';
 
 import { resetSecureStore } from './fakes/secureStore';
@@ -10,6 +10,10 @@ import { resetSecureStore } from './fakes/secureStore';
 beforeEach(() => {
   resetSecureStore();
 });
+
+// A screen's first drawing on a cold, busy machine (the transform cache empty, every worker busy)
+// can take more than the library's one second; a wait that finds its text returns as soon as it does.
+configure({ asyncUtilTimeout: 5000 });
 
 // Icons draw an empty text until their font is known to be loaded; load it once so tests see the icons.
 beforeAll(() => MaterialCommunityIcons.loadFont());
