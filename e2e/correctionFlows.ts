@@ -1,4 +1,4 @@
-// At 360×640, light and dark: a record refused with messages per field corrected from « Envois »;
+// At 360×640, light and dark: a record refused with messages per field corrected from « Envois »;
 // the city out of reach while the phone has network, then back; what was saved kept in sight (the
 // list's top, a declaration waiting among the declared notices); a record never opened, offline.
 import assert from 'node:assert/strict';
@@ -84,7 +84,7 @@ async function isInView(page: Page, name: string): Promise<boolean> {
 }
 
 export function correctionFlows(): void {
-  test('360×640: a record refused with messages per field is corrected from « Envois » and reaches the city once, corrected', async () => {
+  test('360×640: a record refused with messages per field is corrected from « Envois » and reaches the city once, corrected', async () => {
     const { page } = flow;
     await page.setViewportSize(SMALL);
     await agentAt(3);
@@ -92,7 +92,7 @@ export function correctionFlows(): void {
     await armCityFault({ method: 'POST', path: CREATE_PATH, kind: 'status', status: 422, fieldErrors: { phone: [PHONE_TAKEN] } });
     await saveRecord(page, 'Boutique Corrigée');
 
-    // Refused: counted apart from what will go, and the banner leads to « Envois ».
+    // Refused: counted apart from what will go, and the banner leads to « Envois ».
     await seen(page, '20 fiches · 1 refusée');
     await page.getByRole('button', { name: 'Voir la fiche Boutique Corrigée, Refusée : voir « Envois »', exact: true }).waitFor();
     await toastGone(page, SAVED_TOAST('Boutique Corrigée'));
@@ -174,7 +174,7 @@ export function correctionFlows(): void {
     assertCleanRun();
   });
 
-  test('360×640: a record saved shows at the top of the list; a « Livré » declared offline waits among « Livrés »', async () => {
+  test('360×640: a record saved shows at the top of the list; a « Livré » declared offline waits among « Livrés »', async () => {
     const { page, context } = flow;
     await page.setViewportSize(SMALL);
     await agentAt(3);
@@ -196,7 +196,7 @@ export function correctionFlows(): void {
       .getByRole('button', { name: /^Voir la fiche Boutique En Vue, En attente de validation$/ })
       .waitFor({ timeout: 30_000 });
 
-    // The deliverer: « Livrés » read once online, then a « Livré » declared without network.
+    // The deliverer: « Livrés » read once online, then a « Livré » declared without network.
     await signOut(page);
     await signIn(page, 'livreur@demo.ne');
     await page.waitForURL((url) => url.pathname === '/livraisons');

@@ -69,7 +69,7 @@ async function shootOnce(page: Page, name: string): Promise<void> {
 }
 
 export function fieldMapFlows(): void {
-  test('at 360×640, a fix that stays at ± 30 m declares « Livré » after the delay, and the city keeps it once with accuracy 30', async () => {
+  test('at 360×640, a fix that stays at ± 30 m declares « Livré » after the delay, and the city keeps it once with accuracy 30', async () => {
     const { page } = flow;
     await page.setViewportSize(SMALL_PHONE);
     await signInDeliverer(page, 30);

@@ -96,7 +96,7 @@ async function delivererOnList(page: Page): Promise<void> {
   await page.getByText('Connexion réussie.', { exact: true }).waitFor({ state: 'detached' });
 }
 
-/** Declares the notice of that card « non livré » (the owner is absent) and sees it leave the 22. */
+/** Declares the notice of that card « non livré » (the owner is absent) and sees it leave the 22. */
 async function declareNotDelivered(page: Page, cardLabel: string, number: string): Promise<void> {
   await page.getByRole('button', { name: cardLabel, exact: true }).click();
   await page.getByRole('tab', { name: 'Non livré', exact: true }).click();
@@ -258,7 +258,7 @@ export function offlineFlows(): void {
     assertCleanRun();
   });
 
-  test('offline: a notice declared « non livré » a moment before a restart is never offered to deliver again', async () => {
+  test('offline: a notice declared « non livré » a moment before a restart is never offered to deliver again', async () => {
     const { page } = flow;
     await delivererOnList(page);
 

@@ -1,6 +1,6 @@
 // French as it is printed and screens that read at a glance, on the cheapest phone the field staff
 // carry (360×640), light and dark: the census list's cards in view, lines that never break before
-// « : » or leave a number alone, two toasts at most, a sheet's cue clear of its controls, and what
+// « : » or leave a number alone, two toasts at most, a sheet's cue clear of its controls, and what
 // axe-core finds of dialogs, roles, contrast and names on the main screens.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -68,7 +68,7 @@ async function drawnLines(part: Locator): Promise<string[]> {
   });
 }
 
-// A line that begins with « : ; ! ? » or », or ends with a number whose noun went to the next line.
+// A line that begins with « : ; ! ? » or », or ends with a number whose noun went to the next line.
 const BAD_START = /^[:;!?»%]/u;
 const LONE_NUMBER_END = /(^|\s)[\d\u202f]+$/u;
 
@@ -136,7 +136,7 @@ export function readingFlows(): void {
       await agentOnList(page, 3);
       await toastGone(page);
       assert.ok((await cardsInView(page)) >= 4, `${await cardsInView(page)} cards in view online`);
-      // « En attente » is the tab: the cards do not say it again.
+      // « En attente » is the tab: the cards do not say it again.
       assert.equal(await page.getByText('En attente de validation', { exact: true }).count(), 0);
       await shoot(page, 'lecture-recensement');
       await assertAxeClean(page, 'the census list online');
@@ -151,7 +151,7 @@ export function readingFlows(): void {
     });
   }
 
-  test('the banner and the saved toast never start a line with « : » nor end one with a lone number, at any phone width', async () => {
+  test('the banner and the saved toast never start a line with « : » nor end one with a lone number, at any phone width', async () => {
     const { page, context } = flow;
     await agentAt(3);
     await fillIdentity(page, 'Boutique Typographie');
@@ -175,7 +175,7 @@ export function readingFlows(): void {
     await page.setViewportSize(SMALL);
     await saved.waitFor({ state: 'detached' });
     await shoot(page, 'lecture-bandeau');
-    // On « Envois » the banner says it once: the screen below does not repeat it.
+    // On « Envois » the banner says it once: the screen below does not repeat it.
     await banner.click();
     await page.waitForURL((url) => url.pathname === '/envois');
     assert.equal(await page.getByText(/^Hors ligne/).count(), 1);
@@ -206,7 +206,7 @@ export function readingFlows(): void {
     assertCleanRun();
   });
 
-  test('360×640: the declaration sheet’s « more below » cue lies over no control, and the proposal panel comes into view', async () => {
+  test('360×640: the declaration sheet’s « more below » cue lies over no control, and the proposal panel comes into view', async () => {
     const { page } = flow;
     await page.setViewportSize(SMALL);
     await signInDeliverer(page, 20);
@@ -291,7 +291,7 @@ export function readingFlows(): void {
       await calendar.waitFor({ state: 'detached' });
       const chosen = await page.getByRole('button', { name: 'Début des opérations', exact: true }).textContent();
       assert.match(chosen ?? '', new RegExp(`^01-\\d\\d-${year}`));
-      // « Annuler » leaves the date as it was.
+      // « Annuler » leaves the date as it was.
       await button(page, 'Début des opérations').click();
       await calendar.getByRole('button', { name: 'Mois précédent', exact: true }).click();
       await calendar.getByRole('button', { name: 'Annuler', exact: true }).click();

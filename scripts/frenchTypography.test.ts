@@ -30,7 +30,7 @@ function sourceFiles(folder: string): string[] {
 const isCode = (text: string) => /[{}=<>]/.test(text) || /[(,]\s*\?/.test(text) || /^[\s(,)]*\?[\s(?,)]*$/.test(text);
 const isEnglish = (text: string) => /\b(the|must|needs?|should|cannot|from|of|is|are|than|and|not)\b/.test(text);
 
-/** Shows the wrong space as « ⍽ » in a short excerpt around it. */
+/** Shows the wrong space as « ⍽ » in a short excerpt around it. */
 function excerpt(text: string, index: number): string {
   const start = Math.max(0, index - 30);
   const end = Math.min(text.length, index + 31);

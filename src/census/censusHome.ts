@@ -14,7 +14,7 @@ export function backToList(): void {
 
 /**
  * To the census list once a record is queued, at its top, where the queued record shows; past any
- * screen in between (a correction opened from « Fiche à envoyer » would find that record gone).
+ * screen in between (a correction opened from « Fiche à envoyer » would find that record gone).
  */
 export function toQueuedRecords(): void {
   askListTop();

@@ -32,7 +32,7 @@ export function formatDateTime(date: DateInput): string {
 }
 
 /**
- * « 14 h 05 », « 2 h 25 »: the time of day as the app's screens write it, hours without a leading
+ * « 14 h 05 », « 2 h 25 »: the time of day as the app's screens write it, hours without a leading
  * zero, minutes on two digits, held together by no-break spaces.
  */
 export function clockText(hour: number, minute: number): string {

@@ -18,7 +18,7 @@ const PLURAL_IN_S = new Set([
   'émeu',
 ]);
 const PLURAL_IN_X = new Set(['bijou', 'caillou', 'chou', 'genou', 'hibou', 'joujou', 'pou']);
-// Symbols spelt like words: « 2 min » never takes the mark of the plural.
+// Symbols spelt like words: « 2 min » never takes the mark of the plural.
 const UNIT_SYMBOLS = new Set(['min']);
 // Words after which the rest of a unit is its complement and stays as it is ("place de parking").
 const COMPLEMENT_STARTS = new Set(['de', 'du', 'des', 'à', 'au', 'aux', 'en', 'par', 'pour', 'sur']);

@@ -1,7 +1,7 @@
 import { countText } from './plural';
 import { NARROW_NO_BREAK_SPACE as NNBSP, NO_BREAK_SPACE as NBSP, typeset, typographyFaults } from './typography';
 
-// Written with visible marks, read with the real spaces: « ~ » for U+00A0, « ^ » for U+202F.
+// Written with visible marks, read with the real spaces: « ~ » for U+00A0, « ^ » for U+202F.
 const spaced = (text: string) => text.replace(/~/g, NBSP).replace(/\^/g, NNBSP);
 
 test.each([

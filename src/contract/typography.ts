@@ -1,11 +1,11 @@
-// French as it is printed: a line never breaks before « : ; ! ? », inside « », or between a number
-// and what it counts. The spaces are chosen once, here: the narrow one before « ; ! ? » and as the
-// thousands separator (as the French number format writes it), the full one before « : », inside
-// « » and between a number and its noun or unit.
+// French as it is printed: a line never breaks before « : ; ! ? », inside « », or between a number
+// and what it counts. The spaces are chosen once, here: the narrow one before « ; ! ? » and as the
+// thousands separator (as the French number format writes it), the full one before « : », inside
+// « » and between a number and its noun or unit.
 
-/** Before « : », inside « », and between a number and its noun or unit. */
+/** Before « : », inside « », and between a number and its noun or unit. */
 export const NO_BREAK_SPACE = '\u00a0';
-/** Before « ; ! ? », and between the groups of a number's thousands. */
+/** Before « ; ! ? », and between the groups of a number's thousands. */
 export const NARROW_NO_BREAK_SPACE = '\u202f';
 
 type TypographyRule = 'high-punctuation' | 'colon' | 'guillemets' | 'number-unit' | 'thousands';
@@ -23,7 +23,7 @@ type Rule = { rule: TypographyRule; find: RegExp; space: string; message: string
 // Each finds a space of the wrong kind: group 1 is what stands before it, kept (a digit, a « or
 // nothing); the space is the rest of the match. `space` is the one French typography wants there.
 // After a number either no-break space holds (the French number format itself puts the narrow one
-// before « F CFA »): only an ordinary space is wrong there.
+// before « F CFA »): only an ordinary space is wrong there.
 const RULES: readonly Rule[] = [
   {
     rule: 'high-punctuation',

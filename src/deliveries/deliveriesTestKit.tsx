@@ -52,7 +52,7 @@ function Harness({ city }: { city: CityClients }) {
   return <DeliveriesList city={city} situation={situation} onSituationChange={setSituation} />;
 }
 
-/** The list on « À livrer », in the app's shared cache, its tabs switching the situation shown. */
+/** The list on « À livrer », in the app's shared cache, its tabs switching the situation shown. */
 export function showDeliveries(city: CityClients) {
   render(
     <QueryClientProvider client={queryClient}>

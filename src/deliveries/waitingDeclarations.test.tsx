@@ -25,7 +25,7 @@ const onServer = () => [...kit.server.state.data.deliveries.values()].find((entr
 
 const DELIVERED: Declaration = { status: 'delivered', notes: '', reasonId: '', latitude: 13.52, longitude: 2.11, accuracy: 4 };
 
-test('a « Livré » the city cannot take yet shows in « Livrés » as waiting, then as the city lists it', async () => {
+test('a « Livré » the city cannot take yet shows in « Livrés » as waiting, then as the city lists it', async () => {
   showDeliveries(kit.city);
   const notice = onServer() as unknown as Delivery;
   await screen.findByText(/^\d+\u00a0avis$/, { normalizer: (text) => text }, STEP);
@@ -48,7 +48,7 @@ test('a « Livré » the city cannot take yet shows in « Livrés » as waiting,
   expect(livres).toBeTruthy();
   expect(screen.getByText('En attente d’envoi')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: `Itinéraire jusqu’à ${notice.taxpayerName}` })).toHaveLength(1);
-  // Not in « Non livrés ».
+  // Not in « Non livrés ».
   fireEvent.press(screen.getByRole('tab', { name: 'Non livrés' }));
   await waitFor(() => expect(screen.queryByText('En attente d’envoi')).toBeNull(), STEP);
 

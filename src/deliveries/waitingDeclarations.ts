@@ -1,5 +1,5 @@
 // A notice declared on the phone shows among the declared notices of its situation, marked as
-// waiting, until the city has the declaration: it never vanishes from every list but « Envois ».
+// waiting, until the city has the declaration: it never vanishes from every list but « Envois ».
 // Sent, the city's list holds it; refused, it is to deliver again.
 import { useMemo } from 'react';
 import { z } from 'zod';

@@ -349,7 +349,7 @@ test.each([
   expect(preparedText(createdAt)).toMatch(expected);
 });
 
-test('« Corriger » shows on a refused operation of a kind that can be corrected, and opens its correction', async () => {
+test('« Corriger » shows on a refused operation of a kind that can be corrected, and opens its correction', async () => {
   const opened: string[] = [];
   configureCorrections({ 'taxpayer.create': (operation) => opened.push(operation.id) });
   const [refusedRecord, refusedDeclaration, waitingRecord] = await seed(

@@ -14,7 +14,7 @@ const ALL_SENT_DESCRIPTION = 'Ce que vous faites sans réseau apparaît ici, pui
 const SEND_NOW_TEXT = 'Envoyer maintenant';
 const NO_ANSWER_TEXT = 'Le serveur ne répond pas : nouvel essai automatique dans un instant.';
 const WITHDRAWN_TEXT = 'Envoi retiré.';
-// « Envoyer maintenant »'s one toast: a pass that sends clears what the last one said.
+// « Envoyer maintenant »'s one toast: a pass that sends clears what the last one said.
 const SEND_TOAST = { id: 'envoyer-maintenant' };
 
 /** "1 envoi parti.", "3 envois partis." */

@@ -21,7 +21,7 @@ export function formatDay(text: string | undefined | null): string {
   return date ? typeset(dayFormat.format(date)) : NO_DAY;
 }
 
-/** A moment in the phone's own time zone: « 5 mars 2026 à 9 h 07 ». */
+/** A moment in the phone's own time zone: « 5 mars 2026 à 9 h 07 ». */
 export function formatDateTime(text: string): string {
   const date = parse(text);
   if (!date) return text;

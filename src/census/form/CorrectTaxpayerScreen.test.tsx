@@ -68,7 +68,7 @@ async function openList() {
   await inAct(async () => undefined);
 }
 
-/** The agent's record refused by the city, with its messages per field; the app open on « Envois ». */
+/** The agent's record refused by the city, with its messages per field; the app open on « Envois ». */
 async function refusedOnOutbox(): Promise<{ id: string; photos: string[] }> {
   await openList();
   await armFault(server.current.origin, {
@@ -90,7 +90,7 @@ async function refusedOnOutbox(): Promise<{ id: string; photos: string[] }> {
   return { id: queued.id, photos };
 }
 
-test('a record refused with messages per field is corrected from « Envois » and reaches the city once, corrected', async () => {
+test('a record refused with messages per field is corrected from « Envois » and reaches the city once, corrected', async () => {
   const { id, photos } = await refusedOnOutbox();
   fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
   await waitForPath(`/recensement/corriger/${id}`);

@@ -9,9 +9,9 @@ import type { CensusFormState } from './useCensusForm';
 type Props = { reference: MobileReference; form: CensusFormState; focus: FieldFocus };
 
 /**
- * What to count for a tax, from its unit and label: a unit that is a noun is counted (« Nombre
- * d’enseignes »), a unit that is a symbol measures what the tax is named after (« Superficie
- * occupée, en m² »); a tax without a unit takes a whole number.
+ * What to count for a tax, from its unit and label: a unit that is a noun is counted (« Nombre
+ * d’enseignes »), a unit that is a symbol measures what the tax is named after (« Superficie
+ * occupée, en m² »); a tax without a unit takes a whole number.
  */
 export function measureHint({ label, unit }: Pick<ReferenceTax, 'label' | 'unit'>): string {
   const name = unit.trim();

@@ -62,7 +62,7 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   const paged = usePagedList(list, { refetchAlso: [reference.refetch] });
   const hasDraft = useDraftCheck(city.origin, userId);
   const listRef = useRef<FlatList<TaxpayerSummary>>(null);
-  // Back from a form that queued a record: the top of « En attente », unfiltered, where its card is.
+  // Back from a form that queued a record: the top of « En attente », unfiltered, where its card is.
   const isPendingTab = tab.status === 'pending';
   useListTop(
     useCallback(() => {

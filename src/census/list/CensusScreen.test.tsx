@@ -98,7 +98,7 @@ test('queued records come first, refused before waiting; they are counted on "En
     'Voir la fiche Atelier Zeinab, En attente d’envoi',
     'Voir la fiche Garage Moussa, En attente de validation',
   ]);
-  // The tab says « En attente »: a server record's card does not repeat it; a record still on the
+  // The tab says « En attente »: a server record's card does not repeat it; a record still on the
   // phone says what the tab does not.
   expect(screen.queryByText('En attente de validation')).toBeNull();
   expect(screen.getAllByText('En attente d’envoi')).toHaveLength(2);

@@ -37,8 +37,8 @@ export function emptyTabTexts(status: TaxpayerStatus, search = '', isOnPhone = f
 export type QueuedCounts = { toSend: number; refused: number };
 
 /**
- * "2 fiches pour « Issa » · 3 à envoyer · 1 refusée": the search is already trimmed. Searched on
- * the phone, "2 fiches pour « Issa » sur le téléphone": the city may hold more.
+ * "2 fiches pour « Issa » · 3 à envoyer · 1 refusée": the search is already trimmed. Searched on
+ * the phone, "2 fiches pour « Issa » sur le téléphone": the city may hold more.
  */
 export function recordCountText(total: number, search: string, queued: QueuedCounts, isOnPhone = false): string {
   const records = countText(total, 'fiche');

@@ -358,7 +358,7 @@ describe('with a fix that stays short of the city’s limit', () => {
   beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
   afterEach(() => jest.useRealTimers());
 
-  test('nothing changes until the slow-fix delay; then « Livré » goes with the closest fix and its own accuracy', async () => {
+  test('nothing changes until the slow-fix delay; then « Livré » goes with the closest fix and its own accuracy', async () => {
     await open();
     await takePhoto();
     readAll();
@@ -380,7 +380,7 @@ describe('with a fix that stays short of the city’s limit', () => {
     expect(declared).toEqual([['AV-2026-0001', 'delivered']]);
   });
 
-  test('it asks for the photo like any « Livré », and a precise fix that comes takes the offer away', async () => {
+  test('it asks for the photo like any « Livré », and a precise fix that comes takes the offer away', async () => {
     await open();
     readAll();
     act(() => jest.advanceTimersByTime(SLOW_GPS_MS));

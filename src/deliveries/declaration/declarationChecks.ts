@@ -25,7 +25,7 @@ const positionRequiredMessage = (limit: number) =>
   `Position pas encore assez précise : restez devant l’établissement, à découvert (${countText(limit, 'm')} au plus).`;
 
 /**
- * The fix a deliverer may declare « Livré » with once the GPS has stayed short of the city's limit
+ * The fix a deliverer may declare « Livré » with once the GPS has stayed short of the city's limit
  * for the slow-fix delay: the closest reading reached, with the accuracy the phone gave it, never a
  * rounder or smaller one. None before the delay, while the search has a precise fix (the ordinary
  * declaration then applies) or has none to give (refused, failing, nothing read yet).

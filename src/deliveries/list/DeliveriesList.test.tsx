@@ -258,7 +258,7 @@ test('the route map declares a notice still to deliver: it closes and the declar
   expect(screen.queryByLabelText(`Carte de l’itinéraire jusqu’à ${first.taxpayerName}`)).toBeNull();
 });
 
-test('a notice already declared has a route map without « Déclarer »', async () => {
+test('a notice already declared has a route map without « Déclarer »', async () => {
   show('livres');
   const delivered = [...server.state.data.deliveries.values()].find((entry) => entry.status === 'delivered')!;
   fireEvent.press(await screen.findByLabelText(`Itinéraire jusqu’à ${delivered.taxpayerName}`));

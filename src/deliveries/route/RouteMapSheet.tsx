@@ -9,7 +9,7 @@ import type { RequestRoute } from './useRouteFetching';
 
 type RouteMapNotice = RouteMapTarget & Pick<Delivery, 'id' | 'noticeNumber' | 'contact'>;
 
-/** The sheet's « Déclarer », named by the notice it declares. */
+/** The sheet's « Déclarer », named by the notice it declares. */
 const declareFromMapLabel = (delivery: Pick<Delivery, 'noticeNumber'>) => `Déclarer l’avis ${delivery.noticeNumber}`;
 
 export type RouteMapSheetProps = {

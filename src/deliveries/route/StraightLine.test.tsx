@@ -1,6 +1,6 @@
 // The route sheet without network: the straight line to the establishment while the city gives no
 // road route, its direction and the arrow, and the line that says why the map has no streets; and
-// the sheet's « Déclarer » and « Appeler » for the deliverer at the door.
+// the sheet's « Déclarer » and « Appeler » for the deliverer at the door.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { locationFake } from '../../../test/fakes/expoLocation';
@@ -98,7 +98,7 @@ test('the credit line says the map has no streets while the page says its tiles 
   expect(screen.getByText(MAP_CREDIT)).toBeOnTheScreen();
 });
 
-test('at the door: « Déclarer » hands over to the declaration, « Appeler » opens the dialler', async () => {
+test('at the door: « Déclarer » hands over to the declaration, « Appeler » opens the dialler', async () => {
   const onDeclare = jest.fn();
   await opened({ onDeclare });
   fireEvent.press(screen.getByRole('button', { name: `Déclarer l’avis ${NOTICE.noticeNumber}` }));
@@ -107,7 +107,7 @@ test('at the door: « Déclarer » hands over to the declaration, « Appeler » 
   expect(openedLinks()).toEqual([dialerAddress(NOTICE.contact)]);
 });
 
-test('a notice no longer to declare has no « Déclarer »; one without a contact, no « Appeler »', async () => {
+test('a notice no longer to declare has no « Déclarer »; one without a contact, no « Appeler »', async () => {
   await opened({ delivery: { ...NOTICE, contact: '' } });
   expect(screen.queryByRole('button', { name: /^Déclarer/ })).toBeNull();
   expect(screen.queryByRole('button', { name: /^Appeler/ })).toBeNull();

@@ -32,8 +32,8 @@ function noSpaceText(host: string): string {
 
 function signOutMessage(waiting: number, host: string): string {
   if (waiting <= 0) return NO_WAITING_MESSAGE;
-  // The verbs agree with the count: « 1 envoi attend encore : il reste… et partira », « 2 envois
-  // attendent encore : ils restent… et partiront ».
+  // The verbs agree with the count: « 1 envoi attend encore : il reste… et partira », « 2 envois
+  // attendent encore : ils restent… et partiront ».
   const [waits, stays, leaves] = waiting > 1 ? ['attendent', 'ils restent', 'partiront'] : ['attend', 'il reste', 'partira'];
   return (
     `${countText(waiting, 'envoi')} ${waits} encore : ` +

@@ -115,7 +115,7 @@ test('a process ended 850 ms after the sign-in, without a word, still finds the 
   expect(await screen.findByText('22 avis')).toBeTruthy();
 });
 
-test('after a restart, « À livrer » draws no notice before the outbox has said which ones wait', async () => {
+test('after a restart, « À livrer » draws no notice before the outbox has said which ones wait', async () => {
   await storeCity(server.current.origin, 'livreur@demo.ne');
   const app = startApp();
   await waitForPath('/livraisons');

@@ -13,7 +13,7 @@ export type OutboxBannerLook = { variant: Extract<Tone, 'warning' | 'error'>; te
 const OFFLINE_TEXT = 'Hors ligne : votre travail est gardé sur le téléphone.';
 const SENDING_TEXT = 'Envoi en cours.';
 
-/** "La ville ne répond pas : 2 envois en attente." Nothing leaves until it answers again. */
+/** "La ville ne répond pas : 2 envois en attente." Nothing leaves until it answers again. */
 function citySilentText(pending: number): string {
   return `La ville ne répond pas\u00a0: ${countText(pending, 'envoi')} en attente.`;
 }
@@ -37,7 +37,7 @@ export function outboxBannerOf({
   if (failed > 0) {
     return { variant, text: `${countText(failed, 'envoi refusé')} : voir « Envois ».` };
   }
-  // « Envoi en cours » would be untrue while nothing leaves.
+  // « Envoi en cours » would be untrue while nothing leaves.
   if (isCitySilent && pending > 0) return { variant, text: citySilentText(pending) };
   return { variant, text: `${SENDING_TEXT}${pendingPhrase(pending)}` };
 }

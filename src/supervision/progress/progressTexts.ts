@@ -56,7 +56,7 @@ export function deliveriesText(delivered: number, toDeliver: number): string {
   return `${figureText(delivered, 'avis livré')} sur ${formatDigits(delivered + toDeliver)}`;
 }
 
-/** The bar's own words, with every figure it draws: "Avis livrés : 18 sur 40, soit 45 %". */
+/** The bar's own words, with every figure it draws: "Avis livrés : 18 sur 40, soit 45 %". */
 export function deliveriesBarText(delivered: number, toDeliver: number): string {
   const percent = deliveredPercent(delivered, toDeliver);
   if (percent === undefined) return `Avis livrés${NBSP}: aucun avis à livrer`;

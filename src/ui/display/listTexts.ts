@@ -8,7 +8,7 @@ export const CHECK_CONNECTION_MESSAGE = 'Vérifiez la connexion, puis réessayez
 export const SEARCH_AGAIN_ONLINE = 'La recherche sera refaite auprès de la régie au retour du réseau.';
 
 /**
- * " pour « Issa »" after a count or an empty list's title; searched on the phone, " pour « Issa »
+ * " pour « Issa »" after a count or an empty list's title; searched on the phone, " pour « Issa »
  * sur le téléphone": the city may hold more. The search is already trimmed.
  */
 export function searchedForText(search: string, isOnPhone: boolean): string {

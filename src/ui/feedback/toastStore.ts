@@ -14,7 +14,7 @@ type ToastOptions = {
   /**
    * What the toast is about: a newer toast with the same id takes its place where it stands, so
    * the success of an action clears the failure of its last attempt (a sign-in that works clears
-   * « Identifiants invalides »).
+   * « Identifiants invalides »).
    */
   id?: string;
   duration?: number;
