@@ -319,6 +319,58 @@ test('a kept read removed from the cache (deleted in the city) leaves the table 
   expect((await rowsOf()).map((row) => JSON.parse(row.body).queryKey)).toEqual([referenceKey(CITY)]);
 });
 
+test('clearing many kept reads at once (a sign-out) deletes their rows in one go, walking the cache once', async () => {
+  const removals: number[] = [];
+  const writes: number[] = [];
+  const counting: ReadStorage = {
+    ...table,
+    write: async (rows) => {
+      writes.push(rows.length);
+      await table.write(rows);
+    },
+    remove: async (keys) => {
+      removals.push(keys.length);
+      await table.remove(keys);
+    },
+  };
+  const { cache, reads } = run(counting);
+  await reads.open(AGENT);
+  const ids = Array.from({ length: 150 }, (_, index) => `tp-${index}`);
+  for (const id of ids) cache.setQueryData(censusKeys.detail(CITY, id), detail(id));
+  await reads.flush();
+  expect(await rowsOf()).toHaveLength(ids.length);
+  writes.length = 0;
+  const walks = jest.spyOn(cache.getQueryCache(), 'getAll');
+  cache.clear();
+  // Writing the cache again after each removal would walk what is left of it once per read.
+  expect(walks.mock.calls.length).toBeLessThanOrEqual(1);
+  await reads.flush();
+  await wait(THROTTLE_MS * 3);
+  reads.close();
+  expect({ removals, writes, rows: await rowsOf() }).toEqual({ removals: [ids.length], writes: [], rows: [] });
+});
+
+test('a kept read removed while its change waits for the period is not written back', async () => {
+  const { cache, reads } = run();
+  await reads.open(AGENT);
+  cache.setQueryData(censusKeys.detail(CITY, 'tp-1'), detail('tp-1'));
+  cache.setQueryData(referenceKey(CITY), REFERENCE);
+  await reads.flush();
+  // The city's answer, not the app's own edit: it waits for the period.
+  await cache.fetchQuery({
+    queryKey: censusKeys.detail(CITY, 'tp-1'),
+    queryFn: () => ({ ...detail('tp-1'), name: 'Boutique renommée' }),
+    staleTime: 0,
+  });
+  cache.removeQueries({ queryKey: censusKeys.detail(CITY, 'tp-1'), exact: true });
+  // The row is deleted before the period ends.
+  await wait(0);
+  await reads.flush();
+  await wait(THROTTLE_MS * 3);
+  reads.close();
+  expect((await rowsOf()).map((row) => JSON.parse(row.body).queryKey)).toEqual([referenceKey(CITY)]);
+});
+
 test('a read from before the restart shows at once and is asked for again when a screen shows it', async () => {
   await keptByAnEarlierRun();
 

@@ -147,7 +147,11 @@ export function createReadPersistence(options: ReadPersistenceOptions): ReadPers
         }
         opened.stopSaving = queryClient.getQueryCache().subscribe((event) => {
           if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
-          if (event.type === 'removed' && isKeptKey(event.query.queryKey)) persister.drop(event.query.queryKey);
+          // A removal gives the next write nothing new: only the row goes (a sign-out clears every read at once).
+          if (event.type === 'removed') {
+            if (isKeptKey(event.query.queryKey)) persister.drop(event.query.queryKey);
+            return;
+          }
           save(isEdit(event));
         });
         // What came from the city while the restore ran (a slow first opening of the database) is

@@ -77,6 +77,10 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
   // Rows on their way to the storage: not new any more, though not written yet.
   const writing = new Set<string>();
   let waiting: DehydratedState | null = null;
+  // Reads that left the cache after `waiting` was taken: it must not write them back.
+  const goneSinceWaiting = new Set<string>();
+  // Reads that left the cache in this tick, deleted together (a sign-out clears every read at once).
+  let dropping: Set<string> | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let hasWritten = false;
   let isStopped = false;
@@ -134,8 +138,13 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
   const writeWaiting = () => {
     if (timer) clearTimeout(timer);
     timer = null;
-    const state = waiting;
+    let state = waiting;
     waiting = null;
+    if (state && goneSinceWaiting.size > 0) {
+      const kept = state.queries.filter((query) => !goneSinceWaiting.has(rowKeyOf(keyPrefix, query.queryKey)));
+      state = { ...state, queries: kept };
+    }
+    goneSinceWaiting.clear();
     return state && !isStopped ? write(state) : Promise.resolve();
   };
 
@@ -143,6 +152,9 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
     save(state, isEdit) {
       if (isStopped) return;
       waiting = state;
+      goneSinceWaiting.clear();
+      // A read back in the cache in the same tick as it left stays on the phone.
+      if (dropping) for (const query of state.queries) dropping.delete(rowKeyOf(keyPrefix, query.queryKey));
       // A process the phone ends a moment after a sign-in or a declaration must still find them:
       // only changes to reads already on the phone wait. A burst of those (a realtime event
       // refetching every list) makes one write per period.
@@ -156,11 +168,22 @@ export function createRowPersister(options: RowPersisterOptions): RowPersister {
     drop(queryKey) {
       if (isStopped) return;
       const key = rowKeyOf(keyPrefix, queryKey);
-      serial(async () => {
-        if (isStopped) return;
-        await storage.remove([key]);
-        written.delete(key);
-      }).catch((error: unknown) => warn('effacement impossible', warningDetail(error)));
+      if (waiting) goneSinceWaiting.add(key);
+      if (dropping) {
+        dropping.add(key);
+        return;
+      }
+      const batch = new Set([key]);
+      dropping = batch;
+      // Put in line once this tick ends, so after every write put in line before any of its drops.
+      void Promise.resolve().then(() => {
+        if (dropping === batch) dropping = null;
+        return serial(async () => {
+          if (isStopped || batch.size === 0) return;
+          await storage.remove([...batch]);
+          for (const gone of batch) written.delete(gone);
+        }).catch((error: unknown) => warn('effacement impossible', warningDetail(error)));
+      });
     },
 
     async restore() {
