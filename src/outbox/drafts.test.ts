@@ -153,6 +153,35 @@ describe('draft store', () => {
     expect([kept, queued].every((uri) => new File(uri).exists)).toBe(true);
   });
 
+  test('autosaves read the stored draft only for a key this run has not met; a restart reads it again', async () => {
+    const key = draftKey('https://impots.niamey.ne', 'relance');
+    const [kept, removed, later] = [await photo(), await photo(), await photo()];
+    const entries = new Map<string, string>();
+    const reads: string[] = [];
+    const rows = {
+      get: async (name: string) => {
+        reads.push(name);
+        return entries.get(name) ?? null;
+      },
+      set: async (name: string, text: string) => void entries.set(name, text),
+      remove: async (name: string) => void entries.delete(name),
+    };
+    const noneQueued = async () => new Set<string>();
+    const first = createDraftStore(rows, noneQueued);
+    await first.save(key, { values: filled, photos: [kept, removed, later], savedAt: 1 });
+    for (let savedAt = 2; savedAt < 6; savedAt += 1)
+      await first.save(key, { values: filled, photos: [kept, removed, later], savedAt });
+    expect(reads).toEqual([key]);
+
+    // The process was killed: the next one knows nothing of what the row names.
+    const next = createDraftStore(rows, noneQueued);
+    await next.save(key, { values: filled, photos: [kept, later], savedAt: 6 });
+    expect(new File(removed).exists).toBe(false);
+    await next.discard(key, []);
+    expect(reads).toEqual([key, key]);
+    expect([kept, later].some((uri) => new File(uri).exists)).toBe(false);
+  });
+
   test('runs over any key-value store, and its failures reach the caller', async () => {
     const entries = new Map<string, string>();
     const store = createDraftStore({

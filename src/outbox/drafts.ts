@@ -148,6 +148,23 @@ export function createDraftStore(
     unclearedKeys.set(key, timer);
   };
 
+  // The photos each key's stored draft names, as this process last read or wrote it: every write
+  // of a draft goes through this store, so an autosave need not read and decrypt the row again.
+  // A key this process has not met yet (the first save after a restart) is read.
+  const storedPhotos = new Map<string, readonly string[]>();
+  const photosStoredUnder = async (key: string): Promise<readonly string[]> => {
+    const known = storedPhotos.get(key);
+    if (known) return known;
+    const stored = await store.get(key).then(parseDraft, () => null);
+    return stored?.photos ?? [];
+  };
+  /** What the row names is known again only once the removal ended well. */
+  const removedUnder = async (key: string, remove: () => Promise<void>) => {
+    storedPhotos.delete(key);
+    await remove();
+    storedPhotos.set(key, []);
+  };
+
   const written = createListeners<string>();
   const announced = async (key: string, write: () => Promise<void>) => {
     try {
@@ -166,13 +183,15 @@ export function createDraftStore(
   return {
     async load(key) {
       if (unclearedKeys.has(key)) {
-        await removeBoth(store, key).then(
+        await removedUnder(key, () => removeBoth(store, key)).then(
           () => forgetRetry(key),
           () => undefined,
         );
         return null;
       }
+      storedPhotos.delete(key);
       const draft = await loadMoving(store, key);
+      storedPhotos.set(key, draft?.photos ?? []);
       if (!draft || draft.photos.length === 0) return draft;
       // A draft whose photos a stored operation names was queued already (its clear was lost, for
       // instance to a restart): resuming it would queue the record twice. Once that record is sent
@@ -181,17 +200,21 @@ export function createDraftStore(
       const queued = await queuedFiles();
       const wasQueued = draft.photos.some((photo) => queued.has(photo)) || !(await keptPhotos(draft.photos));
       if (!wasQueued) return draft;
-      await removeBoth(store, key).catch((error: unknown) => warnDraft('a queued record’s draft is still stored', error));
+      await removedUnder(key, () => removeBoth(store, key)).catch((error: unknown) =>
+        warnDraft('a queued record’s draft is still stored', error),
+      );
       return null;
     },
     save(key, draft) {
       const { values, photos, savedAt } = draft;
       return announced(key, async () => {
-        const before = await store.get(key).then(parseDraft, () => null);
+        const before = await photosStoredUnder(key);
+        storedPhotos.delete(key);
         await store.set(key, JSON.stringify({ values, photos, savedAt }));
+        storedPhotos.set(key, [...photos]);
         // A photo taken out of the form goes only now that no stored draft names it: deleted
         // first, a kill before this save would leave the draft naming a photo that is gone.
-        const dropped = before?.photos.filter((photo) => !photos.includes(photo)) ?? [];
+        const dropped = before.filter((photo) => !photos.includes(photo));
         if (dropped.length === 0) return;
         try {
           const queued = await queuedFiles();
@@ -204,18 +227,18 @@ export function createDraftStore(
     },
     clear(key) {
       forgetRetry(key);
-      return announced(key, () => removeBoth(store, key));
+      return announced(key, () => removedUnder(key, () => removeBoth(store, key)));
     },
     discard(key, photos) {
       forgetRetry(key);
       return announced(key, async () => {
         // The stored draft may still name a photo taken out of the form since its last save.
-        const stored = await store.get(key).then(parseDraft, () => null);
+        const stored = await photosStoredUnder(key);
         // The draft goes first: if a file cannot be deleted, the form still starts empty next time.
-        await removeBoth(store, key);
+        await removedUnder(key, () => removeBoth(store, key));
         // A file that a stored operation names is that operation's: deleting it would fail its upload for good.
         const queued = await queuedFiles();
-        const named = new Set([...photos, ...(stored?.photos ?? [])]);
+        const named = new Set([...photos, ...stored]);
         await removePhotos([...named].filter((photo) => !queued.has(photo)));
       });
     },
@@ -223,7 +246,7 @@ export function createDraftStore(
       forgetRetry(key);
       return announced(key, async () => {
         try {
-          await removeBoth(store, key);
+          await removedUnder(key, () => removeBoth(store, key));
         } catch (error) {
           warnDraft('a queued record’s draft could not be cleared: retried later', error);
           retryClear(key, DRAFT_CLEAR_RETRY_MS);
