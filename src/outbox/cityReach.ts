@@ -1,8 +1,6 @@
 // Whether the owner's city answers, as the outbox has heard: unknown until it is heard from, and
 // silent once a pass got no answer while nothing else of the city came back either. The phone's
 // network may be up all along: this is what the banner says when the city alone is out of reach.
-import type { OutboxHandlers } from './operation';
-import { isUnanswered } from './retryPolicy';
 
 type CityReachState = 'unknown' | 'answering' | 'silent';
 
@@ -45,22 +43,4 @@ export function createCityReach(onSilenceChange: () => void): CityReach {
       if (heard === mark) set('silent');
     },
   };
-}
-
-/** The handlers as a pass calls them, telling whether one of them met a city that gave no answer. */
-export function observingUnanswered(table: OutboxHandlers): { handlers: OutboxHandlers; wasUnanswered: () => boolean } {
-  let isUnansweredFailure = false;
-  const handlers: OutboxHandlers = {};
-  for (const [kind, handler] of Object.entries(table)) {
-    if (!handler) continue;
-    handlers[kind] = async (operation, save) => {
-      try {
-        await handler(operation, save);
-      } catch (error) {
-        if (isUnanswered(error)) isUnansweredFailure = true;
-        throw error;
-      }
-    };
-  }
-  return { handlers, wasUnanswered: () => isUnansweredFailure };
 }

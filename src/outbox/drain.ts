@@ -23,6 +23,8 @@ type DrainOptions = {
   ignoresBackoff?: boolean;
   /** Operations that go whatever their back-off, in a pass that otherwise keeps it. */
   goesAnyway?: (operation: OutboxOperation) => boolean;
+  /** Told when an operation failed because the city gave no answer, or none in time. */
+  onUnanswered?: () => void;
 };
 
 const acceptsAll = () => true;
@@ -93,12 +95,14 @@ export async function drainOutbox(options: DrainOptions): Promise<DrainResult> {
       continue;
     }
     const attempts = current.attempts + 1;
+    const wasUnanswered = isUnanswered(failure.error);
+    if (wasUnanswered) options.onUnanswered?.();
     await write(
       afterFailure(current, {
         attempts,
         nextAttemptAt: now() + retryDelay(attempts),
         error: messageOf(failure.error),
-        ...(isUnanswered(failure.error) ? { wasUnanswered: true } : {}),
+        ...(wasUnanswered ? { wasUnanswered: true } : {}),
       }),
     );
     result.interrupted = true;

@@ -51,7 +51,7 @@ import { currentCity } from '../server/cityRegistry';
 import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
 
-import { createCityReach, observingUnanswered } from './cityReach';
+import { createCityReach } from './cityReach';
 import { photosOfStoredDrafts } from './drafts';
 import { drainOutbox } from './drain';
 import { listWith, listWithout } from './listPatch';
@@ -197,10 +197,10 @@ function startDrain({ ignoresBackoff = false, resumesUnanswered = false }: SendN
   if (!isOnline || !captured || !currentCity()) return Promise.resolve({ ...NOTHING_SENT });
   const table = handlers;
   const mark = cityReach.mark();
-  const observed = observingUnanswered(table);
+  let wasUnanswered = false;
   running = drainOutbox({
     store: drainStore,
-    handlers: observed.handlers,
+    handlers: table,
     removeFiles: removePhotos,
     accepts: (operation) => isOwner(captured, operation.origin, operation.userId) && table[operation.kind] !== undefined,
     isGone: (id) => goneIds.has(id),
@@ -208,10 +208,13 @@ function startDrain({ ignoresBackoff = false, resumesUnanswered = false }: SendN
     goesOn: () => isOwner(owner, captured.origin, captured.userId),
     ignoresBackoff,
     goesAnyway: resumesUnanswered ? waitsForCity : undefined,
+    onUnanswered: () => {
+      wasUnanswered = true;
+    },
   })
     .then((result) => {
       // Silent only if nothing of the city came back meanwhile, this pass's own requests included.
-      if (observed.wasUnanswered() && isOwner(owner, captured.origin, captured.userId)) cityReach.unanswered(mark);
+      if (wasUnanswered && isOwner(owner, captured.origin, captured.userId)) cityReach.unanswered(mark);
       return result;
     })
     .finally(() => {
