@@ -1,7 +1,15 @@
 import type { OutboxStore } from '../storage/outboxTable';
 
 import type { DrainResult, JsonObject, OutboxHandlers, OutboxOperation } from './operation';
-import { endsSession, isDefinitive, isUnanswered, messageOf, refusalFieldErrors, retryDelay } from './retryPolicy';
+import {
+  endsSession,
+  isDefinitive,
+  isUnanswered,
+  messageOf,
+  refusalFieldErrors,
+  retryDelay,
+  withoutFailureNotes,
+} from './retryPolicy';
 
 type DrainOptions = {
   store: OutboxStore;
@@ -34,8 +42,7 @@ const never = () => false;
 
 /** The operation as a failure leaves it: what the last one said, and nothing of an earlier one. */
 function afterFailure(operation: OutboxOperation, changes: Partial<OutboxOperation>): OutboxOperation {
-  const { fieldErrors: _refusal, wasUnanswered: _wait, ...rest } = operation;
-  return { ...rest, ...changes };
+  return { ...withoutFailureNotes(operation), ...changes };
 }
 
 /** One pass over the queue: oldest first, one at a time, stopping at the first transient failure. */

@@ -59,8 +59,13 @@ export function isUnanswered(error: unknown): boolean {
   return error instanceof NetworkError || error instanceof TimeoutError;
 }
 
+/** The operation without what its last failure noted (the city's messages per field, a missing answer). */
+export function withoutFailureNotes(operation: OutboxOperation): OutboxOperation {
+  const { fieldErrors: _refusal, wasUnanswered: _wait, ...rest } = operation;
+  return rest;
+}
+
 /** Back in the queue as the user asked: counters reset, progress kept so that done steps stay done. */
 export function retryOperation(operation: OutboxOperation, nextAttemptAt: number = Date.now()): OutboxOperation {
-  const { fieldErrors: _refusal, wasUnanswered: _wait, ...rest } = operation;
-  return { ...rest, status: 'pending', attempts: 0, nextAttemptAt, error: null };
+  return { ...withoutFailureNotes(operation), status: 'pending', attempts: 0, nextAttemptAt, error: null };
 }
