@@ -4,8 +4,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { draftKey, draftStore, photosOfStoredDrafts } from '../src/outbox/drafts';
-import { getOutboxSnapshot, reloadOutbox, sendNow, STRAY_PHOTO_AGE_MS, sweepStrayPhotos } from '../src/outbox/outbox';
+import { getOutboxSnapshot, reloadOutbox, sendNow } from '../src/outbox/outbox';
 import { OUTBOX_FOLDER } from '../src/outbox/photos';
+import { STRAY_PHOTO_AGE_MS, sweepStrayPhotos } from '../src/outbox/strayPhotos';
 import { sqliteOutboxStore } from '../src/storage/outboxTable';
 
 import { reportRestored } from './censusForm';

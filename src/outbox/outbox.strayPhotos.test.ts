@@ -11,9 +11,10 @@ import { workTable } from '../storage/workTable';
 
 import { draftKey, draftStore } from './drafts';
 import { newOperation } from './operation';
-import { setOutboxOwner, startOutbox, STRAY_PHOTO_AGE_MS } from './outbox';
+import { setOutboxOwner, startOutbox } from './outbox';
 import { CITY, goOffline } from './outboxTestKit';
 import { keepPhoto } from './photos';
+import { STRAY_PHOTO_AGE_MS } from './strayPhotos';
 
 async function keptPhoto(name: string, ageMs: number): Promise<string> {
   const address = await keepPhoto(writeTestFile(name, `jpeg ${name}`), name);

@@ -52,7 +52,6 @@ import { logWarningTo, warningDetail } from '../server/warningDetail';
 import { passOutboxStore, sqliteOutboxStore, type OutboxStore } from '../storage/outboxTable';
 
 import { createCityReach } from './cityReach';
-import { photosOfStoredDrafts } from './drafts';
 import { drainOutbox } from './drain';
 import { listWith, listWithout } from './listPatch';
 import {
@@ -65,8 +64,9 @@ import {
   type OutboxSnapshot,
 } from './operation';
 import { createSnapshotMemo, ownerKeyOf } from './outboxSnapshot';
-import { removePhotos, removeStrayPhotos } from './photos';
+import { removePhotos } from './photos';
 import { retryOperation } from './retryPolicy';
+import { sweepStrayPhotos } from './strayPhotos';
 
 const OUTBOX_INTERVAL_MS = 60_000;
 export const NO_SESSION_MESSAGE = 'Aucune session : reconnectez-vous.';
@@ -74,8 +74,6 @@ export const UNREADABLE_MESSAGE =
   'Les envois ne peuvent pas être lus pour l’instant : votre travail reste gardé sur le téléphone.';
 export const REFUSAL_CHANGED_MESSAGE =
   'Cet envoi a changé entre-temps (renvoyé, parti ou retiré)\u00a0: la correction n’a pas été enregistrée.';
-/** A file of the outbox folder that nothing names is a stray only after this: a photo just taken may not be in its draft yet. */
-export const STRAY_PHOTO_AGE_MS = 3_600_000;
 
 const warn = logWarningTo('[envois] ');
 const NOTHING_SENT: DrainResult = { sent: 0, failed: 0, interrupted: false };
@@ -111,6 +109,12 @@ const MAX_READS_PER_RELOAD = 5;
 function mirror(next: readonly OutboxOperation[]) {
   operations = next;
   mirroredWrites += 1;
+}
+
+/** A write that reached the table shows in the list at once, before the table is read again. */
+function show(next: readonly OutboxOperation[]) {
+  mirror(next);
+  listeners.notify();
 }
 
 export async function reloadOutbox(): Promise<void> {
@@ -161,14 +165,12 @@ const drainStore: OutboxStore = {
   },
   async put(operation) {
     await passOutboxStore.put(operation);
-    mirror(listWith(operations, operation));
-    listeners.notify();
+    show(listWith(operations, operation));
   },
   async remove(id) {
     goneIds.add(id);
     await passOutboxStore.remove(id);
-    mirror(listWithout(operations, id));
-    listeners.notify();
+    show(listWithout(operations, id));
   },
   sync: () => passOutboxStore.sync?.() ?? Promise.resolve(),
 };
@@ -285,17 +287,6 @@ export function startOutbox(): () => void {
   return stop;
 }
 
-/**
- * Deletes the files of the outbox folder that no stored draft and no stored operation names, once
- * they are old enough that no form can still be about to name them. Drafts are read first: a
- * record queued in between moves its photos from its draft to its operation, never back.
- */
-export async function sweepStrayPhotos(now: number = Date.now()): Promise<void> {
-  const drafted = await photosOfStoredDrafts();
-  const queued = (await sqliteOutboxStore.list()).flatMap((operation) => operation.files);
-  await removeStrayPhotos([...drafted, ...queued], now - STRAY_PHOTO_AGE_MS);
-}
-
 export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   const formerOrigin = owner?.origin;
   if (ownerKeyOf(next ?? null) !== ownerKeyOf(owner)) hasListed = false;
@@ -311,25 +302,24 @@ export function setOutboxOwner(next: OutboxOwner | null | undefined): void {
   trigger();
 }
 
+/** A new operation of the owner's, as a feature queues it. */
+const operationOf = (who: OutboxOwner, id: string, input: Omit<EnqueueInput, 'id'>) =>
+  newOperation({ ...input, id, origin: who.origin, userId: who.userId, createdAt: Date.now() });
+
+/** After a queued write: the list as the table now reads, and a pass that may take it. */
+async function reloadAndSend() {
+  await reloadQuietly();
+  trigger();
+}
+
 export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
   if (!owner) throw new Error(NO_SESSION_MESSAGE);
-  const operation = newOperation({
-    id: input.id ?? randomUUID(),
-    kind: input.kind,
-    origin: owner.origin,
-    userId: owner.userId,
-    label: input.label,
-    payload: input.payload,
-    files: input.files,
-    createdAt: Date.now(),
-  });
+  const operation = operationOf(owner, input.id ?? randomUUID(), input);
   goneIds.delete(operation.id);
   await sqliteOutboxStore.put(operation);
   // From here the work is on the phone: saying otherwise would have the user queue it twice.
-  mirror(listWith(operations, operation));
-  listeners.notify();
-  await reloadQuietly();
-  trigger();
+  show(listWith(operations, operation));
+  await reloadAndSend();
   return operation;
 }
 
@@ -343,16 +333,7 @@ export async function enqueue(input: EnqueueInput): Promise<OutboxOperation> {
 export async function replaceRefused(refusedId: string, input: Omit<EnqueueInput, 'id'>): Promise<OutboxOperation> {
   const who = owner;
   if (!who) throw new Error(NO_SESSION_MESSAGE);
-  const next = newOperation({
-    id: randomUUID(),
-    kind: input.kind,
-    origin: who.origin,
-    userId: who.userId,
-    label: input.label,
-    payload: input.payload,
-    files: input.files,
-    createdAt: Date.now(),
-  });
+  const next = operationOf(who, randomUUID(), input);
   const replacement = await sqliteOutboxStore.replace(
     refusedId,
     next,
@@ -363,13 +344,11 @@ export async function replaceRefused(refusedId: string, input: Omit<EnqueueInput
     throw new Error(REFUSAL_CHANGED_MESSAGE);
   }
   goneIds.add(refusedId);
-  mirror(listWith(listWithout(operations, refusedId), next));
-  listeners.notify();
+  show(listWith(listWithout(operations, refusedId), next));
   const dropped = replacement.previous.files.filter((file) => !next.files.includes(file));
   // The correction is on the disk: a photo left behind now only costs space, and the sweep takes it.
   await removePhotos(dropped).catch((error: unknown) => warn('photo retirée restée', warningDetail(error)));
-  await reloadQuietly();
-  trigger();
+  await reloadAndSend();
   return next;
 }
 
