@@ -184,6 +184,22 @@ test('the year is chosen from a list, latest first, and the calendar comes back 
   expect(screen.getByText('17-03-2015')).toBeTruthy();
 });
 
+test.each([
+  ['a month after the maximum shows the month of the maximum', { initial: '2024-11-10', max: '2025-03-07' }, '2025', 'Mars 2025'],
+  [
+    'a month before the minimum shows the month of the minimum',
+    { initial: '2021-02-10', min: '2020-06-01' },
+    '2020',
+    'Juin 2020',
+  ],
+])('choosing a year where the same month is out of bounds: %s', async (_, props, year, shown) => {
+  render(<Controlled {...props} />);
+  await open();
+  fireEvent.press(monthButton());
+  fireEvent.press(screen.getByRole('option', { name: year }));
+  expect(title()).toHaveTextContent(shown);
+});
+
 test('the years offered stop at the bounds', async () => {
   render(<Controlled min="2020-06-01" max="2023-01-31" />);
   await open();

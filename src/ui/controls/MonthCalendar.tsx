@@ -7,6 +7,7 @@ import { useColors } from '../theme/themeContext';
 import { fixedColors } from '../theme/tokens';
 import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import {
+  clampMonth,
   isOutside,
   monthTitle,
   monthWeeks,
@@ -55,7 +56,7 @@ export function MonthCalendar({ shown, onShownChange, selected, today, min, max,
   const [isChoosingYear, setChoosingYear] = useState(false);
   const title = monthTitle(shown.year, shown.month);
   const chooseYear = (year: number) => {
-    onShownChange({ year, month: shown.month });
+    onShownChange(clampMonth({ year, month: shown.month }, min, max));
     setChoosingYear(false);
   };
 
