@@ -1,5 +1,6 @@
 import { fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 
 import { DateInput, type DateInputProps } from './DateInput';
 
@@ -198,6 +199,18 @@ test.each([
   fireEvent.press(monthButton());
   fireEvent.press(screen.getByRole('option', { name: year }));
   expect(title()).toHaveTextContent(shown);
+});
+
+test('the list of years scrolls to the chosen year once; a later layout keeps where the user scrolled', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  render(<Controlled initial="2015-03-03" />);
+  await open();
+  fireEvent.press(monthButton());
+  const years = screen.getByLabelText('Années');
+  fireEvent(years, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 292 } } });
+  fireEvent(years, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 180 } } });
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
 });
 
 test('the years offered stop at the bounds', async () => {

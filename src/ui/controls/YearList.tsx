@@ -31,15 +31,16 @@ export function YearList({ highest, lowest, selected, onPick }: YearListProps) {
   // The chosen year's row at the top, two rows of later years above it in view.
   const selectedRow = Math.max(0, Math.floor(years.indexOf(selected) / COLUMNS) - 2);
   const list = useRef<ScrollView>(null);
+  // Once, at the first layout: a later one (the sheet resized, the keyboard) keeps the user's scroll.
+  const hasScrolled = useRef(false);
+  const scrollToSelected = () => {
+    if (hasScrolled.current) return;
+    hasScrolled.current = true;
+    list.current?.scrollTo({ y: selectedRow * ROW_HEIGHT, animated: false });
+  };
 
   return (
-    <ScrollView
-      ref={list}
-      style={styles.list}
-      onLayout={() => list.current?.scrollTo({ y: selectedRow * ROW_HEIGHT, animated: false })}
-      role={LISTBOX_ROLE}
-      aria-label="Années"
-    >
+    <ScrollView ref={list} style={styles.list} onLayout={scrollToSelected} role={LISTBOX_ROLE} aria-label="Années">
       {rows.map((row) => (
         <View key={row[0]} role="group" style={styles.row}>
           {row.map((year) => {
