@@ -2,6 +2,8 @@
 // that a restart does not ask again at once.
 import { z } from 'zod';
 
+import { parseStoredRecord } from './storedRecord';
+
 export const LAST_PROMPT_KEY = 'app-update:last-prompt';
 
 /** Both the period of the regular check and the shortest time between two prompts for one version. */
@@ -12,13 +14,7 @@ const lastPromptSchema = z.object({ version: z.string(), at: z.number() });
 type LastPrompt = z.infer<typeof lastPromptSchema>;
 
 export function parseLastPrompt(text: string | null | undefined): LastPrompt | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const record = lastPromptSchema.safeParse(JSON.parse(text));
-    return record.success ? { version: record.data.version, at: record.data.at } : null;
-  } catch {
-    return null;
-  }
+  return parseStoredRecord(lastPromptSchema, text);
 }
 
 // A record from the future was written under a clock that ran ahead (field phones often start

@@ -39,3 +39,9 @@ function megabytes(bytes: number): number {
 export function progressAmounts(progress: UpdateProgress): string {
   return `${countText(progressPercent(progress), '%')} · ${countText(megabytes(progress.written), 'Mo')} sur ${countText(megabytes(progress.total), 'Mo')}`;
 }
+
+/** What the agent is told when the package handed to the installer does not get to its confirmation. */
+export const INSTALL_FAILURE_TEXTS = {
+  refused: 'Cette mise à jour ne peut pas être installée sur ce téléphone ; elle ne sera plus proposée.',
+  notStarted: 'L’installation n’a pas pu démarrer. Réessayez.',
+} as const;

@@ -8,6 +8,7 @@ import { PACKAGE_REFUSALS, type PackageRefusal } from '../device/apkInstaller';
 import type { KeyValueStore } from '../server/cityRegistry';
 
 import type { ManifestEntry } from './manifest';
+import { parseStoredRecord } from './storedRecord';
 
 export const REFUSED_PACKAGES_KEY = 'app-update:refused-packages';
 
@@ -21,6 +22,8 @@ type RefusedPackage = Pick<ManifestEntry, 'version' | 'sha256'>;
 export type RefusedPackages = {
   /** Never fails: a record that cannot be read holds no refusal. */
   list(): Promise<RefusedPackage[]>;
+  /** The entries that were never refused, in their order. Never fails, like `list`. */
+  withoutRefused<T extends RefusedPackage>(entries: readonly T[]): Promise<T[]>;
   /** Kept for this run at least, even when the store cannot write. */
   add(refused: RefusedPackage): Promise<void>;
 };
@@ -40,10 +43,7 @@ export function createRefusedPackages(keyValue?: Pick<KeyValueStore, 'getItem' |
 
   async function stored(): Promise<RefusedPackage[]> {
     try {
-      const text = await keyValue?.getItem(REFUSED_PACKAGES_KEY);
-      if (typeof text !== 'string') return [];
-      const record = refusedSchema.safeParse(JSON.parse(text));
-      return record.success ? record.data.map(({ version, sha256 }) => ({ version, sha256 })) : [];
+      return parseStoredRecord(refusedSchema, await keyValue?.getItem(REFUSED_PACKAGES_KEY)) ?? [];
     } catch {
       return [];
     }
@@ -56,6 +56,10 @@ export function createRefusedPackages(keyValue?: Pick<KeyValueStore, 'getItem' |
 
   return {
     list,
+    async withoutRefused(entries) {
+      const refusals = await list();
+      return entries.filter((entry) => !refusals.some((refused) => isSame(refused, entry)));
+    },
     async add(refused) {
       const entry = { version: refused.version, sha256: refused.sha256 };
       thisRun = [...thisRun.filter((other) => !isSame(other, entry)), entry];

@@ -5,6 +5,8 @@
 // opens the prompt at once.
 import { z } from 'zod';
 
+import { parseStoredRecord } from './storedRecord';
+
 export const SETTINGS_TRIP_KEY = 'app-update:settings-trip';
 
 const settingsTripSchema = z.object({ at: z.number() });
@@ -12,11 +14,5 @@ const settingsTripSchema = z.object({ at: z.number() });
 type SettingsTrip = z.infer<typeof settingsTripSchema>;
 
 export function parseSettingsTrip(text: string | null | undefined): SettingsTrip | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const record = settingsTripSchema.safeParse(JSON.parse(text));
-    return record.success ? { at: record.data.at } : null;
-  } catch {
-    return null;
-  }
+  return parseStoredRecord(settingsTripSchema, text);
 }

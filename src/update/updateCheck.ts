@@ -43,13 +43,7 @@ export function createUpdateCheck(deps: UpdateCheckDeps): UpdateCheck {
     const timer = setTimeout(() => controller.abort(), deps.stallTimeoutMs ?? STALL_TIMEOUT_MS);
     const entries = await fetchManifest(deps.origin, deps.fetch, controller.signal).finally(() => clearTimeout(timer));
     if (entries === null) return null;
-    const refusals = await refused.list();
-    const target = updateTarget(
-      version,
-      entries.filter(
-        (entry) => !refusals.some((refusal) => refusal.version === entry.version && refusal.sha256 === entry.sha256),
-      ),
-    );
+    const target = updateTarget(version, await refused.withoutRefused(entries));
     cleanUp(deps.folder, version, target ? target.version : null);
     if (!target) return null;
     const complete = apkFileName(target.version);

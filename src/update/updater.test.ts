@@ -3,9 +3,10 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { apkInstallerFake, getApkInstaller } from '../../test/fakes/apkInstaller';
 import { appStateFake } from '../../test/fakes/appState';
+import { getToasts, resetToasts } from '../ui';
 
 import { LAST_PROMPT_KEY, PROMPT_INTERVAL_MS } from './lastPrompt';
-import type { UpdateFound, UpdateProgress } from './progress';
+import { INSTALL_FAILURE_TEXTS, type UpdateFound, type UpdateProgress } from './progress';
 import { SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateCheck } from './updateCheck';
 import { createUpdater, type Updater } from './updater';
@@ -73,6 +74,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: START });
   apkInstallerFake.reset();
   appStateFake.set('active');
+  resetToasts();
   await AsyncStorage.clear();
 });
 afterEach(() => {
@@ -228,6 +230,37 @@ describe('the updater', () => {
       expect(updater.getSnapshot().isPromptOpen).toBe(true);
       expect(await AsyncStorage.getItem(SETTINGS_TRIP_KEY)).toBeNull();
     });
+  });
+
+  test.each([
+    [
+      'refused by the installer module is dropped, and the agent told it will not be offered again',
+      () => {
+        apkInstallerFake.state.refusal = 'other-signer';
+      },
+      INSTALL_FAILURE_TEXTS.refused,
+      null,
+    ],
+    [
+      'that the installer could not take stays ready, and the agent is told to try again',
+      () => {
+        jest.spyOn(getApkInstaller()!, 'installApk').mockRejectedValueOnce(new Error('service absent'));
+      },
+      INSTALL_FAILURE_TEXTS.notStarted,
+      'ready',
+    ],
+  ])('a package %s', async (_, breakInstaller, message, status) => {
+    const script = scriptedCheck();
+    script.publish('1.6.0');
+    const updater = startUpdater(script);
+    await settle();
+    breakInstaller();
+    updater.install(updater.getSnapshot().found!);
+    await settle();
+    expect(apkInstallerFake.state.installed).toEqual([]);
+    expect(updater.getSnapshot()).toMatchObject({ isPromptOpen: false });
+    expect(updater.getSnapshot().progress?.status ?? null).toBe(status);
+    expect(getToasts()).toEqual([expect.objectContaining({ kind: 'error', message })]);
   });
 
   test('back in the foreground still without the permission, the sheet stays and nothing is prompted', async () => {

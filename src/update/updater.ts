@@ -7,9 +7,10 @@ import { AppState } from 'react-native';
 import { createObservable, type Observable } from '../contract/observable';
 import type { ApkInstaller } from '../device/apkInstaller';
 import type { KeyValueStore } from '../server/cityRegistry';
+import { toast } from '../ui';
 
 import { isPromptDue, LAST_PROMPT_KEY, parseLastPrompt, PROMPT_INTERVAL_MS } from './lastPrompt';
-import type { UpdateFound, UpdateProgress } from './progress';
+import { INSTALL_FAILURE_TEXTS, type UpdateFound, type UpdateProgress } from './progress';
 import { refusalOf } from './refusedPackages';
 import { parseSettingsTrip, SETTINGS_TRIP_KEY } from './settingsTrip';
 import type { UpdateCheck } from './updateCheck';
@@ -44,6 +45,9 @@ export type Updater = Pick<Observable<UpdaterState>, 'subscribe' | 'getSnapshot'
   install(update: UpdateFound): void;
   closePrompt(): void;
 };
+
+/** One toast for the outcome of the last press on « Installer »: a new attempt replaces it. */
+const INSTALL_TOAST_ID = 'app-update-install';
 
 export function createUpdater(deps: UpdaterDeps): Updater {
   const now = deps.now ?? Date.now;
@@ -128,9 +132,12 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       // Not the update the manifest announced: the module deleted it, and it is never taken again.
       warn(`paquet ${found.version} refusé (${refusal}), supprimé`);
       update({ found: null, progress: null });
+      toast.error(INSTALL_FAILURE_TEXTS.refused, { id: INSTALL_TOAST_ID });
       await deps.check.refuse(found);
     } catch {
       warn('installation non lancée');
+      // The package stays ready: the progress button offers it again.
+      toast.error(INSTALL_FAILURE_TEXTS.notStarted, { id: INSTALL_TOAST_ID });
     }
   }
 

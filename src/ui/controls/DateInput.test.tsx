@@ -1,5 +1,6 @@
 import { fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { ScrollView } from 'react-native';
 
 import { DateInput, type DateInputProps } from './DateInput';
 
@@ -182,6 +183,34 @@ test('the year is chosen from a list, latest first, and the calendar comes back 
   expect(monthButton()).not.toBeExpanded();
   fireEvent.press(screen.getByRole('option', { name: 'mardi 17 mars 2015' }));
   expect(screen.getByText('17-03-2015')).toBeTruthy();
+});
+
+test.each([
+  ['a month after the maximum shows the month of the maximum', { initial: '2024-11-10', max: '2025-03-07' }, '2025', 'Mars 2025'],
+  [
+    'a month before the minimum shows the month of the minimum',
+    { initial: '2021-02-10', min: '2020-06-01' },
+    '2020',
+    'Juin 2020',
+  ],
+])('choosing a year where the same month is out of bounds: %s', async (_, props, year, shown) => {
+  render(<Controlled {...props} />);
+  await open();
+  fireEvent.press(monthButton());
+  fireEvent.press(screen.getByRole('option', { name: year }));
+  expect(title()).toHaveTextContent(shown);
+});
+
+test('the list of years scrolls to the chosen year once; a later layout keeps where the user scrolled', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  render(<Controlled initial="2015-03-03" />);
+  await open();
+  fireEvent.press(monthButton());
+  const years = screen.getByLabelText('Années');
+  fireEvent(years, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 292 } } });
+  fireEvent(years, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 180 } } });
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
 });
 
 test('the years offered stop at the bounds', async () => {

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontFamilies } from '../theme/fonts';
 import { MIN_TOUCH_SIZE, radii } from '../theme/metrics';
 import { useColors } from '../theme/themeContext';
-import { fixedColors } from '../theme/tokens';
 import { accessibilityStateProps, LISTBOX_ROLE } from './accessibilityState';
 import {
+  clampMonth,
   isOutside,
   monthTitle,
   monthWeeks,
@@ -18,6 +17,7 @@ import {
   type CalendarMonth,
 } from './calendarDay';
 import { Icon, type IconName } from './Icon';
+import { OptionCell } from './OptionCell';
 import { Text } from './Text';
 import { YearList } from './YearList';
 
@@ -55,7 +55,7 @@ export function MonthCalendar({ shown, onShownChange, selected, today, min, max,
   const [isChoosingYear, setChoosingYear] = useState(false);
   const title = monthTitle(shown.year, shown.month);
   const chooseYear = (year: number) => {
-    onShownChange({ year, month: shown.month });
+    onShownChange(clampMonth({ year, month: shown.month }, min, max));
     setChoosingYear(false);
   };
 
@@ -130,33 +130,17 @@ function MonthDays({ shown, selected, today, min, max, onPick }: MonthDaysProps)
               const isToday = !isSelected && sameDay(day, today);
               const isDisabled = isOutside(day, min, max);
               return (
-                <Pressable
+                <OptionCell
                   key={number}
-                  role="option"
-                  accessibilityLabel={spokenDay(day)}
-                  {...accessibilityStateProps({ selected: isSelected, disabled: isDisabled })}
-                  disabled={isDisabled}
+                  label={spokenDay(day)}
+                  isSelected={isSelected}
+                  isDisabled={isDisabled}
                   onPress={() => onPick(day)}
                   style={[styles.cell, isDisabled && styles.faded]}
+                  shape={[styles.disc, isToday && { borderColor: color('brand-600'), borderWidth: 1.5 }]}
                 >
-                  <View
-                    style={[
-                      styles.disc,
-                      isSelected && { backgroundColor: color('brand-600') },
-                      isToday && { borderColor: color('brand-600'), borderWidth: 1.5 },
-                    ]}
-                  >
-                    <Text
-                      style={
-                        isSelected
-                          ? { fontFamily: fontFamilies.semibold, color: color('primary-foreground', fixedColors.white) }
-                          : undefined
-                      }
-                    >
-                      {number}
-                    </Text>
-                  </View>
-                </Pressable>
+                  {number}
+                </OptionCell>
               );
             })}
           </View>

@@ -8,6 +8,13 @@ type TextVariant = 'body' | 'muted' | 'caption' | 'label' | 'title' | 'subtitle'
 
 type VariantLook = { text: TextStyle; color: ThemeTokenName };
 
+const overlineText: TextStyle = {
+  ...fontSizes.xs,
+  fontFamily: fontFamilies.semibold,
+  textTransform: 'uppercase',
+  letterSpacing: 0.6,
+};
+
 const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
   body: { text: { ...fontSizes.base, fontFamily: fontFamilies.regular }, color: 'ink' },
   muted: { text: { ...fontSizes.sm, fontFamily: fontFamilies.regular }, color: 'ink-muted' },
@@ -15,15 +22,9 @@ const textVariants: Readonly<Record<TextVariant, VariantLook>> = {
   label: { text: { ...fontSizes.xs, fontFamily: fontFamilies.medium }, color: 'ink' },
   title: { text: { ...fontSizes['2xl'], fontFamily: fontFamilies.bold }, color: 'ink' },
   subtitle: { text: { ...fontSizes.lg, fontFamily: fontFamilies.semibold }, color: 'ink' },
-  overline: {
-    text: { ...fontSizes.xs, fontFamily: fontFamilies.semibold, textTransform: 'uppercase', letterSpacing: 0.6 },
-    color: 'ink-muted',
-  },
+  overline: { text: overlineText, color: 'ink-muted' },
   /** The app's name beside its logo: the overline's look in the brand's green. */
-  brand: {
-    text: { ...fontSizes.xs, fontFamily: fontFamilies.semibold, textTransform: 'uppercase', letterSpacing: 0.6 },
-    color: 'brand-700',
-  },
+  brand: { text: overlineText, color: 'brand-700' },
 };
 
 export type TextProps = PlatformTextProps & { variant?: TextVariant };

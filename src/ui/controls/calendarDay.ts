@@ -85,6 +85,14 @@ export function shiftMonth(year: number, month: number, months: number): Calenda
   return { year: shiftedYear, month: n - shiftedYear * 12 + 1 };
 }
 
+/** The month itself, or the month of the bound it passes: a calendar never opens on a month of days all out of bounds. */
+export function clampMonth(shown: CalendarMonth, min?: CalendarDay, max?: CalendarDay): CalendarMonth {
+  const index = ({ year, month }: CalendarMonth) => year * 12 + month;
+  if (min && index(shown) < index(min)) return { year: min.year, month: min.month };
+  if (max && index(shown) > index(max)) return { year: max.year, month: max.month };
+  return shown;
+}
+
 /** Weeks of seven cells, Monday first; `null` is an empty cell. */
 export function monthWeeks(year: number, month: number): (number | null)[][] {
   const cells: (number | null)[] = Array(weekdayIndex({ year, month, day: 1 })).fill(null);

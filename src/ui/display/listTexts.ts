@@ -1,6 +1,6 @@
 // What every list of the city's records says alike, whatever it lists: a list or a record that
 // could not be read, a search made on the phone's kept copy while the city cannot answer it.
-import { NO_BREAK_SPACE } from '../../contract';
+import { formatDigits, NO_BREAK_SPACE } from '../../contract';
 
 export const CHECK_CONNECTION_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
 
@@ -16,4 +16,4 @@ export function searchedForText(search: string, isOnPhone: boolean): string {
 }
 
 /** " · 3 à envoyer" after a count, for what still waits on the phone; nothing when none does. */
-export const toSendText = (count: number) => (count > 0 ? ` · ${count}${NO_BREAK_SPACE}à envoyer` : '');
+export const toSendText = (count: number) => (count > 0 ? ` · ${formatDigits(count)}${NO_BREAK_SPACE}à envoyer` : '');

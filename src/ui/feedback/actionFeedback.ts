@@ -69,7 +69,8 @@ export async function runWithFeedback<T>(
       const { result } = settled;
       const text = typeof options.success === 'function' ? options.success(result) : options.success;
       if (text) toast.success(text, replacing);
-      else if (loadingId !== undefined) toast.dismiss(loadingId);
+      // Nothing to say: the loading toast, or the last attempt's failure, goes.
+      else if (toastId !== undefined) toast.dismiss(toastId);
       options.onSuccess?.(result);
     } else {
       toast.error(options.error || settled.message, replacing);

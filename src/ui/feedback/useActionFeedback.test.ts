@@ -99,8 +99,11 @@ describe('useActionFeedback', () => {
     expect(getToasts()).toEqual([]);
   });
 
-  test('a success clears the last error, and its toast takes the failure’s place', async () => {
-    const { view } = setup({ success: 'Connexion réussie.' });
+  test.each([
+    ['its toast takes the failure’s place', { success: 'Connexion réussie.' }, ['success:Connexion réussie.']],
+    ['without a text of its own, the failure’s toast goes', {}, []],
+  ])('a success clears the last error; %s', async (_, options, after) => {
+    const { view } = setup(options);
     await act(async () => {
       await view.result.current.run(() => Promise.reject('Identifiants invalides.'));
     });
@@ -110,7 +113,7 @@ describe('useActionFeedback', () => {
       await view.result.current.run(() => 1);
     });
     expect(view.result.current.lastError).toBeUndefined();
-    expect(shown()).toEqual(['success:Connexion réussie.']);
+    expect(shown()).toEqual(after);
   });
 
   test('two actions keep their own toasts: one’s success leaves the other’s failure', async () => {

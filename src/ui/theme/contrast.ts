@@ -46,19 +46,25 @@ const chosen = new WeakMap<ThemeColors, Map<string, string>>();
  * A family with no such shade keeps the token's colour (the kit's tests catch that case).
  */
 export function readableColor(colors: ThemeColors, name: ThemeTokenName, background: ThemeTokenName): string {
-  const own = tokenColor(colors, name);
-  const ground = tokenColor(colors, background);
-  if (!HEX_COLOR.test(own) || !HEX_COLOR.test(ground) || contrastRatio(own, ground) >= MIN_TEXT_CONTRAST) return own;
+  // Asked at every draw of every text: worked out once per theme, token and surface.
   const cache = chosen.get(colors) ?? new Map<string, string>();
   chosen.set(colors, cache);
   const key = `${name} ${background}`;
   const known = cache.get(key);
-  if (known) return known;
-  const target = luminance(own);
-  const shade =
-    familyShades(colors, name)
-      .filter((candidate) => contrastRatio(candidate, ground) >= MIN_TEXT_CONTRAST)
-      .sort((a, b) => Math.abs(luminance(a) - target) - Math.abs(luminance(b) - target))[0] ?? own;
+  if (known !== undefined) return known;
+  const shade = readableShade(colors, name, background);
   cache.set(key, shade);
   return shade;
+}
+
+function readableShade(colors: ThemeColors, name: ThemeTokenName, background: ThemeTokenName): string {
+  const own = tokenColor(colors, name);
+  const ground = tokenColor(colors, background);
+  if (!HEX_COLOR.test(own) || !HEX_COLOR.test(ground) || contrastRatio(own, ground) >= MIN_TEXT_CONTRAST) return own;
+  const target = luminance(own);
+  return (
+    familyShades(colors, name)
+      .filter((candidate) => contrastRatio(candidate, ground) >= MIN_TEXT_CONTRAST)
+      .sort((a, b) => Math.abs(luminance(a) - target) - Math.abs(luminance(b) - target))[0] ?? own
+  );
 }
