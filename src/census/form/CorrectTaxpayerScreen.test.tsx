@@ -5,10 +5,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
 import { resetCameraSeam } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
-import { getOutboxSnapshot, keepPhoto, sendNow } from '../../outbox/outbox';
+import { discard, getOutboxSnapshot, keepPhoto, REFUSAL_CHANGED_MESSAGE, sendNow } from '../../outbox/outbox';
 import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { getToasts } from '../../ui';
 
 import { emptyOutbox } from '../censusTestKit';
 import type { TaxpayerFormValues } from '../schemas';
@@ -152,6 +153,20 @@ test('the correction left unsaved leaves the refused record and its photos as th
         .sort(),
     ).toEqual(['fiche-enseigne.jpg', 'fiche-facade.jpg']),
   );
+});
+
+test('a refused record withdrawn while its correction is open: saving says it changed meanwhile and queues nothing', async () => {
+  const { id } = await refusedOnOutbox();
+  fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
+  await waitForPath(`/recensement/corriger/${id}`);
+  await screen.findByText(PHONE_TAKEN, {}, STEP);
+  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 55 44 33');
+  await inAct(() => discard(id));
+
+  fireEvent.press(screen.getByText('Enregistrer la fiche'));
+  await waitFor(() => expect(getToasts().map((shown) => shown.message)).toContain(REFUSAL_CHANGED_MESSAGE));
+  expect(currentPath()).toBe(`/recensement/corriger/${id}`);
+  expect(await mine()).toEqual([]);
 });
 
 test('a refusal without messages per field is corrected too; a record no longer refused has nothing to correct', async () => {
