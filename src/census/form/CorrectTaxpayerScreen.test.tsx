@@ -5,11 +5,19 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
 import { resetCameraSeam } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
-import { discard, getOutboxSnapshot, keepPhoto, REFUSAL_CHANGED_MESSAGE, sendNow } from '../../outbox/outbox';
+import {
+  discard,
+  getOutboxSnapshot,
+  keepPhoto,
+  REFUSAL_CHANGED_MESSAGE,
+  sendNow,
+  setOutboxOwner,
+  UNREADABLE_MESSAGE,
+} from '../../outbox/outbox';
 import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
-import { getToasts } from '../../ui';
+import { getToasts, SkeletonList } from '../../ui';
 
 import { emptyOutbox } from '../censusTestKit';
 import type { TaxpayerFormValues } from '../schemas';
@@ -182,5 +190,32 @@ test('a refusal without messages per field is corrected too; a record no longer 
   expect(await screen.findByText(/Vous n'avez pas les droits nécessaires/, {}, STEP)).toBeTruthy();
 
   act(() => router.push({ pathname: '/recensement/corriger/[id]', params: { id: 'op-inconnue' } }));
+  expect(await screen.findByText('Plus rien à corriger', {}, STEP)).toBeTruthy();
+});
+
+test('the screen waits for the outbox to answer, and an outbox that cannot be read says so, never that the record is gone', async () => {
+  await storeCity(server.current.origin, 'agent@demo.ne');
+  // As at a cold start: nothing read yet under the agent who signs in.
+  setOutboxOwner(null);
+  const heldReads: ((error: Error) => void)[] = [];
+  const reads = jest
+    .spyOn(sqliteOutboxStore, 'list')
+    .mockImplementation(() => new Promise((_resolve, reject) => heldReads.push(reject)));
+  startApp('/recensement');
+  await waitForPath('/recensement');
+  act(() => router.push({ pathname: '/recensement/corriger/[id]', params: { id: 'op-inconnue' } }));
+  await waitForPath('/recensement/corriger/op-inconnue');
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(SkeletonList)).not.toEqual([]), STEP);
+  expect(screen.queryByText('Plus rien à corriger')).toBeNull();
+
+  await act(async () => heldReads.forEach((fail) => fail(new Error('disk I/O error'))));
+  expect(await screen.findByText('Correction impossible pour l’instant', {}, STEP)).toBeTruthy();
+  expect(screen.getAllByText(UNREADABLE_MESSAGE)).not.toEqual([]);
+  expect(screen.queryByText('Plus rien à corriger')).toBeNull();
+
+  reads.mockRestore();
+  // A read started since then waits no longer.
+  heldReads.forEach((fail) => fail(new Error('disk I/O error')));
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('Plus rien à corriger', {}, STEP)).toBeTruthy();
 });

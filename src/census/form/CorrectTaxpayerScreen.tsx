@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import type { OutboxOperation } from '../../outbox/operation';
-import { useOutbox } from '../../outbox/outbox';
+import { isOutboxListed, reloadOutbox, subscribeOutbox, UNREADABLE_MESSAGE, useOutbox } from '../../outbox/outbox';
 import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
@@ -28,7 +28,8 @@ import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
 export const CORRECTION_TITLE = 'Corriger la fiche';
 const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
 const NOTHING_TO_CORRECT_DESCRIPTION =
-  'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Retrouvez-la dans «\u00a0Envois\u00a0» ou dans vos fiches.';
+  'Cette fiche n’est plus refusée\u00a0: elle a été renvoyée, corrigée ou retirée. Renvoyée ou corrigée, elle est dans «\u00a0Envois\u00a0» ou dans vos fiches.';
+const REFUSED_UNREADABLE_TITLE = 'Correction impossible pour l’instant';
 
 /** "/recensement/corriger/[id]": the census form over a refused record, to send it again corrected. */
 export function CorrectTaxpayerScreen() {
@@ -43,11 +44,32 @@ function Correction({ city, id }: { city: CityClients; id: string | undefined })
   const color = useColors();
   const reference = useQuery(referenceQuery(city));
   const outbox = useOutbox();
+  const isListed = useSyncExternalStore(subscribeOutbox, isOutboxListed, isOutboxListed);
   const found = outbox.failed.find((operation) => operation.id === id && operation.kind === TAXPAYER_CREATE_KIND);
   // Held once found: saving takes the refused record out of the outbox while the form is still on screen.
   const [refused, setRefused] = useState<OutboxOperation | undefined>(found);
   if (found && !refused) setRefused(found);
 
+  // Before the outbox has answered, or when it cannot, no refused record is listed: that says nothing of this one.
+  if (!refused && outbox.readError !== undefined) {
+    return (
+      <Screen edges={['left', 'right', 'bottom']}>
+        <ErrorState
+          title={REFUSED_UNREADABLE_TITLE}
+          message={UNREADABLE_MESSAGE}
+          // A read that fails again stays in the snapshot: this message stays with it.
+          onRetry={() => void reloadOutbox().catch(() => undefined)}
+        />
+      </Screen>
+    );
+  }
+  if (!refused && !isListed) {
+    return (
+      <Screen edges={['left', 'right', 'bottom']}>
+        <SkeletonList />
+      </Screen>
+    );
+  }
   if (!refused) {
     return (
       <Screen edges={['left', 'right', 'bottom']}>
