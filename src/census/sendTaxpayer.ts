@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { EnqueueInput } from '../outbox/operation';
 import { enqueue, replaceRefused, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
 import { outboxFilesOf } from '../outbox/photos';
@@ -15,9 +16,17 @@ export const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le tél�
 
 const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 
+/** The outbox's operation for a validated record and its photos, new or correcting a refused one. */
+const taxpayerInput = (values: TaxpayerFormValues, files: readonly string[]): EnqueueInput => ({
+  kind: TAXPAYER_CREATE_KIND,
+  label: taxpayerLabel(values.name),
+  payload: { values },
+  files: [...files],
+});
+
 /** Queues a validated record; its photos already lie in the outbox folder. */
 export function submitTaxpayer(values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
-  return enqueue({ kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
+  return enqueue(taxpayerInput(values, files));
 }
 
 /**
@@ -29,12 +38,7 @@ export function correctTaxpayer(
   values: TaxpayerFormValues,
   files: readonly string[],
 ): Promise<OutboxOperation> {
-  return replaceRefused(refusedId, {
-    kind: TAXPAYER_CREATE_KIND,
-    label: taxpayerLabel(values.name),
-    payload: { values },
-    files: [...files],
-  });
+  return replaceRefused(refusedId, taxpayerInput(values, files));
 }
 
 /** One "photos" part per file, in the order they were taken, named after their place in the list. */

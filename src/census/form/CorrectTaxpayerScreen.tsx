@@ -7,23 +7,13 @@ import { isOutboxListed, reloadOutbox, subscribeOutbox, UNREADABLE_MESSAGE, useO
 import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
-import {
-  Button,
-  CHECK_CONNECTION_MESSAGE,
-  EmptyState,
-  ErrorState,
-  Icon,
-  KeyboardAwareScreen,
-  Screen,
-  SkeletonList,
-  useColors,
-} from '../../ui';
+import { ErrorState, KeyboardAwareScreen, Screen, SkeletonList } from '../../ui';
 
-import { backToList, toQueuedRecords } from '../censusHome';
-import { BACK_TO_RECORDS } from '../record/recordScreenTexts';
-import { TAXPAYER_CREATE_KIND } from '../sendTaxpayer';
+import { toQueuedRecords } from '../censusHome';
+import { queuedTaxpayers } from '../queuedTaxpayers';
+import { RecordGone } from '../record/RecordGone';
 import { CensusForm } from './CensusForm';
-import { REFERENCE_UNAVAILABLE } from './NewTaxpayerScreen';
+import { ReferenceWait } from './ReferenceWait';
 
 export const CORRECTION_TITLE = 'Corriger la fiche';
 const NOTHING_TO_CORRECT_TITLE = 'Plus rien à corriger';
@@ -41,11 +31,10 @@ export function CorrectTaxpayerScreen() {
 }
 
 function Correction({ city, id }: { city: CityClients; id: string | undefined }) {
-  const color = useColors();
   const reference = useQuery(referenceQuery(city));
   const outbox = useOutbox();
   const isListed = useSyncExternalStore(subscribeOutbox, isOutboxListed, isOutboxListed);
-  const found = outbox.failed.find((operation) => operation.id === id && operation.kind === TAXPAYER_CREATE_KIND);
+  const found = queuedTaxpayers(outbox).find((queued) => queued.id === id && queued.status === 'failed');
   // Held once found: saving takes the refused record out of the outbox while the form is still on screen.
   const [refused, setRefused] = useState<OutboxOperation | undefined>(found);
   if (found && !refused) setRefused(found);
@@ -71,29 +60,12 @@ function Correction({ city, id }: { city: CityClients; id: string | undefined })
     );
   }
   if (!refused) {
-    return (
-      <Screen edges={['left', 'right', 'bottom']}>
-        <EmptyState
-          icon={<Icon name="file-check-outline" size={40} color={color('ink-muted')} />}
-          title={NOTHING_TO_CORRECT_TITLE}
-          description={NOTHING_TO_CORRECT_DESCRIPTION}
-          action={
-            <Button variant="outline" onPress={backToList}>
-              {BACK_TO_RECORDS}
-            </Button>
-          }
-        />
-      </Screen>
-    );
+    return <RecordGone icon="file-check-outline" title={NOTHING_TO_CORRECT_TITLE} description={NOTHING_TO_CORRECT_DESCRIPTION} />;
   }
   if (reference.data) return <CensusForm reference={reference.data} correction={refused} onSubmitted={toQueuedRecords} />;
   return (
     <KeyboardAwareScreen edges={['left', 'right']}>
-      {reference.isError || reference.fetchStatus === 'paused' ? (
-        <ErrorState title={REFERENCE_UNAVAILABLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void reference.refetch()} />
-      ) : (
-        <SkeletonList />
-      )}
+      <ReferenceWait reference={reference} />
     </KeyboardAwareScreen>
   );
 }
