@@ -11,7 +11,8 @@ import { endpoints } from '../server/endpoints';
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './schemas';
 
 export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
-const PHOTOS_FIELD = 'photos';
+/** The part of the photos upload, and the field a refusal names for them. */
+export const PHOTOS_FIELD = 'photos';
 export const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
 
 const taxpayerLabel = (name: string) => `Fiche — ${name}`;

@@ -32,7 +32,7 @@ export type TaxpayerRecord = {
   logs: { createdAt: string; action: string }[];
 };
 
-const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
+export const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
   gps: 'Relevée au GPS',
   carte: 'Placée sur la carte',
 };
