@@ -38,7 +38,7 @@ export const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = 
 };
 
 /** A text kept as it is when something is left once trimmed, else missing. */
-function presentText(text: unknown): string | null {
+export function presentText(text: unknown): string | null {
   return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 
