@@ -4,7 +4,8 @@ import { useState } from 'react';
 
 import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
-import { isApiError, isTransientError } from '../../server/errors';
+import { isApiError } from '../../server/errors';
+import { isSearchOutOfReach, useIsOnline } from '../../server/readCache';
 import { useSession } from '../../server/useSession';
 import { CHECK_CONNECTION_MESSAGE, ErrorState, OfflineDataLine, Screen, SkeletonList } from '../../ui';
 
@@ -33,6 +34,7 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
   const photos = usePhotoHeaders(city);
   const detail = useQuery({ ...taxpayerDetailQuery(city, id ?? ''), enabled: id !== undefined });
   const [isRefreshing, setRefreshing] = useState(false);
+  const isOnline = useIsOnline();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -48,8 +50,7 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
   // Without network, a record never opened has nothing to wait for: it shows what its list line
   // kept, or says that nothing is known, rather than shimmer.
   if (!detail.data && (detail.isError || detail.fetchStatus === 'paused')) {
-    const isOutOfReach = detail.fetchStatus === 'paused' || isTransientError(detail.error);
-    const summary = id === undefined || !isOutOfReach ? undefined : listedSummary(cache, city.origin, id);
+    const summary = id === undefined || !isSearchOutOfReach(detail, isOnline) ? undefined : listedSummary(cache, city.origin, id);
     if (summary) return <ListedSummary summary={summary} reference={reference.data} onRetry={() => void detail.refetch()} />;
     return (
       <Screen edges={NO_TOP}>
