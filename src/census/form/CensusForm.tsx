@@ -9,7 +9,7 @@ import { Alert, Button, Confirm, Icon, KeyboardAwareScreen, toast } from '../../
 
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { PinMapSheet } from '../photos/PinMapSheet';
-import { REFUSED_ALERT_TITLE } from '../record/TaxpayerDetails';
+import { REFUSED_ALERT_TITLE } from '../record/recordScreenTexts';
 import { emptyCensusForm } from '../schemas';
 import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
 import { correctionStart } from './correctionStart';

@@ -22,12 +22,11 @@ import type { PhotoHeaders } from '../queries';
 import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';
 import { PlaceItems, RecordHead } from './RecordHead';
 import { callPhone, openInMaps } from './recordLinks';
-import { unreadablePhotosText } from './recordScreenTexts';
+import { REFUSED_ALERT_TITLE, unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
 import { Section } from './Section';
 
 const NO_CODE_TEXT = 'Code attribué à l’envoi';
-export const REFUSED_ALERT_TITLE = 'Fiche refusée par le serveur';
 
 /** The headers to load one photo with: a record's photos may live on several hosts. */
 type PhotoHeadersFor = (uri: string) => PhotoHeaders;
