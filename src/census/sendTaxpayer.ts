@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { EnqueueInput } from '../outbox/operation';
 import { enqueue, replaceRefused, type OutboxHandler, type OutboxOperation } from '../outbox/outbox';
 import { appendPhoto } from '../outbox/photoPart';
 import { outboxFilesOf } from '../outbox/photos';
@@ -10,14 +11,23 @@ import { endpoints } from '../server/endpoints';
 import { taxpayerCreatedSchema, type TaxpayerFormValues } from './schemas';
 
 export const TAXPAYER_CREATE_KIND = 'taxpayer.create';
-const PHOTOS_FIELD = 'photos';
+/** The part of the photos upload, and the field a refusal names for them. */
+export const PHOTOS_FIELD = 'photos';
 export const PHOTO_MISSING = 'Une photo de la fiche est introuvable sur le téléphone.';
 
 const taxpayerLabel = (name: string) => `Fiche — ${name}`;
 
+/** The outbox's operation for a validated record and its photos, new or correcting a refused one. */
+const taxpayerInput = (values: TaxpayerFormValues, files: readonly string[]): EnqueueInput => ({
+  kind: TAXPAYER_CREATE_KIND,
+  label: taxpayerLabel(values.name),
+  payload: { values },
+  files: [...files],
+});
+
 /** Queues a validated record; its photos already lie in the outbox folder. */
 export function submitTaxpayer(values: TaxpayerFormValues, files: readonly string[]): Promise<OutboxOperation> {
-  return enqueue({ kind: TAXPAYER_CREATE_KIND, label: taxpayerLabel(values.name), payload: { values }, files: [...files] });
+  return enqueue(taxpayerInput(values, files));
 }
 
 /**
@@ -29,12 +39,7 @@ export function correctTaxpayer(
   values: TaxpayerFormValues,
   files: readonly string[],
 ): Promise<OutboxOperation> {
-  return replaceRefused(refusedId, {
-    kind: TAXPAYER_CREATE_KIND,
-    label: taxpayerLabel(values.name),
-    payload: { values },
-    files: [...files],
-  });
+  return replaceRefused(refusedId, taxpayerInput(values, files));
 }
 
 /** One "photos" part per file, in the order they were taken, named after their place in the list. */

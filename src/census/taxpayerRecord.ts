@@ -32,13 +32,13 @@ export type TaxpayerRecord = {
   logs: { createdAt: string; action: string }[];
 };
 
-const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
+export const POSITION_SOURCE_LABELS: Readonly<Record<PositionSource, string>> = {
   gps: 'Relevée au GPS',
   carte: 'Placée sur la carte',
 };
 
 /** A text kept as it is when something is left once trimmed, else missing. */
-function presentText(text: unknown): string | null {
+export function presentText(text: unknown): string | null {
   return typeof text === 'string' && text.trim() !== '' ? text : null;
 }
 

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PositionState } from './positionSearch';
-import { PrecisePositionStatus, SLOW_GPS_MS, type PrecisePositionStatusProps } from './PrecisePositionStatus';
+import { PrecisePositionStatus, type PrecisePositionStatusProps } from './PrecisePositionStatus';
 
 const PURPOSE = 'la fiche doit dire où se trouve l’établissement.';
 const HINT = 'Le GPS n’atteint pas 5 m ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.';
@@ -20,8 +20,6 @@ function panel(props: Partial<PrecisePositionStatusProps> = {}) {
     update: (next: Partial<PrecisePositionStatusProps>) => view.rerender(<PrecisePositionStatus {...all} {...next} />),
   };
 }
-
-afterEach(() => jest.useRealTimers());
 
 test.each<[string, PositionState, string]>([
   ['waiting with no reading', waiting, 'Recherche du signal GPS…'],
@@ -63,40 +61,24 @@ test('while waiting, "Relever de nouveau" is busy and cannot be pressed', () => 
   expect(props.onRetry).not.toHaveBeenCalled();
 });
 
-test('the map hint shows 20 s after a non-ready start, makes the map the first choice, and at once on a later restart', () => {
-  jest.useFakeTimers();
+test('the map hint shows once the search is slow and makes the map the first choice; a ready fix takes it away', () => {
   const onPlaceOnMap = jest.fn();
   const { update } = panel({ onPlaceOnMap });
-  act(() => jest.advanceTimersByTime(SLOW_GPS_MS - 1));
+  const mapButton = () => screen.getByRole('button', { name: 'Placer sur la carte' });
   expect(screen.queryByText(HINT)).toBeNull();
-  act(() => jest.advanceTimersByTime(1));
+  const outline = mapButton().props.style;
+  update({ onPlaceOnMap, isSlow: true });
   expect(screen.getByText(HINT)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Placer sur la carte' }));
+  expect(mapButton().props.style).not.toEqual(outline);
+  fireEvent.press(mapButton());
   expect(onPlaceOnMap).toHaveBeenCalledTimes(1);
 
-  update({ onPlaceOnMap, state: ready(3) });
+  update({ onPlaceOnMap, isSlow: true, state: ready(3) });
   expect(screen.queryByText(HINT)).toBeNull();
-  update({ onPlaceOnMap, state: waiting });
-  expect(screen.getByText(HINT)).toBeTruthy();
-});
-
-test('a fix within the 20 s cancels the timer; leaving ready starts it again', () => {
-  jest.useFakeTimers();
-  const onPlaceOnMap = jest.fn();
-  const { update } = panel({ onPlaceOnMap });
-  act(() => jest.advanceTimersByTime(SLOW_GPS_MS - 1000));
-  update({ onPlaceOnMap, state: ready(3) });
-  act(() => jest.advanceTimersByTime(SLOW_GPS_MS));
-  update({ onPlaceOnMap, state: { status: 'waiting', accuracy: 9 } });
-  expect(screen.queryByText(HINT)).toBeNull();
-  act(() => jest.advanceTimersByTime(SLOW_GPS_MS));
-  expect(screen.getByText(HINT)).toBeTruthy();
 });
 
 test('without a map (the delivery screens) there is never a hint nor a map button', () => {
-  jest.useFakeTimers();
-  panel();
-  act(() => jest.advanceTimersByTime(SLOW_GPS_MS * 2));
+  panel({ isSlow: true });
   expect(screen.queryByText(HINT)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Placer sur la carte' })).toBeNull();
 });

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { countText } from '../contract';
@@ -13,6 +12,8 @@ export type PlacedPosition = { latitude: number; longitude: number };
 
 export type PrecisePositionStatusProps = {
   state: PositionState;
+  /** The search's own slow flag: past it, the map becomes the first choice. */
+  isSlow?: boolean;
   /** Ends the permission message: what the position is for. */
   purpose: string;
   onRetry: () => void;
@@ -43,22 +44,9 @@ function positionStatusText(state: PositionState, purpose: string, max: number):
 const slowGpsHint = (max: number) =>
   `Le GPS n’atteint pas ${countText(max, 'm')} ici : placez l’établissement sur la carte, à l’endroit exact de la boutique.`;
 
-/**
- * Set once the search has stayed below the threshold for `SLOW_GPS_MS`; it stays set. A holder
- * that offers its own way out of a slow fix reads the same flag as the panel.
- */
-export function useSlowGpsFlag(isReady: boolean): boolean {
-  const [isSlow, setSlow] = useState(false);
-  useEffect(() => {
-    if (isReady || isSlow) return undefined;
-    const timer = setTimeout(() => setSlow(true), SLOW_GPS_MS);
-    return () => clearTimeout(timer);
-  }, [isReady, isSlow]);
-  return isSlow;
-}
-
 export function PrecisePositionStatus({
   state,
+  isSlow = false,
   purpose,
   onRetry,
   max = DEFAULT_POSITION_ACCURACY_M,
@@ -70,7 +58,6 @@ export function PrecisePositionStatus({
 }: PrecisePositionStatusProps) {
   const color = useColors();
   const isReady = state.status === 'ready';
-  const isSlow = useSlowGpsFlag(isReady);
   const errorText = error ? <Text style={{ color: color('error-text') }}>{error}</Text> : null;
 
   if (placed) {

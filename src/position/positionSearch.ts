@@ -43,7 +43,6 @@ export function startPositionSearch(
 ): () => void {
   let isStopped = false;
   let watch: LocationWatch | null = null;
-  let best: PositionFix | null = null;
   let closest: PositionFix | null = null;
 
   const onReading = (reading: LocationReading) => {
@@ -56,12 +55,9 @@ export function startPositionSearch(
       closest = fix;
       update.closest = fix;
     }
-    if (fix && isPreciseEnough(fix.accuracy, max) && (best === null || fix.accuracy < best.accuracy)) {
-      best = fix;
-      update.state = { status: 'ready', position: best };
-    } else if (best === null) {
-      update.state = { status: 'waiting', accuracy };
-    }
+    // The best fix within the threshold is the closest one, once the closest is within it.
+    if (closest === null || !isPreciseEnough(closest.accuracy, max)) update.state = { status: 'waiting', accuracy };
+    else if (update.closest) update.state = { status: 'ready', position: closest };
     onUpdate(update);
   };
 

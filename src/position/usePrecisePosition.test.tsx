@@ -4,6 +4,7 @@ import { Accuracy } from 'expo-location';
 import { locationFake } from '../../test/fakes/expoLocation';
 import { lastKnownPosition, requestForegroundPermission, watchHeading } from '../device/location';
 
+import { SLOW_GPS_MS } from './positionSchemas';
 import { GPS_UNAVAILABLE } from './positionSearch';
 import { usePrecisePosition, type PrecisePositionOptions } from './usePrecisePosition';
 
@@ -25,7 +26,7 @@ const push = (reading: Parameters<typeof locationFake.push>[0]) => act(async () 
 
 test('starts waiting with no accuracy and no live reading, and watches for navigation every second, in the browser too', async () => {
   const { result } = await watcher();
-  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null });
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null, isSlow: false });
   // The browser build reads only its own high-accuracy flag.
   expect(locationFake.watches[0].options).toEqual({
     accuracy: Accuracy.BestForNavigation,
@@ -146,7 +147,7 @@ test('a watch that starts after the stop is removed at once, and readings change
   expect(locationFake.watches).toHaveLength(1);
   expect(locationFake.activeWatches).toBe(0);
   await push({ accuracy: 1 });
-  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null });
+  expect(result.current).toEqual({ state: { status: 'waiting', accuracy: null }, live: null, closest: null, isSlow: false });
 });
 
 test('closing the holder removes its watch; a disabled watcher asks nothing', async () => {
@@ -156,6 +157,58 @@ test('closing the holder removes its watch; a disabled watcher asks nothing', as
   expect(locationFake.activeWatches).toBe(0);
   await watcher({ enabled: false });
   expect(locationFake.permissionRequests).toBe(1);
+});
+
+describe('the slow flag', () => {
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('a search short of the threshold is slow after the delay, not before, and stays so', async () => {
+    const { result } = await watcher();
+    await push({ accuracy: 30 });
+    wait(SLOW_GPS_MS - 1);
+    expect(result.current.isSlow).toBe(false);
+    wait(1);
+    expect(result.current.isSlow).toBe(true);
+    await push({ accuracy: 3 });
+    expect(result.current).toMatchObject({ state: { status: 'ready' }, isSlow: true });
+  });
+
+  test('a precise fix within the delay: never slow', async () => {
+    const { result } = await watcher();
+    wait(SLOW_GPS_MS - 1);
+    await push({ accuracy: 3 });
+    wait(SLOW_GPS_MS * 2);
+    expect(result.current.isSlow).toBe(false);
+  });
+
+  test('a refused permission is not a slow fix', async () => {
+    locationFake.answerPermission(false);
+    const { result } = await watcher();
+    wait(SLOW_GPS_MS * 2);
+    expect(result.current).toMatchObject({ state: { status: 'denied' }, isSlow: false });
+  });
+
+  test.each([
+    ['restarted', [{ enabled: true, restartKey: 1 }]],
+    ['stopped past the delay, then started again', [{ enabled: false }, { enabled: true }]],
+  ])('a slow search %s forgets the flag and its closest fix at once, and takes a whole new delay', async (_case, steps) => {
+    const { result, rerender } = await watcher({ enabled: true });
+    await push({ accuracy: 30 });
+    wait(SLOW_GPS_MS);
+    expect(result.current).toMatchObject({ isSlow: true, closest: { accuracy: 30 } });
+    for (const step of steps) {
+      rerender(step);
+      expect(result.current).toMatchObject({ isSlow: false, closest: null });
+      if (!step.enabled) wait(SLOW_GPS_MS * 2);
+    }
+    await settle();
+    wait(SLOW_GPS_MS - 1);
+    expect(result.current).toMatchObject({ isSlow: false, closest: null });
+    wait(1);
+    expect(result.current.isSlow).toBe(true);
+  });
 });
 
 test('the seam reads a missing or negative accuracy, heading or speed as unknown', async () => {

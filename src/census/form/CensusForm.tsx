@@ -9,7 +9,7 @@ import { Alert, Button, Confirm, Icon, KeyboardAwareScreen, toast } from '../../
 
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { PinMapSheet } from '../photos/PinMapSheet';
-import { REFUSED_ALERT_TITLE } from '../record/TaxpayerDetails';
+import { REFUSED_ALERT_TITLE } from '../record/recordScreenTexts';
 import { emptyCensusForm } from '../schemas';
 import { correctTaxpayer, submitTaxpayer } from '../sendTaxpayer';
 import { correctionStart } from './correctionStart';
@@ -164,7 +164,7 @@ export function CensusForm({ reference, draftKey, draft, correction, onSubmitted
         <IdentityStep reference={reference} form={form} focus={focus} />
         <LocationStep reference={reference} form={form} position={position} focus={focus} />
         <StepCard number={3} title="Photos" description="L’enseigne et la façade, pour reconnaître l’établissement.">
-          <PhotoStrip photos={form.photos} onChange={form.changePhotos} error={form.photoError} keeps={correction?.files} />
+          <PhotoStrip photos={form.photos} onChange={form.changePhotos} error={form.photoError} onRemoved={cleanUp.onRemoved} />
         </StepCard>
         <MeasuresStep reference={reference} form={form} focus={focus} />
       </KeyboardAwareScreen>

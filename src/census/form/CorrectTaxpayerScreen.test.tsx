@@ -5,10 +5,19 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { armFault, TAXPAYER_VALUES } from '../../../test/cityServer';
 import { resetCameraSeam } from '../../../test/fakes/camera';
 import { writeTestFile } from '../../../test/fakes/fileSystem';
-import { getOutboxSnapshot, keepPhoto, sendNow } from '../../outbox/outbox';
+import {
+  discard,
+  getOutboxSnapshot,
+  keepPhoto,
+  REFUSAL_CHANGED_MESSAGE,
+  sendNow,
+  setOutboxOwner,
+  UNREADABLE_MESSAGE,
+} from '../../outbox/outbox';
 import { queryClient } from '../../server/queryClient';
 import { currentPath, setUpShellTestServer, startApp, storeCity, waitForPath } from '../../shell/shellTestKit';
 import { sqliteOutboxStore } from '../../storage/outboxTable';
+import { getToasts, SkeletonList } from '../../ui';
 
 import { emptyOutbox } from '../censusTestKit';
 import type { TaxpayerFormValues } from '../schemas';
@@ -154,6 +163,20 @@ test('the correction left unsaved leaves the refused record and its photos as th
   );
 });
 
+test('a refused record withdrawn while its correction is open: saving says it changed meanwhile and queues nothing', async () => {
+  const { id } = await refusedOnOutbox();
+  fireEvent.press(await screen.findByRole('button', { name: 'Corriger' }, STEP));
+  await waitForPath(`/recensement/corriger/${id}`);
+  await screen.findByText(PHONE_TAKEN, {}, STEP);
+  fireEvent.changeText(screen.getByLabelText('Téléphone'), '96 55 44 33');
+  await inAct(() => discard(id));
+
+  fireEvent.press(screen.getByText('Enregistrer la fiche'));
+  await waitFor(() => expect(getToasts().map((shown) => shown.message)).toContain(REFUSAL_CHANGED_MESSAGE));
+  expect(currentPath()).toBe(`/recensement/corriger/${id}`);
+  expect(await mine()).toEqual([]);
+});
+
 test('a refusal without messages per field is corrected too; a record no longer refused has nothing to correct', async () => {
   await openList();
   await armFault(server.current.origin, { method: 'POST', path: '/api/v1/taxpayers', kind: 'status', status: 403 });
@@ -167,5 +190,32 @@ test('a refusal without messages per field is corrected too; a record no longer 
   expect(await screen.findByText(/Vous n'avez pas les droits nécessaires/, {}, STEP)).toBeTruthy();
 
   act(() => router.push({ pathname: '/recensement/corriger/[id]', params: { id: 'op-inconnue' } }));
+  expect(await screen.findByText('Plus rien à corriger', {}, STEP)).toBeTruthy();
+});
+
+test('the screen waits for the outbox to answer, and an outbox that cannot be read says so, never that the record is gone', async () => {
+  await storeCity(server.current.origin, 'agent@demo.ne');
+  // As at a cold start: nothing read yet under the agent who signs in.
+  setOutboxOwner(null);
+  const heldReads: ((error: Error) => void)[] = [];
+  const reads = jest
+    .spyOn(sqliteOutboxStore, 'list')
+    .mockImplementation(() => new Promise((_resolve, reject) => heldReads.push(reject)));
+  startApp('/recensement');
+  await waitForPath('/recensement');
+  act(() => router.push({ pathname: '/recensement/corriger/[id]', params: { id: 'op-inconnue' } }));
+  await waitForPath('/recensement/corriger/op-inconnue');
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(SkeletonList)).not.toEqual([]), STEP);
+  expect(screen.queryByText('Plus rien à corriger')).toBeNull();
+
+  await act(async () => heldReads.forEach((fail) => fail(new Error('disk I/O error'))));
+  expect(await screen.findByText('Correction impossible pour l’instant', {}, STEP)).toBeTruthy();
+  expect(screen.getAllByText(UNREADABLE_MESSAGE)).not.toEqual([]);
+  expect(screen.queryByText('Plus rien à corriger')).toBeNull();
+
+  reads.mockRestore();
+  // A read started since then waits no longer.
+  heldReads.forEach((fail) => fail(new Error('disk I/O error')));
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('Plus rien à corriger', {}, STEP)).toBeTruthy();
 });

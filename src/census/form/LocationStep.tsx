@@ -62,6 +62,7 @@ export function LocationStep({ reference, form, position, focus }: Props) {
       />
       <PrecisePositionStatus
         state={position.state}
+        isSlow={position.isSlow}
         purpose={ESTABLISHMENT_POSITION_PURPOSE}
         max={accuracyM}
         placed={form.placed}

@@ -6,12 +6,11 @@ import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
 import { warningDetail } from '../../server/warningDetail';
-import { CHECK_CONNECTION_MESSAGE, ErrorState, KeyboardAwareScreen, SkeletonList } from '../../ui';
+import { ErrorState, KeyboardAwareScreen } from '../../ui';
 
 import { toQueuedRecords } from '../censusHome';
 import { CensusForm } from './CensusForm';
-
-export const REFERENCE_UNAVAILABLE = 'Référentiel indisponible';
+import { ReferenceWait } from './ReferenceWait';
 
 export const DRAFT_UNREADABLE = 'Fiche en cours illisible';
 
@@ -61,10 +60,8 @@ function NewTaxpayer({ city, userId }: { city: CityClients; userId: string }) {
           message="Elle reste gardée sur le téléphone. Réessayez dans un instant."
           onRetry={draft.retry}
         />
-      ) : reference.isError || reference.fetchStatus === 'paused' ? (
-        <ErrorState title={REFERENCE_UNAVAILABLE} message={CHECK_CONNECTION_MESSAGE} onRetry={() => void reference.refetch()} />
       ) : (
-        <SkeletonList />
+        <ReferenceWait reference={reference} />
       )}
     </KeyboardAwareScreen>
   );

@@ -7,8 +7,9 @@ import type { OutboxOperation } from '../../outbox/operation';
 import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
 
-import type { TaxpayerFieldErrors } from '../schemas';
-import { queuedValues } from '../taxpayerRecord';
+import type { PositionSource, TaxpayerFieldErrors } from '../schemas';
+import { PHOTOS_FIELD } from '../sendTaxpayer';
+import { POSITION_SOURCE_LABELS, queuedValues, recordFromOperation } from '../taxpayerRecord';
 import { fieldOrder } from './fieldFocus';
 
 export type CorrectionStart = {
@@ -22,9 +23,7 @@ export type CorrectionStart = {
   kept: { position: PlacedPosition; title: string } | null;
 };
 
-const PHOTOS_FIELD = 'photos';
 const VALUES_PREFIX = 'values.';
-const KEPT_TITLES = { gps: 'Position relevée au GPS', carte: 'Position placée sur la carte' } as const;
 const KEPT_TITLE = 'Position enregistrée';
 
 const stringsOf = (value: unknown): Record<string, string> =>
@@ -37,16 +36,17 @@ function draftValuesOf(operation: OutboxOperation): DraftValues {
   return { ...stringsOf(values), measures: stringsOf(values.measures) };
 }
 
-const numberOf = (text: string | Record<string, string> | undefined) =>
-  typeof text === 'string' && text.trim() !== '' ? Number(text) : Number.NaN;
+// "Position relevée au GPS": the record's own words for its source.
+function keptTitle(source: PositionSource | null): string {
+  if (!source) return KEPT_TITLE;
+  const label = POSITION_SOURCE_LABELS[source];
+  return `Position ${label.charAt(0).toLowerCase()}${label.slice(1)}`;
+}
 
-function keptPosition(values: DraftValues): CorrectionStart['kept'] {
-  const latitude = numberOf(values.latitude);
-  const longitude = numberOf(values.longitude);
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  const source = values.positionSource;
-  const title = source === 'gps' || source === 'carte' ? KEPT_TITLES[source] : KEPT_TITLE;
-  return { position: { latitude, longitude }, title };
+function keptPosition(operation: OutboxOperation): CorrectionStart['kept'] {
+  const { position } = recordFromOperation(operation);
+  if (!position) return null;
+  return { position: { latitude: position.latitude, longitude: position.longitude }, title: keptTitle(position.source) };
 }
 
 /** The fields the form shows for this city's reference data, by the names the city gives them. */
@@ -75,6 +75,6 @@ export function correctionStart(operation: OutboxOperation, reference: MobileRef
     errors,
     ...(photoError === undefined ? {} : { photoError }),
     otherMessages,
-    kept: isPositionNamed ? null : keptPosition(values),
+    kept: isPositionNamed ? null : keptPosition(operation),
   };
 }

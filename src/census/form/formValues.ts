@@ -1,6 +1,6 @@
 // The census form's values apart from React: restoring a draft, the placed pin, checking fields.
 import type { Draft, DraftValues } from '../../outbox/drafts';
-import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
+import { NO_SESSION_MESSAGE, REFUSAL_CHANGED_MESSAGE } from '../../outbox/outbox';
 import type { PlacedPosition } from '../../position';
 import type { MobileReference } from '../../position/referenceSchemas';
 import { isApiError, toUserErrorMessage } from '../../server/errors';
@@ -91,9 +91,12 @@ export function errorsAfterChange(
   return next;
 }
 
+// The outbox's own failures that tell the agent what to do; any other is technical.
+const TOLD_FAILURES: readonly string[] = [NO_SESSION_MESSAGE, REFUSAL_CHANGED_MESSAGE];
+
 /** What the agent reads when queuing fails: the app's own texts, never a technical one. */
 export function submitFailureMessage(failure: unknown): string {
   if (isApiError(failure)) return toUserErrorMessage(failure);
-  if (failure instanceof Error && failure.message === NO_SESSION_MESSAGE) return failure.message;
+  if (failure instanceof Error && TOLD_FAILURES.includes(failure.message)) return failure.message;
   return SUBMIT_FAILED;
 }

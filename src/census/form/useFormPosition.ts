@@ -74,6 +74,7 @@ export function useFormPosition(form: CensusFormState, accuracyM: number) {
 
   return {
     state,
+    isSlow: watcher.isSlow,
     mapOpening,
     openMap,
     cancelMap: () => setMapOpening(null),

@@ -8,12 +8,17 @@ type PhotosCleanUp = {
   hold(): void;
   /** The save failed: the photos are nobody's again. */
   resume(): void;
+  /** The agent took `uri` out of the form's photos. */
+  onRemoved(uri: string): void;
 };
 
 /**
  * For a form over a record already queued (`queued`, its photos): photos taken here and never saved
- * are deleted when the form closes; the queued record's own photos are never touched. Without
- * `queued` (a draft keeps its photos) nothing is deleted.
+ * are deleted when the form closes, or as soon as they are removed; the queued record's own photos
+ * are never touched here, the queued record's until its correction is stored (the outbox deletes
+ * those it no longer names then). Without `queued` nothing is deleted: in a draft a removed photo's
+ * file goes once the stored draft no longer names it (the draft store's save), never before, as a
+ * kill in between would leave a draft naming a photo that is gone.
  */
 export function useUnsavedPhotosCleanUp(photos: readonly string[], queued: readonly string[] | undefined): PhotosCleanUp {
   const latest = useRef(photos);
@@ -38,6 +43,12 @@ export function useUnsavedPhotosCleanUp(photos: readonly string[], queued: reado
     },
     resume: () => {
       isHeld.current = false;
+    },
+    onRemoved: (uri) => {
+      if (!queuedAtOpening || queuedAtOpening.has(uri)) return;
+      removePhotos([uri]).catch((error: unknown) =>
+        console.warn('[photos] a removed photo stays on the phone', warningDetail(error)),
+      );
     },
   }));
   return actions;

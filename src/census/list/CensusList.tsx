@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useDeferredValue, useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { OutboxOperation } from '../../outbox/operation';
@@ -64,13 +64,11 @@ export function CensusList({ city, userId, tab, onTabChange }: CensusListProps) 
   const listRef = useRef<FlatList<TaxpayerSummary>>(null);
   // Back from a form that queued a record: the top of « En attente », unfiltered, where its card is.
   const isPendingTab = tab.status === 'pending';
-  useListTop(
-    useCallback(() => {
-      setTyped('');
-      if (!isPendingTab) onTabChange(PENDING_TAB.value);
-      listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    }, [isPendingTab, onTabChange]),
-  );
+  useListTop(() => {
+    setTyped('');
+    if (!isPendingTab) onTabChange(PENDING_TAB.value);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  });
 
   const queuedCard = (operation: OutboxOperation) => {
     const values = queuedValues(operation);

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { countText } from '../../contract';
 import { requestCameraPermission, takePicture } from '../../device/camera';
-import { keepNewPhoto, removePhotos } from '../../outbox/photos';
+import { keepNewPhoto } from '../../outbox/photos';
 import { warningDetail } from '../../server/warningDetail';
 import {
   Button,
@@ -26,12 +26,8 @@ type PhotoStripProps = {
   photos: readonly string[];
   onChange: (photos: string[]) => void;
   error?: string | null;
-  /**
-   * Given for a correction, which keeps no draft: the photos of the record already queued. One of them
-   * removed here leaves the list but keeps its file, the queued record's until its correction is
-   * stored (the outbox deletes it then); a photo taken in the correction and removed again goes at once.
-   */
-  keeps?: readonly string[];
+  /** Told of each photo the agent removes, once it has left the list: its file is the holder's to delete or keep. */
+  onRemoved?: (uri: string) => void;
 };
 
 export const CAMERA_REFUSED = 'Autorisez l’appareil photo : la photo de l’établissement est requise.';
@@ -47,14 +43,8 @@ function cameraText(count: number): string {
   return count === 0 ? 'Photographier l’établissement' : 'Ajouter une photo';
 }
 
-function forget(uri: string): void {
-  removePhotos([uri]).catch((error: unknown) =>
-    console.warn('[photos] a removed photo stays on the phone', warningDetail(error)),
-  );
-}
-
 /** The record's photos: taken with the camera only, kept at once, looked at full screen, removed. */
-export function PhotoStrip({ photos, onChange, error, keeps }: PhotoStripProps) {
+export function PhotoStrip({ photos, onChange, error, onRemoved }: PhotoStripProps) {
   const [openAt, setOpenAt] = useState<number | null>(null);
   const [isTaking, setTaking] = useState(false);
   // Two taps may land before the busy button is drawn: only the first opens the camera.
@@ -66,11 +56,9 @@ export function PhotoStrip({ photos, onChange, error, keeps }: PhotoStripProps) 
     latest.current = photos;
   }, [photos]);
 
-  // In a draft its file goes once the stored draft no longer names it (the draft store's save), never
-  // before: a kill in between would leave a draft naming a photo that is gone.
   const remove = (uri: string) => {
     onChange(latest.current.filter((photo) => photo !== uri));
-    if (keeps !== undefined && !keeps.includes(uri)) forget(uri);
+    onRemoved?.(uri);
   };
 
   const take = async () => {

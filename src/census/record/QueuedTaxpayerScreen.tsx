@@ -5,13 +5,13 @@ import { useOutbox } from '../../outbox/outbox';
 import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
 import { useSession } from '../../server/useSession';
-import { Button, EmptyState, Icon, Screen, useColors } from '../../ui';
+import { Button, Icon } from '../../ui';
 
-import { backToList } from '../censusHome';
 import { openTaxpayerCorrection } from '../openCorrection';
 import { queuedTaxpayers } from '../queuedTaxpayers';
 import { recordFromOperation } from '../taxpayerRecord';
-import { BACK_TO_RECORDS, RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
+import { RecordGone } from './RecordGone';
+import { RECORD_SENT_DESCRIPTION, RECORD_SENT_TITLE } from './recordScreenTexts';
 import { TaxpayerDetails } from './TaxpayerDetails';
 
 /** A record still on the phone; once the outbox has sent it (or it was withdrawn) the screen says so. */
@@ -24,27 +24,11 @@ export function QueuedTaxpayerScreen() {
 }
 
 function QueuedRecord({ city, id }: { city: CityClients; id: string | undefined }) {
-  const color = useColors();
   const reference = useQuery(referenceQuery(city));
   const outbox = useOutbox();
   const operation = queuedTaxpayers(outbox).find((queued) => queued.id === id);
 
-  if (!operation) {
-    return (
-      <Screen edges={['left', 'right', 'bottom']}>
-        <EmptyState
-          icon={<Icon name="send-check-outline" size={40} color={color('ink-muted')} />}
-          title={RECORD_SENT_TITLE}
-          description={RECORD_SENT_DESCRIPTION}
-          action={
-            <Button variant="outline" onPress={backToList}>
-              {BACK_TO_RECORDS}
-            </Button>
-          }
-        />
-      </Screen>
-    );
-  }
+  if (!operation) return <RecordGone icon="send-check-outline" title={RECORD_SENT_TITLE} description={RECORD_SENT_DESCRIPTION} />;
   return (
     <TaxpayerDetails
       record={recordFromOperation(operation)}

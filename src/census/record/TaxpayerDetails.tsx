@@ -11,24 +11,22 @@ import {
   ImageButton,
   radii,
   Screen,
-  StatusPill,
   Text,
   TextLink,
   useColors,
 } from '../../ui';
 import { formatDateTime, formatDay } from '../../ui/dateTexts';
 
-import { statusPill } from '../list/statusPills';
 import { PhotoViewer } from '../photos/PhotoViewer';
 import type { PhotoHeaders } from '../queries';
 import { dialableNumber, measureLines, positionText, referenceLabel, type TaxpayerRecord } from '../taxpayerRecord';
+import { PlaceItems, RecordHead } from './RecordHead';
 import { callPhone, openInMaps } from './recordLinks';
-import { unreadablePhotosText } from './recordScreenTexts';
+import { REFUSED_ALERT_TITLE, unreadablePhotosText } from './recordScreenTexts';
 import { RemotePhoto } from './RemotePhoto';
 import { Section } from './Section';
 
 const NO_CODE_TEXT = 'Code attribué à l’envoi';
-export const REFUSED_ALERT_TITLE = 'Fiche refusée par le serveur';
 
 /** The headers to load one photo with: a record's photos may live on several hosts. */
 type PhotoHeadersFor = (uri: string) => PhotoHeaders;
@@ -58,23 +56,13 @@ export function TaxpayerDetails({
 }: TaxpayerDetailsProps) {
   const color = useColors();
   const [openPhoto, setOpenPhoto] = useState<number | null>(null);
-  const pill = statusPill(record.status);
-  const label = (list: 'categories' | 'groups' | 'communes' | 'neighborhoods', id: string) => referenceLabel(reference, list, id);
+  const label = (list: 'categories' | 'groups', id: string) => referenceLabel(reference, list, id);
   const canCall = dialableNumber(record.phone) !== '';
   const measures = reference ? measureLines(record, reference.taxes) : [];
 
   return (
     <Screen edges={['left', 'right', 'bottom']} refreshing={refreshing} onRefresh={onRefresh}>
-      <View style={styles.head}>
-        <Text variant="title" accessibilityRole="header">
-          {record.name}
-        </Text>
-        <View style={styles.statusRow}>
-          <StatusPill tone={pill.tone}>{pill.label}</StatusPill>
-          <Text variant="muted" selectable>
-            {record.code ?? NO_CODE_TEXT}
-          </Text>
-        </View>
+      <RecordHead name={record.name} status={record.status} code={record.code ?? NO_CODE_TEXT}>
         {dataLine}
         {record.error !== null ? (
           <Alert variant="error" title={REFUSED_ALERT_TITLE}>
@@ -82,7 +70,7 @@ export function TaxpayerDetails({
           </Alert>
         ) : null}
         {record.error !== null ? refusalAction : null}
-      </View>
+      </RecordHead>
 
       <Section title="Établissement">
         <DescriptionList>
@@ -102,9 +90,12 @@ export function TaxpayerDetails({
 
       <Section title="Emplacement">
         <DescriptionList>
-          <DescriptionItem label="Commune">{label('communes', record.communeId)}</DescriptionItem>
-          <DescriptionItem label="Quartier">{label('neighborhoods', record.neighborhoodId)}</DescriptionItem>
-          <DescriptionItem label="Adresse ou repère">{record.address}</DescriptionItem>
+          <PlaceItems
+            reference={reference}
+            communeId={record.communeId}
+            neighborhoodId={record.neighborhoodId}
+            address={record.address}
+          />
           <DescriptionItem label="Position">{record.position ? positionText(record.position) : null}</DescriptionItem>
         </DescriptionList>
         {record.position ? (
@@ -183,8 +174,6 @@ export function TaxpayerDetails({
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 8 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.md },
 });

@@ -4,26 +4,17 @@ import { useState } from 'react';
 
 import { referenceQuery } from '../../position';
 import type { CityClients } from '../../server/cityRegistry';
-import { isApiError, isTransientError } from '../../server/errors';
+import { isApiError } from '../../server/errors';
+import { isSearchOutOfReach, useIsOnline } from '../../server/readCache';
 import { useSession } from '../../server/useSession';
-import {
-  Button,
-  CHECK_CONNECTION_MESSAGE,
-  EmptyState,
-  ErrorState,
-  Icon,
-  OfflineDataLine,
-  Screen,
-  SkeletonList,
-  useColors,
-} from '../../ui';
+import { CHECK_CONNECTION_MESSAGE, ErrorState, OfflineDataLine, Screen, SkeletonList } from '../../ui';
 
-import { backToList } from '../censusHome';
 import { listedSummary } from '../listedSummary';
 import { taxpayerDetailQuery } from '../queries';
 import { recordFromServer } from '../taxpayerRecord';
 import { ListedSummary } from './ListedSummary';
-import { BACK_TO_RECORDS, RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
+import { RecordGone } from './RecordGone';
+import { RECORD_GONE_DESCRIPTION, RECORD_GONE_TITLE, RECORD_UNAVAILABLE_TITLE } from './recordScreenTexts';
 import { TaxpayerDetails } from './TaxpayerDetails';
 import { usePhotoHeaders } from './usePhotoHeaders';
 
@@ -38,12 +29,12 @@ export function TaxpayerScreen() {
 }
 
 function ServerRecord({ city, id }: { city: CityClients; id: string | undefined }) {
-  const color = useColors();
   const cache = useQueryClient();
   const reference = useQuery(referenceQuery(city));
   const photos = usePhotoHeaders(city);
   const detail = useQuery({ ...taxpayerDetailQuery(city, id ?? ''), enabled: id !== undefined });
   const [isRefreshing, setRefreshing] = useState(false);
+  const isOnline = useIsOnline();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -54,26 +45,12 @@ function ServerRecord({ city, id }: { city: CityClients; id: string | undefined 
   // A record kept on the phone still shows when the city cannot be reached; one the city says is
   // gone does not.
   if (detail.isError && isApiError(detail.error) && detail.error.statusCode === 404) {
-    return (
-      <Screen edges={NO_TOP}>
-        <EmptyState
-          icon={<Icon name="file-question-outline" size={40} color={color('ink-muted')} />}
-          title={RECORD_GONE_TITLE}
-          description={RECORD_GONE_DESCRIPTION}
-          action={
-            <Button variant="outline" onPress={backToList}>
-              {BACK_TO_RECORDS}
-            </Button>
-          }
-        />
-      </Screen>
-    );
+    return <RecordGone icon="file-question-outline" title={RECORD_GONE_TITLE} description={RECORD_GONE_DESCRIPTION} />;
   }
   // Without network, a record never opened has nothing to wait for: it shows what its list line
   // kept, or says that nothing is known, rather than shimmer.
   if (!detail.data && (detail.isError || detail.fetchStatus === 'paused')) {
-    const isOutOfReach = detail.fetchStatus === 'paused' || isTransientError(detail.error);
-    const summary = id === undefined || !isOutOfReach ? undefined : listedSummary(cache, city.origin, id);
+    const summary = id === undefined || !isSearchOutOfReach(detail, isOnline) ? undefined : listedSummary(cache, city.origin, id);
     if (summary) return <ListedSummary summary={summary} reference={reference.data} onRetry={() => void detail.refetch()} />;
     return (
       <Screen edges={NO_TOP}>

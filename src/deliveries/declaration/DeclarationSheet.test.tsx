@@ -353,7 +353,11 @@ describe('with a fix that stays short of the city’s limit', () => {
     { latitude: 13.51262, longitude: 2.10981, accuracy: 30.4 },
     { latitude: 13.5128, longitude: 2.11, accuracy: 35 },
   ];
-  const readAll = () => act(() => readings.forEach((reading) => locationFake.push(reading)));
+  // The sheet searches first under the default limit, then again once the city's own arrives: the readings go to that search.
+  async function readAll() {
+    await waitFor(() => expect([locationFake.permissionRequests, locationFake.activeWatches]).toEqual([2, 1]));
+    act(() => readings.forEach((reading) => locationFake.push(reading)));
+  }
 
   beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
   afterEach(() => jest.useRealTimers());
@@ -361,7 +365,7 @@ describe('with a fix that stays short of the city’s limit', () => {
   test('nothing changes until the slow-fix delay; then « Livré » goes with the closest fix and its own accuracy', async () => {
     await open();
     await takePhoto();
-    readAll();
+    await readAll();
     act(() => jest.advanceTimersByTime(SLOW_GPS_MS - 1_000));
     expect(screen.queryByText(weakLabel)).toBeNull();
     act(() => jest.advanceTimersByTime(1_000));
@@ -382,7 +386,7 @@ describe('with a fix that stays short of the city’s limit', () => {
 
   test('it asks for the photo like any « Livré », and a precise fix that comes takes the offer away', async () => {
     await open();
-    readAll();
+    await readAll();
     act(() => jest.advanceTimersByTime(SLOW_GPS_MS));
     await submit(weakFixButtonText(30.4));
     expect(screen.getByText('Prenez la photo de la remise.')).toBeTruthy();
@@ -393,5 +397,20 @@ describe('with a fix that stays short of the city’s limit', () => {
     // Not on "Non livré" either, which carries only a precise fix.
     press('Non livré');
     expect(screen.queryByText(weakLabel)).toBeNull();
+  });
+
+  test('a search stopped on « Non livré » past the delay, then « Livré » again: no offer before a whole new delay', async () => {
+    await open();
+    await readAll();
+    press('Non livré');
+    act(() => jest.advanceTimersByTime(SLOW_GPS_MS * 2));
+    press('Livré');
+    await waitFor(() => expect(locationFake.activeWatches).toBe(1));
+    act(() => locationFake.push({ latitude: 13.5129, longitude: 2.1101, accuracy: 35 }));
+    expect(screen.queryByText(weakLabel)).toBeNull();
+    act(() => jest.advanceTimersByTime(SLOW_GPS_MS - 1_000));
+    expect(screen.queryByText(weakLabel)).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText(weakFixButtonText(35))).toBeTruthy();
   });
 });

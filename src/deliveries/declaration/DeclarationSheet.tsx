@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { requestCameraPermission, takePicture } from '../../device/camera';
-import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition, useSlowGpsFlag, type PositionFix } from '../../position';
+import { PrecisePositionStatus, usePositionAccuracy, usePrecisePosition, type PositionFix } from '../../position';
 import { warningDetail } from '../../server/warningDetail';
 import {
   Alert,
@@ -76,8 +76,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   const [isTaking, setTaking] = useState(false);
   // Two taps within one frame both see the flag unset; the ref keeps the second from queueing twice.
   const isBusy = useRef(false);
-  const { state, closest } = usePrecisePosition({ enabled: status === 'delivered', restartKey: attempt, max: limit });
-  const isSlow = useSlowGpsFlag(state.status === 'ready');
+  const { state, closest, isSlow } = usePrecisePosition({ enabled: status === 'delivered', restartKey: attempt, max: limit });
   const isDelivered = status === 'delivered';
   // Past the slow-fix delay, the closest fix reached may go as it is: the city judges its accuracy.
   const weakFix = isDelivered ? weakFixOffer(state, closest, isSlow) : null;
@@ -175,6 +174,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
           ) : null}
           <PrecisePositionStatus
             state={state}
+            isSlow={isSlow}
             purpose={POSITION_PURPOSE}
             onRetry={() => setAttempt((count) => count + 1)}
             max={limit}
