@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatCurrency } from '../../contract';
-import { openDialer } from '../../device/links';
-import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
+import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, useThemeColor } from '../../ui';
 
-import { DIALER_FAILED_TEXT } from '../CallButton';
+import { CallButton } from '../CallButton';
 import type { Delivery } from '../schemas';
-import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
+import { declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
 
 export type DeliveryCardProps = {
   delivery: Delivery;
@@ -30,10 +29,6 @@ export function DeliveryCard({
   const muted = useThemeColor('ink-muted');
   const declared = declaredText(delivery, reasonLabel);
   const pill = PAYMENT_PILLS[delivery.paymentStatus];
-
-  const call = () => {
-    openDialer(delivery.contact).catch(() => toast.error(DIALER_FAILED_TEXT));
-  };
 
   return (
     <Card style={styles.card}>
@@ -64,17 +59,7 @@ export function DeliveryCard({
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>
       <View style={styles.actions}>
-        {delivery.contact !== '' ? (
-          <Button
-            variant="ghost"
-            size="sm"
-            leftIcon={<Icon name="phone-outline" size={18} />}
-            accessibilityLabel={callLabel(delivery)}
-            onPress={call}
-          >
-            {delivery.contact}
-          </Button>
-        ) : null}
+        {delivery.contact !== '' ? <CallButton contact={delivery.contact} /> : null}
         <Button
           variant="ghost"
           size="sm"

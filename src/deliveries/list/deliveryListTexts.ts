@@ -64,6 +64,4 @@ export function declaredText(delivery: Pick<Delivery, 'status' | 'deliveredAt'>,
 
 export const declareLabel = (delivery: Pick<Delivery, 'noticeNumber' | 'taxpayerName'>) =>
   `Déclarer la remise de l’avis ${delivery.noticeNumber}, ${delivery.taxpayerName}`;
-/** Named by the number it shows, so that what is read is what is seen. */
-export const callLabel = (delivery: Pick<Delivery, 'contact'>) => `Appeler le ${delivery.contact}`;
 export const routeLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Itinéraire jusqu’à ${delivery.taxpayerName}`;
