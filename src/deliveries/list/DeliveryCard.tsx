@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '../../contract';
-import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, useThemeColor } from '../../ui';
+import { Button, Card, Icon, PressableArea, StatusPill, Text, useThemeColor } from '../../ui';
 
 import { CallButton } from '../CallButton';
 import type { Delivery } from '../schemas';
-import { declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
+import { AmountFacts } from './AmountFacts';
+import { declaredText, declareLabel, routeLabel, WAITING_PILL } from './deliveryListTexts';
 
 export type DeliveryCardProps = {
   delivery: Delivery;
@@ -28,7 +28,6 @@ export function DeliveryCard({
 }: DeliveryCardProps) {
   const muted = useThemeColor('ink-muted');
   const declared = declaredText(delivery, reasonLabel);
-  const pill = PAYMENT_PILLS[delivery.paymentStatus];
 
   return (
     <Card style={styles.card}>
@@ -50,12 +49,9 @@ export function DeliveryCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.amount}>
-          <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
-          <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
+        <AmountFacts delivery={delivery}>
           {isWaiting ? <StatusPill tone={WAITING_PILL.tone}>{WAITING_PILL.text}</StatusPill> : null}
-        </View>
-        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
+        </AmountFacts>
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>
       <View style={styles.actions}>
@@ -79,7 +75,5 @@ const styles = StyleSheet.create({
   body: { gap: 6, borderRadius: 8 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1, gap: 2 },
-  amountText: { fontFamily: fontFamilies.semibold },
-  amount: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
 });
