@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Card, Icon, PressableArea, StatusPill, Text, useThemeColor } from '../../ui';
+import { QUEUED_PILL } from '../../ui/display/listTexts';
 
 import { CallButton } from '../CallButton';
 import type { Delivery } from '../schemas';
 import { AmountFacts } from './AmountFacts';
-import { declaredText, declareLabel, routeLabel, WAITING_PILL } from './deliveryListTexts';
+import { declaredText, declareLabel, routeLabel } from './deliveryListTexts';
 
 export type DeliveryCardProps = {
   delivery: Delivery;
@@ -50,7 +51,7 @@ export function DeliveryCard({
           ) : null}
         </View>
         <AmountFacts delivery={delivery}>
-          {isWaiting ? <StatusPill tone={WAITING_PILL.tone}>{WAITING_PILL.text}</StatusPill> : null}
+          {isWaiting ? <StatusPill tone={QUEUED_PILL.tone}>{QUEUED_PILL.label}</StatusPill> : null}
         </AmountFacts>
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>

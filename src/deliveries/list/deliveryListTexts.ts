@@ -15,9 +15,6 @@ export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> 
   paid: { text: PAYMENT_STATUS_LABELS.paid, tone: 'success' },
 };
 
-/** A notice declared on the phone whose declaration the city does not have yet. */
-export const WAITING_PILL: { text: string; tone: Tone } = { text: 'En attente d’envoi', tone: 'info' };
-
 const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: string }> = {
   'a-livrer': {
     title: 'Aucun avis à livrer',
