@@ -91,7 +91,7 @@ function ProgressBody({ state, period, onRetry }: { state: ProgressState; period
   }
   const { summary } = state;
   const totals = cityTotalsOf(summary);
-  if (isQuietPeriod(summary)) {
+  if (isQuietPeriod(summary, totals)) {
     return (
       <EmptyState
         icon={<Icon name="chart-bar" size={40} color={color('ink-muted')} />}
