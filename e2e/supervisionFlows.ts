@@ -60,7 +60,8 @@ export function supervisionFlows(): void {
     await page.getByText('Aïcha Moussa', { exact: true }).waitFor();
     // Notice 1 is in Niamey II.
     await declareAs(city, deliverer.accessToken, 'AV-2026-0001');
-    await page.getByRole('progressbar', { name: /^Avis livrés\s:\s1 sur 11, soit 9\s%$/ }).waitFor();
+    // The progress follows the events at most once a quarter minute: this one may wait that long.
+    await page.getByRole('progressbar', { name: /^Avis livrés\s:\s1 sur 11, soit 9\s%$/ }).waitFor({ timeout: 30_000 });
     await page.getByRole('progressbar', { name: /^Avis livrés\s:\s1 sur 22, soit 5\s%$/ }).waitFor();
     await seen(page, '1 avis livré');
 

@@ -1,7 +1,17 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { LEAFLET_VERSION, MAP_PAGE_SECURITY_POLICY, escapeHtml, leafletScriptTag, mapPageHead, scriptLiteral } from './leaflet';
+import {
+  LEAFLET_VERSION,
+  MAP_PAGE_SECURITY_POLICY,
+  escapeHtml,
+  leafletScriptTag,
+  mapPageHead,
+  scriptLiteral,
+  TILES_BACK_MESSAGE,
+  TILES_MISSING_MESSAGE,
+  tileStatusScript,
+} from './leaflet';
 import { SHIPPED_LEAFLET } from './leafletShipped';
 
 const LEAFLET_PACKAGE = join(__dirname, '..', '..', 'node_modules', 'leaflet');
@@ -62,5 +72,41 @@ describe('writing into a page', () => {
     const literal = scriptLiteral(value);
     expect(literal).not.toMatch(/[<>&\u2028\u2029]/);
     expect(new Function(`return ${literal};`)()).toEqual(value);
+  });
+});
+
+describe('what a map page tells the app of its tiles', () => {
+  /** Runs the page's script on a layer that fires `events` in turn; yields what reached the bridge. */
+  function told(events: string[]): string[] {
+    const posted: string[] = [];
+    const handlers = new Map<string, () => void>();
+    const layer = { on: (event: string, handler: () => void) => handlers.set(event, handler) };
+    const window = { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } };
+    new Function('window', 'layer', tileStatusScript('layer'))(window, layer);
+    for (const event of events) handlers.get(event)?.();
+    return posted;
+  }
+  const MISSING = TILES_MISSING_MESSAGE;
+  const BACK = TILES_BACK_MESSAGE;
+
+  test.each([
+    ['every tile of a round fails', [MISSING], ['tileerror', 'tileerror', 'load']],
+    ['the tiles load', [], ['tileload', 'tileload', 'load']],
+    ['a round fails, the next one loads', [MISSING, BACK], ['tileerror', 'load', 'tileload', 'load']],
+    [
+      'a bad link: some tiles of each round fail, others load',
+      [],
+      ['tileerror', 'tileload', 'tileerror', 'load', 'tileload', 'tileerror', 'load'],
+    ],
+    [
+      'once missing, a round with one tile among failures brings the streets back',
+      [MISSING, BACK],
+      ['tileerror', 'load', 'tileerror', 'tileload', 'load'],
+    ],
+    ['failures with the round not yet settled', [], ['tileerror', 'tileerror']],
+    ['two failed rounds in a row', [MISSING], ['tileerror', 'load', 'tileerror', 'load']],
+    ['a round with no tile to fetch', [MISSING], ['tileerror', 'load', 'load']],
+  ])('%s: the page tells %p', (_case, messages, events) => {
+    expect(told(events)).toEqual(messages);
   });
 });

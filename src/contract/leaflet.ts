@@ -64,21 +64,31 @@ export const TILES_MISSING_MESSAGE = 'fond-absent';
 export const TILES_BACK_MESSAGE = 'fond-present';
 
 /**
- * Tells the app, through the web view's bridge, when the tiles of `layer` fail and when one loads
+ * Tells the app, through the web view's bridge, when the tiles of `layer` fail and when they load
  * again: offline every tile fails, and the page shows its plain background and the points. The app
- * says so beside the map, where no note can hide a marker.
+ * says so beside the map, where no note can hide a marker. Judged once a round of tiles has settled
+ * (the layer's `load`, failed tiles included): on a bad link some tiles of a round fail and others
+ * load, and a caption turning at each tile would be read out again and again. The streets are
+ * missing only when a round had failures and not one tile.
  */
 export const tileStatusScript = (layer: string) =>
   `(function (tiles) {
     var isMissing = false;
+    var hasFailed = false;
+    var hasLoaded = false;
     function tell(missing) {
       var bridge = window.ReactNativeWebView;
       if (missing === isMissing) return;
       isMissing = missing;
       if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(missing ? ${scriptLiteral(TILES_MISSING_MESSAGE)} : ${scriptLiteral(TILES_BACK_MESSAGE)});
     }
-    tiles.on('tileerror', function () { tell(true); });
-    tiles.on('tileload', function () { tell(false); });
+    tiles.on('tileerror', function () { hasFailed = true; });
+    tiles.on('tileload', function () { hasLoaded = true; });
+    tiles.on('load', function () {
+      if (hasFailed || hasLoaded) tell(!hasLoaded);
+      hasFailed = false;
+      hasLoaded = false;
+    });
   })(${layer});`;
 
 /** Whether the tiles are missing after this message from a page, or unchanged (undefined) for any other. */

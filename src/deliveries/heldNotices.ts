@@ -3,16 +3,14 @@
 // left the outbox. Sent, the city's answer rules; refused, the notice is to deliver again.
 import type { OutboxOperation } from '../outbox/operation';
 
-import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
+import { queuedDeclarations } from './queuedDeclarations';
 
 /** The numbers of the notices whose declaration waits in the outbox for this city, in order. */
 export function heldNoticeNumbers(pending: readonly OutboxOperation[], origin: string): string[] {
   const numbers = new Set<string>();
-  for (const operation of pending) {
+  for (const operation of queuedDeclarations(pending, origin)) {
     const number = operation.payload.number;
-    if (operation.kind === DELIVERY_DECLARE_KIND && operation.origin === origin && typeof number === 'string') {
-      numbers.add(number);
-    }
+    if (typeof number === 'string') numbers.add(number);
   }
   return [...numbers].sort();
 }

@@ -4,8 +4,9 @@ import { armFault, DEMO_PASSWORD, startTestCityServer, type CityServerHandle } f
 import { createCityClients, type CityClients } from '../server/cityRegistry';
 import { INVALID_RESPONSE_CODE } from '../server/errors';
 import { shouldRetry } from '../server/queryClient';
+import { withoutRecord } from '../server/realtime/deletedRecords';
 
-import { applyDeclared, withoutDelivery } from './declaration/declaredCache';
+import { applyDeclared } from './declaration/declaredCache';
 import { deliveryKeys } from './keys';
 import { deliveriesQuery, type DeliveryPages } from './queries';
 import type { DeliveryPage } from './schemas';
@@ -96,7 +97,7 @@ test('a declared notice leaves every loaded page, and no total goes below 0', ()
   const page = (ids: string[], total: number, number: number) =>
     ({ items: ids.map((id) => ({ id })), total, page: number, pageSize: 2 }) as unknown as DeliveryPage;
   const pages: DeliveryPages = { pageParams: [1, 2], pages: [page(['a', 'b'], 3, 1), page(['b', 'c'], 0, 2)] };
-  const after = withoutDelivery(pages, 'b');
+  const after = withoutRecord(pages, 'b');
   expect(after.pages.map((entry) => entry.items.map((item) => item.id))).toEqual([['a'], ['c']]);
   expect(after.pages.map((entry) => entry.total)).toEqual([2, 0]);
   expect(after.pageParams).toEqual([1, 2]);

@@ -8,7 +8,7 @@ import { matchesSearch } from '../contract';
 import type { OutboxOperation } from '../outbox/operation';
 import { useOutbox } from '../outbox/outbox';
 
-import { DELIVERY_DECLARE_KIND } from './declaration/declaration';
+import { queuedDeclarations } from './queuedDeclarations';
 import {
   declarationSchema,
   deliverySchema,
@@ -27,8 +27,7 @@ const shownPayloadSchema = z.object({ number: z.string().min(1), declaration: de
  */
 export function waitingNotices(pending: readonly OutboxOperation[], origin: string, situation: SituationSlug): Delivery[] {
   const notices: Delivery[] = [];
-  for (const operation of pending) {
-    if (operation.kind !== DELIVERY_DECLARE_KIND || operation.origin !== origin || operation.status !== 'pending') continue;
+  for (const operation of queuedDeclarations(pending, origin)) {
     const parsed = shownPayloadSchema.safeParse(operation.payload);
     if (!parsed.success) continue;
     const { declaration, notice } = parsed.data;

@@ -21,9 +21,11 @@ export function cityTotalsOf(summary: Pick<Supervision, 'communes'>): Figures {
   );
 }
 
-/** Nothing recorded, delivered or collected in the period: what remains to deliver is no work done. */
-export function isQuietPeriod(summary: Supervision): boolean {
-  const totals = cityTotalsOf(summary);
+/**
+ * Nothing recorded, delivered or collected in the period (`totals`, the city's, as `cityTotalsOf`
+ * gives them): what remains to deliver is no work done.
+ */
+export function isQuietPeriod(summary: Pick<Supervision, 'recorders' | 'deliverers'>, totals: Figures): boolean {
   return (
     totals.recorded === 0 &&
     totals.delivered === 0 &&

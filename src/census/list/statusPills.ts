@@ -1,5 +1,6 @@
 // How a record's status reads on its card and its screen: the server's statuses, and the two of a
 // record still on the phone.
+import { QUEUED_PILL } from '../../ui/display/listTexts';
 import type { Tone } from '../../ui/display/tones';
 
 import type { TaxpayerStatus } from '../schemas';
@@ -15,7 +16,7 @@ export const STATUS_PILLS: Readonly<Record<TaxpayerStatus, StatusPillLook>> = {
 };
 
 const PHONE_PILLS: Readonly<Record<'queued' | 'refused', StatusPillLook>> = {
-  queued: { tone: 'info', label: 'En attente d’envoi' },
+  queued: QUEUED_PILL,
   refused: { tone: 'error', label: 'Refusée : voir « Envois »' },
 };
 

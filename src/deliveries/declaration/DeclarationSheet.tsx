@@ -16,6 +16,7 @@ import {
   Text,
   Textarea,
   toast,
+  useActionFeedback,
   useColors,
 } from '../../ui';
 
@@ -46,7 +47,7 @@ const NOTES_MAX_LENGTH = 1000;
 // Enough to see that the right hand-over was taken, small enough to leave the form in view on a small phone.
 const PREVIEW_HEIGHT = 120;
 // The sending's one toast: a notice declared clears the failure of the attempt before.
-const DECLARATION_TOAST = { id: 'declaration-avis' };
+const DECLARATION_TOAST_ID = 'declaration-avis';
 
 /** The declaration of one notice, opened from the list; its form starts afresh for every notice. */
 export function DeclarationSheet({ delivery, ...rest }: DeclarationSheetProps) {
@@ -72,7 +73,6 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   const [photo, setPhoto] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [errors, setErrors] = useState<DeclarationErrors>({});
-  const [isSending, setSending] = useState(false);
   const [isTaking, setTaking] = useState(false);
   // Two taps within one frame both see the flag unset; the ref keeps the second from queueing twice.
   const isBusy = useRef(false);
@@ -89,6 +89,14 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
   // An error that stopped being true leaves at once, during this drawing; the rest wait for a submit.
   const shownErrors = errorsStillTrue(errors, declarationErrors(declaration, facts));
   if (shownErrors !== errors) setErrors(shownErrors);
+  const sending = useActionFeedback({
+    toastId: DECLARATION_TOAST_ID,
+    success: declaredToastText(delivery.noticeNumber, status),
+    onSuccess: () => {
+      onDeclared(delivery, status);
+      onClose();
+    },
+  });
 
   const takePhoto = async () => {
     if (isTaking) return;
@@ -117,26 +125,22 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     isBusy.current = true;
-    setSending(true);
-    try {
-      // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
-      await declare(delivery.noticeNumber, delivery.taxpayerName, sent, isDelivered ? (photo ?? undefined) : undefined, delivery);
-      toast.success(declaredToastText(delivery.noticeNumber, status), DECLARATION_TOAST);
-      onDeclared(delivery, status);
-      onClose();
-    } catch (failure) {
-      toast.error(declarationFailureText(failure), DECLARATION_TOAST);
-    } finally {
-      isBusy.current = false;
-      setSending(false);
-    }
+    // A photo taken before switching to "Non livré" stays on the sheet but is not sent.
+    const proof = isDelivered ? (photo ?? undefined) : undefined;
+    await sending.run(() =>
+      declare(delivery.noticeNumber, delivery.taxpayerName, sent, proof, delivery).then(
+        () => undefined,
+        (failure: unknown) => ({ success: false as const, error: declarationFailureText(failure) }),
+      ),
+    );
+    isBusy.current = false;
   };
 
   return (
     <SheetScroll
       contentStyle={styles.form}
       footer={
-        <Button size="lg" block isLoading={isSending} onPress={() => void submit()}>
+        <Button size="lg" block isLoading={sending.isPending} onPress={() => void submit()}>
           {submitText(status)}
         </Button>
       }
@@ -187,7 +191,7 @@ function DeclarationForm({ delivery, reasons, onClose, onDeclared, onShowMap }: 
                 variant="outline"
                 block
                 leftIcon={<Icon name="map-marker-radius-outline" />}
-                isLoading={isSending}
+                isLoading={sending.isPending}
                 onPress={() => void submit(weakFix)}
               >
                 {weakFixButtonText(weakFix.accuracy)}

@@ -1,23 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { withoutItems, withoutRecord } from '../../server/realtime/deletedRecords';
+
 import { deliveryKeys } from '../keys';
 import type { DeliveryPages } from '../queries';
 import { MY_SITUATION_SLUGS, type SituationSlug } from '../schemas';
 
 /** The list that was on screen when a notice was declared. */
 type ShownList = { origin: string; situation: SituationSlug; search: string };
-
-/** The loaded pages without the notice `id`, each total lowered by one and never below 0. */
-export function withoutDelivery(pages: DeliveryPages, id: string): DeliveryPages {
-  return {
-    ...pages,
-    pages: pages.pages.map((page) => ({
-      ...page,
-      items: page.items.filter((item) => item.id !== id),
-      total: Math.max(0, page.total - 1),
-    })),
-  };
-}
 
 /**
  * What a queued declaration does to the cache: the notice leaves the list on screen at once, and
@@ -30,7 +20,7 @@ export async function applyDeclared(cache: QueryClient, list: ShownList, deliver
   await cache.cancelQueries({ queryKey: shown, exact: true });
   // The list keeps the time the city sent it: what the phone took out is no news from the city.
   const receivedAt = cache.getQueryState(shown)?.dataUpdatedAt;
-  cache.setQueryData<DeliveryPages>(shown, (pages) => (pages ? withoutDelivery(pages, deliveryId) : pages), {
+  cache.setQueryData<DeliveryPages>(shown, (pages) => (pages ? withoutRecord(pages, deliveryId) : pages), {
     updatedAt: receivedAt,
   });
   await cache.invalidateQueries({ queryKey: deliveryKeys.all(list.origin), refetchType: 'none' });
@@ -40,20 +30,8 @@ export async function applyDeclared(cache: QueryClient, list: ShownList, deliver
  * The loaded pages without the notices of those numbers; each total is lowered by how many of them
  * the pages held, never below 0. The same pages when none is there.
  */
-export function withoutNotices(pages: DeliveryPages, numbers: ReadonlySet<string>): DeliveryPages {
-  if (numbers.size === 0) return pages;
-  const found = new Set<string>();
-  for (const page of pages.pages) for (const item of page.items) if (numbers.has(item.noticeNumber)) found.add(item.noticeNumber);
-  if (found.size === 0) return pages;
-  return {
-    ...pages,
-    pages: pages.pages.map((page) => ({
-      ...page,
-      items: page.items.filter((item) => !found.has(item.noticeNumber)),
-      total: Math.max(0, page.total - found.size),
-    })),
-  };
-}
+export const withoutNotices = (pages: DeliveryPages, numbers: ReadonlySet<string>): DeliveryPages =>
+  withoutItems(pages, (item) => item.noticeNumber, numbers);
 
 const toDeliverLists = (origin: string) => [...deliveryKeys.all(origin), 'list', MY_SITUATION_SLUGS.assigned] as const;
 

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatCurrency } from '../../contract';
-import { openDialer } from '../../device/links';
-import { Button, Card, fontFamilies, Icon, PressableArea, StatusPill, Text, toast, useThemeColor } from '../../ui';
+import { Button, Card, Icon, PressableArea, StatusPill, Text, useThemeColor } from '../../ui';
+import { QUEUED_PILL } from '../../ui/display/listTexts';
 
-import { DIALER_FAILED_TEXT } from '../CallButton';
+import { CallButton } from '../CallButton';
 import type { Delivery } from '../schemas';
-import { callLabel, declaredText, declareLabel, PAYMENT_PILLS, routeLabel, WAITING_PILL } from './deliveryListTexts';
+import { AmountFacts } from './AmountFacts';
+import { declaredText, declareLabel, routeLabel } from './deliveryListTexts';
 
 export type DeliveryCardProps = {
   delivery: Delivery;
@@ -29,11 +29,6 @@ export function DeliveryCard({
 }: DeliveryCardProps) {
   const muted = useThemeColor('ink-muted');
   const declared = declaredText(delivery, reasonLabel);
-  const pill = PAYMENT_PILLS[delivery.paymentStatus];
-
-  const call = () => {
-    openDialer(delivery.contact).catch(() => toast.error(DIALER_FAILED_TEXT));
-  };
 
   return (
     <Card style={styles.card}>
@@ -55,26 +50,13 @@ export function DeliveryCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.amount}>
-          <Text style={styles.amountText}>{formatCurrency(delivery.amount)}</Text>
-          <StatusPill tone={pill.tone}>{pill.text}</StatusPill>
-          {isWaiting ? <StatusPill tone={WAITING_PILL.tone}>{WAITING_PILL.text}</StatusPill> : null}
-        </View>
-        {delivery.instruction ? <Text variant="muted">{`Consigne : ${delivery.instruction}`}</Text> : null}
+        <AmountFacts delivery={delivery}>
+          {isWaiting ? <StatusPill tone={QUEUED_PILL.tone}>{QUEUED_PILL.label}</StatusPill> : null}
+        </AmountFacts>
         {declared ? <Text variant="caption">{declared}</Text> : null}
       </PressableArea>
       <View style={styles.actions}>
-        {delivery.contact !== '' ? (
-          <Button
-            variant="ghost"
-            size="sm"
-            leftIcon={<Icon name="phone-outline" size={18} />}
-            accessibilityLabel={callLabel(delivery)}
-            onPress={call}
-          >
-            {delivery.contact}
-          </Button>
-        ) : null}
+        {delivery.contact !== '' ? <CallButton contact={delivery.contact} /> : null}
         <Button
           variant="ghost"
           size="sm"
@@ -94,7 +76,5 @@ const styles = StyleSheet.create({
   body: { gap: 6, borderRadius: 8 },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1, gap: 2 },
-  amountText: { fontFamily: fontFamilies.semibold },
-  amount: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginLeft: -8 },
 });

@@ -15,9 +15,6 @@ export const PAYMENT_PILLS: Record<PaymentStatus, { text: string; tone: Tone }> 
   paid: { text: PAYMENT_STATUS_LABELS.paid, tone: 'success' },
 };
 
-/** A notice declared on the phone whose declaration the city does not have yet. */
-export const WAITING_PILL: { text: string; tone: Tone } = { text: 'En attente d’envoi', tone: 'info' };
-
 const SITUATION_EMPTY: Record<SituationSlug, { title: string; description: string }> = {
   'a-livrer': {
     title: 'Aucun avis à livrer',
@@ -64,6 +61,4 @@ export function declaredText(delivery: Pick<Delivery, 'status' | 'deliveredAt'>,
 
 export const declareLabel = (delivery: Pick<Delivery, 'noticeNumber' | 'taxpayerName'>) =>
   `Déclarer la remise de l’avis ${delivery.noticeNumber}, ${delivery.taxpayerName}`;
-/** Named by the number it shows, so that what is read is what is seen. */
-export const callLabel = (delivery: Pick<Delivery, 'contact'>) => `Appeler le ${delivery.contact}`;
 export const routeLabel = (delivery: Pick<Delivery, 'taxpayerName'>) => `Itinéraire jusqu’à ${delivery.taxpayerName}`;

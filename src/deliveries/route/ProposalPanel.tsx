@@ -4,14 +4,14 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { NO_SESSION_MESSAGE } from '../../outbox/outbox';
 import type { PositionState } from '../../position';
 import { toUserErrorMessage } from '../../server/errors';
-import { Button, Icon, Text, Textarea, toast, useSheetReveal } from '../../ui';
+import { Button, Icon, Text, Textarea, useActionFeedback, useSheetReveal } from '../../ui';
 
 import { ProposalRefusedError, proposePosition } from './positionProposal';
 import { PROPOSAL_FAILED, PROPOSAL_SENT, proposalStatus, proposalTitle } from './routeMapTexts';
 
 const PROPOSAL_NOTE_MAX = 500;
 // The sending's one toast: a proposal sent clears the failure of the attempt before.
-const PROPOSAL_TOAST = { id: 'proposition-position' };
+const PROPOSAL_TOAST_ID = 'proposition-position';
 
 type ProposalTaxpayer = { taxpayerId: string; taxpayerName: string; hasTarget: boolean };
 
@@ -35,9 +35,16 @@ function proposalFailureText(failure: unknown): string {
 export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max, onMeasureAgain }: ProposalPanelProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [note, setNote] = useState('');
-  const [isSending, setIsSending] = useState(false);
   // A quick second tap lands before the button shows its loading state: one proposal per send.
   const isSendingNow = useRef(false);
+  const sending = useActionFeedback({
+    toastId: PROPOSAL_TOAST_ID,
+    success: PROPOSAL_SENT,
+    onSuccess: () => {
+      setIsOpen(false);
+      setNote('');
+    },
+  });
   const title = proposalTitle(hasTarget);
   // Opened at the foot of the sheet, the panel would stay below its edge: it brings itself into view,
   // and again as it grows (the position's status takes more lines once a fix comes).
@@ -70,19 +77,14 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
   const send = async () => {
     if (state.status !== 'ready' || isSendingNow.current) return;
     isSendingNow.current = true;
-    setIsSending(true);
-    try {
-      const { latitude, longitude, accuracy } = state.position;
-      await proposePosition(taxpayerId, taxpayerName, { latitude, longitude, accuracy, note });
-      toast.success(PROPOSAL_SENT, PROPOSAL_TOAST);
-      setIsOpen(false);
-      setNote('');
-    } catch (failure) {
-      toast.error(proposalFailureText(failure), PROPOSAL_TOAST);
-    } finally {
-      isSendingNow.current = false;
-      setIsSending(false);
-    }
+    const { latitude, longitude, accuracy } = state.position;
+    await sending.run(() =>
+      proposePosition(taxpayerId, taxpayerName, { latitude, longitude, accuracy, note }).then(
+        () => undefined,
+        (failure: unknown) => ({ success: false as const, error: proposalFailureText(failure) }),
+      ),
+    );
+    isSendingNow.current = false;
   };
 
   return (
@@ -100,7 +102,7 @@ export function ProposalPanel({ taxpayerId, taxpayerName, hasTarget, state, max,
         <Button size="sm" variant="ghost" onPress={onMeasureAgain} style={styles.grow}>
           Relever de nouveau
         </Button>
-        <Button size="sm" disabled={state.status !== 'ready'} isLoading={isSending} onPress={send} style={styles.grow}>
+        <Button size="sm" disabled={state.status !== 'ready'} isLoading={sending.isPending} onPress={send} style={styles.grow}>
           Envoyer pour validation
         </Button>
       </View>

@@ -14,6 +14,7 @@ import { NetworkError } from '../../server/errors';
 import { MAP_CREDIT } from './RouteMap';
 import { heldRoutes, NOTICE, pageReady, push, settle, showSheet, START } from './routeMapTestKit';
 import { directionText, ROUTE_AWAITS_NETWORK } from './routeMapTexts';
+import { relativeBearing } from './routeModel';
 
 const CITY = 'https://impots.niamey.ne';
 
@@ -48,7 +49,7 @@ test.each([
   [300, 160, 'Derrière, à droite · vers le nord-ouest'],
   [300, 200, 'À droite · vers le nord-ouest'],
 ])('the establishment at %d° from north, the phone facing %p: %s', (bearing, heading, text) => {
-  expect(directionText(bearing, heading)).toBe(text);
+  expect(directionText(bearing, heading === null ? null : relativeBearing(bearing, heading))).toBe(text);
 });
 
 test('without a route, the straight line shows on a dial with north up; once the route comes, it gives way', async () => {

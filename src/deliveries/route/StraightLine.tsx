@@ -15,14 +15,14 @@ const DIAL = 52;
 export function StraightLine({ from, to, heading }: StraightLineProps) {
   const color = useColors();
   const bearing = bearingDegrees(from, to);
-  const turn = heading === null ? bearing : relativeBearing(bearing, heading);
+  const turn = heading === null ? null : relativeBearing(bearing, heading);
   const distance = straightLineText(distanceMeters(from, to));
-  const direction = directionText(bearing, heading);
+  const direction = directionText(bearing, turn);
   return (
     <View accessible accessibilityLabel={`${distance}, ${direction}`} style={styles.row} testID="straight-line">
       <View style={[styles.dial, { borderColor: color('border-strong'), backgroundColor: color('surface-muted') }]}>
         {heading === null ? <Text style={[styles.north, { color: color('ink-muted') }]}>N</Text> : null}
-        <View testID="straight-line-arrow" style={{ transform: [{ rotate: `${Math.round(turn)}deg` }] }}>
+        <View testID="straight-line-arrow" style={{ transform: [{ rotate: `${Math.round(turn ?? bearing)}deg` }] }}>
           <Icon name="navigation" size={24} color={color('brand-600')} />
         </View>
       </View>

@@ -45,12 +45,12 @@ const AROUND = [
 
 /**
  * Which way the establishment lies: "Vers le nord-est" on its own, or, when the phone knows where
- * it faces, "Devant, à droite · vers le nord-est".
+ * it faces (`turn`, the bearing from that way), "Devant, à droite · vers le nord-est".
  */
-export function directionText(bearing: number, heading: number | null): string {
+export function directionText(bearing: number, turn: number | null): string {
   const toward = TOWARD[sectorOf(bearing)];
-  if (heading === null) return toward.charAt(0).toUpperCase() + toward.slice(1);
-  return `${AROUND[sectorOf(bearing - heading)]} · ${toward}`;
+  if (turn === null) return toward.charAt(0).toUpperCase() + toward.slice(1);
+  return `${AROUND[sectorOf(turn)]} · ${toward}`;
 }
 
 export const proposalTitle = (hasTarget: boolean) => (hasTarget ? 'Corriger la position' : 'Proposer une position');

@@ -49,6 +49,7 @@ afterEach(() => {
   unmountAll = undefined;
   cache.clear();
   appStateFake.set('active');
+  jest.useRealTimers();
 });
 
 function renderProvider(origin = NIAMEY) {
@@ -121,6 +122,44 @@ test.each([
   const other = refetched === 'census' ? 'deliveries' : 'census';
   expect(lists[other]).toHaveBeenCalledTimes(2);
   expect(cache.getQueryState(elsewhere)?.isInvalidated).toBe(false);
+});
+
+test('a burst of events refetches the city’s progress at once, then once at the end of the quarter minute', async () => {
+  jest.useFakeTimers();
+  const { fake, lists } = renderProvider();
+  const connection = await openedStream(fake, 1);
+  await bothRefetched(lists, 2);
+  await send(connection, eventText('deliveries', 'e1'));
+  await waitFor(() => expect(lists.supervision).toHaveBeenCalledTimes(3));
+  await send(connection, eventText('taxpayers', 'e2'));
+  await send(connection, eventText('deliveries', 'e3'));
+  // The lists follow every event; the progress waits.
+  await waitFor(() => expect(lists.deliveries).toHaveBeenCalledTimes(4));
+  expect(lists.census).toHaveBeenCalledTimes(3);
+  await act(async () => jest.advanceTimersByTime(10_000));
+  expect(lists.supervision).toHaveBeenCalledTimes(3);
+  await act(async () => jest.advanceTimersByTime(5_000));
+  await waitFor(() => expect(lists.supervision).toHaveBeenCalledTimes(4));
+  // Nothing came since: the next quarter minute fetches nothing.
+  await act(async () => jest.advanceTimersByTime(30_000));
+  expect(lists.supervision).toHaveBeenCalledTimes(4);
+  await send(connection, eventText('deliveries', 'e4'));
+  await waitFor(() => expect(lists.supervision).toHaveBeenCalledTimes(5));
+});
+
+test('the progress refetch still due when the provider goes away never comes', async () => {
+  jest.useFakeTimers();
+  const { fake, lists, rerenderWith } = renderProvider();
+  const connection = await openedStream(fake, 1);
+  await bothRefetched(lists, 2);
+  await send(connection, eventText('deliveries', 'e1'));
+  await waitFor(() => expect(lists.supervision).toHaveBeenCalledTimes(3));
+  await send(connection, eventText('deliveries', 'e2'));
+  const progress = ['supervision', NIAMEY, 'summary', 'jour'];
+  await waitFor(() => expect(cache.getQueryState(progress)?.fetchStatus).toBe('idle'));
+  rerenderWith(null);
+  await act(async () => jest.advanceTimersByTime(15_000));
+  expect(cache.getQueryState(progress)?.isInvalidated).toBe(false);
 });
 
 test('an event whose data fails validation changes nothing in the cache', async () => {

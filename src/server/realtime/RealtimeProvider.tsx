@@ -8,7 +8,8 @@ import { appFetch } from '../appFetch';
 import { noteCityAnswered } from '../cityAnswers';
 import { ALL_EVENTS, createSseClient, fetchSseTransport, type SseTransport } from '../sseClient';
 import { dropDeletedRecord } from './deletedRecords';
-import { markChannelStale, markCityStale, REALTIME_CHANNELS } from './routing';
+import { markChannelStale, markCityStale, markProgressStale, PROGRESS_STALE_INTERVAL_MS, REALTIME_CHANNELS } from './routing';
+import { throttled } from './throttled';
 
 /** What the provider needs of the chosen city (`CityClients` has it). */
 export type RealtimeCity = {
@@ -27,9 +28,9 @@ const appTransport = fetchSseTransport(appFetch);
 
 /**
  * Keeps the city's event stream open while the app is in the foreground and marks stale the
- * cached reads that each event concerns; a record deleted in the city leaves them at once. Drawn
- * with a key of the origin and the user id, so a new city or user gets a new client, without the
- * old one's last event id.
+ * cached reads that each event concerns (the city's progress at most once a quarter minute); a
+ * record deleted in the city leaves them at once. Drawn with a key of the origin and the user id,
+ * so a new city or user gets a new client, without the old one's last event id.
  */
 export function RealtimeProvider({ city, transport = appTransport, children }: RealtimeProviderProps) {
   const cache = useQueryClient();
@@ -46,11 +47,13 @@ export function RealtimeProvider({ city, transport = appTransport, children }: R
   );
 
   useEffect(() => {
+    const progress = throttled(() => markProgressStale(cache, origin), PROGRESS_STALE_INTERVAL_MS);
     const stopEvents = client.on(ALL_EVENTS, (event) => {
       if (event.type === REALTIME_EVENT_TYPES.DELETED && event.entityId) {
         dropDeletedRecord(cache, origin, event.channel, event.entityId);
       }
       markChannelStale(cache, origin, event.channel);
+      progress.call();
     });
     const stopState = client.onState((state) => {
       if (state !== 'open') return;
@@ -65,6 +68,7 @@ export function RealtimeProvider({ city, transport = appTransport, children }: R
     if (AppState.currentState !== 'background') client.connect();
     return () => {
       stopEvents();
+      progress.cancel();
       stopState();
       appState.remove();
       client.close();

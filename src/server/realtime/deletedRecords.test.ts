@@ -1,4 +1,8 @@
-import { withoutRecord } from './deletedRecords';
+import { QueryClient } from '@tanstack/react-query';
+
+import { CENSUS_FEATURE, TAXPAYERS_CHANNEL } from '../../contract/features';
+
+import { dropDeletedRecord, withoutRecord } from './deletedRecords';
 
 const item = (id: string) => ({ id, name: `Boutique ${id}` });
 const list = (total: number, ...pages: string[][]) => ({
@@ -18,5 +22,9 @@ test.each([
   ['a record’s own data', item('tp-9')],
   ['reference data', { communes: [], taxes: [] }],
 ])('%s is left as it is, the same object', (_case, data) => {
-  expect(withoutRecord(data, 'tp-9')).toBe(data);
+  const cache = new QueryClient();
+  const key = [CENSUS_FEATURE, 'https://ville.example', 'list', ''];
+  cache.setQueryData(key, data);
+  dropDeletedRecord(cache, 'https://ville.example', TAXPAYERS_CHANNEL, 'tp-9');
+  expect(cache.getQueryData(key)).toBe(data);
 });

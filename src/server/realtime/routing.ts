@@ -15,9 +15,18 @@ function markFeatureStale(cache: QueryClient, feature: string, origin: string): 
   void cache.invalidateQueries({ queryKey: [feature, origin] });
 }
 
-// The city's progress counts records and deliveries alike: any change to either moves its figures.
 export function markChannelStale(cache: QueryClient, origin: string, channel: string): void {
   markFeatureStale(cache, featureOfChannel(channel), origin);
+}
+
+/**
+ * The city's progress counts records and deliveries alike, so any event moves its figures; but a
+ * supervisor hears every event of the city, and each refetch is the whole summary over a paid
+ * network: after one refetch, the events of the next quarter minute make a single other one.
+ */
+export const PROGRESS_STALE_INTERVAL_MS = 15_000;
+
+export function markProgressStale(cache: QueryClient, origin: string): void {
   markFeatureStale(cache, SUPERVISION_FEATURE, origin);
 }
 

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SupervisionPeriod } from '../../contract/supervisionSchemas';
@@ -16,6 +16,7 @@ import {
   SkeletonList,
   Text,
   useColors,
+  useUserRefresh,
 } from '../../ui';
 
 import { cityTotalsOf, isQuietPeriod } from '../figures';
@@ -52,23 +53,15 @@ type ProgressViewProps = {
 export function ProgressView({ city, period, onPeriodChange, notOffered }: ProgressViewProps) {
   const read = useQuery(progressQuery(city, period));
   const isOnline = useIsOnline();
-  const [isPulled, setPulled] = useState(false);
+  // Only a refresh the user asked for shows the spinner: those the city's events bring stay quiet.
+  const { isRefreshing, refresh } = useUserRefresh([() => read.refetch()]);
   const state = progressStateOf(read, isOnline);
   if (state.kind === 'notOffered') return notOffered;
 
-  // Only a refresh the user asked for shows the spinner: those the city's events bring stay quiet.
-  const refresh = async () => {
-    setPulled(true);
-    try {
-      await read.refetch();
-    } finally {
-      setPulled(false);
-    }
-  };
   const since = state.kind === 'shown' ? sinceText(state.summary.since) : undefined;
 
   return (
-    <Screen refreshing={isPulled} onRefresh={() => void refresh()}>
+    <Screen refreshing={isRefreshing} onRefresh={() => void refresh()}>
       <SegmentedTabs tabs={PERIOD_TABS} value={period} onValueChange={onPeriodChange} />
       <View style={styles.sinceRow}>
         <View style={styles.sinceTexts}>
@@ -98,7 +91,7 @@ function ProgressBody({ state, period, onRetry }: { state: ProgressState; period
   }
   const { summary } = state;
   const totals = cityTotalsOf(summary);
-  if (isQuietPeriod(summary)) {
+  if (isQuietPeriod(summary, totals)) {
     return (
       <EmptyState
         icon={<Icon name="chart-bar" size={40} color={color('ink-muted')} />}

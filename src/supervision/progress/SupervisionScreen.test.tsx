@@ -12,6 +12,12 @@ import { setUpShellTestServer, startApp, storeCity, waitForPath } from '../../sh
 import { restartOffline, setNetwork } from '../../shell/start/restartTestKit';
 
 jest.mock('expo-constants', () => jest.requireActual('../../../test/fakes/devBuildConstants'));
+// The events of a quarter minute make one refetch of the progress: shortened, so that the events of
+// a test each show within its steps.
+jest.mock('../../server/realtime/routing', () => ({
+  ...jest.requireActual('../../server/realtime/routing'),
+  PROGRESS_STALE_INTERVAL_MS: 200,
+}));
 
 // Before the shared set-up's own clean-up, which signs out over the network.
 afterEach(() => {

@@ -23,3 +23,4 @@ export { TONES, type Tone } from './tones';
 export { CHECK_CONNECTION_MESSAGE } from './listTexts';
 export { useSearchOnPhone, type SearchOnPhone } from './useSearchOnPhone';
 export { PAGE_RETRY_PAUSE_MS, usePagedList } from './usePagedList';
+export { useUserRefresh } from './useUserRefresh';

@@ -2,6 +2,8 @@
 // could not be read, a search made on the phone's kept copy while the city cannot answer it.
 import { formatDigits, NO_BREAK_SPACE } from '../../contract';
 
+import type { Tone } from './tones';
+
 export const CHECK_CONNECTION_MESSAGE = 'Vérifiez la connexion, puis réessayez.';
 
 /** What an offline search that found nothing adds: it is not the city's last word. */
@@ -17,3 +19,6 @@ export function searchedForText(search: string, isOnPhone: boolean): string {
 
 /** " · 3 à envoyer" after a count, for what still waits on the phone; nothing when none does. */
 export const toSendText = (count: number) => (count > 0 ? ` · ${formatDigits(count)}${NO_BREAK_SPACE}à envoyer` : '');
+
+/** The pill of a record still on the phone, its sending not done yet. */
+export const QUEUED_PILL: Readonly<{ tone: Tone; label: string }> = { tone: 'info', label: 'En attente d’envoi' };

@@ -1,10 +1,11 @@
 import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useColors } from '../theme/themeContext';
 import { isNearListEnd } from './listEnd';
 import { PagedListEnd } from './PagedListEnd';
+import { useUserRefresh } from './useUserRefresh';
 
 export type ListPage<T> = { items: readonly T[]; total: number };
 
@@ -55,16 +56,10 @@ export function shownItems<T extends { id: string }>(pages: readonly ListPage<T>
  */
 export function usePagedList<T extends { id: string }>(list: PagedQuery<T>, { refetchAlso = [] }: PagedListOptions = {}) {
   const color = useColors();
-  const [isRefreshing, setRefreshing] = useState(false);
+  const { isRefreshing, refresh } = useUserRefresh([() => list.refetch(), ...refetchAlso]);
   const items = useMemo(() => shownItems(list.data?.pages ?? []), [list.data]);
   const total = list.data?.pages[0]?.total ?? 0;
   const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, isError, errorUpdatedAt, fetchNextPage } = list;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.allSettled([list.refetch(), ...refetchAlso.map((refetch) => refetch())]);
-    setRefreshing(false);
-  };
 
   // A page already on its way is neither asked for again nor restarted.
   const loadMore = () => {
