@@ -185,15 +185,26 @@ test('only the kinds that are kept reach the table: no search, no photo headers,
   expect(JSON.stringify(await rowsOf())).not.toContain('Bearer');
 });
 
-test('a read the phone does not have yet is written at once; a burst of changes to it once per period, an unchanged one not at all', async () => {
+/** The table, telling how many rows each write and each removal took. */
+function countingTable() {
   const writes: number[] = [];
+  const removals: number[] = [];
   const counting: ReadStorage = {
     ...table,
     write: async (rows) => {
       writes.push(rows.length);
       await table.write(rows);
     },
+    remove: async (keys) => {
+      removals.push(keys.length);
+      await table.remove(keys);
+    },
   };
+  return { counting, writes, removals };
+}
+
+test('a read the phone does not have yet is written at once; a burst of changes to it once per period, an unchanged one not at all', async () => {
+  const { counting, writes } = countingTable();
   const { cache, reads } = run(counting);
   await reads.open(AGENT);
   const answer = (cityName: string) =>
@@ -320,19 +331,7 @@ test('a kept read removed from the cache (deleted in the city) leaves the table 
 });
 
 test('clearing many kept reads at once (a sign-out) deletes their rows in one go, walking the cache once', async () => {
-  const removals: number[] = [];
-  const writes: number[] = [];
-  const counting: ReadStorage = {
-    ...table,
-    write: async (rows) => {
-      writes.push(rows.length);
-      await table.write(rows);
-    },
-    remove: async (keys) => {
-      removals.push(keys.length);
-      await table.remove(keys);
-    },
-  };
+  const { counting, writes, removals } = countingTable();
   const { cache, reads } = run(counting);
   await reads.open(AGENT);
   const ids = Array.from({ length: 150 }, (_, index) => `tp-${index}`);
